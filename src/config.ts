@@ -1,0 +1,59 @@
+// Build-time settings (Vite env). Nothing here is user-editable.
+export type BackendKind = 'local' | 'firebase';
+
+/** Development application key, shared with the reference server's default. Production builds set VITE_APP_KEY. */
+export const DEV_APP_KEY = 'PavonaDevCQrM6Mxp9ZCL8D7tTjUc4lSXeTIzAfF1I5auSUF5sPN2hEx2XFUoqy4TG';
+
+export const DEFAULT_MAP_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+}
+
+export interface AppConfig {
+  backend: BackendKind;
+  /** Origin of the listing server; empty means the page's own origin. */
+  apiBaseUrl: string;
+  appKey: string;
+  firebase: FirebaseSettings;
+  contactEmail: string;
+  mapTileUrl: string;
+  mapAttribution: string;
+  adsSdkKey: string;
+  adsBannerUnitId: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readAppConfig(env: Env): AppConfig {
+  const backend = text(env, 'VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
+  return {
+    backend,
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL').replace(/\/+$/, ''),
+    appKey: text(env, 'VITE_APP_KEY', DEV_APP_KEY),
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      appId: text(env, 'VITE_FIREBASE_APP_ID'),
+    },
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'support@pavona.app'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL', DEFAULT_MAP_TILE_URL),
+    mapAttribution: text(env, 'VITE_MAP_ATTRIBUTION', DEFAULT_MAP_ATTRIBUTION),
+    adsSdkKey: text(env, 'VITE_ADS_SDK_KEY'),
+    adsBannerUnitId: text(env, 'VITE_ADS_BANNER_UNIT_ID'),
+  };
+}
+
+export const appConfig: AppConfig = readAppConfig((import.meta.env ?? {}) as Env);

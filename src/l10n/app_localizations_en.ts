@@ -1,0 +1,18 @@
+import type { AppLocalizations } from './app_localizations';
+import { adsTextsEn } from './sections/ads';
+import { authTextsEn } from './sections/auth';
+import { browseTextsEn } from './sections/browse';
+import { detailTextsEn } from './sections/detail';
+import { listingTextsEn } from './sections/listing';
+import { shellTextsEn } from './sections/shell';
+import { welcomeTextsEn } from './sections/welcome';
+
+export const AppLocalizationsEn: AppLocalizations = {
+  ...shellTextsEn,
+  ...listingTextsEn,
+  ...authTextsEn,
+  ...browseTextsEn,
+  ...detailTextsEn,
+  ...welcomeTextsEn,
+  ...adsTextsEn,
+};

@@ -1,0 +1,18 @@
+import type { AppLocalizations } from './app_localizations';
+import { adsTextsZh } from './sections/ads';
+import { authTextsZh } from './sections/auth';
+import { browseTextsZh } from './sections/browse';
+import { detailTextsZh } from './sections/detail';
+import { listingTextsZh } from './sections/listing';
+import { shellTextsZh } from './sections/shell';
+import { welcomeTextsZh } from './sections/welcome';
+
+export const AppLocalizationsZh: AppLocalizations = {
+  ...shellTextsZh,
+  ...listingTextsZh,
+  ...authTextsZh,
+  ...browseTextsZh,
+  ...detailTextsZh,
+  ...welcomeTextsZh,
+  ...adsTextsZh,
+};

@@ -1,0 +1,18 @@
+import type { AppLocalizations } from './app_localizations';
+import { adsTextsZhHant } from './sections/ads';
+import { authTextsZhHant } from './sections/auth';
+import { browseTextsZhHant } from './sections/browse';
+import { detailTextsZhHant } from './sections/detail';
+import { listingTextsZhHant } from './sections/listing';
+import { shellTextsZhHant } from './sections/shell';
+import { welcomeTextsZhHant } from './sections/welcome';
+
+export const AppLocalizationsZhHant: AppLocalizations = {
+  ...shellTextsZhHant,
+  ...listingTextsZhHant,
+  ...authTextsZhHant,
+  ...browseTextsZhHant,
+  ...detailTextsZhHant,
+  ...welcomeTextsZhHant,
+  ...adsTextsZhHant,
+};
