@@ -1,0 +1,5 @@
+export interface LocationService {}
+
+export function createLocationService(): LocationService {
+  return {};
+}

@@ -1,0 +1,17 @@
+import type { BackendKind } from '../config';
+import type { GoogleSignInService, IdentityService } from './identity/identity_service';
+import type { LocationService } from './location/location_service';
+import type { PreferencesStore } from './preferences/preferences_store';
+import type { SecureStore } from './secure_store/secure_store';
+import type { ObjectStore } from './storage/object_store';
+
+/** Every device and cloud service the app uses, built once at start-up for the selected backend. */
+export interface PlatformServices {
+  backend: BackendKind;
+  identity: IdentityService;
+  googleSignIn: GoogleSignInService;
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  location: LocationService;
+  objectStore: ObjectStore;
+}
