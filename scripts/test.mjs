@@ -1,0 +1,64 @@
+// `npm test`: type check, unit and integration tests, then the end-to-end tests in Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { findChromium } from './find_chromium.mjs';
+import { buildClientIfStale } from './build_client.mjs';
+
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+const resultsDir = 'test-results';
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+function run(label, args) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(process.execPath, args, { stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function counts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, skipped: report.numPendingTests ?? 0 };
+  } catch {
+    return { passed: 0, failed: 0, skipped: 0 };
+  }
+}
+
+run('Type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('Unit and integration tests', [
+  'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsDir}/unit.json`,
+]);
+
+const chromium = findChromium();
+let e2e = { passed: 0, failed: 0, skipped: 0 };
+if (!chromium) {
+  const banner = '!'.repeat(72);
+  console.error(`\n${banner}\nNo Chromium found (set CHROMIUM_PATH or install chromium): END-TO-END TESTS SKIPPED.\n${banner}`);
+  if (ci) {
+    console.error('In CI a missing Chromium is a failure.');
+    process.exit(1);
+  }
+} else {
+  buildClientIfStale();
+  process.env.CHROMIUM_PATH = chromium;
+  run('End-to-end tests (Chromium)', [
+    'node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts',
+    '--reporter=default', '--reporter=json', `--outputFile.json=${resultsDir}/e2e.json`,
+  ]);
+  e2e = counts(`${resultsDir}/e2e.json`);
+  if (e2e.passed === 0) {
+    console.error('The end-to-end stage ran no test.');
+    process.exit(1);
+  }
+  writeFileSync(`${resultsDir}/e2e-ran`, `${e2e.passed}\n`);
+}
+
+const unit = counts(`${resultsDir}/unit.json`);
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed;
+const skipped = unit.skipped + e2e.skipped;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,139 @@
+import { SignJWT, createLocalJWKSet, decodeJwt, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../tests/support/server';
+import { PageClient } from './testing/page_client';
+
+async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+describe('local identity provider', () => {
+  let ts: TestServer;
+  let clock = Date.now();
+  beforeAll(async () => {
+    ts = await startTestServer({ seed: true, now: () => clock });
+  });
+  afterAll(async () => {
+    await ts.close();
+  });
+
+  it('lists the demo accounts', async () => {
+    const response = await fetch(`${ts.baseUrl}/identity/accounts`);
+    const { accounts } = (await response.json()) as { accounts: Array<Record<string, unknown>> };
+    expect(accounts.length).toBeGreaterThanOrEqual(3);
+    expect(accounts).toContainEqual(expect.objectContaining({ email: 'mei.lin@example.com', displayName: 'Lin Mei', photoUrl: null }));
+    for (const account of accounts) expect(Object.keys(account).sort()).toEqual(['displayName', 'email', 'photoUrl', 'uid']);
+  });
+
+  it('issues a token with the documented claims, signed by the published key', async () => {
+    const { status, json } = await postJson(`${ts.baseUrl}/identity/token`, { email: 'mei.lin@example.com' });
+    expect(status).toBe(200);
+    const account = json.account as Record<string, unknown>;
+    expect(account).toMatchObject({ email: 'mei.lin@example.com', displayName: 'Lin Mei' });
+    const claims = decodeJwt(String(json.idToken));
+    expect(claims).toMatchObject({ iss: 'pavona-local-identity', aud: 'pavona-local', sub: account.uid, email: 'mei.lin@example.com', name: 'Lin Mei' });
+    expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
+    const jwks = await (await fetch(`${ts.baseUrl}/identity/jwks.json`)).json();
+    expect(JSON.stringify(jwks)).not.toContain('"d"');
+  });
+
+  it('creates an account for a new e-mail address, once', async () => {
+    const first = await postJson(`${ts.baseUrl}/identity/token`, { email: 'new.person@example.com', displayName: 'New Person' });
+    const second = await postJson(`${ts.baseUrl}/identity/token`, { email: 'new.person@example.com' });
+    expect(second.json.account).toEqual(first.json.account);
+    expect(first.json.account).toMatchObject({ displayName: 'New Person', photoUrl: null });
+  });
+
+  it.each([
+    ['no e-mail', {}],
+    ['a malformed e-mail', { email: 'not an address' }],
+    ['a number as e-mail', { email: 5 }],
+    ['an overlong name', { email: 'a@example.com', displayName: 'x'.repeat(101) }],
+    ['an array', [1]],
+  ])('refuses %s with 400 invalid-argument', async (_name, body) => {
+    const { status, json } = await postJson(`${ts.baseUrl}/identity/token`, body);
+    expect(status).toBe(400);
+    expect(json.code).toBe('invalid-argument');
+    expect(typeof json.message).toBe('string');
+  });
+
+  it('a demo account signs in to its seeded listings', async () => {
+    const { json } = await postJson(`${ts.baseUrl}/identity/token`, { email: 'wei.chen@example.com' });
+    const client = new PageClient(ts.baseUrl);
+    const uid = await client.signIn(String(json.idToken), 'wei.chen@example.com');
+    const mine = await client.post('/app/pavona/rent/get_my_data.jsp', { uid });
+    expect((mine.json.data as unknown[]).length).toBeGreaterThan(5);
+  });
+
+  it('refuses an expired token', async () => {
+    const token = await ts.server.issueLocalIdToken('expiring@example.com');
+    clock += 3601 * 1000;
+    try {
+      const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+      expect(reply.json).toEqual({ result: false, msg: 'google_token_id_pavona: token expired' });
+    } finally {
+      clock -= 3601 * 1000;
+    }
+  });
+
+  it('refuses a token signed by another key', async () => {
+    const other = await generateKeyPair('ES256');
+    const forged = await new SignJWT({ email: 'mei.lin@example.com' })
+      .setProtectedHeader({ alg: 'ES256' })
+      .setIssuer('pavona-local-identity')
+      .setAudience('pavona-local')
+      .setSubject('demoMeiLin0000000000000000001')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(other.privateKey);
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: forged });
+    expect(reply.json).toEqual({ result: false, msg: 'google_token_id_pavona: token not valid' });
+  });
+});
+
+describe('google identity mode', () => {
+  let ts: TestServer;
+  let key: CryptoKey;
+  const clientId = 'client-123.apps.googleusercontent.com';
+
+  async function googleToken(claims: { iss?: string; aud?: string; email?: string; exp?: number } = {}): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ email: claims.email ?? 'g.user@gmail.com', email_verified: true, name: 'G User' })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setIssuer(claims.iss ?? 'https://accounts.google.com')
+      .setAudience(claims.aud ?? clientId)
+      .setSubject('1234567890')
+      .setIssuedAt(now - 10)
+      .setExpirationTime(claims.exp ?? now + 3600)
+      .sign(key);
+  }
+
+  beforeAll(async () => {
+    const pair = await generateKeyPair('RS256');
+    key = pair.privateKey;
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256' };
+    ts = await startTestServer({ identity: 'google', googleClientIds: [clientId], googleKeys: createLocalJWKSet({ keys: [jwk] }) });
+  });
+  afterAll(async () => {
+    await ts.close();
+  });
+
+  it('has no local identity endpoints', async () => {
+    expect((await fetch(`${ts.baseUrl}/identity/accounts`)).status).toBe(404);
+  });
+
+  it.each([['https://accounts.google.com'], ['accounts.google.com']])('accepts a token of issuer %s', async (iss) => {
+    const uid = await new PageClient(ts.baseUrl).signIn(await googleToken({ iss }), 'g.user@gmail.com');
+    expect(uid).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['another audience', { aud: 'someone-else' }, 'token not valid'],
+    ['another issuer', { iss: 'https://evil.example.com' }, 'token not valid'],
+    ['an expired token', { exp: Math.floor(Date.now() / 1000) - 60 }, 'token expired'],
+  ])('refuses %s', async (_name, claims, reason) => {
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: await googleToken(claims) });
+    expect(reply.json).toEqual({ result: false, msg: `google_token_id_pavona: ${reason}` });
+  });
+});

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isValidEmail, type LocalIdentity } from './local_identity';
+
+function invalid(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ code: 'invalid-argument', message });
+}
+
+/** The local identity provider: the account picker's list, token issuing and the public key. */
+export function registerIdentityRoutes(app: FastifyInstance, identity: LocalIdentity): void {
+  app.get('/identity/accounts', (_request, reply) => reply.header('cache-control', 'no-store').send({ accounts: identity.accounts() }));
+
+  app.get('/identity/jwks.json', (_request, reply) => reply.header('cache-control', 'public, max-age=300').send(identity.jwks()));
+
+  app.post('/identity/token', async (request, reply) => {
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return invalid(reply, 'send a JSON object such as {"email":"you@example.com"}');
+    }
+    const { email, displayName } = body as Record<string, unknown>;
+    if (typeof email !== 'string' || !isValidEmail(email.trim())) {
+      return invalid(reply, 'email must be an e-mail address such as you@example.com');
+    }
+    if (displayName !== undefined && (typeof displayName !== 'string' || displayName.trim().length > 100)) {
+      return invalid(reply, 'displayName must be a text of at most 100 characters');
+    }
+    const account = identity.ensureAccount(email.trim(), displayName);
+    const idToken = await identity.issueToken(account);
+    return reply.header('cache-control', 'no-store').send({ idToken, account });
+  });
+}

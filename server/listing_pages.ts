@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  FieldError,
+  optionalFlag,
+  optionalInteger,
+  optionalText,
+  requiredDecimal,
+  requiredInteger,
+  requiredText,
+  type FormFields,
+} from './form_fields';
+import { toListingRecord } from './listing_record';
+import type { ListingContent, OwnedResult } from './listing_store';
+import { AMENITY_KEYS, HOUSE_TYPE_COUNT, RENT_TYPE_COUNT, packAmenities, type AmenityKey } from './listing_vocabulary';
+import { MAX_USER_NO, UNAUTHORIZED, ok, ownerOf, page, refused, type PageReply } from './page_support';
+import { allPhotoNames } from './photo_names';
+import type { ServerContext } from './server_context';
+
+const MAX_TITLE = 3000;
+const MAX_DESCRIPTION = 30000;
+const MAX_SHORT_TEXT = 200;
+const MAX_NUM = 100000;
+
+function readContent(fields: FormFields): ListingContent {
+  const open = requiredInteger(fields, 'open', 0, 1);
+  const rentType = requiredInteger(fields, 'rent_type', 0, RENT_TYPE_COUNT - 1);
+  const houseType = requiredInteger(fields, 'house_type', 0, HOUSE_TYPE_COUNT - 1);
+  const title = requiredText(fields, 'title', MAX_TITLE);
+  const description = requiredText(fields, 'description', MAX_DESCRIPTION);
+  const size = requiredDecimal(fields, 'size', 0, 1_000_000);
+  if (size <= 0) throw new FieldError('size', 'must be greater than 0');
+  const sizeUnit = optionalText(fields, 'size_unit', MAX_SHORT_TEXT);
+  const price = requiredInteger(fields, 'price', 1, 1_000_000_000_000);
+  const priceUnit = optionalText(fields, 'price_unit', MAX_SHORT_TEXT);
+  const floor = requiredInteger(fields, 'floor', 1, 500);
+  const floorTotal = requiredInteger(fields, 'floor_total', 1, 500);
+  if (floorTotal < floor) throw new FieldError('floor', 'must not be above floor_total');
+  const items: Partial<Record<AmenityKey, boolean>> = {};
+  for (const key of AMENITY_KEYS) items[key] = optionalFlag(fields, key);
+  return {
+    open,
+    rentType,
+    houseType,
+    title,
+    description,
+    size,
+    sizeUnit,
+    price,
+    priceUnit,
+    floor,
+    floorTotal,
+    devicetype: optionalInteger(fields, 'devicetype', 0, 1, 0),
+    countryName: optionalText(fields, 'countryName', MAX_SHORT_TEXT),
+    countryCode: optionalText(fields, 'countryCode', MAX_SHORT_TEXT),
+    adminArea: optionalText(fields, 'adminArea', MAX_SHORT_TEXT),
+    locality: optionalText(fields, 'locality', MAX_SHORT_TEXT),
+    postalCode: optionalText(fields, 'postalCode', MAX_SHORT_TEXT),
+    furniture: packAmenities({ bFurniture: optionalFlag(fields, 'b_furniture'), items }),
+  };
+}
+
+function ownedRefusal<T>(no: number, result: OwnedResult<T>): PageReply | undefined {
+  if (result.kind === 'not-found') return refused(`no: listing ${no} does not exist`);
+  if (result.kind === 'not-owner') return refused(`no: listing ${no} belongs to another user`);
+  return undefined;
+}
+
+export function registerListingPages(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(
+    '/app_noauth/pavona_get_all_data_new.jsp',
+    page(ctx, (fields) => {
+      const latitude = requiredDecimal(fields, 'latitude', -90, 90);
+      const longitude = requiredDecimal(fields, 'longitude', -180, 180);
+      const num = requiredInteger(fields, 'num', 1, MAX_NUM);
+      return ok({ data: ctx.listings.nearby(latitude, longitude, num).map(toListingRecord) });
+    }),
+  );
+
+  app.post(
+    '/app/pavona/rent/get_my_data.jsp',
+    page(ctx, (fields, request) => {
+      const uid = ownerOf(ctx, fields, request);
+      if (uid === undefined) return UNAUTHORIZED;
+      return ok({ data: ctx.listings.ownedBy(uid).map(toListingRecord) });
+    }),
+  );
+
+  app.post(
+    '/app/pavona/rent/addnew_or_update.jsp',
+    page(ctx, (fields, request) => {
+      const uid = ownerOf(ctx, fields, request);
+      if (uid === undefined) return UNAUTHORIZED;
+      const no = requiredInteger(fields, 'no', -1, MAX_USER_NO);
+      if (no === 0) throw new FieldError('no', 'must be -1 for a new listing or the number of an existing one');
+      const content = readContent(fields);
+      if (no === -1) return ok({ no: String(ctx.listings.create(uid, content).no) });
+      const result = ctx.listings.update(uid, no, content);
+      return ownedRefusal(no, result) ?? ok({ no: String(no) });
+    }),
+  );
+
+  app.post(
+    '/app/pavona/rent/set_gps_location.jsp',
+    page(ctx, (fields, request) => {
+      const uid = ownerOf(ctx, fields, request);
+      if (uid === undefined) return UNAUTHORIZED;
+      const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
+      const latitude = requiredDecimal(fields, 'latitude', -90, 90);
+      const longitude = requiredDecimal(fields, 'longitude', -180, 180);
+      // 0,0 is how the protocol spells "no position", so it cannot be set as one.
+      if (latitude === 0 && longitude === 0) throw new FieldError('latitude', '0,0 is not a position');
+      const result = ctx.listings.setPosition(uid, no, {
+        latitude,
+        longitude,
+        countryName: optionalText(fields, 'countryName', MAX_SHORT_TEXT),
+        countryCode: optionalText(fields, 'countryCode', MAX_SHORT_TEXT),
+        postalCode: optionalText(fields, 'postalCode', MAX_SHORT_TEXT),
+      });
+      return ownedRefusal(no, result) ?? ok();
+    }),
+  );
+
+  app.post(
+    '/app/pavona/rent/delete_my_data.jsp',
+    page(ctx, (fields, request) => {
+      const uid = ownerOf(ctx, fields, request);
+      if (uid === undefined) return UNAUTHORIZED;
+      const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
+      const result = ctx.listings.delete(uid, no);
+      const refusal = ownedRefusal(no, result);
+      if (refusal) return refusal;
+      for (const name of allPhotoNames(no)) ctx.objects.delete(name);
+      return ok();
+    }),
+  );
+}

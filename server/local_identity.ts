@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { SignJWT, exportJWK, generateKeyPair, importJWK, type CryptoKey, type JWK } from 'jose';
+import { readMeta, writeMeta, type Db } from './database';
+
+export const LOCAL_ISSUER = 'pavona-local-identity';
+export const LOCAL_AUDIENCE = 'pavona-local';
+export const LOCAL_TOKEN_TTL_S = 3600;
+const ALG = 'ES256';
+const KEY_META = 'local_identity_signing_key';
+
+export interface IdentityAccount {
+  uid: string;
+  email: string;
+  displayName: string;
+  photoUrl: string | null;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  display_name: string;
+  photo_url: string | null;
+}
+
+function toAccount(row: AccountRow): IdentityAccount {
+  return { uid: row.uid, email: row.email, displayName: row.display_name, photoUrl: row.photo_url };
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newUid(): string {
+  const bytes = randomBytes(28);
+  return Array.from(bytes, (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
+}
+
+const EMAIL_PATTERN = /^[^\s@"<>()\[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL_PATTERN.test(email);
+}
+
+/**
+ * The local stand-in for Google sign-in: a list of accounts and an ES256 signing key, both kept in the database
+ * so tokens issued before a restart stay valid.
+ */
+export class LocalIdentity {
+  private constructor(
+    private readonly db: Db,
+    private readonly privateKey: CryptoKey,
+    private readonly publicJwk: JWK,
+    private readonly now: () => number,
+  ) {}
+
+  static async open(db: Db, now: () => number): Promise<LocalIdentity> {
+    const stored = readMeta(db, KEY_META);
+    let privateJwk: JWK;
+    if (stored) {
+      privateJwk = JSON.parse(stored) as JWK;
+    } else {
+      const pair = await generateKeyPair(ALG, { extractable: true });
+      privateJwk = { ...(await exportJWK(pair.privateKey)), kid: randomBytes(8).toString('hex'), alg: ALG };
+      writeMeta(db, KEY_META, JSON.stringify(privateJwk));
+    }
+    const { d: _secret, ...publicJwk } = privateJwk;
+    const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
+    return new LocalIdentity(db, privateKey, { ...publicJwk, use: 'sig' }, now);
+  }
+
+  jwks(): { keys: JWK[] } {
+    return { keys: [this.publicJwk] };
+  }
+
+  accounts(): IdentityAccount[] {
+    const rows = this.db.prepare('SELECT * FROM identity_accounts ORDER BY created_at, rowid').all() as AccountRow[];
+    return rows.map(toAccount);
+  }
+
+  byEmail(email: string): IdentityAccount | undefined {
+    const row = this.db.prepare('SELECT * FROM identity_accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return row ? toAccount(row) : undefined;
+  }
+
+  /** The account with this e-mail address, created with the given name when it is new. */
+  ensureAccount(email: string, displayName?: string, photoUrl?: string | null): IdentityAccount {
+    const existing = this.byEmail(email);
+    if (existing) return existing;
+    const name = displayName?.trim() || email.split('@')[0];
+    const account: IdentityAccount = { uid: newUid(), email, displayName: name, photoUrl: photoUrl ?? null };
+    this.db
+      .prepare('INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(account.uid, account.email, account.displayName, account.photoUrl, this.now());
+    return account;
+  }
+
+  async issueToken(account: IdentityAccount): Promise<string> {
+    const iat = Math.floor(this.now() / 1000);
+    const claims: Record<string, string | boolean> = { email: account.email, email_verified: true, name: account.displayName };
+    if (account.photoUrl) claims.picture = account.photoUrl;
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: ALG, kid: this.publicJwk.kid, typ: 'JWT' })
+      .setIssuer(LOCAL_ISSUER)
+      .setAudience(LOCAL_AUDIENCE)
+      .setSubject(account.uid)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + LOCAL_TOKEN_TTL_S)
+      .sign(this.privateKey);
+  }
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_PAGE_SIZE } from './object_store';
+import { parsePhotoPath, type PhotoName } from './photo_names';
+import { requestOrigin } from './request_origin';
+import type { ServerContext } from './server_context';
+
+export type StoreErrorCode =
+  | 'object-not-found'
+  | 'unauthenticated'
+  | 'unauthorized'
+  | 'invalid-argument'
+  | 'invalid-content-type'
+  | 'object-too-large';
+
+const STATUS: Record<StoreErrorCode, number> = {
+  'object-not-found': 404,
+  unauthenticated: 401,
+  unauthorized: 403,
+  'invalid-argument': 400,
+  'invalid-content-type': 415,
+  'object-too-large': 413,
+};
+
+export function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: string): FastifyReply {
+  return reply.code(STATUS[code]).header('cache-control', 'no-store').send({ code, message });
+}
+
+const CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+interface ObjectRequest {
+  Params: { '*': string };
+}
+
+function photoNameOf(request: FastifyRequest<ObjectRequest>): PhotoName | undefined {
+  return parsePhotoPath(request.params['*'] ?? '');
+}
+
+function badName(reply: FastifyReply): FastifyReply {
+  return sendStoreError(
+    reply,
+    'invalid-argument',
+    'object path must be rent/ followed by a photo name such as 000000001234A.jpg or 000000001234A_thumb.jpg',
+  );
+}
+
+function notFound(reply: FastifyReply, request: FastifyRequest<ObjectRequest>): FastifyReply {
+  return sendStoreError(reply, 'object-not-found', `no object at ${request.params['*']}`);
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/** A repeated query parameter counts by its first value. */
+function queryText(value: unknown): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+function mediaType(request: FastifyRequest): string {
+  return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const limit = ctx.options.maxUploadBytes;
+
+  /** Checks the name, the bearer token and that its user owns the listing, before any body is read. */
+  async function authorizeWrite(request: FastifyRequest<ObjectRequest>, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const name = photoNameOf(request);
+    if (!name) return badName(reply);
+    const token = bearerToken(request);
+    if (!token) return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
+    const check = await ctx.verifier.verify(token);
+    if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
+    const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
+    const listing = ctx.listings.get(name.listingNo);
+    if (!user || !listing || listing.uid !== user.id) {
+      return sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
+    }
+    if (request.method === 'PUT') {
+      if (mediaType(request) !== 'image/jpeg') {
+        return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
+      }
+      const length = Number(request.headers['content-length'] ?? '0');
+      if (length > limit) return sendStoreError(reply, 'object-too-large', `photos may be at most ${limit} bytes`);
+    }
+    return undefined;
+  }
+
+  app.get<{ Querystring: Record<string, unknown> }>('/objects/list', (request, reply) => {
+    const prefix = queryText(request.query.prefix) ?? '';
+    const maxResults = queryText(request.query.maxResults);
+    const pageToken = queryText(request.query.pageToken);
+    if (prefix.replace(/\/$/, '') !== 'rent') return sendStoreError(reply, 'invalid-argument', 'prefix must be rent');
+    let pageSize = MAX_PAGE_SIZE;
+    if (maxResults !== undefined) {
+      pageSize = /^\d{1,4}$/.test(maxResults) ? Number(maxResults) : 0;
+      if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+        return sendStoreError(reply, 'invalid-argument', `maxResults must be between 1 and ${MAX_PAGE_SIZE}`);
+      }
+    }
+    if (pageToken !== undefined && !/^[A-Za-z0-9_-]{1,200}$/.test(pageToken)) {
+      return sendStoreError(reply, 'invalid-argument', 'pageToken is not one this store issued');
+    }
+    return reply.header('cache-control', 'no-store').send(ctx.objects.list(pageSize, pageToken || undefined));
+  });
+
+  app.get<ObjectRequest>('/objects/meta/*', (request, reply) => {
+    const name = photoNameOf(request);
+    if (!name) return badName(reply);
+    const object = ctx.objects.meta(name);
+    if (!object) return notFound(reply, request);
+    return reply.header('cache-control', 'no-store').send({
+      name: object.name,
+      fullPath: object.fullPath,
+      size: object.size,
+      downloadUrl: `${requestOrigin(request)}/objects/file/${object.fullPath}`,
+    });
+  });
+
+  app.get<ObjectRequest>('/objects/file/*', (request, reply) => {
+    const name = photoNameOf(request);
+    if (!name) return badName(reply);
+    const found = ctx.objects.read(name);
+    if (!found) return notFound(reply, request);
+    reply.header('etag', found.object.etag).header('cache-control', CACHE_CONTROL).header('x-content-type-options', 'nosniff');
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === found.object.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('image/jpeg').send(found.bytes);
+  });
+
+  app.put<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite, bodyLimit: limit }, (request, reply) => {
+    const name = photoNameOf(request) as PhotoName;
+    const body = request.body;
+    if (!Buffer.isBuffer(body) || body.length === 0) return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
+    if (!body.subarray(0, 3).equals(JPEG_MAGIC)) return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
+    const object = ctx.objects.write(name, body);
+    return reply.header('cache-control', 'no-store').send({ name: object.name, fullPath: object.fullPath, size: object.size });
+  });
+
+  app.delete<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite }, (request, reply) => {
+    const name = photoNameOf(request) as PhotoName;
+    if (!ctx.objects.delete(name)) return notFound(reply, request);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,222 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../tests/support/server';
+import { PageClient, listingFields } from './testing/page_client';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+
+let ts: TestServer;
+let ownerToken: string;
+let ownerUid: number;
+let owner: PageClient;
+let listingNo: number;
+
+const name = (no: number, letter = 'A', thumb = false) => `${String(no).padStart(12, '0')}${letter}${thumb ? '_thumb' : ''}.jpg`;
+
+function put(path: string, body: Buffer, headers: Record<string, string> = {}) {
+  return fetch(`${ts.baseUrl}/objects/file/${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${ownerToken}`, ...headers },
+    body: new Uint8Array(body),
+  });
+}
+
+function del(path: string, token = ownerToken) {
+  return fetch(`${ts.baseUrl}/objects/file/${path}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ maxUploadBytes: 64 * 1024 });
+  ownerToken = await ts.server.issueLocalIdToken('photo.owner@example.com', 'Photo Owner');
+  owner = new PageClient(ts.baseUrl);
+  ownerUid = await owner.signIn(ownerToken, 'photo.owner@example.com');
+  const saved = await owner.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(ownerUid));
+  listingNo = Number(saved.json.no);
+});
+afterAll(async () => {
+  await ts.close();
+});
+
+describe('upload, read and delete', () => {
+  it('stores a photo, describes it, serves it with ETag and honours If-None-Match', async () => {
+    const path = `rent/${name(listingNo)}`;
+    const uploaded = await put(path, JPEG);
+    expect(uploaded.status).toBe(200);
+    expect(await uploaded.json()).toEqual({ name: name(listingNo), fullPath: path, size: JPEG.length });
+
+    const meta = await fetch(`${ts.baseUrl}/objects/meta/${path}`);
+    expect(await meta.json()).toEqual({
+      name: name(listingNo),
+      fullPath: path,
+      size: JPEG.length,
+      downloadUrl: `${ts.baseUrl}/objects/file/${path}`,
+    });
+
+    const file = await fetch(`${ts.baseUrl}/objects/file/${path}`);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(file.headers.get('cache-control')).toMatch(/must-revalidate/);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(JPEG);
+    const etag = file.headers.get('etag') as string;
+    const again = await fetch(`${ts.baseUrl}/objects/file/${path}`, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it('replaces an existing object, leaving one with a new ETag', async () => {
+    const path = `rent/${name(listingNo, 'B')}`;
+    await put(path, JPEG);
+    const before = (await fetch(`${ts.baseUrl}/objects/file/${path}`)).headers.get('etag');
+    const replacement = Buffer.concat([JPEG, Buffer.from('more')]);
+    await put(path, replacement);
+    const after = await fetch(`${ts.baseUrl}/objects/file/${path}`);
+    expect(after.headers.get('etag')).not.toBe(before);
+    expect(Buffer.from(await after.arrayBuffer())).toEqual(replacement);
+  });
+
+  it('deletes with 204, then answers object-not-found', async () => {
+    const path = `rent/${name(listingNo, 'C', true)}`;
+    await put(path, JPEG);
+    expect((await del(path)).status).toBe(204);
+    for (const response of [await del(path), await fetch(`${ts.baseUrl}/objects/meta/${path}`), await fetch(`${ts.baseUrl}/objects/file/${path}`)]) {
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ code: 'object-not-found' });
+    }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['no token', { authorization: '' }, 401, 'unauthenticated'],
+    ['a forged token', { authorization: 'Bearer abc.def.ghi' }, 401, 'unauthenticated'],
+    ['a PNG content type', { 'content-type': 'image/png' }, 415, 'invalid-content-type'],
+  ])('upload with %s', async (_name, headers, status, code) => {
+    const response = await put(`rent/${name(listingNo, 'D')}`, JPEG, headers);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  it('refuses a body that is not a JPEG', async () => {
+    const response = await put(`rent/${name(listingNo, 'D')}`, Buffer.from('<svg/>'));
+    expect(response.status).toBe(415);
+    expect(await response.json()).toMatchObject({ code: 'invalid-content-type' });
+  });
+
+  it('refuses a photo above the size limit with 413', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(64 * 1024)]);
+    const response = await put(`rent/${name(listingNo, 'E')}`, big);
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ code: 'object-too-large' });
+  });
+
+  it("refuses writes to another user's listing with 403", async () => {
+    const otherToken = await ts.server.issueLocalIdToken('photo.other@example.com');
+    await new PageClient(ts.baseUrl).signIn(otherToken, 'photo.other@example.com');
+    const response = await put(`rent/${name(listingNo, 'F')}`, JPEG, { authorization: `Bearer ${otherToken}` });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ code: 'unauthorized' });
+    await put(`rent/${name(listingNo, 'F')}`, JPEG);
+    expect((await del(`rent/${name(listingNo, 'F')}`, otherToken)).status).toBe(403);
+    expect((await del(`rent/${name(999999)}`)).status).toBe(403);
+  });
+
+  it.each([
+    ['rent/..%2F..%2Fetc%2Fpasswd'],
+    ['rent/../000000000001A.jpg'],
+    ['rent/%2e%2e/000000000001A.jpg'],
+    ['other/000000000001A.jpg'],
+    ['rent/000000000001I.jpg'],
+    ['rent/000000000001A.png'],
+    ['rent/1A.jpg'],
+    ['rent/000000000000A.jpg'],
+    ['rent/0000000000001A.jpg'],
+    ['rent/000000000001A_thumb.jpg.tmp'],
+    ['rent/000000000001a.jpg'],
+    ['rent/sub/000000000001A.jpg'],
+  ])('refuses the path %s as invalid-argument', async (path) => {
+    for (const response of [
+      await fetch(`${ts.baseUrl}/objects/meta/${path}`),
+      await fetch(`${ts.baseUrl}/objects/file/${path}`),
+      await put(path, JPEG),
+    ]) {
+      // Some tricks are resolved by the URL parser before they reach us and then miss the route entirely.
+      expect([400, 404]).toContain(response.status);
+      const json = (await response.json()) as { code: string };
+      expect(['invalid-argument', 'not-found']).toContain(json.code);
+    }
+    const stored = readdirSync(join(ts.server.context.options.storageDir, 'rent'));
+    expect(stored.every((f) => /^\d{12}[A-HJ](_thumb)?\.jpg$/.test(f))).toBe(true);
+  });
+});
+
+describe('listing', () => {
+  it('pages through more than 1000 objects in name order', async () => {
+    const store = ts.server.context.objects;
+    for (let no = 5000; no < 5000 + 600; no++) {
+      store.write({ listingNo: no, slot: 0, thumb: false }, JPEG);
+      store.write({ listingNo: no, slot: 0, thumb: true }, JPEG);
+    }
+    const names: string[] = [];
+    let pageToken: string | undefined;
+    let pages = 0;
+    do {
+      const query = new URLSearchParams({ prefix: 'rent', maxResults: '1000', ...(pageToken ? { pageToken } : {}) });
+      const page = (await (await fetch(`${ts.baseUrl}/objects/list?${query}`)).json()) as {
+        items: Array<{ name: string; fullPath: string }>;
+        nextPageToken?: string;
+      };
+      expect(page.items.length).toBeLessThanOrEqual(1000);
+      for (const item of page.items) {
+        expect(item.fullPath).toBe(`rent/${item.name}`);
+        names.push(item.name);
+      }
+      pageToken = page.nextPageToken;
+      pages++;
+    } while (pageToken);
+    expect(pages).toBe(2);
+    expect(names.length).toBeGreaterThanOrEqual(1200);
+    expect(new Set(names).size).toBe(names.length);
+    expect([...names].sort()).toEqual(names);
+  });
+
+  it('gives no page token after the last page', async () => {
+    const page = await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent&maxResults=1000&pageToken=${Buffer.from('999').toString('base64url')}`)).json();
+    expect(page).toEqual({ items: [] });
+  });
+
+  it.each([
+    ['prefix=rent&maxResults=0'],
+    ['prefix=rent&maxResults=1001'],
+    ['prefix=rent&maxResults=x'],
+    ['prefix=other'],
+    ['prefix=other&prefix=rent'],
+    ['maxResults=10'],
+    ['prefix=rent&pageToken=%2F%2F'],
+  ])(
+    'refuses %s',
+    async (query) => {
+      const response = await fetch(`${ts.baseUrl}/objects/list?${query}`);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: 'invalid-argument' });
+    },
+  );
+});
+
+describe('deleting a listing', () => {
+  it('removes its photo objects and keeps the neighbours', async () => {
+    const saved = await owner.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(ownerUid));
+    const no = Number(saved.json.no);
+    for (const letter of ['A', 'C', 'J']) {
+      await put(`rent/${name(no, letter)}`, JPEG);
+      await put(`rent/${name(no, letter, true)}`, JPEG);
+    }
+    await put(`rent/${name(listingNo, 'H')}`, JPEG);
+    const deleted = await owner.post('/app/pavona/rent/delete_my_data.jsp', { uid: ownerUid, no });
+    expect(deleted.json.result).toBe(true);
+    for (const letter of ['A', 'C', 'J']) {
+      expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(no, letter)}`)).status).toBe(404);
+      expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(no, letter, true)}`)).status).toBe(404);
+    }
+    expect(readdirSync(join(ts.server.context.options.storageDir, 'rent')).some((f) => f.startsWith(String(no).padStart(12, '0')))).toBe(false);
+    expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(listingNo, 'H')}`)).status).toBe(200);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Db } from './database';
+
+export interface UserRow {
+  id: number;
+  google_sub: string | null;
+  email: string;
+  display_name: string;
+  photo: string;
+}
+
+export interface UserProfile {
+  sub: string;
+  /** The address the identity token vouches for; the only one used to find an existing user. */
+  verifiedEmail: string;
+  /** The address to keep on the profile (may come from the form when the token has none). */
+  email: string;
+  displayName: string;
+  photo: string;
+}
+
+/** Server users: one per Google (or local identity) account, numbered from 1. */
+export class UserStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  get(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  bySub(sub: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined;
+  }
+
+  /** The user an identity token stands for: by account id first, then by its e-mail address. */
+  forIdentity(sub: string, email: string): UserRow | undefined {
+    const bySub = this.bySub(sub);
+    if (bySub || email === '') return bySub;
+    return this.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id LIMIT 1').get(email) as UserRow | undefined;
+  }
+
+  /** Creates the user or refreshes its profile; fields given empty keep what is stored. */
+  upsert(profile: UserProfile): UserRow {
+    return this.db.transaction(() => {
+      const now = this.now();
+      const existing = this.forIdentity(profile.sub, profile.verifiedEmail);
+      if (existing) {
+        this.db
+          .prepare(
+            `UPDATE users SET google_sub = @sub,
+               email = CASE WHEN @email = '' THEN email ELSE @email END,
+               display_name = CASE WHEN @displayName = '' THEN display_name ELSE @displayName END,
+               photo = CASE WHEN @photo = '' THEN photo ELSE @photo END,
+               updated_at = @now WHERE id = @id`,
+          )
+          .run({ sub: profile.sub, email: profile.email, displayName: profile.displayName, photo: profile.photo, now, id: existing.id });
+        return this.get(existing.id) as UserRow;
+      }
+      const info = this.db
+        .prepare(
+          `INSERT INTO users (google_sub, email, display_name, photo, created_at, updated_at)
+           VALUES (@sub, @email, @displayName, @photo, @now, @now)`,
+        )
+        .run({ sub: profile.sub, email: profile.email, displayName: profile.displayName, photo: profile.photo, now });
+      return this.get(Number(info.lastInsertRowid)) as UserRow;
+    })();
+  }
+}
