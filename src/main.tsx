@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PavonaApp } from './app';
 
-function Placeholder() {
-  return <main>Pavona</main>;
-}
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root element');
 
-createRoot(document.getElementById('root')!).render(
+createRoot(container).render(
   <StrictMode>
-    <Placeholder />
+    <PavonaApp />
   </StrictMode>,
 );

@@ -4,12 +4,14 @@ import { authTextsEn } from './sections/auth';
 import { browseTextsEn } from './sections/browse';
 import { detailTextsEn } from './sections/detail';
 import { listingTextsEn } from './sections/listing';
+import { locationTextsEn } from './sections/location';
 import { shellTextsEn } from './sections/shell';
 import { welcomeTextsEn } from './sections/welcome';
 
 export const AppLocalizationsEn: AppLocalizations = {
   ...shellTextsEn,
   ...listingTextsEn,
+  ...locationTextsEn,
   ...authTextsEn,
   ...browseTextsEn,
   ...detailTextsEn,

@@ -4,12 +4,14 @@ import { authTextsZh } from './sections/auth';
 import { browseTextsZh } from './sections/browse';
 import { detailTextsZh } from './sections/detail';
 import { listingTextsZh } from './sections/listing';
+import { locationTextsZh } from './sections/location';
 import { shellTextsZh } from './sections/shell';
 import { welcomeTextsZh } from './sections/welcome';
 
 export const AppLocalizationsZh: AppLocalizations = {
   ...shellTextsZh,
   ...listingTextsZh,
+  ...locationTextsZh,
   ...authTextsZh,
   ...browseTextsZh,
   ...detailTextsZh,

@@ -4,12 +4,14 @@ import { authTextsZhHant } from './sections/auth';
 import { browseTextsZhHant } from './sections/browse';
 import { detailTextsZhHant } from './sections/detail';
 import { listingTextsZhHant } from './sections/listing';
+import { locationTextsZhHant } from './sections/location';
 import { shellTextsZhHant } from './sections/shell';
 import { welcomeTextsZhHant } from './sections/welcome';
 
 export const AppLocalizationsZhHant: AppLocalizations = {
   ...shellTextsZhHant,
   ...listingTextsZhHant,
+  ...locationTextsZhHant,
   ...authTextsZhHant,
   ...browseTextsZhHant,
   ...detailTextsZhHant,

@@ -1,4 +1,7 @@
 import type { BackendKind } from '../config';
+import type { AdSdk } from './ads/ad_sdk';
+import type { TrackingConsentService } from './att/tracking_consent_service';
+import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { GoogleSignInService, IdentityService } from './identity/identity_service';
 import type { LocationService } from './location/location_service';
 import type { PreferencesStore } from './preferences/preferences_store';
@@ -14,4 +17,9 @@ export interface PlatformServices {
   secureStore: SecureStore;
   location: LocationService;
   objectStore: ObjectStore;
+  connectivity: ConnectivityService;
+  /** The ad network's SDK; unsupported on the web. */
+  ads: AdSdk;
+  /** The tracking-consent prompt; absent on the web. */
+  att: TrackingConsentService;
 }

@@ -1,9 +1,124 @@
-// Texts of the detail screens. English, Traditional Chinese, and Simplified Chinese
-// (which repeats the Traditional text unless an entry differs).
-export interface DetailTexts {}
+// Texts of the detail screens (the listing detail, its amenity and map sections, the photo viewer). English,
+// Traditional Chinese, and Simplified Chinese (which repeats the Traditional text unless an entry differs).
+export interface DetailTexts {
+  detailTitle: string;
+  detailReportRental: string;
+  detailEdit: string;
+  detailDelete: string;
+  detailImagesFailed: string;
+  detailLoadingImages: string;
+  detailRent: string;
+  detailStatusOpen: string;
+  detailStatusClose: string;
+  detailNo: (no: string) => string;
+  detailRentType: string;
+  detailHouseType: string;
+  detailSize: string;
+  detailFloor: string;
+  detailUpdateTime: string;
+  detailDescriptionHeading: string;
+  detailNoDescription: string;
+  detailConfirmDeleteTitle: string;
+  detailConfirmDeleteMessage: (no: string) => string;
+  detailCancel: string;
+  detailDeleted: string;
+  detailDeleteFailed: (error: string) => string;
+  detailFurnitureHeading: string;
+  detailFurnitureNoneSelected: string;
+  detailFurnitureNoInformation: string;
+  detailViewerClose: string;
+  // Accessible names of controls and pictograms without visible text.
+  detailPhotoN: (n: number) => string;
+  detailOpenPhoto: string;
+  detailNoPhoto: string;
+  detailPhotoFailed: string;
+  detailDeviceAndroid: string;
+  detailDeviceApple: string;
+  detailRefresh: string;
+  detailRefreshing: string;
+  detailMapLabel: string;
+  detailPhotoLoading: string;
+}
 
-export const detailTextsEn: DetailTexts = {};
+export const detailTextsEn: DetailTexts = {
+  detailTitle: 'Detail',
+  detailReportRental: 'Report rental',
+  detailEdit: 'Edit',
+  detailDelete: 'Delete',
+  detailImagesFailed: 'Images failed to load (pull to retry)',
+  detailLoadingImages: 'Loading images…',
+  detailRent: 'Rent',
+  detailStatusOpen: 'Open',
+  detailStatusClose: 'Close',
+  detailNo: (no) => `No: ${no}`,
+  detailRentType: 'Rent type',
+  detailHouseType: 'House type',
+  detailSize: 'Size',
+  detailFloor: 'Floor',
+  detailUpdateTime: 'Data update time:',
+  detailDescriptionHeading: 'Description & Contact',
+  detailNoDescription: 'No description',
+  detailConfirmDeleteTitle: 'Confirm delete?',
+  detailConfirmDeleteMessage: (no) => `Delete item No.${no}?`,
+  detailCancel: 'Cancel',
+  detailDeleted: 'Deleted',
+  detailDeleteFailed: (error) => `Delete failed: ${error}`,
+  detailFurnitureHeading: 'Furniture & amenities',
+  detailFurnitureNoneSelected: 'No items selected',
+  detailFurnitureNoInformation: 'No furniture information',
+  detailViewerClose: 'Close',
+  detailPhotoN: (n) => `Photo ${n}`,
+  detailOpenPhoto: 'Open photo full screen',
+  detailNoPhoto: 'No photo',
+  detailPhotoFailed: 'Photo failed to load',
+  detailDeviceAndroid: 'Posted from Android',
+  detailDeviceApple: 'Posted from Apple',
+  detailRefresh: 'Refresh',
+  detailRefreshing: 'Refreshing',
+  detailMapLabel: 'Map of the listing',
+  detailPhotoLoading: 'Loading photo',
+};
 
-export const detailTextsZhHant: DetailTexts = {};
+export const detailTextsZhHant: DetailTexts = {
+  detailTitle: '租屋詳情',
+  detailReportRental: '檢舉刊登',
+  detailEdit: '編輯',
+  detailDelete: '刪除',
+  detailImagesFailed: '圖片載入失敗（可下拉重試）',
+  detailLoadingImages: '載入圖片中…',
+  detailRent: '租金',
+  detailStatusOpen: '開啟',
+  detailStatusClose: '關閉',
+  detailNo: (no) => `No: ${no}`,
+  detailRentType: '出租類型',
+  detailHouseType: '房屋類型',
+  detailSize: '坪數',
+  detailFloor: '樓層',
+  detailUpdateTime: '資料更新時間:',
+  detailDescriptionHeading: '描述與聯繫方式',
+  detailNoDescription: '尚無描述',
+  detailConfirmDeleteTitle: '確認刪除？',
+  detailConfirmDeleteMessage: (no) => `確定要刪除 No.${no} 這筆資料嗎？`,
+  detailCancel: '取消',
+  detailDeleted: '已刪除',
+  detailDeleteFailed: (error) => `刪除失敗：${error}`,
+  detailFurnitureHeading: '家具與設備',
+  detailFurnitureNoneSelected: '未勾選任何項目',
+  detailFurnitureNoInformation: '無家具資訊',
+  detailViewerClose: '關閉',
+  detailPhotoN: (n) => `照片 ${n}`,
+  detailOpenPhoto: '全螢幕檢視照片',
+  detailNoPhoto: '沒有照片',
+  detailPhotoFailed: '照片載入失敗',
+  detailDeviceAndroid: '由 Android 裝置刊登',
+  detailDeviceApple: '由 Apple 裝置刊登',
+  detailRefresh: '重新整理',
+  detailRefreshing: '重新整理中',
+  detailMapLabel: '物件位置地圖',
+  detailPhotoLoading: '照片載入中',
+};
 
-export const detailTextsZh: DetailTexts = { ...detailTextsZhHant };
+export const detailTextsZh: DetailTexts = {
+  ...detailTextsZhHant,
+  detailReportRental: '检举刊登',
+};

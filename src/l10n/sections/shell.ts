@@ -1,9 +1,33 @@
 // Texts of the shell screens. English, Traditional Chinese, and Simplified Chinese
 // (which repeats the Traditional text unless an entry differs).
-export interface ShellTexts {}
+export interface ShellTexts {
+  appTitle: string;
+  appInitializing: string;
+  firebaseInitFailed: (error: string) => string;
+  tabList: string;
+  tabMap: string;
+  tabManage: string;
+  navigateBack: string;
+}
 
-export const shellTextsEn: ShellTexts = {};
+export const shellTextsEn: ShellTexts = {
+  appTitle: 'Pavona',
+  appInitializing: 'Initializing…',
+  firebaseInitFailed: (error) => `Firebase init failed (need config files).\n${error}`,
+  tabList: 'List',
+  tabMap: 'Map',
+  tabManage: 'Manage',
+  navigateBack: 'Back',
+};
 
-export const shellTextsZhHant: ShellTexts = {};
+export const shellTextsZhHant: ShellTexts = {
+  appTitle: 'Pavona',
+  appInitializing: '初始化中…',
+  firebaseInitFailed: (error) => `Firebase 初始化失敗（需要設定檔）。\n${error}`,
+  tabList: '列表',
+  tabMap: '地圖',
+  tabManage: '管理',
+  navigateBack: '返回',
+};
 
 export const shellTextsZh: ShellTexts = { ...shellTextsZhHant };

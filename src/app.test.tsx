@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PavonaApp, type StartUpResult } from './app';
+import { fixtureApi, fixturePlatform } from './app_holders_fixture';
+import { appRoutes } from './app_routes';
+import { LocationProvider } from './common/location/location_provider';
+import { RentWorker } from './common/models/rent';
+import { AppMessenger } from './common/navigation/app_messenger';
+import { AppNavigator } from './common/navigation/app_navigator';
+import { captureDebugLog } from './common/utils/debug_log';
+import { AuthProvider } from './features/auth/auth_provider';
+import { RentDetailArgs } from './features/detail/rent_detail_args';
+import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function mountApp(startUp: () => Promise<StartUpResult>, languages: readonly string[] = ['en-US']) {
+  const navigator = new AppNavigator();
+  const messenger = new AppMessenger();
+  const view = render(<PavonaApp startUp={startUp} navigator={navigator} messenger={messenger} languages={languages} />);
+  return { navigator, view };
+}
+
+const ready = (): Promise<StartUpResult> => Promise.resolve({ platform: fixturePlatform(), api: fixtureApi() });
+
+describe('PavonaApp start-up', () => {
+  it.each([
+    [['zh-TW'], '初始化中…', 'zh-Hant'],
+    [['fr-FR', 'de-DE'], 'Initializing…', 'en'],
+  ])('shows only the loading page, in the resolved locale, while start-up runs (%j)', async (languages, text, lang) => {
+    const { navigator } = mountApp(() => new Promise(() => {}), languages);
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain(text);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.title).toBe('Pavona');
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('shows only the error banner when start-up fails, and no route can open', async () => {
+    const log = captureDebugLog();
+    const { navigator } = mountApp(() => Promise.reject(new Error('no config')));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Firebase init failed (need config files).\nError: no config');
+    await act(async () => expect(await navigator.push('/main')).toBeUndefined());
+    expect(navigator.stack).toHaveLength(0);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    log.stop();
+  });
+
+  it('opens "/" once ready, starts the holders in the background and disposes them on unmount', async () => {
+    const loadLocalState = vi.spyOn(AuthProvider.prototype, 'loadLocalState');
+    const tryRestore = vi.spyOn(LocationProvider.prototype, 'tryRestore');
+    const disposeAuth = vi.spyOn(AuthProvider.prototype, 'dispose');
+    const disposeLocation = vi.spyOn(LocationProvider.prototype, 'dispose');
+    const { navigator, view } = mountApp(ready);
+    await settle();
+    expect(navigator.current?.name).toBe('/');
+    expect(screen.getByRole('heading', { name: '/' })).toBeTruthy();
+    expect(loadLocalState).toHaveBeenCalledTimes(1);
+    expect(tryRestore).toHaveBeenCalledTimes(1);
+
+    act(() => void navigator.push('/main'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Map' })).toBeTruthy();
+
+    view.unmount();
+    expect(disposeAuth).toHaveBeenCalledTimes(1);
+    expect(disposeLocation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('appRoutes', () => {
+  const listing = RentWorker.fromJson({ no: ' 12 ', uid: ' 3 ', title: ' Sunny room ' });
+
+  it.each([
+    ['/', undefined, true],
+    ['/login', undefined, true],
+    ['/main', undefined, true],
+    ['/delete-account', undefined, true],
+    ['/privacy-policy', undefined, true],
+    ['/terms-of-service', undefined, true],
+    ['/detail', undefined, false],
+    ['/detail', { item: {}, fromManage: false }, false],
+    ['/report-contact', undefined, true],
+    ['/report-contact', 'not args', true],
+    ['/nowhere', undefined, false],
+    ['toString', undefined, false],
+  ])('%s with %j builds a page: %s', (name, args, built) => {
+    expect(appRoutes(name, args) !== null).toBe(built);
+  });
+
+  it('builds the detail page only for RentDetailArgs and hands the report page only ReportContactArgs', () => {
+    expect(appRoutes('/detail', new RentDetailArgs(listing, false))).not.toBeNull();
+    const args = ReportContactArgs.fromRent(listing);
+    expect([args.no, args.uid, args.title, args.hasListing]).toEqual(['12', '3', 'Sunny room', true]);
+  });
+});

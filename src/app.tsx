@@ -1,0 +1,253 @@
+import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppHoldersScope, type AppHolders } from './app_holders';
+import { AttRequestGate } from './app_placeholder_pages';
+import { appRoutes } from './app_routes';
+import { failureText } from './common/api/failures';
+import { createBrowserHttpClient } from './common/api/http_client';
+import { JspApi } from './common/api/jsp_api';
+import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
+import { appLocaleTag, preferredAppLocale, type AppLocale } from './common/l10n/app_locale';
+import { AppLocalizationsProvider, useAppLocalizations } from './common/l10n/localizations_context';
+import { LocationProvider } from './common/location/location_provider';
+import { AppMessenger } from './common/navigation/app_messenger';
+import { AppMessengerHost } from './common/navigation/app_messenger_host';
+import { AppNavigator } from './common/navigation/app_navigator';
+import { AppNavigatorView } from './common/navigation/navigator_view';
+import { AppTheme, useAppColors } from './common/theme/app_theme';
+import { debugLog } from './common/utils/debug_log';
+import { appConfig, type AppConfig } from './config';
+import { AuthProvider } from './features/auth/auth_provider';
+import type { AppLocalizations } from './l10n/app_localizations';
+import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
+import type { PlatformServices } from './platform/platform_services';
+
+/** What the start-up task hands the app: the platform services and the one server client. */
+export interface StartUpResult {
+  platform: PlatformServices;
+  api: JspApi;
+}
+
+export type StartUpTask = () => Promise<StartUpResult>;
+
+function _createApi(config: AppConfig): JspApi {
+  return new JspApi(createBrowserHttpClient(), { baseUrl: config.apiBaseUrl, appKey: config.appKey });
+}
+
+/** Cloud platform, platform services, identity language, then the server client. */
+export async function runStartUp(config: AppConfig, stores?: PlatformStores): Promise<StartUpResult> {
+  await FirebaseBootstrap.ensureInitialized(config);
+  const platform = await bootstrapPlatform(config, stores);
+  await FirebaseBootstrap.configureAuthLocale(platform.identity);
+  return { platform, api: _createApi(config) };
+}
+
+let _processStartUp: Promise<StartUpResult> | undefined;
+
+/** The start-up task runs once per process, however often the root mounts. */
+export function startUpOnce(): Promise<StartUpResult> {
+  _processStartUp ??= runStartUp(appConfig);
+  return _processStartUp;
+}
+
+function _appTitle(texts: AppLocalizations | undefined): string {
+  return texts?.appTitle ?? 'Pavona';
+}
+
+type StartUpState = { kind: 'running' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; result: StartUpResult };
+
+export interface PavonaAppProps {
+  startUp?: StartUpTask;
+  navigator?: AppNavigator;
+  messenger?: AppMessenger;
+  /** The browser's preferred languages; read from the browser (and followed) when absent. */
+  languages?: readonly string[];
+}
+
+/** The app root: runs the start-up task, then installs the holders, the navigator and its routes. */
+export function PavonaApp({ startUp = startUpOnce, navigator = AppNavigator.root, messenger = AppMessenger.root, languages }: PavonaAppProps) {
+  const [state, setState] = useState<StartUpState>({ kind: 'running' });
+  useEffect(() => {
+    let live = true;
+    startUp().then(
+      (result) => live && setState({ kind: 'ready', result }),
+      (error: unknown) => {
+        debugLog(`[PavonaApp] start-up failed: ${failureText(error)}`);
+        if (live) setState({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [startUp]);
+
+  const locale = usePreferredLocale(languages);
+  return (
+    <AppLocalizationsProvider locale={locale}>
+      <_AppFrame>
+        {state.kind === 'running' && <_AppLoading />}
+        {state.kind === 'failed' && <_FirebaseInitError error={state.error} />}
+        {state.kind === 'ready' && <_FullApp result={state.result} navigator={navigator} />}
+        <AppMessengerHost messenger={messenger} />
+      </_AppFrame>
+    </AppLocalizationsProvider>
+  );
+}
+
+function usePreferredLocale(languages: readonly string[] | undefined): AppLocale {
+  const [fromBrowser, setFromBrowser] = useState(() => preferredAppLocale());
+  useEffect(() => {
+    if (languages) return undefined;
+    const onChange = () => setFromBrowser(preferredAppLocale());
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, [languages]);
+  const given = useMemo(() => (languages ? preferredAppLocale(languages) : undefined), [languages]);
+  const locale = given ?? fromBrowser;
+  useEffect(() => {
+    document.documentElement.lang = appLocaleTag(locale);
+  }, [locale]);
+  return locale;
+}
+
+const THEME_TRANSITION_CLASS = 'pavona-theme-transition';
+const THEME_TRANSITION_MS = 200;
+
+const frameStyles = (
+  <GlobalStyles
+    styles={{
+      'html, body, #root': { height: '100%' },
+      body: { overscrollBehavior: 'none' },
+      '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
+      [`.${THEME_TRANSITION_CLASS}, .${THEME_TRANSITION_CLASS} *, .${THEME_TRANSITION_CLASS} *::before, .${THEME_TRANSITION_CLASS} *::after`]:
+        {
+          transition: [
+            `background-color ${THEME_TRANSITION_MS}ms linear`,
+            `color ${THEME_TRANSITION_MS}ms linear`,
+            `border-color ${THEME_TRANSITION_MS}ms linear`,
+            `fill ${THEME_TRANSITION_MS}ms linear`,
+          ].join(', ') + ' !important',
+        },
+    }}
+  />
+);
+
+/** Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
+function _AppFrame({ children }: { children: ReactNode }) {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const themes = useMemo(() => ({ light: AppTheme.light(), dark: AppTheme.dark() }), []);
+  const texts = useAppLocalizations();
+  useThemeTransition(prefersDark);
+  useEffect(() => {
+    document.title = _appTitle(texts);
+  }, [texts]);
+  return (
+    <ThemeProvider theme={prefersDark ? themes.dark : themes.light}>
+      <CssBaseline />
+      {frameStyles}
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {children}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** Animates colours for a moment when the theme changes (not on the first paint). */
+function useThemeTransition(dark: boolean) {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    const root = document.documentElement;
+    root.classList.add(THEME_TRANSITION_CLASS);
+    const timer = setTimeout(() => root.classList.remove(THEME_TRANSITION_CLASS), THEME_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(THEME_TRANSITION_CLASS);
+    };
+  }, [dark]);
+}
+
+function _AppLoading() {
+  const texts = useAppLocalizations();
+  return (
+    <Box role="status" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {/* 26 px across with a 2 px stroke: thickness is in units of a 44-wide box. */}
+      <CircularProgress size={26} thickness={(2 * 44) / 26} aria-label={texts.appInitializing} />
+      <Typography variant="body2" sx={{ mt: '12px', color: 'text.secondary' }}>
+        {texts.appInitializing}
+      </Typography>
+    </Box>
+  );
+}
+
+function _FirebaseInitError({ error }: { error: unknown }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Box
+        role="alert"
+        sx={{
+          bgcolor: colors.errorContainer,
+          color: colors.onErrorContainer,
+          px: 2,
+          pt: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        <Typography variant="body2" component="p">
+          {texts.firebaseInitFailed(failureText(error))}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
+function _FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
+  const [holders, setHolders] = useState<AppHolders | null>(null);
+  useEffect(() => {
+    const { platform, api } = result;
+    navigator.setRoutes(appRoutes);
+    const auth = new AuthProvider({
+      api,
+      identity: platform.identity,
+      googleSignIn: platform.googleSignIn,
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+    });
+    const location = new LocationProvider(platform.location);
+    // Restores run in the background; the first page follows them through notifications.
+    auth.loadLocalState().catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
+    location.tryRestore().catch((error: unknown) => debugLog(`[PavonaApp] tryRestore failed: ${failureText(error)}`));
+    setHolders({ platform, api, auth, location });
+    return () => {
+      setHolders(null);
+      navigator.reset();
+      auth.dispose();
+      location.dispose();
+    };
+  }, [result, navigator]);
+
+  if (!holders) return null;
+  return (
+    <AppHoldersScope holders={holders}>
+      <AttRequestGate>
+        <AppNavigatorView navigator={navigator} initialRoute="/" />
+      </AttRequestGate>
+    </AppHoldersScope>
+  );
+}

@@ -1,0 +1,50 @@
+import type { AppHolders } from './app_holders';
+import type { JspApi } from './common/api/jsp_api';
+import type { RentWorker } from './common/models/rent';
+import { LocationProvider } from './common/location/location_provider';
+import { AuthProvider } from './features/auth/auth_provider';
+import type { PlatformServices } from './platform/platform_services';
+import { FakeGoogleSignIn, FakeIdentityService } from './platform/identity/fake_identity_services';
+import { FakeLocationService } from './platform/location/fake_location_service';
+import { FakeObjectStore } from './platform/storage/fake_object_store';
+import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
+import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
+import { FakeConnectivityService } from './platform/connectivity/fake_connectivity_service';
+import { memoryPreferences } from './platform/preferences/memory_preferences';
+import { memorySecureStore } from './platform/secure_store/memory_secure_store';
+
+/** Platform services for component tests: in-memory stores and the scriptable fakes. */
+export function fixturePlatform(): PlatformServices {
+  return {
+    backend: 'local',
+    identity: new FakeIdentityService(),
+    googleSignIn: new FakeGoogleSignIn(),
+    preferences: memoryPreferences(),
+    secureStore: memorySecureStore(),
+    location: new FakeLocationService(),
+    objectStore: new FakeObjectStore(),
+    connectivity: new FakeConnectivityService(),
+    ads: new FakeAdSdk(),
+    att: new FakeTrackingConsentService(false),
+  };
+}
+
+/** A server client whose nearby query answers the given listings. */
+export function fixtureApi(rents: RentWorker[] = []): JspApi {
+  return { getAllDataNew: async () => rents } as unknown as JspApi;
+}
+
+export function fixtureHolders(platform = fixturePlatform(), api = fixtureApi()): AppHolders {
+  return {
+    platform,
+    api,
+    auth: new AuthProvider({
+      api,
+      identity: platform.identity,
+      googleSignIn: platform.googleSignIn,
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+    }),
+    location: new LocationProvider(platform.location),
+  };
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { PavonaLocalizationsDelegate, supportedAppLocales, toSupportedAppLocale, type AppLocale } from './app_locale';
+
+interface _LocalizationsValue {
+  readonly locale: AppLocale;
+  readonly texts: AppLocalizations;
+}
+
+const _LocalizationsContext = createContext<_LocalizationsValue | null>(null);
+
+export interface AppLocalizationsProviderProps {
+  /** Normally a resolved supported locale (see preferredAppLocale); others resolve to English. */
+  readonly locale: AppLocale;
+  readonly children?: ReactNode;
+}
+
+export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
+  const { languageCode, scriptCode, countryCode } = locale;
+  const value = useMemo<_LocalizationsValue>(() => {
+    // An unsupported locale must not reach the catalogue lookup; a supported one is kept as is.
+    const resolved = toSupportedAppLocale({ languageCode, scriptCode, countryCode });
+    return { locale: resolved, texts: PavonaLocalizationsDelegate.load(resolved) };
+  }, [languageCode, scriptCode, countryCode]);
+  return <_LocalizationsContext.Provider value={value}>{children}</_LocalizationsContext.Provider>;
+}
+
+/** The catalogue of the nearest provider; English when there is none (e.g. before start-up). */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(_LocalizationsContext)?.texts ?? AppLocalizationsEn;
+}
+
+/** The locale of the nearest provider; English when there is none. Label functions take it. */
+export function useAppLocale(): AppLocale {
+  return useContext(_LocalizationsContext)?.locale ?? supportedAppLocales[0];
+}

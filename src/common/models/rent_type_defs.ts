@@ -1,0 +1,31 @@
+import { currentLanguageCode, type AppLocale } from '../l10n/app_locale';
+import { listingTextsEn, listingTextsZhHant, type ListingTexts } from '../../l10n/sections/listing';
+
+/** Chinese labels for any Chinese locale (script and region play no part), English otherwise. */
+export function listingLabelsFor(locale: AppLocale): ListingTexts {
+  return currentLanguageCode(locale) === 'zh' ? listingTextsZhHant : listingTextsEn;
+}
+
+const _integerPattern = /^[+-]?\d+$/;
+
+function _labelAt(labels: readonly string[], code: string): string | undefined {
+  const trimmed = code.trim();
+  if (!_integerPattern.test(trimmed)) return undefined;
+  const index = Number(trimmed);
+  if (index < 0 || index >= labels.length) return undefined;
+  return labels[index];
+}
+
+/** Labels of the house-type and rent-type codes; undefined for a code outside the vocabulary. */
+export const RentTypeDefs = Object.freeze({
+  houseTypeLabel(code: string, locale: AppLocale): string | undefined {
+    return _labelAt(listingLabelsFor(locale).listingHouseTypeLabels, code);
+  },
+  rentTypeLabel(code: string, locale: AppLocale): string | undefined {
+    return _labelAt(listingLabelsFor(locale).listingRentTypeLabels, code);
+  },
+  /** Number of house-type codes (0 to count - 1), for pickers. */
+  houseTypeCount: listingTextsEn.listingHouseTypeLabels.length,
+  /** Number of rent-type codes (0 to count - 1), for pickers. */
+  rentTypeCount: listingTextsEn.listingRentTypeLabels.length,
+});

@@ -1,0 +1,96 @@
+import { ChangeNotifier } from '../state/change_notifier';
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+  /** Drawn as the main (filled) button. */
+  primary?: boolean;
+}
+
+export interface AlertOptions<T> {
+  title?: string;
+  message: string;
+  actions: AlertAction<T>[];
+  /** Whether tapping outside or pressing Escape closes it (with undefined). Default true. */
+  dismissible?: boolean;
+}
+
+export interface OpenAlert {
+  readonly id: number;
+  readonly options: AlertOptions<unknown>;
+  readonly close: (value: unknown) => void;
+}
+
+export interface OpenSnackBar {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** Queue of transient messages and modal alerts shown by the app's messenger host. */
+export class AppMessenger extends ChangeNotifier {
+  private static _root: AppMessenger | undefined;
+
+  /** The process-wide messenger, reachable from holders and screens alike. */
+  static get root(): AppMessenger {
+    AppMessenger._root ??= new AppMessenger();
+    return AppMessenger._root;
+  }
+
+  private _nextId = 1;
+  private _snackBars: OpenSnackBar[] = [];
+  private _alerts: OpenAlert[] = [];
+
+  /** The snack bar on screen; the others wait their turn. */
+  get snackBar(): OpenSnackBar | undefined {
+    return this._snackBars[0];
+  }
+
+  /** The alert on screen (the latest one opened). */
+  get alert(): OpenAlert | undefined {
+    return this._alerts[this._alerts.length - 1];
+  }
+
+  showSnackBar(text: string): void {
+    this._snackBars = [...this._snackBars, { id: this._nextId++, text }];
+    this.notifyListeners();
+  }
+
+  /** Called by the host when the snack bar on screen has gone. */
+  dismissSnackBar(id: number): void {
+    const next = this._snackBars.filter((bar) => bar.id !== id);
+    if (next.length === this._snackBars.length) return;
+    this._snackBars = next;
+    this.notifyListeners();
+  }
+
+  showAlert<T>(options: AlertOptions<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const close = (value: unknown) => {
+        if (!this._alerts.some((alert) => alert.id === id)) return;
+        this._alerts = this._alerts.filter((alert) => alert.id !== id);
+        resolve(value as T | undefined);
+        this.notifyListeners();
+      };
+      this._alerts = [...this._alerts, { id, options: options as AlertOptions<unknown>, close }];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes every open alert with undefined (the app root is torn down). */
+  closeAll(): void {
+    for (const alert of [...this._alerts]) alert.close(undefined);
+    this._snackBars = [];
+    this.notifyListeners();
+  }
+}
+
+/** Shows a transient message at the bottom of the screen. */
+export function showSnackBar(text: string, messenger: AppMessenger = AppMessenger.root): void {
+  messenger.showSnackBar(text);
+}
+
+/** Opens a modal alert; completes with the chosen action's value, or undefined when dismissed. */
+export function showAlert<T>(options: AlertOptions<T>, messenger: AppMessenger = AppMessenger.root): Promise<T | undefined> {
+  return messenger.showAlert(options);
+}

@@ -1,0 +1,62 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
+import { useState } from 'react';
+import { useListenable } from '../state/use_listenable';
+import { AppMessenger } from './app_messenger';
+
+const SNACK_BAR_DURATION_MS = 4000;
+
+/** Draws the messenger's current snack bar and alert with MUI. */
+export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?: AppMessenger }) {
+  useListenable(messenger);
+  const bar = messenger.snackBar;
+  const alert = messenger.alert;
+  const [closingBar, setClosingBar] = useState<number | null>(null);
+
+  return (
+    <>
+      <Snackbar
+        key={bar?.id}
+        open={bar !== undefined && closingBar !== bar.id}
+        message={bar?.text}
+        autoHideDuration={SNACK_BAR_DURATION_MS}
+        onClose={(_event, reason) => {
+          if (reason === 'clickaway' || !bar) return;
+          setClosingBar(bar.id);
+        }}
+        slotProps={{
+          transition: { onExited: () => bar && messenger.dismissSnackBar(bar.id) },
+        }}
+        sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
+      />
+      {alert && (
+        <Dialog
+          key={alert.id}
+          open
+          onClose={() => {
+            if (alert.options.dismissible !== false) alert.close(undefined);
+          }}
+          aria-labelledby={alert.options.title ? `app-alert-title-${alert.id}` : undefined}
+          aria-describedby={`app-alert-message-${alert.id}`}
+        >
+          {alert.options.title && <DialogTitle id={`app-alert-title-${alert.id}`}>{alert.options.title}</DialogTitle>}
+          <DialogContent>
+            <DialogContentText id={`app-alert-message-${alert.id}`} sx={{ whiteSpace: 'pre-line' }}>
+              {alert.options.message}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            {alert.options.actions.map((action) => (
+              <Button
+                key={action.label}
+                variant={action.primary ? 'contained' : 'text'}
+                onClick={() => alert.close(action.value)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+
+interface KeepAliveLayerProps {
+  active: boolean;
+  children: ReactNode;
+  /** Scroll inside the layer (pages) or leave scrolling to the content (tab bodies). */
+  scroll?: boolean;
+}
+
+/**
+ * A full-size layer that stays mounted while inactive. Inactive layers are hidden with
+ * `visibility` rather than `display: none`: browsers drop an element's scroll offset and
+ * a map's size while it is not displayed, and both must survive a return to the layer.
+ */
+export function KeepAliveLayer({ active, children, scroll = true }: KeepAliveLayerProps) {
+  return (
+    <div
+      data-active={active ? 'true' : 'false'}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowX: 'hidden',
+        overflowY: scroll ? 'auto' : 'hidden',
+        visibility: active ? 'visible' : 'hidden',
+        pointerEvents: active ? undefined : 'none',
+        zIndex: active ? 1 : 0,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

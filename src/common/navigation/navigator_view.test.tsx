@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteFactory } from './app_navigator';
+import { AppNavigatorView, useNavigator, usePopGuard, useRouteArgs } from './navigator_view';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function GuardedPage() {
+  const [locked, setLocked] = useState(true);
+  usePopGuard(() => !locked);
+  return (
+    <button type="button" onClick={() => setLocked(false)}>
+      unlock
+    </button>
+  );
+}
+
+function ArgsPage() {
+  const args = useRouteArgs<{ text: string }>();
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(`done ${args?.text}`)}>
+      close {args?.text}
+    </button>
+  );
+}
+
+const routes: RouteFactory = (name) => {
+  switch (name) {
+    case '/':
+      return <Counter label="home" />;
+    case '/args':
+      return <ArgsPage />;
+    case '/guarded':
+      return <GuardedPage />;
+    case '/other':
+      return <Counter label="other" />;
+    default:
+      return null;
+  }
+};
+
+function mount(browserHistory = false) {
+  const navigator = new AppNavigator();
+  navigator.setRoutes(routes);
+  render(<AppNavigatorView navigator={navigator} initialRoute="/" browserHistory={browserHistory} />);
+  return navigator;
+}
+
+/** Lets queued microtasks, timers and history traversals run. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function layerOf(element: HTMLElement): HTMLElement {
+  return element.closest('[data-active]') as HTMLElement;
+}
+
+afterEach(() => cleanup());
+
+describe('AppNavigatorView', () => {
+  it('keeps the page below mounted and hidden, with its state, while another page is on top', async () => {
+    const navigator = mount();
+    fireEvent.click(screen.getByText('home 0'));
+    const home = screen.getByText('home 1');
+    home.parentElement!.scrollTop = 120;
+
+    act(() => void navigator.push('/other'));
+    await settle();
+    expect(layerOf(home).getAttribute('aria-hidden')).toBe('true');
+    expect(layerOf(home).hasAttribute('inert')).toBe(true);
+    expect(layerOf(screen.getByText('other 0')).getAttribute('data-active')).toBe('true');
+
+    act(() => void navigator.pop());
+    await settle();
+    expect(screen.getByText('home 1')).toBe(home);
+    expect(layerOf(home).getAttribute('data-active')).toBe('true');
+    expect(home.parentElement!.scrollTop).toBe(120);
+    expect(screen.queryByText(/other/)).toBeNull();
+  });
+
+  it('hands route arguments to the page and its result back to the pusher', async () => {
+    const navigator = mount();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = navigator.push<string>('/args', { text: 'x' });
+    });
+    await settle();
+    fireEvent.click(screen.getByText('close x'));
+    await expect(result).resolves.toBe('done x');
+  });
+
+  it('asks the page guard before a guarded pop', async () => {
+    const navigator = mount();
+    act(() => void navigator.push('/guarded'));
+    await settle();
+    await act(async () => expect(await navigator.maybePop()).toBe(false));
+    fireEvent.click(screen.getByText('unlock'));
+    await act(async () => expect(await navigator.maybePop()).toBe(true));
+    expect(screen.queryByText('unlock')).toBeNull();
+  });
+});
+
+describe('AppNavigatorView and the back button', () => {
+  it('pushes one history entry per page and pops the top page on back, through its guard', async () => {
+    const startLength = window.history.length;
+    const navigator = mount(true);
+    await settle();
+    act(() => void navigator.push('/other'));
+    act(() => void navigator.push('/guarded'));
+    await settle();
+    expect(window.history.length).toBe(startLength + 2);
+
+    // Refused: the page stays and the history entry is restored.
+    act(() => window.history.back());
+    await settle();
+    expect(navigator.current?.name).toBe('/guarded');
+    expect(window.history.state).toEqual({ pavonaDepth: 2 });
+
+    fireEvent.click(screen.getByText('unlock'));
+    act(() => window.history.back());
+    await settle();
+    expect(navigator.current?.name).toBe('/other');
+    expect(window.history.state).toEqual({ pavonaDepth: 1 });
+
+    // A pop from the app takes its history entry with it.
+    act(() => void navigator.pop());
+    await settle();
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
+    expect(window.history.state).toEqual({ pavonaDepth: 0 });
+  });
+});

@@ -1,0 +1,80 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useListenable } from '../state/use_listenable';
+import { AppNavigator, type PopGuard, type RouteEntry } from './app_navigator';
+import { KeepAliveLayer } from './keep_alive_layer';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+interface AppNavigatorViewProps {
+  navigator: AppNavigator;
+  initialRoute: string;
+  /** Follow the browser's history (back button); off in tests that drive the navigator alone. */
+  browserHistory?: boolean;
+}
+
+/** Shows the navigator's stack: the top page visible, the pages below kept mounted but hidden. */
+export function AppNavigatorView({ navigator, initialRoute, browserHistory = true }: AppNavigatorViewProps) {
+  if (navigator.stack.length === 0) navigator.start(initialRoute);
+  useListenable(navigator);
+
+  useEffect(() => {
+    if (!browserHistory || typeof window === 'undefined') return undefined;
+    return navigator.attachHistory(window);
+  }, [navigator, browserHistory]);
+
+  const top = navigator.stack[navigator.stack.length - 1];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {navigator.stack.map((entry) => (
+        <KeepAliveLayer key={entry.key} active={entry === top}>
+          <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
+        </KeepAliveLayer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The navigator of the surrounding app; the process-wide one outside any navigator view. */
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext) ?? AppNavigator.root;
+}
+
+/** The argument the current page was pushed with. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.args as T | undefined;
+}
+
+/**
+ * Whether the page is still on the stack (and whether it is the top page), read at
+ * call time: for checks after an asynchronous wait.
+ */
+export function useRouteLiveness(): { isMounted: () => boolean; isCurrent: () => boolean } {
+  const navigator = useNavigator();
+  const entry = useContext(RouteContext);
+  const key = entry?.key ?? -1;
+  return {
+    isMounted: () => navigator.contains(key),
+    isCurrent: () => navigator.isCurrent(key),
+  };
+}
+
+/** Lets the page refuse a guarded pop (the back button, maybePop) while `guard` answers false. */
+export function usePopGuard(guard: PopGuard): void {
+  const entry = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!entry) return undefined;
+    const holder = { current: () => latest.current() };
+    entry.guards.add(holder);
+    return () => {
+      entry.guards.delete(holder);
+    };
+  }, [entry]);
+}
+
+/** Wraps content that should see a given navigator (used by tests and nested hosts). */
+export function NavigatorScope({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}

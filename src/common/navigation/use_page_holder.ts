@@ -1,0 +1,25 @@
+import { useEffect, useState, type DependencyList } from 'react';
+import type { ChangeNotifier } from '../state/change_notifier';
+
+/**
+ * A holder owned by the component: created when it is first mounted, disposed when it goes
+ * away (or when `deps` change). Created in an effect, so React's double mount in development
+ * never leaves a live holder behind; the first render sees null.
+ */
+export function usePageHolder<T extends ChangeNotifier>(
+  create: () => T,
+  deps: DependencyList,
+  onCreated?: (holder: T) => void,
+): T | null {
+  const [holder, setHolder] = useState<T | null>(null);
+  useEffect(() => {
+    const created = create();
+    setHolder(created);
+    onCreated?.(created);
+    return () => {
+      created.dispose();
+      setHolder((current) => (current === created ? null : current));
+    };
+  }, deps);
+  return holder;
+}

@@ -1,0 +1,78 @@
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import type { ReactNode } from 'react';
+import { withAlpha } from './app_colors';
+import { useAppColors, useAppSpacing } from './app_theme';
+import type { AppSpacing } from './app_spacing';
+
+const _bottomSystemInset = 'env(safe-area-inset-bottom, 0px)';
+
+export const RentFlowPrimaryActionInsets = Object.freeze({
+  /** Space below the button: none inside a bar (the bar keeps the inset), else one step plus the system inset. */
+  bottom(insideBar: boolean, scale: AppSpacing): string {
+    return insideBar ? '0px' : `calc(${scale.md}px + ${_bottomSystemInset})`;
+  },
+});
+
+export interface RentFlowPrimaryActionButtonProps {
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** None disables the button. */
+  readonly onClick?: (() => void) | null;
+  readonly insideBar?: boolean;
+}
+
+/** The full-width main button of the edit flow and the welcome screen. */
+export function RentFlowPrimaryActionButton({ label, icon, onClick, insideBar = false }: RentFlowPrimaryActionButtonProps) {
+  const scale = useAppSpacing();
+  const c = useAppColors();
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      startIcon={icon}
+      disabled={!onClick}
+      onClick={onClick ?? undefined}
+      sx={{
+        minHeight: 52,
+        marginBottom: RentFlowPrimaryActionInsets.bottom(insideBar, scale),
+        fontWeight: 700,
+        fontSize: 16,
+        whiteSpace: 'nowrap',
+        backgroundColor: c.primary,
+        color: c.onPrimary,
+        '&.Mui-disabled': { backgroundColor: withAlpha(c.onSurface, 0.12), color: withAlpha(c.onSurface, 0.38) },
+      }}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </Button>
+  );
+}
+
+export interface RentFlowPrimaryActionBarProps {
+  readonly children?: ReactNode;
+}
+
+/** A raised bar at the bottom of a screen holding its main button, kept above the system's bottom inset. */
+export function RentFlowPrimaryActionBar({ children }: RentFlowPrimaryActionBarProps) {
+  const scale = useAppSpacing();
+  const c = useAppColors();
+  return (
+    <Paper
+      elevation={6}
+      square
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        zIndex: 1,
+        backgroundColor: withAlpha(c.surfaceContainerHighest, 0.97),
+        backgroundImage: 'none',
+        paddingTop: `${scale.md}px`,
+        paddingX: `${scale.lg}px`,
+        paddingBottom: `calc(${scale.md}px + ${_bottomSystemInset})`,
+      }}
+    >
+      {children}
+    </Paper>
+  );
+}

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppHoldersScope } from '../../app_holders';
+import { fixtureHolders } from '../../app_holders_fixture';
+import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { MainShell } from './main_shell';
+import { useRentBrowseProvider, useRentBrowseTabNavigation } from './main_shell_scope';
+
+// Lets a test put its own content in the list tab and the banner slot.
+const slots = vi.hoisted(() => ({
+  list: undefined as undefined | (() => ReactNode),
+  banner: undefined as undefined | (() => ReactNode),
+}));
+vi.mock('./main_shell_placeholders', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./main_shell_placeholders')>();
+  return {
+    ...actual,
+    RentListScreen: () => (slots.list ? slots.list() : actual.RentListScreen()),
+    RentListBottomBanner: () => (slots.banner ? slots.banner() : null),
+  };
+});
+
+let initSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  initSpy = vi.spyOn(RentBrowseProvider.prototype, 'init');
+});
+afterEach(() => {
+  cleanup();
+  slots.list = undefined;
+  slots.banner = undefined;
+  vi.restoreAllMocks();
+});
+
+async function nextFrames() {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  });
+}
+
+function layerOf(text: string): HTMLElement {
+  return screen.getByText(text).closest('[data-active]') as HTMLElement;
+}
+
+function renderShell() {
+  return render(
+    <AppHoldersScope holders={fixtureHolders()}>
+      <MainShell />
+    </AppHoldersScope>,
+  );
+}
+
+describe('MainShell', () => {
+  it('starts on the list tab, keeps the other tabs mounted and starts one browse query after the first frame', async () => {
+    renderShell();
+    await nextFrames();
+    expect(layerOf('RentListScreen').dataset.active).toBe('true');
+    expect(layerOf('RentMapScreen').dataset.active).toBe('false');
+    expect(layerOf('RentManageScreen').getAttribute('aria-hidden')).toBe('true');
+    expect(initSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the list scroll position and does not query again when switching tabs', async () => {
+    renderShell();
+    await nextFrames();
+    const list = layerOf('RentListScreen');
+    list.scrollTop = 340;
+
+    fireEvent.click(screen.getByRole('button', { name: 'Map' }));
+    expect(layerOf('RentMapScreen').dataset.active).toBe('true');
+    expect(list.dataset.active).toBe('false');
+
+    fireEvent.click(screen.getByRole('button', { name: 'List' }));
+    expect(layerOf('RentListScreen')).toBe(list);
+    expect(list.dataset.active).toBe('true');
+    expect(list.scrollTop).toBe(340);
+    await nextFrames();
+    expect(initSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the banner on the manage tab without unmounting it', async () => {
+    let mounts = 0;
+    function Banner() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <span>banner</span>;
+    }
+    slots.banner = () => <Banner />;
+    renderShell();
+    await nextFrames();
+    const slot = screen.getByTestId('banner-slot');
+    const banner = screen.getByText('banner');
+    fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
+    expect(slot.style.display).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'List' }));
+    expect(slot.style.display).toBe('block');
+    expect(screen.getByText('banner')).toBe(banner);
+    expect(mounts).toBe(1);
+  });
+
+  it('publishes its tab controller and browse holder to the tabs', async () => {
+    const seen: { switched?: boolean; provider?: RentBrowseProvider } = {};
+    function Probe() {
+      const navigation = useRentBrowseTabNavigation();
+      seen.provider = useRentBrowseProvider();
+      return (
+        <button type="button" onClick={() => (seen.switched = navigation.switchToMapIfNeeded())}>
+          explore
+        </button>
+      );
+    }
+    slots.list = () => <Probe />;
+    renderShell();
+    await nextFrames();
+    fireEvent.click(screen.getByText('explore'));
+    expect(seen.switched).toBe(true);
+    expect(seen.provider).toBeInstanceOf(RentBrowseProvider);
+    expect(layerOf('RentMapScreen').dataset.active).toBe('true');
+  });
+
+  it('disposes its browse holder when it goes away', async () => {
+    const view = renderShell();
+    await nextFrames();
+    const dispose = vi.spyOn(RentBrowseProvider.prototype, 'dispose');
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

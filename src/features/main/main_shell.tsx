@@ -1,0 +1,98 @@
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import MapIcon from '@mui/icons-material/Map';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { useRef, useState, type ReactElement } from 'react';
+import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentListBottomBanner, RentListScreen, RentManageScreen, RentMapScreen } from './main_shell_placeholders';
+import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
+import { MainShellTabController } from './main_shell_tab_controller';
+
+interface ShellTab {
+  label: (texts: AppLocalizations) => string;
+  icon: ReactElement;
+  screen: ReactElement;
+}
+
+const tabs: readonly ShellTab[] = [
+  { label: (t) => t.tabList, icon: <ListAltIcon />, screen: <RentListScreen /> },
+  { label: (t) => t.tabMap, icon: <MapIcon />, screen: <RentMapScreen /> },
+  { label: (t) => t.tabManage, icon: <ManageAccountsIcon />, screen: <RentManageScreen /> },
+];
+
+const MANAGE_TAB_INDEX = 2;
+
+/** The home screen: list, map and manage tabs, all kept alive, under a bottom navigation bar. */
+export function MainShell() {
+  const texts = useAppLocalizations();
+  const api = useJspApi();
+  const location = useLocationProvider();
+  const { objectStore } = usePlatformServices();
+
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [tabController] = useState(
+    () =>
+      new MainShellTabController(
+        () => indexRef.current,
+        (index) => {
+          indexRef.current = index;
+          setSelectedIndex(index);
+        },
+      ),
+  );
+
+  const browse = usePageHolder(
+    () => new RentBrowseProvider(api, location, objectStore),
+    [api, location, objectStore],
+    (created) => {
+      // After the first frame, so the tabs are on screen before the first query starts.
+      requestAnimationFrame(() => {
+        if (!created.isDisposed) void created.init();
+      });
+    },
+  );
+  if (!browse) return null;
+
+  return (
+    <RentBrowseTabNavigationContext.Provider value={tabController}>
+      <RentBrowseProviderContext.Provider value={browse}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {tabs.map((tab, index) => (
+              <KeepAliveLayer key={index} active={index === selectedIndex}>
+                {tab.screen}
+              </KeepAliveLayer>
+            ))}
+          </Box>
+          <Box sx={{ flex: 'none' }}>
+            <div data-testid="banner-slot" style={{ display: selectedIndex === MANAGE_TAB_INDEX ? 'none' : 'block' }}>
+              <RentListBottomBanner key="rent_browse_bottom_banner" />
+            </div>
+            <BottomNavigation
+              component="nav"
+              showLabels
+              value={selectedIndex}
+              onChange={(_event, index: number) => tabController.selectTab(index)}
+              sx={{
+                height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+                pb: 'env(safe-area-inset-bottom, 0px)',
+                pl: 'env(safe-area-inset-left, 0px)',
+                pr: 'env(safe-area-inset-right, 0px)',
+              }}
+            >
+              {tabs.map((tab, index) => (
+                <BottomNavigationAction key={index} value={index} label={tab.label(texts)} icon={tab.icon} />
+              ))}
+            </BottomNavigation>
+          </Box>
+        </Box>
+      </RentBrowseProviderContext.Provider>
+    </RentBrowseTabNavigationContext.Provider>
+  );
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+import type { RentBrowseProvider } from '../browse/rent_browse_provider';
+import type { RentBrowseTabNavigation } from './main_shell_tab_controller';
+
+export const RentBrowseTabNavigationContext = createContext<RentBrowseTabNavigation | null>(null);
+export const RentBrowseProviderContext = createContext<RentBrowseProvider | null>(null);
+
+/** The shell's tab switching, for browse code below the main shell. */
+export function useRentBrowseTabNavigation(): RentBrowseTabNavigation {
+  const navigation = useContext(RentBrowseTabNavigationContext);
+  if (!navigation) throw new Error('RentBrowseTabNavigation looked up outside the main shell');
+  return navigation;
+}
+
+/** The main shell's browse holder, shared by the list and map tabs. */
+export function useRentBrowseProvider(): RentBrowseProvider {
+  const provider = useContext(RentBrowseProviderContext);
+  if (!provider) throw new Error('RentBrowseProvider looked up outside the main shell');
+  return provider;
+}

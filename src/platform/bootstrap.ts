@@ -1,0 +1,44 @@
+import type { AppConfig } from '../config';
+import { createAdSdk } from './ads/ad_sdk';
+import { createTrackingConsentService } from './att/tracking_consent_service';
+import { createConnectivityService } from './connectivity/connectivity_service';
+import { createIdentityServices } from './identity/create_identity_services';
+import { createLocationService } from './location/location_service';
+import type { PlatformServices } from './platform_services';
+import { createObjectStore } from './storage/object_store';
+import { localStoragePreferences } from './preferences/local_storage_preferences';
+import type { PreferencesStore } from './preferences/preferences_store';
+import { createBrowserSecureStore } from './secure_store/browser_secure_store';
+import type { SecureStore } from './secure_store/secure_store';
+
+/** Stores the services are built on; tests hand in in-memory ones. */
+export interface PlatformStores {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+}
+
+export function browserPlatformStores(): PlatformStores {
+  return { preferences: localStoragePreferences(), secureStore: createBrowserSecureStore() };
+}
+
+/** Builds every platform service for the configured backend (`local` or `firebase`). */
+export async function bootstrapPlatform(
+  config: AppConfig,
+  stores: PlatformStores = browserPlatformStores(),
+): Promise<PlatformServices> {
+  const { preferences, secureStore } = stores;
+  const { identity, googleSignIn } = await createIdentityServices(config, secureStore);
+  const objectStore = await createObjectStore(config, identity);
+  return {
+    backend: config.backend,
+    identity,
+    googleSignIn,
+    preferences,
+    secureStore,
+    location: createLocationService(),
+    objectStore,
+    connectivity: createConnectivityService(),
+    ads: createAdSdk(),
+    att: createTrackingConsentService(),
+  };
+}
