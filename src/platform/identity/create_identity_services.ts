@@ -1,7 +1,20 @@
 import type { AppConfig } from '../../config';
 import type { SecureStore } from '../secure_store/secure_store';
 import type { IdentityServices } from './identity_service';
+import type { LocalAccountPicker } from './local_identity_services';
 
-export async function createIdentityServices(_config: AppConfig, _secureStore: SecureStore): Promise<IdentityServices> {
-  return { identity: { setLanguageCode: async () => {} }, googleSignIn: {} };
+/** The in-app account picker, loaded with its UI the first time it is needed. */
+const showPicker: LocalAccountPicker = async (accounts) => {
+  const { showLocalAccountPicker } = await import('./local_account_picker');
+  return showLocalAccountPicker(accounts);
+};
+
+/** Identity and Google Sign-In of the configured backend; the Firebase SDK is loaded only in firebase mode. */
+export async function createIdentityServices(config: AppConfig, secureStore: SecureStore): Promise<IdentityServices> {
+  if (config.backend === 'firebase') {
+    const { createFirebaseIdentityServices } = await import('./firebase_identity_services');
+    return createFirebaseIdentityServices(config.firebase);
+  }
+  const { createLocalIdentityServices } = await import('./local_identity_services');
+  return createLocalIdentityServices({ baseUrl: config.apiBaseUrl, secureStore, picker: showPicker });
 }

@@ -1,3 +1,4 @@
+/** Plain key-value preferences (numbers and short texts the user may see in clear). */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
   getInt(key: string): Promise<number | null>;

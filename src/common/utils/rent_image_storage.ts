@@ -1,0 +1,155 @@
+// Finds which photos of a listing exist and their download addresses. Nothing else records which photos exist,
+// so the folder is listed once and its names are kept for a short while; every lookup in the app shares that
+// listing, and addresses once obtained are kept for the whole run.
+import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
+import { debugLog } from './debug_log';
+import { ImageTools } from './image_tools';
+
+export const RENT_PHOTO_FOLDER = 'rent';
+export const RENT_PHOTO_SLOT_COUNT = 9;
+
+const _pageSize = 1000;
+const _namesCacheMillis = 120_000;
+
+let _now: () => number = () => Date.now();
+let _namesCache: ReadonlySet<string> | null = null;
+let _namesTime: number | null = null;
+let _listingUnderWay: Promise<ReadonlySet<string>> | null = null;
+const _cachedUrlByFileName = new Map<string, string>();
+
+export interface LoadUrlsOptions {
+  /** Only this slot's names are looked up. */
+  slotIndex?: number;
+  /** Only thumbnails are looked up. */
+  thumbsOnly?: boolean;
+}
+
+/** File name -> download address, holding only photos that exist. */
+export type RentImageUrlMap = ReadonlyMap<string, string>;
+
+function _namesCacheValid(): boolean {
+  if (_namesCache === null || _namesTime === null) return false;
+  const elapsed = _now() - _namesTime;
+  // A clock set back makes the age unknowable; list again rather than trust the names indefinitely.
+  return elapsed >= 0 && elapsed < _namesCacheMillis;
+}
+
+function _expectedFileNames(no: number, slotIndex: number | undefined, thumbsOnly: boolean): string[] {
+  const names: string[] = [];
+  for (let slot = 0; slot < RENT_PHOTO_SLOT_COUNT; slot++) {
+    if (slotIndex !== undefined && slot !== slotIndex) continue;
+    if (!thumbsOnly) names.push(ImageTools.generateFilename(no, slot, false));
+    names.push(ImageTools.generateFilename(no, slot, true));
+  }
+  return names.filter((name) => name !== '');
+}
+
+function _failureText(error: unknown): string {
+  if (isObjectStoreError(error)) return error.message;
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+  const folder = storage.ref(RENT_PHOTO_FOLDER);
+  const names = new Set<string>();
+  let pageToken: string | undefined;
+  try {
+    do {
+      const page = await storage.listPage(folder, { maxResults: _pageSize, pageToken });
+      for (const item of page.items) names.add(item.name);
+      pageToken = page.nextPageToken;
+    } while (pageToken !== undefined && pageToken !== '');
+  } catch (error) {
+    debugLog(`[RentImage] 列出圖片失敗: ${_failureText(error)}`);
+  }
+  // Also after a failure: the partial set stands for the folder until it expires, so a broken store is not
+  // asked again by every lookup.
+  _namesCache = names;
+  _namesTime = _now();
+  return names;
+}
+
+async function _listAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+  if (_namesCacheValid() && _namesCache !== null) return _namesCache;
+  if (_listingUnderWay !== null) return _listingUnderWay;
+  const listing = _fetchAllFileNames(storage);
+  _listingUnderWay = listing;
+  try {
+    return await listing;
+  } finally {
+    // An invalidation may have let a newer listing start meanwhile; that one stays the listing under way.
+    if (_listingUnderWay === listing) _listingUnderWay = null;
+  }
+}
+
+async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): Promise<string | null> {
+  const cached = _cachedUrlByFileName.get(fileName);
+  if (cached !== undefined && cached !== '') return cached;
+  const path = `${RENT_PHOTO_FOLDER}/${fileName}`;
+  try {
+    const url = await storage.getDownloadUrl(storage.ref(path));
+    _cachedUrlByFileName.set(fileName, url);
+    return url;
+  } catch (error) {
+    if (!isObjectStoreError(error)) throw error;
+    if (isObjectNotFoundCode(error.code)) debugLog(`[RentImage] 無此圖片: ${path}`);
+    else debugLog(`[RentImage] 讀取失敗: ${path} ${error.message}`);
+    return null;
+  }
+}
+
+export class RentImageStorage {
+  /** Replaces the wall clock (milliseconds); without an argument the real clock is used again. */
+  static setClock(now?: () => number): void {
+    _now = now ?? (() => Date.now());
+  }
+
+  /** Addresses of the listing's photos that exist, keyed by file name. */
+  static async loadUrlsForRent(
+    storage: ObjectStore,
+    no: number,
+    { slotIndex, thumbsOnly = false }: LoadUrlsOptions = {},
+  ): Promise<Map<string, string>> {
+    const urls = new Map<string, string>();
+    if (!(no > 0)) return urls;
+    const expected = _expectedFileNames(no, slotIndex, thumbsOnly);
+    if (expected.length === 0) return urls;
+    const names = await _listAllFileNames(storage);
+    const present = expected.filter((name) => names.has(name));
+    if (present.length === 0) return urls;
+    const found = await Promise.all(present.map((name) => _getDownloadUrlForFile(storage, name)));
+    present.forEach((name, i) => {
+      const url = found[i];
+      if (url !== null) urls.set(name, url);
+    });
+    return urls;
+  }
+
+  static urlForSlot(urls: RentImageUrlMap, no: number, slot: number, thumb: boolean): string | null {
+    const name = ImageTools.generateFilename(no, slot, thumb);
+    if (name === '') return null;
+    return urls.get(name) ?? null;
+  }
+
+  /** Exactly one entry per slot, null where the slot has no photo of that kind. */
+  static slotUrlList(urls: RentImageUrlMap, no: number, thumb: boolean): (string | null)[] {
+    return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, (_, slot) => RentImageStorage.urlForSlot(urls, no, slot, thumb));
+  }
+
+  /** The listing's cover: slot 0's thumbnail, or null. */
+  static async getUrlIfExists(storage: ObjectStore, no: number): Promise<string | null> {
+    if (!(no > 0)) return null;
+    const name = ImageTools.generateFilename(no, 0, true);
+    if (name === '') return null;
+    const names = await _listAllFileNames(storage);
+    return names.has(name) ? _getDownloadUrlForFile(storage, name) : null;
+  }
+
+  /** Forgets the folder's names and every address. A listing already running still fills the names when done. */
+  static invalidateCache(): void {
+    _namesCache = null;
+    _namesTime = null;
+    _listingUnderWay = null;
+    _cachedUrlByFileName.clear();
+  }
+}

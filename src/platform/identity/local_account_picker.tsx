@@ -1,0 +1,221 @@
+// The in-app stand-in for Google's account chooser, used with the local identity provider.
+import { useState, type FormEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import type { LocalAccount, LocalAccountChoice } from './local_identity_client';
+
+export interface LocalAccountPickerTexts {
+  title: string;
+  subtitle: string;
+  noAccounts: string;
+  useAnotherAccount: string;
+  email: string;
+  emailInvalid: string;
+  displayName: string;
+  next: string;
+  back: string;
+  cancel: string;
+}
+
+const textsEn: LocalAccountPickerTexts = {
+  title: 'Choose an account',
+  subtitle: 'to continue to Pavona',
+  noAccounts: 'No accounts yet.',
+  useAnotherAccount: 'Use another account',
+  email: 'E-mail',
+  emailInvalid: 'Enter a valid e-mail address.',
+  displayName: 'Name (optional)',
+  next: 'Next',
+  back: 'Back',
+  cancel: 'Cancel',
+};
+
+const textsZhHant: LocalAccountPickerTexts = {
+  title: '選擇帳戶',
+  subtitle: '以繼續使用 Pavona',
+  noAccounts: '尚無帳戶。',
+  useAnotherAccount: '使用其他帳戶',
+  email: '電子郵件',
+  emailInvalid: '請輸入有效的電子郵件地址。',
+  displayName: '名稱（選填）',
+  next: '下一步',
+  back: '返回',
+  cancel: '取消',
+};
+
+const textsZh: LocalAccountPickerTexts = {
+  title: '选择帐户',
+  subtitle: '以继续使用 Pavona',
+  noAccounts: '尚无帐户。',
+  useAnotherAccount: '使用其他帐户',
+  email: '电子邮件',
+  emailInvalid: '请输入有效的电子邮件地址。',
+  displayName: '名称（选填）',
+  next: '下一步',
+  back: '返回',
+  cancel: '取消',
+};
+
+/** Picker texts for the first preferred language the app knows (Traditional Chinese for zh-TW/HK/MO/Hant). */
+export function pickerTextsFor(languages: readonly string[]): LocalAccountPickerTexts {
+  for (const tag of languages) {
+    const lower = tag.toLowerCase();
+    if (lower.startsWith('en')) return textsEn;
+    if (lower.startsWith('zh')) {
+      return /hans|-cn|-sg/.test(lower) && !/hant/.test(lower) ? textsZh : textsZhHant;
+    }
+  }
+  return textsEn;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface LocalAccountPickerProps {
+  accounts: readonly LocalAccount[];
+  texts: LocalAccountPickerTexts;
+  onDone: (choice: LocalAccountChoice | null) => void;
+}
+
+function initialOf(account: LocalAccount): string {
+  return (account.displayName || account.email).trim().charAt(0).toUpperCase();
+}
+
+export function LocalAccountPickerDialog({ accounts, texts, onDone }: LocalAccountPickerProps) {
+  const [open, setOpen] = useState(true);
+  const [entering, setEntering] = useState(false);
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [touched, setTouched] = useState(false);
+
+  const finish = (choice: LocalAccountChoice | null) => {
+    if (!open) return;
+    setOpen(false);
+    onDone(choice);
+  };
+
+  const emailValid = EMAIL_PATTERN.test(email.trim());
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setTouched(true);
+    if (!emailValid) return;
+    const displayName = name.trim();
+    finish(displayName === '' ? { email: email.trim() } : { email: email.trim(), displayName });
+  };
+
+  return (
+    <Dialog open={open} onClose={() => finish(null)} fullWidth maxWidth="xs" aria-labelledby="local-account-picker-title">
+      <DialogTitle id="local-account-picker-title">
+        {texts.title}
+        <Typography variant="body2" color="text.secondary" component="span" sx={{ display: 'block' }}>
+          {texts.subtitle}
+        </Typography>
+      </DialogTitle>
+      {entering ? (
+        <form onSubmit={submit} noValidate>
+          <DialogContent>
+            <Stack spacing={2}>
+              <TextField
+                label={texts.email}
+                type="email"
+                autoComplete="email"
+                autoFocus
+                required
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                onBlur={() => setTouched(true)}
+                error={touched && !emailValid}
+                helperText={touched && !emailValid ? texts.emailInvalid : ' '}
+              />
+              <TextField
+                label={texts.displayName}
+                autoComplete="name"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+              />
+            </Stack>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setEntering(false)}>{texts.back}</Button>
+            <Button onClick={() => finish(null)}>{texts.cancel}</Button>
+            <Button type="submit" variant="contained">
+              {texts.next}
+            </Button>
+          </DialogActions>
+        </form>
+      ) : (
+        <>
+          <DialogContent sx={{ px: 0 }}>
+            <List aria-label={texts.title}>
+              {accounts.length === 0 && (
+                <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1 }}>
+                  {texts.noAccounts}
+                </Typography>
+              )}
+              {accounts.map((account) => (
+                <ListItemButton
+                  key={account.uid}
+                  onClick={() => finish({ email: account.email, displayName: account.displayName })}
+                >
+                  <ListItemAvatar>
+                    <Avatar src={account.photoUrl ?? undefined} alt="">
+                      {initialOf(account)}
+                    </Avatar>
+                  </ListItemAvatar>
+                  <ListItemText primary={account.displayName || account.email} secondary={account.email} />
+                </ListItemButton>
+              ))}
+              <ListItemButton onClick={() => setEntering(true)}>
+                <ListItemAvatar>
+                  <Avatar>
+                    <PersonAddAlt1Outlined />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={texts.useAnotherAccount} />
+              </ListItemButton>
+            </List>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => finish(null)}>{texts.cancel}</Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/** How long the dialog's closing transition may take before its root is removed. */
+const UNMOUNT_DELAY_MS = 400;
+
+/** Mounts the picker into its own root element and resolves with the choice (null on cancel). */
+export function showLocalAccountPicker(
+  accounts: readonly LocalAccount[],
+  texts: LocalAccountPickerTexts = pickerTextsFor(globalThis.navigator?.languages ?? []),
+): Promise<LocalAccountChoice | null> {
+  const host = document.createElement('div');
+  host.dataset['localAccountPicker'] = '';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const onDone = (choice: LocalAccountChoice | null) => {
+      resolve(choice);
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, UNMOUNT_DELAY_MS);
+    };
+    root.render(<LocalAccountPickerDialog accounts={accounts} texts={texts} onDone={onDone} />);
+  });
+}

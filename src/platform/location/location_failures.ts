@@ -1,0 +1,38 @@
+// Failures the device location service reports besides the shared `TimeoutFailure`. Their text forms
+// (`String(failure)`) are what logs and screens print.
+import { TimeoutFailure } from '../../common/api/failures';
+
+export function positionTimeout(timeLimitMs: number): TimeoutFailure {
+  return new TimeoutFailure(timeLimitMs, 'No position within the time limit');
+}
+
+export type LocationFailureKind = 'permissionDenied' | 'unavailable' | 'serviceOff' | 'other';
+
+/** Any other refusal or breakdown of the location service. */
+export class LocationServiceFailure extends Error {
+  override readonly name = 'LocationServiceFailure';
+
+  constructor(
+    readonly kind: LocationFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Settles with `work`, or fails with a `TimeoutFailure` once `timeLimitMs` has passed. */
+export function withTimeLimit<T>(work: Promise<T>, timeLimitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(positionTimeout(timeLimitMs)), timeLimitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

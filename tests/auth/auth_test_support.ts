@@ -1,0 +1,87 @@
+// Builders shared by the AuthProvider tests: a real JspApi over a cookie-jar client,
+// with a transport switch for faults (offline, hung requests).
+import { createCookieJarHttpClient } from '../../src/common/api/cookie_jar_fetch';
+import type { FetchFunction } from '../../src/common/api/http_client';
+import { JspApi } from '../../src/common/api/jsp_api';
+import { DEV_APP_KEY } from '../../src/config';
+import { createFakeIdentityServices } from '../../src/platform/identity/fake_identity_services';
+import type { GoogleSignInService, IdentityService } from '../../src/platform/identity/identity_service';
+import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
+import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+import { AuthProvider } from '../../src/features/auth/auth_provider';
+
+export type TransportMode = 'online' | 'offline' | 'hang';
+
+/** A fetch that reaches the real server, drops every request, or holds requests until released. */
+export class SwitchableTransport {
+  mode: TransportMode = 'online';
+  requests = 0;
+  private held: Array<() => void> = [];
+
+  readonly fetch: FetchFunction = async (input, init) => {
+    this.requests += 1;
+    if (this.mode === 'offline') throw new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') });
+    if (this.mode === 'hang') await new Promise<void>((resolve) => this.held.push(resolve));
+    return fetch(input, init);
+  };
+
+  /** Lets every held request go on to the server. */
+  release(): void {
+    this.mode = 'online';
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+}
+
+export function realApi(baseUrl: string, transport = new SwitchableTransport()): { api: JspApi; transport: SwitchableTransport } {
+  const { http } = createCookieJarHttpClient({ fetch: transport.fetch });
+  return { api: new JspApi(http, { baseUrl, appKey: DEV_APP_KEY }), transport };
+}
+
+export interface ProviderSetup {
+  api: JspApi;
+  identity?: IdentityService;
+  googleSignIn?: GoogleSignInService;
+  preferences?: ReturnType<typeof memoryPreferences>;
+  secureStore?: ReturnType<typeof memorySecureStore>;
+}
+
+export function buildProvider(setup: ProviderSetup) {
+  const fakes = createFakeIdentityServices();
+  const identity = setup.identity ?? fakes.identity;
+  const googleSignIn = setup.googleSignIn ?? fakes.googleSignIn;
+  const preferences = setup.preferences ?? memoryPreferences();
+  const secureStore = setup.secureStore ?? memorySecureStore();
+  const provider = new AuthProvider({ api: setup.api, identity, googleSignIn, preferences, secureStore });
+  let notifications = 0;
+  provider.addListener(() => {
+    notifications += 1;
+  });
+  return {
+    provider,
+    identity,
+    googleSignIn,
+    fakes,
+    preferences,
+    secureStore,
+    notifications: () => notifications,
+  };
+}
+
+/** Resolves once `condition` holds after some notification (or already holds). */
+export function until(provider: AuthProvider, condition: () => boolean): Promise<void> {
+  if (condition()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!condition()) return;
+      provider.removeListener(listener);
+      resolve();
+    };
+    provider.addListener(listener);
+  });
+}
