@@ -1,0 +1,414 @@
+// The browse holder against the in-process reference server, with a fake device and a fake photo store.
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
+import { TransportFailure } from '../../common/api/failures';
+import type { HttpClient } from '../../common/api/http_client';
+import { JspApi } from '../../common/api/jsp_api';
+import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
+import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
+import { LocationProvider } from '../../common/location/location_provider';
+import { ImageTools } from '../../common/utils/image_tools';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { DEV_APP_KEY } from '../../config';
+import { browseTextsEn } from '../../l10n/sections/browse';
+import { FakeLocationService } from '../../platform/location/fake_location_service';
+import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { formatBrowseLoadError } from './format_browse_load_error';
+import { RentBrowseProvider } from './rent_browse_provider';
+
+let testServer: TestServer;
+
+beforeAll(async () => {
+  testServer = await startTestServer({ seed: true });
+});
+
+afterAll(async () => {
+  await testServer?.close();
+});
+
+beforeEach(() => {
+  RentImageStorage.invalidateCache();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const here = { latitude: 25.0335, longitude: 121.5645 };
+const longPress: LatLng = { latitude: 25.04, longitude: 121.53 };
+
+function apiAt(baseUrl: string): JspApi {
+  return new JspApi(createCookieJarHttpClient().http, { baseUrl, appKey: DEV_APP_KEY });
+}
+
+/** A server client whose nearby query answers the given records. */
+function apiAnswering(records: Record<string, unknown>[]): JspApi {
+  const http: HttpClient = { postForm: async () => ({ result: true, data: records }) };
+  return new JspApi(http, { baseUrl: 'http://stub.invalid', appKey: DEV_APP_KEY });
+}
+
+interface Setup {
+  provider: RentBrowseProvider;
+  device: FakeLocationService;
+  location: LocationProvider;
+  store: FakeObjectStore;
+  notifications: () => number;
+}
+
+function setup({ api = apiAt(testServer.baseUrl), device = new FakeLocationService(), queryTimeLimitMs }: {
+  api?: JspApi;
+  device?: FakeLocationService;
+  queryTimeLimitMs?: number;
+} = {}): Setup {
+  const location = new LocationProvider(device);
+  const store = new FakeObjectStore();
+  const provider = new RentBrowseProvider(api, location, store, { accentSeed: 3, queryTimeLimitMs });
+  let count = 0;
+  provider.addListener(() => count++);
+  return { provider, device, location, store, notifications: () => count };
+}
+
+/** A device whose location is switched on but whose permission is refused. */
+function deniedDevice(): FakeLocationService {
+  const device = new FakeLocationService();
+  device.permission = 'denied';
+  device.permissionAnswer = 'denied';
+  return device;
+}
+
+function deviceAt(position: LatLng): FakeLocationService {
+  const device = new FakeLocationService();
+  device.lastKnown = position;
+  device.currentPosition = position;
+  return device;
+}
+
+function putCover(store: FakeObjectStore, no: number): void {
+  store.put(`rent/${ImageTools.generateFilename(no, 0, true)}`);
+}
+
+describe('RentBrowseProvider first query', () => {
+  it('ends without an error when permission is refused, and never asks for it', async () => {
+    const { provider, device } = setup({ device: deniedDevice() });
+    await provider.init();
+    expect(provider.error).toBeNull();
+    expect(provider.locationReady).toBe(false);
+    expect(provider.hasQueried).toBe(false);
+    expect(provider.isBusy).toBe(false);
+    expect(device.calls.requestPermission).toBe(0);
+    expect(provider.center).toEqual(DEFAULT_LAT_LNG);
+  });
+
+  it('queries the server around the device position and fills in the covers one at a time', async () => {
+    const { provider, store } = setup({ device: deviceAt(here) });
+    const probe = await apiAt(testServer.baseUrl).getAllDataNew(here.latitude, here.longitude, 100);
+    expect(probe.length).toBeGreaterThan(3);
+    const withCover = probe.slice(0, 3).map((item) => Number(item.no));
+    for (const no of withCover) putCover(store, no);
+
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const real = RentImageStorage.getUrlIfExists.bind(RentImageStorage);
+    vi.spyOn(RentImageStorage, 'getUrlIfExists').mockImplementation(async (storage, no) => {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      try {
+        return await real(storage, no);
+      } finally {
+        inFlight--;
+      }
+    });
+
+    await provider.init();
+    expect(provider.hasQueried).toBe(true);
+    expect(provider.error).toBeNull();
+    expect(provider.loading).toBe(false);
+    expect(provider.items.map((item) => item.no)).toEqual(probe.map((item) => item.no));
+    expect(provider.center).toEqual(here);
+    expect(provider.queryPin).toEqual(here);
+    expect([...provider.firstThumbUrls.keys()].sort()).toEqual(withCover.map(String).sort());
+    expect(maxInFlight).toBe(1);
+  });
+
+  it('does not run again once a query has succeeded', async () => {
+    const { provider } = setup({ device: deviceAt(here) });
+    await provider.init();
+    const spy = vi.spyOn(provider, 'queryAtCurrentLocation');
+    await provider.init();
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('records nothing when the silent query fails at the server', async () => {
+    const { provider } = setup({ api: apiAt(await closedPortUrl()), device: deviceAt(here) });
+    await provider.init();
+    expect(provider.error).toBeNull();
+    expect(provider.loading).toBe(false);
+    expect(provider.hasQueried).toBe(false);
+  });
+});
+
+describe('RentBrowseProvider queries', () => {
+  it('refuses a second query while one is loading and changes nothing', async () => {
+    const { provider } = setup();
+    const first = provider.queryAt(here);
+    expect(provider.loading).toBe(true);
+    const before = provider.version;
+    await expect(provider.queryAt(longPress)).resolves.toBe(false);
+    await expect(provider.queryAtCurrentLocation()).resolves.toBe(false);
+    expect(provider.version).toBe(before);
+    await expect(first).resolves.toBe(true);
+    expect(provider.center).toEqual(here);
+    expect(provider.queryPin).toEqual(here);
+  });
+
+  it('empties the items at the start of every query', async () => {
+    const { provider } = setup();
+    await provider.queryAt(here);
+    expect(provider.items.length).toBeGreaterThan(0);
+    const again = provider.reload();
+    expect(provider.items).toEqual([]);
+    expect(provider.firstThumbUrls.size).toBe(0);
+    await again;
+    expect(provider.items.length).toBeGreaterThan(0);
+  });
+
+  it('reload after a long-press query repeats it at that point and keeps the pin', async () => {
+    const { provider } = setup({ device: deviceAt(here) });
+    await provider.init();
+    await provider.queryAt(longPress);
+    const query = vi.spyOn(provider.api, 'getAllDataNew');
+    await expect(provider.reload()).resolves.toBe(true);
+    expect(query).toHaveBeenCalledWith(longPress.latitude, longPress.longitude, 100);
+    expect(provider.queryPin).toEqual(longPress);
+    expect(provider.center).toEqual(longPress);
+  });
+
+  it('reload after a query without a pin keeps it without a pin', async () => {
+    const { provider } = setup();
+    await provider.queryAt(longPress, { showPin: false });
+    await provider.reload();
+    expect(provider.queryPin).toBeNull();
+    expect(provider.center).toEqual(longPress);
+  });
+
+  it('reload before any successful query asks for the location, with a prompt, and reports a missing one', async () => {
+    const { provider, device } = setup({ device: deniedDevice() });
+    await provider.init();
+    await expect(provider.reload()).resolves.toBe(false);
+    expect(device.calls.requestPermission).toBeGreaterThan(0);
+    expect(provider.error).toBeInstanceOf(LocationNotReadyException);
+    expect(provider.locating).toBe(false);
+    expect(formatBrowseLoadError(browseTextsEn, provider.error)).toBe(
+      'GPS not ready. Check location service and permission.',
+    );
+  });
+
+  it('shows itself locating while waiting for the device', async () => {
+    const device = new FakeLocationService();
+    device.currentPosition = here;
+    device.delaysMs.getCurrentPosition = 20;
+    const { provider } = setup({ device });
+    const query = provider.queryAtCurrentLocation();
+    expect(provider.locating).toBe(true);
+    expect(provider.isBusy).toBe(true);
+    await expect(provider.queryAtCurrentLocation()).resolves.toBe(false);
+    await expect(query).resolves.toBe(true);
+    expect(provider.locating).toBe(false);
+    expect(provider.center).toEqual(here);
+  });
+
+  it('clears a stored error when a non-silent query starts, and keeps it for a silent one', async () => {
+    const { provider } = setup({ device: deniedDevice() });
+    await provider.reload();
+    expect(provider.error).not.toBeNull();
+    const silent = provider.queryAt(here, { silent: true });
+    expect(provider.error).not.toBeNull();
+    await silent;
+    // A successful query clears it in any case.
+    expect(provider.error).toBeNull();
+    await provider.reload();
+    const loud = provider.queryAt(longPress);
+    expect(provider.error).toBeNull();
+    await loud;
+  });
+
+  it('keeps the pin through preview and clear', () => {
+    const { provider } = setup();
+    provider.previewQueryPin(longPress);
+    expect(provider.queryPin).toEqual(longPress);
+    provider.clearQueryPin();
+    expect(provider.queryPin).toBeNull();
+    const version = provider.version;
+    provider.clearQueryPin();
+    expect(provider.version).toBe(version);
+  });
+});
+
+describe('RentBrowseProvider thumbnails', () => {
+  const record = (no: string) => ({ no, title: `#${no}`, latitude: '25.03', longitude: '121.56' });
+
+  it('asks only for listing numbers of at least 1, once per number', async () => {
+    const { provider, store } = setup({
+      api: apiAnswering(['0', ' ', '', 'abc', '-3', '1.5', '7', ' 7 ', '8', '7', '08', '8'].map(record)),
+    });
+    putCover(store, 7);
+    const lookup = vi.spyOn(RentImageStorage, 'getUrlIfExists');
+    await provider.queryAt(here);
+    expect(lookup.mock.calls.map(([, no]) => no)).toEqual([7, 8, 8]);
+    expect([...provider.firstThumbUrls.entries()]).toEqual([['7', store.addressOf(`rent/${ImageTools.generateFilename(7, 0, true)}`)]]);
+    expect(provider.firstThumbUrlFor(provider.items[7])).toBe(provider.firstThumbUrls.get('7'));
+  });
+
+  it('skips a blank address and stores others as given', async () => {
+    const { provider } = setup({ api: apiAnswering(['5', '6'].map(record)) });
+    vi.spyOn(RentImageStorage, 'getUrlIfExists').mockImplementation(async (_store, no) => (no === 5 ? '   ' : ' u6 '));
+    await provider.queryAt(here);
+    expect([...provider.firstThumbUrls.entries()]).toEqual([['6', ' u6 ']]);
+  });
+
+  it('notifies once per cover found, while still loading', async () => {
+    const { provider, store } = setup({ api: apiAnswering(['5', '6'].map(record)) });
+    putCover(store, 5);
+    putCover(store, 6);
+    const seen: [number, boolean][] = [];
+    provider.addListener(() => seen.push([provider.firstThumbUrls.size, provider.loading]));
+    await provider.queryAt(here);
+    expect(seen).toContainEqual([1, true]);
+    expect(seen).toContainEqual([2, true]);
+    expect(seen[seen.length - 1]).toEqual([2, false]);
+  });
+});
+
+describe('RentBrowseProvider failures', () => {
+  let hungServer: Server;
+  let hungUrl: string;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    // Accepts connections and never answers.
+    hungServer = createServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => hungServer.listen(0, '127.0.0.1', resolve));
+    const address = hungServer.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    hungUrl = `http://127.0.0.1:${address.port}`;
+  });
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((resolve) => hungServer.close(() => resolve()));
+  });
+
+  it('reports a refused connection as an unreachable server', async () => {
+    const { provider } = setup({ api: apiAt(await closedPortUrl()) });
+    await expect(provider.queryAt(here)).resolves.toBe(false);
+    expect(provider.error).toBeInstanceOf(TransportFailure);
+    expect(provider.loading).toBe(false);
+    expect(provider.items).toEqual([]);
+    expect(formatBrowseLoadError(browseTextsEn, provider.error)).toBe(
+      'Cannot reach server. Check your network and try again.',
+    );
+  });
+
+  it('gives up on a server that never answers and reports a time-out', async () => {
+    const { provider } = setup({ api: apiAt(hungUrl), queryTimeLimitMs: 150 });
+    await expect(provider.queryAt(here)).resolves.toBe(false);
+    expect(provider.loading).toBe(false);
+    expect(formatBrowseLoadError(browseTextsEn, provider.error)).toBe(
+      'Connection timed out. Check your network and try again.',
+    );
+    // The controls are usable again: a retry runs.
+    const retry = provider.queryAt(here);
+    expect(provider.loading).toBe(true);
+    await retry;
+  });
+
+  it('keeps the listings already stored when the cover lookup fails', async () => {
+    const { provider, store } = setup({ api: apiAnswering([{ no: '5' }]) });
+    store.failWhen('list', () => new TypeError('store exploded'));
+    vi.spyOn(RentImageStorage, 'getUrlIfExists').mockRejectedValue(new TypeError('store exploded'));
+    await expect(provider.queryAt(here)).resolves.toBe(false);
+    expect(provider.items.map((item) => item.no)).toEqual(['5']);
+    expect(provider.error).toBeInstanceOf(TypeError);
+    expect(provider.loading).toBe(false);
+  });
+});
+
+describe('formatBrowseLoadError', () => {
+  it.each([
+    ['no error', null, 'Pull to refresh'],
+    ['location not ready', new LocationNotReadyException(), 'GPS not ready. Check location service and permission.'],
+    ['connect timeout', new TransportFailure('connectionTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
+    ['send timeout', new TransportFailure('sendTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
+    ['receive timeout', new TransportFailure('receiveTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
+    ['connection error', new TransportFailure('connectionError', 'x'), 'Cannot reach server. Check your network and try again.'],
+    ['bad response', new TransportFailure('badResponse', 'x'), 'Cannot reach server. Check your network and try again.'],
+    ['anything else', new SyntaxError('x'), 'Cannot reach server. Check your network and try again.'],
+  ])('%s', (_name, error, text) => {
+    expect(formatBrowseLoadError(browseTextsEn, error)).toBe(text);
+  });
+});
+
+describe('RentBrowseProvider camera and lifecycle', () => {
+  it('fits the pin and every listing position, or centres on the pin alone', async () => {
+    const { provider } = setup({
+      api: apiAnswering([
+        { no: '1', latitude: '25.05', longitude: '121.50' },
+        { no: '2', latitude: '', longitude: 'x' },
+        { no: '3', latitude: '24.99', longitude: '121.60' },
+      ]),
+    });
+    expect(provider.buildCameraUpdateForResults()).toEqual({ kind: 'centre', centre: DEFAULT_LAT_LNG, zoom: 14 });
+    await provider.queryAt(longPress);
+    expect(provider.buildCameraUpdateForResults()).toEqual({
+      kind: 'bounds',
+      southWest: { latitude: 24.99, longitude: 121.5 },
+      northEast: { latitude: 25.05, longitude: 121.6 },
+      padding: expect.any(Number),
+    });
+  });
+
+  it('passes location changes on to its own listeners', async () => {
+    const { provider, location, notifications } = setup({ device: deviceAt(here) });
+    const before = notifications();
+    await location.refresh(false);
+    expect(notifications()).toBeGreaterThan(before);
+    expect(provider.locationReady).toBe(true);
+  });
+
+  it('notifies nobody and leaves its flags alone once disposed, even mid-query', async () => {
+    const { provider, location, notifications } = setup({ device: deviceAt(here) });
+    const query = provider.queryAt(here);
+    const count = notifications();
+    provider.dispose();
+    await expect(query).resolves.toBe(false);
+    await location.refresh(false);
+    expect(notifications()).toBe(count);
+    expect(location.hasListeners).toBe(false);
+    expect(provider.disposed).toBe(true);
+    await expect(provider.queryAt(here)).resolves.toBe(false);
+    await expect(provider.reload()).resolves.toBe(false);
+  });
+
+  it('draws one accent index of the palette at construction', () => {
+    const location = new LocationProvider(new FakeLocationService());
+    for (let i = 0; i < 50; i++) {
+      const seed = new RentBrowseProvider(apiAnswering([]), location, new FakeObjectStore()).accentSeed;
+      expect(Number.isInteger(seed) && seed >= 0 && seed <= 13).toBe(true);
+    }
+  });
+});
+
+/** An address on this machine where nothing listens. */
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}

@@ -1,0 +1,311 @@
+import type { JspApi } from '../../common/api/jsp_api';
+import { TimeoutFailure } from '../../common/api/failures';
+import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
+import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
+import type { LocationProvider } from '../../common/location/location_provider';
+import type { RentWorker } from '../../common/models/rent';
+import { ChangeNotifier } from '../../common/state/change_notifier';
+import { debugLog } from '../../common/utils/debug_log';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentMapUtils, type CameraUpdate } from '../../common/utils/rent_map_utils';
+import type { ObjectStore } from '../../platform/storage/object_store';
+
+/** How many listings one nearby query asks for. */
+export const BROWSE_QUERY_COUNT = 100;
+
+/** Number of colours in the list rows' accent palette. */
+export const BROWSE_ACCENT_COUNT = 14;
+
+/**
+ * Upper bound of one nearby query. The HTTP layer sets no time-out of its own, and a server that accepts the
+ * connection but never answers would otherwise leave both tabs busy (and their query buttons disabled) forever.
+ */
+export const BROWSE_QUERY_TIME_LIMIT_MS = 30_000;
+
+export interface RentBrowseProviderOptions {
+  /** Fixed accent colour index; drawn at random when absent. */
+  accentSeed?: number;
+  queryTimeLimitMs?: number;
+}
+
+export interface QueryAtOptions {
+  /** Move the query pin to the point; false keeps the previous pin. Default true. */
+  showPin?: boolean;
+  /** Ask for no permission, keep the stored error, record no failure. Default false. */
+  silent?: boolean;
+}
+
+const integerPattern = /^[+-]?\d+$/;
+
+/** The listing number a thumbnail may be looked up for, or null for blank, non-numeric and non-positive ones. */
+function thumbListingNumber(key: string): number | null {
+  if (!integerPattern.test(key)) return null;
+  const no = Number(key);
+  return Number.isSafeInteger(no) && no >= 1 ? no : null;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutFailure(ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(asError(failure));
+      },
+    );
+  });
+}
+
+/**
+ * What the list and map tabs of one main shell show: the listings found around one point, that point, an
+ * optional query pin, each listing's cover thumbnail, and the busy and error state of the last query.
+ * A second query while one runs is refused, never queued.
+ */
+export class RentBrowseProvider extends ChangeNotifier {
+  readonly accentSeed: number;
+  private readonly _queryTimeLimitMs: number;
+
+  private _loading = false;
+  private _locating = false;
+  private _error: Error | null = null;
+  private _items: readonly RentWorker[] = [];
+  private _center: LatLng = DEFAULT_LAT_LNG;
+  private _queryPin: LatLng | null = null;
+  private _hasQueried = false;
+  private _firstThumbUrls = new Map<string, string>();
+
+  private _notifying = false;
+  private _notifyQueued = false;
+  private readonly _locationListener = () => this._safeNotify();
+
+  constructor(
+    readonly api: JspApi,
+    readonly location: LocationProvider,
+    readonly store: ObjectStore,
+    options: RentBrowseProviderOptions = {},
+  ) {
+    super();
+    this.accentSeed = options.accentSeed ?? Math.floor(Math.random() * BROWSE_ACCENT_COUNT);
+    this._queryTimeLimitMs = options.queryTimeLimitMs ?? BROWSE_QUERY_TIME_LIMIT_MS;
+    location.addListener(this._locationListener);
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get locating(): boolean {
+    return this._locating;
+  }
+
+  /** Loading or locating: both tabs disable their query controls. */
+  get isBusy(): boolean {
+    return this._loading || this._locating;
+  }
+
+  /** Failure of the last non-silent query, or `LocationNotReadyException`. */
+  get error(): Error | null {
+    return this._error;
+  }
+
+  /** Listings of the last successful query, in server order. */
+  get items(): readonly RentWorker[] {
+    return this._items;
+  }
+
+  /** Point of the last query (the default coordinate before any). */
+  get center(): LatLng {
+    return this._center;
+  }
+
+  get queryPin(): LatLng | null {
+    return this._queryPin;
+  }
+
+  get hasQueried(): boolean {
+    return this._hasQueried;
+  }
+
+  /** Cover thumbnail address per trimmed listing number. */
+  get firstThumbUrls(): ReadonlyMap<string, string> {
+    return this._firstThumbUrls;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  get locationChecking(): boolean {
+    return this.location.checking;
+  }
+
+  get locationReady(): boolean {
+    return this.location.hasPosition;
+  }
+
+  /** The cover thumbnail address of a listing, if one was found. */
+  firstThumbUrlFor(item: RentWorker): string | undefined {
+    return this._firstThumbUrls.get(item.no.trim());
+  }
+
+  /** The first automatic query: silent, so a refused permission leaves no error behind. */
+  async init(): Promise<void> {
+    if (this._hasQueried || this._loading) return;
+    await this.queryAtCurrentLocation({ silent: true });
+  }
+
+  async queryAtCurrentLocation({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+    if (this.disposed || this.isBusy) return false;
+    if (this.location.hasPosition) {
+      const point = this.location.latLng;
+      void this.location.refresh(!silent);
+      return this.queryAt(point, { showPin: true, silent });
+    }
+
+    this._locating = true;
+    if (!silent) this._error = null;
+    this._safeNotify();
+    let query: Promise<boolean> | null = null;
+    try {
+      const found = await this.location.ensureForBrowseQuery(!silent);
+      if (this.disposed) return false;
+      if (found) {
+        this._locating = false;
+        this._safeNotify();
+        query = this.queryAt(this.location.latLng, { showPin: true, silent });
+      } else if (!silent) {
+        this._error = new LocationNotReadyException();
+        this._safeNotify();
+      }
+    } finally {
+      if (!this.disposed) {
+        this._locating = false;
+        this._safeNotify();
+      }
+    }
+    return query === null ? false : query;
+  }
+
+  async queryAt(point: LatLng, { showPin = true, silent = false }: QueryAtOptions = {}): Promise<boolean> {
+    if (this.disposed || this._loading) return false;
+    this._loading = true;
+    if (!silent) this._error = null;
+    this.clear();
+    if (showPin) this._queryPin = point;
+    this._center = point;
+    this._safeNotify();
+
+    try {
+      const items = await withTimeLimit(
+        this.api.getAllDataNew(point.latitude, point.longitude, BROWSE_QUERY_COUNT),
+        this._queryTimeLimitMs,
+      );
+      if (this.disposed) return false;
+      this._items = items;
+      this._center = point;
+      this._hasQueried = true;
+      this._error = null;
+      this._safeNotify();
+
+      await this._loadFirstThumbs();
+      if (this.disposed) return true;
+      this._loading = false;
+      this._safeNotify();
+      return true;
+    } catch (failure) {
+      debugLog(`[RentBrowse] query failed: ${String(failure)}`);
+      if (!silent) this._error = asError(failure);
+      if (!this.disposed) {
+        this._loading = false;
+        this._safeNotify();
+      }
+      return false;
+    }
+  }
+
+  /** Pull-to-refresh, retry buttons, map refresh: the last query point again, else the current location. */
+  async reload(): Promise<boolean> {
+    if (this._hasQueried) return this.queryAt(this._center, { showPin: this._queryPin !== null });
+    return this.queryAtCurrentLocation();
+  }
+
+  previewQueryPin(point: LatLng): void {
+    this._queryPin = point;
+    this._safeNotify();
+  }
+
+  clearQueryPin(): void {
+    if (this._queryPin === null) return;
+    this._queryPin = null;
+    this._safeNotify();
+  }
+
+  /** Fits the query pin (or the query point) and every listing position. */
+  buildCameraUpdateForResults(): CameraUpdate | null {
+    const anchor = this._queryPin ?? this._center;
+    return RentMapUtils.cameraUpdateForPoints(RentMapUtils.markerPositions(this._items, anchor));
+  }
+
+  /** Empties the listings and thumbnails without telling anyone. */
+  clear(): void {
+    this._items = [];
+    this._firstThumbUrls = new Map();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.location.removeListener(this._locationListener);
+    super.dispose();
+  }
+
+  /** One lookup at a time, in list order, so each card shows its picture as soon as its address arrives. */
+  private async _loadFirstThumbs(): Promise<void> {
+    // A listing listed twice is looked up once, also when it has no cover.
+    const asked = new Set<string>();
+    for (const item of this._items) {
+      if (this.disposed) return;
+      const key = item.no.trim();
+      if (key === '' || this._firstThumbUrls.has(key) || asked.has(key)) continue;
+      const no = thumbListingNumber(key);
+      if (no === null) continue;
+      asked.add(key);
+      const url = await RentImageStorage.getUrlIfExists(this.store, no);
+      if (this.disposed) return;
+      if (url === null || url.trim() === '') continue;
+      this._firstThumbUrls.set(key, url);
+      this._safeNotify();
+    }
+  }
+
+  /**
+   * Notifies at once, except from inside this holder's own notification: a change raised by a listener is
+   * delivered in a microtask after the cascade, once, and only while the holder lives. React re-renders are
+   * moved out of the render by `useListenable`.
+   */
+  private _safeNotify(): void {
+    if (this.disposed) return;
+    if (this._notifying) {
+      if (this._notifyQueued) return;
+      this._notifyQueued = true;
+      queueMicrotask(() => {
+        this._notifyQueued = false;
+        this._safeNotify();
+      });
+      return;
+    }
+    this._notifying = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this._notifying = false;
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import type { LatLng } from '../../common/location/lat_lng';
+import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
+import { AppMessenger } from '../../common/navigation/app_messenger';
+import { RentMapUtils } from '../../common/utils/rent_map_utils';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { RentBrowseTabNavigation } from '../main/main_shell_tab_controller';
+import type { RentBrowseProvider } from './rent_browse_provider';
+
+/** What a browse command needs from the screen that runs it. */
+export interface RentBrowseActionContext {
+  readonly provider: RentBrowseProvider;
+  readonly texts: AppLocalizations;
+  readonly tabNavigation: RentBrowseTabNavigation;
+  /** Whether the calling screen is still shown; every step after a wait checks it. */
+  isMounted(): boolean;
+  /** Runs `callback` after the next frame has been drawn (defaults to two animation frames). */
+  afterNextFrame?(callback: () => void): void;
+  /** Where alerts and snack bars go; the app's messenger when absent. */
+  readonly messenger?: AppMessenger;
+}
+
+export interface QueryNearbyOptions {
+  /** Given the provider after a successful query, before the empty-result message (the map moves its camera). */
+  onResultsLoaded?: (provider: RentBrowseProvider) => void | Promise<void>;
+}
+
+function messengerOf(context: RentBrowseActionContext): AppMessenger {
+  return context.messenger ?? AppMessenger.root;
+}
+
+function defaultAfterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback, 0);
+    return;
+  }
+  // The first callback runs before the switched tab is painted; the second one after it.
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+/** Screen commands shared by the list and map tabs. */
+export const RentBrowseQueryActions = {
+  /** The "Nearby" button: a fresh device position, a confirmation, then a query around it. */
+  async queryNearby(context: RentBrowseActionContext, { onResultsLoaded }: QueryNearbyOptions = {}): Promise<void> {
+    const { provider, texts } = context;
+    const messenger = messengerOf(context);
+    if (provider.isBusy) return;
+
+    const location = provider.location;
+    await location.refresh(true);
+    if (!context.isMounted()) return;
+    if (!location.hasPosition) {
+      await messenger.showAlert({
+        title: texts.browseNearby,
+        message: texts.browseGpsNotReady,
+        actions: [{ label: texts.browseOk, value: true }],
+      });
+      return;
+    }
+
+    const point = location.latLng;
+    const confirmed = await RentBrowseQueryActions.confirmQuery(context, point, texts.browseNearby);
+    if (!confirmed || !context.isMounted()) return;
+
+    const succeeded = await provider.queryAt(point);
+    if (!context.isMounted()) return;
+    if (!succeeded) {
+      if (provider.error instanceof LocationNotReadyException) messenger.showSnackBar(texts.browseGpsNotReady);
+      return;
+    }
+    if (onResultsLoaded) await onResultsLoaded(provider);
+    if (!context.isMounted()) return;
+    if (provider.items.length === 0) messenger.showSnackBar(texts.browseNoListingsInArea);
+  },
+
+  /** The "Explore area" button: bring the map forward and tell the user to long-press a point. */
+  exploreArea(context: RentBrowseActionContext): void {
+    const switched = context.tabNavigation.switchToMapIfNeeded();
+    const showHint = () => {
+      if (context.isMounted()) messengerOf(context).showSnackBar(context.texts.mapExploreHint);
+    };
+    if (switched) (context.afterNextFrame ?? defaultAfterNextFrame)(showHint);
+    else showHint();
+  },
+
+  /** Asks whether to query around `point`; true only when the user pressed "Query". */
+  async confirmQuery(context: RentBrowseActionContext, point: LatLng, title: string): Promise<boolean> {
+    const { texts } = context;
+    const answer = await messengerOf(context).showAlert<boolean>({
+      title,
+      message: RentMapUtils.formatLocationDetail(point),
+      actions: [
+        { label: texts.browseCancel, value: false },
+        { label: texts.browseQuery, value: true, primary: true },
+      ],
+    });
+    return answer === true;
+  },
+} as const;

@@ -1,0 +1,22 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useRentBrowseProvider, useRentBrowseTabNavigation } from '../main/main_shell_scope';
+import type { RentBrowseActionContext } from './rent_browse_query_actions';
+
+/** The browse command context of the calling tab screen (inside the main shell). */
+export function useRentBrowseActionContext(): RentBrowseActionContext {
+  const provider = useRentBrowseProvider();
+  const tabNavigation = useRentBrowseTabNavigation();
+  const texts = useAppLocalizations();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({ provider, tabNavigation, texts, isMounted: () => mounted.current }),
+    [provider, tabNavigation, texts],
+  );
+}

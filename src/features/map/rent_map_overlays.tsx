@@ -1,0 +1,142 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
+import NearMeIcon from '@mui/icons-material/NearMe';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppColors } from '../../common/theme/app_theme';
+import { withAlpha } from '../../common/theme/app_colors';
+import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+
+// Above Leaflet's panes and controls (z-index up to 1000).
+const OVERLAY_Z = 1100;
+
+/** Whether the device position is known, and how many listings are on the map. Leaves room for the map's buttons. */
+export function RentMapStatusStrip({ locationReady, count }: { locationReady: boolean; count: number }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const Icon = locationReady ? NearMeIcon : LocationDisabledIcon;
+  return (
+    <Paper
+      role="status"
+      data-testid="map-status-strip"
+      elevation={2}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        right: 56,
+        zIndex: OVERLAY_Z,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '14px',
+        backgroundColor: withAlpha(colors.surfaceContainerLowest, 0.88),
+        color: colors.onSurface,
+        backdropFilter: 'blur(4px)',
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: locationReady ? colors.primary : colors.onSurfaceVariant }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={1} fontWeight={600}>
+          {locationReady ? texts.mapShowingNearbyMarkers : texts.browseLocationNotReadyUsingDefault}
+        </ShrinkToFitText>
+      </Box>
+      <Box
+        data-testid="map-count-pill"
+        aria-label={texts.mapListingCount(count)}
+        sx={{
+          flex: 'none',
+          minWidth: 28,
+          px: 1,
+          borderRadius: 999,
+          textAlign: 'center',
+          fontSize: 13,
+          fontWeight: 700,
+          lineHeight: '22px',
+          backgroundColor: colors.primary,
+          color: colors.onPrimary,
+        }}
+      >
+        {count}
+      </Box>
+    </Paper>
+  );
+}
+
+/** The last query's failure with a way to try again. */
+export function RentMapErrorBanner({ message, busy, onRetry }: { message: string; busy: boolean; onRetry: () => void }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Paper
+      role="alert"
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        bottom: 24,
+        zIndex: OVERLAY_Z,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: '14px',
+        backgroundColor: colors.errorContainer,
+        color: colors.onErrorContainer,
+      }}
+    >
+      <ErrorOutlineIcon sx={{ color: colors.onErrorContainer }} />
+      <Typography
+        variant="body2"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {message}
+      </Typography>
+      <Button variant="contained" color="error" disabled={busy} onClick={onRetry} sx={{ flex: 'none', textTransform: 'none' }}>
+        {texts.browseRetry}
+      </Button>
+    </Paper>
+  );
+}
+
+/** Shown while a query runs. */
+export function RentMapBusyBadge({ raised }: { raised: boolean }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Paper
+      role="progressbar"
+      aria-label={texts.mapBusy}
+      data-testid="map-busy-badge"
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        right: 12,
+        // Above the error banner and the attribution line.
+        bottom: raised ? 96 : 28,
+        zIndex: OVERLAY_Z,
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.surfaceContainerLowest,
+      }}
+    >
+      <CircularProgress size={20} thickness={5} aria-hidden />
+    </Paper>
+  );
+}

@@ -1,0 +1,129 @@
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export type StatusRingState = 'busy' | 'done' | 'notDone';
+
+interface _RingColors {
+  readonly fill: string;
+  readonly border: string;
+  readonly mark: string;
+  readonly caption: string;
+}
+
+/** The rings' own colours: busy grey, done green, not done red; light / dark. */
+const _DiagnosticPalette: Readonly<Record<'light' | 'dark', Readonly<Record<StatusRingState, _RingColors>>>> = {
+  light: {
+    busy: { fill: '#ECEFF1', border: '#B0BEC5', mark: '#757575', caption: '#757575' },
+    done: { fill: '#DCEDC8', border: '#689F38', mark: '#33691E', caption: '#689F38' },
+    notDone: { fill: '#E53935', border: '#E53935', mark: '#FFFFFF', caption: '#E53935' },
+  },
+  dark: {
+    busy: { fill: '#37474F', border: '#78909C', mark: '#78909C', caption: '#78909C' },
+    done: { fill: '#1B5E20', border: '#81C784', mark: '#C8E6C9', caption: '#81C784' },
+    notDone: { fill: '#C62828', border: '#C62828', mark: '#FFFFFF', caption: '#C62828' },
+  },
+};
+
+export function statusRingColors(mode: 'light' | 'dark', state: StatusRingState): _RingColors {
+  return _DiagnosticPalette[mode][state];
+}
+
+/** Busy wins over done. */
+export function statusRingState(done: boolean, busy: boolean): StatusRingState {
+  if (busy) return 'busy';
+  return done ? 'done' : 'notDone';
+}
+
+const _reducedMotion = '@media (prefers-reduced-motion: reduce)';
+const _circleSize = 56;
+
+export interface StatusRingProps {
+  readonly label: string;
+  readonly caption: string;
+  readonly done: boolean;
+  readonly busy: boolean;
+  /** None leaves the ring inert. */
+  readonly onTap?: (() => void) | null;
+}
+
+/** One readiness check: a coloured circle with a spinner, a check or a cross, then its label and caption. */
+export function StatusRing({ label, caption, done, busy, onTap }: StatusRingProps) {
+  const theme = useTheme();
+  const state = statusRingState(done, busy);
+  const colors = statusRingColors(theme.palette.mode, state);
+
+  const marks: readonly [StatusRingState, ReactNode][] = [
+    ['busy', <CircularProgress key="busy" size={22} thickness={4.5} sx={{ color: colors.mark }} />],
+    ['done', <CheckRounded key="done" sx={{ fontSize: 30, color: colors.mark }} />],
+    ['notDone', <CloseRounded key="notDone" sx={{ fontSize: 30, color: colors.mark }} />],
+  ];
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', width: '100%' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'relative',
+          width: _circleSize,
+          height: _circleSize,
+          borderRadius: '50%',
+          border: `2px solid ${colors.border}`,
+          bgcolor: colors.fill,
+          boxShadow: '0 2px 6px rgba(0, 0, 0, 0.16)',
+          transition: 'background-color 220ms ease-out, border-color 220ms ease-out',
+          [_reducedMotion]: { transition: 'none' },
+        }}
+      >
+        {marks.map(([markState, mark]) => (
+          <Box
+            key={markState}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: markState === state ? 1 : 0,
+              transition: 'opacity 180ms linear',
+              [_reducedMotion]: { transition: 'none' },
+            }}
+          >
+            {/* The spinner only runs while it is shown. */}
+            {markState !== 'busy' || state === 'busy' ? mark : null}
+          </Box>
+        ))}
+      </Box>
+      <Typography variant="body2" sx={{ fontWeight: 600, lineHeight: 1.2 }}>
+        {label}
+      </Typography>
+      <Typography variant="caption" sx={{ color: colors.caption, lineHeight: 1.2, textAlign: 'center' }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+
+  const common = { 'data-testid': `status-ring-${label}`, 'data-state': state } as const;
+  if (!onTap) {
+    return (
+      <Box {...common} role="group" aria-label={`${label}: ${caption}`} sx={{ flex: 1, minWidth: 0, py: 1 }}>
+        {body}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      {...common}
+      aria-label={`${label}: ${caption}`}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, py: 1, borderRadius: 3 }}
+    >
+      {body}
+    </ButtonBase>
+  );
+}

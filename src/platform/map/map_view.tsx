@@ -1,0 +1,257 @@
+import 'leaflet/dist/leaflet.css';
+import AddIcon from '@mui/icons-material/Add';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { Box, IconButton, Paper, Tooltip } from '@mui/material';
+import L from 'leaflet';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { normalizedLatLng, type LatLng } from '../../common/location/lat_lng';
+import { appConfig } from '../../config';
+import { LeafletMapController } from './leaflet_camera';
+import { LeafletMarkerLayer } from './leaflet_marker_layer';
+import { LongPressDetector, type ScreenPoint } from './long_press_detector';
+import { myLocationIcon } from './map_marker_icons';
+import type { MapCamera, MapMarker, MapMyLocationLayer, MapViewController } from './map_view_types';
+
+export type {
+  MapCamera,
+  MapInfoWindow,
+  MapMarker,
+  MapMarkerTint,
+  MapMyLocationLayer,
+  MapViewController,
+} from './map_view_types';
+export { MapReleasedError } from './map_view_types';
+
+export interface MapViewProps {
+  /** Where the camera starts; later changes go through the controller only. */
+  initialCamera: MapCamera;
+  markers: readonly MapMarker[];
+  /** Called once the map exists, with the controller that moves its camera until it unmounts. */
+  onMapCreated?: (controller: MapViewController) => void;
+  /** A finger held still (about half a second) or a right click, at that point of the map. */
+  onLongPress?: (point: LatLng) => void;
+  /** The device-location layer with its my-location button; omitted means no layer. */
+  myLocation?: MapMyLocationLayer;
+  /** Zoom in / out buttons. Default true. */
+  zoomControls?: boolean;
+  /**
+   * True (default): every gesture that starts on the map moves the map, also inside a scrolling page.
+   * False: a one-finger vertical drag scrolls the surrounding page instead.
+   */
+  claimAllGestures?: boolean;
+  /** Accessible name of the map region. */
+  ariaLabel?: string;
+}
+
+const MY_LOCATION_MIN_ZOOM = 15;
+const MAX_ZOOM = 19;
+// A blank tile keeps the neutral background visible when tiles cannot be fetched (no broken-image icons).
+const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const NEUTRAL_BACKGROUND = '#e8e6e1';
+
+const toScreenPoints = (touches: TouchList): ScreenPoint[] =>
+  Array.from(touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
+
+function screenToLatLng(map: L.Map, at: ScreenPoint): LatLng {
+  const rect = map.getContainer().getBoundingClientRect();
+  const point = map.containerPointToLatLng(L.point(at.x - rect.left, at.y - rect.top));
+  return normalizedLatLng(point.lat, point.lng);
+}
+
+/** Context menus on the map's own windows and buttons are theirs, not a long press on the map. */
+const isOnMapChrome = (target: EventTarget | null) =>
+  target instanceof Element && target.closest('.leaflet-popup, .leaflet-control') !== null;
+
+function ControlButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label} placement="left">
+      <IconButton aria-label={label} onClick={onClick} size="medium" sx={{ borderRadius: 1, color: '#3c4043' }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A map with markers, info windows, long press, a device-location layer and camera commands. */
+export function MapView({
+  initialCamera,
+  markers,
+  onMapCreated,
+  onLongPress,
+  myLocation,
+  zoomControls = true,
+  claimAllGestures = true,
+  ariaLabel,
+}: MapViewProps) {
+  const texts = useAppLocalizations();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const markerLayerRef = useRef<LeafletMarkerLayer | null>(null);
+  const controllerRef = useRef<LeafletMapController | null>(null);
+
+  // Callbacks may change on every render; the map's listeners read the latest ones.
+  const latest = useRef({ onMapCreated, onLongPress, myLocation });
+  latest.current = { onMapCreated, onLongPress, myLocation };
+  const initialCameraRef = useRef(initialCamera);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    const { centre, zoom } = initialCameraRef.current;
+    const created = L.map(container, {
+      zoomControl: false,
+      maxZoom: MAX_ZOOM,
+      minZoom: 2,
+      worldCopyJump: true,
+      // Leaflet's own hold detection (touch Safari) would double ours.
+      tapHold: false,
+    }).setView([centre.latitude, centre.longitude], zoom);
+    created.attributionControl.setPrefix('<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>');
+    L.tileLayer(appConfig.mapTileUrl, {
+      attribution: appConfig.mapAttribution,
+      maxZoom: MAX_ZOOM,
+      errorTileUrl: BLANK_TILE,
+    }).addTo(created);
+
+    const detector = new LongPressDetector((at) => latest.current.onLongPress?.(screenToLatLng(created, at)));
+    const onTouchStart = (event: TouchEvent) => detector.touchStart(toScreenPoints(event.touches));
+    const onTouchMove = (event: TouchEvent) => detector.touchMove(toScreenPoints(event.touches));
+    const onTouchEnd = () => detector.touchEnd();
+    const onContextMenu = (event: MouseEvent) => {
+      if (isOnMapChrome(event.target)) return;
+      event.preventDefault();
+      detector.contextMenu({ x: event.clientX, y: event.clientY });
+    };
+    const cancelHold = () => detector.cancel();
+    container.addEventListener('touchstart', onTouchStart, { passive: true });
+    container.addEventListener('touchmove', onTouchMove, { passive: true });
+    container.addEventListener('touchend', onTouchEnd);
+    container.addEventListener('touchcancel', onTouchEnd);
+    container.addEventListener('contextmenu', onContextMenu);
+    created.on('dragstart zoomstart', cancelHold);
+
+    // The map measures its box once; later layout changes (tabs, rotation) need a fresh look.
+    const resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
+    resizeObserver?.observe(container);
+
+    const markerLayer = new LeafletMarkerLayer(created);
+    markerLayerRef.current = markerLayer;
+    const controller = new LeafletMapController(created);
+    controllerRef.current = controller;
+    setMap(created);
+    latest.current.onMapCreated?.(controller);
+
+    return () => {
+      controller.release();
+      controllerRef.current = null;
+      markerLayer.clear();
+      markerLayerRef.current = null;
+      detector.cancel();
+      resizeObserver?.disconnect();
+      container.removeEventListener('touchstart', onTouchStart);
+      container.removeEventListener('touchmove', onTouchMove);
+      container.removeEventListener('touchend', onTouchEnd);
+      container.removeEventListener('touchcancel', onTouchEnd);
+      container.removeEventListener('contextmenu', onContextMenu);
+      created.remove();
+      setMap(null);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (map) markerLayerRef.current?.update(markers);
+  }, [map, markers]);
+
+  const myPosition = myLocation?.position ?? null;
+  const myLocationTitle = texts.mapMyLocation;
+  useEffect(() => {
+    if (!map || myPosition === null) return undefined;
+    const dot = L.marker([myPosition.latitude, myPosition.longitude], {
+      icon: myLocationIcon,
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: -1000,
+    }).addTo(map);
+    const element = dot.getElement();
+    element?.setAttribute('data-testid', 'my-location-dot');
+    element?.setAttribute('title', myLocationTitle);
+    return () => {
+      dot.remove();
+    };
+  }, [map, myPosition?.latitude, myPosition?.longitude, myLocationTitle]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    // Stopping touch events here keeps a surrounding page (pull-to-refresh, swipes) out of map gestures.
+    const stop = (event: TouchEvent) => event.stopPropagation();
+    if (claimAllGestures) {
+      container.style.touchAction = 'none';
+      container.addEventListener('touchstart', stop, { passive: true });
+      container.addEventListener('touchmove', stop, { passive: true });
+    } else {
+      container.style.touchAction = 'pan-y';
+    }
+    return () => {
+      container.removeEventListener('touchstart', stop);
+      container.removeEventListener('touchmove', stop);
+    };
+  }, [claimAllGestures, map]);
+
+  const zoomBy = (delta: number) => map?.setZoom(map.getZoom() + delta);
+  const goToMyLocation = () => {
+    const layer = latest.current.myLocation;
+    const controller = controllerRef.current;
+    if (layer?.position && controller) {
+      const zoom = Math.max(controller.getCamera().zoom, MY_LOCATION_MIN_ZOOM);
+      void controller.animateCamera({ kind: 'centre', centre: layer.position, zoom }).catch(() => {});
+    }
+    layer?.onButtonPressed?.();
+  };
+
+  const showControls = zoomControls || myLocation !== undefined;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        ref={containerRef}
+        role="region"
+        aria-label={ariaLabel ?? texts.mapViewLabel}
+        data-testid="map-view"
+        sx={{ position: 'absolute', inset: 0, backgroundColor: NEUTRAL_BACKGROUND, '&.leaflet-container': { backgroundColor: NEUTRAL_BACKGROUND } }}
+      />
+      {showControls && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            zIndex: 1000,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          {myLocation !== undefined && (
+            <Paper elevation={3} sx={{ borderRadius: 1 }}>
+              <ControlButton label={texts.mapMyLocation} onClick={goToMyLocation}>
+                <MyLocationIcon />
+              </ControlButton>
+            </Paper>
+          )}
+          {zoomControls && (
+            <Paper elevation={3} sx={{ borderRadius: 1, display: 'flex', flexDirection: 'column' }}>
+              <ControlButton label={texts.mapZoomIn} onClick={() => zoomBy(1)}>
+                <AddIcon />
+              </ControlButton>
+              <ControlButton label={texts.mapZoomOut} onClick={() => zoomBy(-1)}>
+                <RemoveIcon />
+              </ControlButton>
+            </Paper>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

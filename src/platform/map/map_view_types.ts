@@ -1,0 +1,56 @@
+import type { LatLng } from '../../common/location/lat_lng';
+import type { CameraUpdate } from '../../common/utils/rent_map_utils';
+
+/** The default (red) marker, or the blue one used for a chosen query point. */
+export type MapMarkerTint = 'red' | 'blue';
+
+/** What opens when a marker is tapped. `onTap` runs when the open window itself is tapped. */
+export interface MapInfoWindow {
+  readonly title: string;
+  readonly snippet?: string | null;
+  readonly onTap?: () => void;
+}
+
+export interface MapMarker {
+  /** Stable across renders; markers are matched by it. */
+  readonly id: string;
+  readonly position: LatLng;
+  /** Defaults to red. */
+  readonly tint?: MapMarkerTint;
+  /** Accessible name and hover title of the marker. */
+  readonly label: string;
+  readonly infoWindow?: MapInfoWindow;
+  /** Put on the marker element as data-testid. */
+  readonly testId?: string;
+}
+
+export interface MapCamera {
+  readonly centre: LatLng;
+  readonly zoom: number;
+}
+
+/**
+ * Camera commands of one mounted map view. Every command fails with `MapReleasedError` once the view
+ * has unmounted.
+ */
+export interface MapViewController {
+  /** Moves smoothly; completes when the camera has settled. */
+  animateCamera(update: CameraUpdate): Promise<void>;
+  /** Jumps without animation. */
+  moveCamera(update: CameraUpdate): Promise<void>;
+  getCamera(): MapCamera;
+}
+
+export class MapReleasedError extends Error {
+  constructor() {
+    super('The map view has been released');
+    this.name = 'MapReleasedError';
+  }
+}
+
+/** The device-location layer: a dot at `position` (none while unknown) and a button that centres on it. */
+export interface MapMyLocationLayer {
+  readonly position: LatLng | null;
+  /** Runs on every press of the button, e.g. to ask for a fresh position. */
+  readonly onButtonPressed?: () => void;
+}
