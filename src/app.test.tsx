@@ -65,7 +65,7 @@ describe('PavonaApp start-up', () => {
     const { navigator, view } = mountApp(ready);
     await settle();
     expect(navigator.current?.name).toBe('/');
-    expect(screen.getByRole('heading', { name: '/' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pavona' })).toBeTruthy();
     expect(loadLocalState).toHaveBeenCalledTimes(1);
     expect(tryRestore).toHaveBeenCalledTimes(1);
 

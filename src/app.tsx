@@ -1,8 +1,8 @@
 import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppHoldersScope, type AppHolders } from './app_holders';
-import { AttRequestGate } from './app_placeholder_pages';
 import { appRoutes } from './app_routes';
+import { AttRequestGate } from './common/att/att_request_gate';
 import { failureText } from './common/api/failures';
 import { createBrowserHttpClient } from './common/api/http_client';
 import { JspApi } from './common/api/jsp_api';

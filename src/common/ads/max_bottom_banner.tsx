@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AdBannerRequest, AdSdk } from '../../platform/ads/ad_sdk';
-import { useAppColors } from '../theme/app_theme';
 import { debugLog } from '../utils/debug_log';
 
 export interface MaxBottomBannerProps {
@@ -16,7 +15,6 @@ export interface MaxBottomBannerProps {
  * so no further load is attempted.
  */
 export function MaxBottomBanner({ sdk, adUnitId, above }: MaxBottomBannerProps) {
-  const colors = useAppColors();
   const [loadFailed, setLoadFailed] = useState(false);
   const container = useRef<HTMLDivElement>(null);
 
@@ -45,7 +43,7 @@ export function MaxBottomBanner({ sdk, adUnitId, above }: MaxBottomBannerProps) 
   return (
     <>
       {above}
-      <Box ref={container} data-testid="max-bottom-banner" sx={{ width: '100%', bgcolor: colors.surface }} />
+      <Box ref={container} data-testid="max-bottom-banner" sx={{ width: '100%', bgcolor: 'background.paper' }} />
     </>
   );
 }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useAppColors } from '../theme/app_theme';
 import { useAdsRuntime } from './ads_runtime';
 import { MaxBottomBanner } from './max_bottom_banner';
 
@@ -9,14 +8,13 @@ import { MaxBottomBanner } from './max_bottom_banner';
  */
 export function RentListBottomBanner() {
   const runtime = useAdsRuntime();
-  const colors = useAppColors();
   if (!runtime || !runtime.config.canShowRentListBanner || !runtime.bootstrap.initialized) return null;
   return (
     <Box data-testid="rent-list-bottom-banner" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <MaxBottomBanner
         sdk={runtime.sdk}
         adUnitId={runtime.config.bannerAdUnitId}
-        above={<Box data-testid="banner-strip" sx={{ height: 3, width: '100%', bgcolor: colors.surface }} />}
+        above={<Box data-testid="banner-strip" sx={{ height: 3, width: '100%', bgcolor: 'background.paper' }} />}
       />
     </Box>
   );

@@ -9,7 +9,6 @@ import type { TrackingConsentService } from '../../platform/att/tracking_consent
 import { createAdsRuntime, AdsRuntimeScope, type AdsRuntime } from '../ads/ads_runtime';
 import type { AdsSettings } from '../ads/ads_platform_config';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { useAppColors } from '../theme/app_theme';
 import { debugLog } from '../utils/debug_log';
 import { AttBootstrap, AttCoordinator } from './att_bootstrap';
 
@@ -104,7 +103,6 @@ function _Gate({ children, services }: { children?: ReactNode; services: AdsGate
 /** The layer over the content while the gate waits; it takes every touch. */
 function _AttPendingOverlay() {
   const texts = useAppLocalizations();
-  const colors = useAppColors();
   return (
     <Box
       role="status"
@@ -113,7 +111,7 @@ function _AttPendingOverlay() {
         position: 'absolute',
         inset: 0,
         zIndex: 1400,
-        bgcolor: colors.surface,
+        bgcolor: 'background.paper',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -123,7 +121,7 @@ function _AttPendingOverlay() {
       }}
     >
       <CircularProgress size={26} aria-label={texts.appInitializing} />
-      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {texts.appInitializing}
       </Typography>
     </Box>

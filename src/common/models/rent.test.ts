@@ -197,6 +197,7 @@ describe('RentFieldValue', () => {
     [12.25, '12.25'],
     [25.5, '25.5'],
     [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1000000000000000000000'],
   ])('formatSize(%s) is %j', (size, expected) => {
     expect(RentFieldValue.formatSize(size)).toBe(expected);
   });
@@ -250,6 +251,19 @@ describe('RentWorker.copyWith', () => {
       description: base.description,
     });
     expect(base.title).toBe('套房 A');
+  });
+
+  it('takes only replaceable fields from a whole record passed as the changes', () => {
+    const other = RentWorker.fromJson({ ...fullRecord, no: 99, uid: 8, latitude: 1, longitude: 2, address: 'x', title: 'Other' });
+    const copy = base.copyWith(other);
+    expect(copy.title).toBe('Other');
+    expect([copy.no, copy.uid, copy.latitude, copy.longitude, copy.address]).toEqual([
+      base.no,
+      base.uid,
+      base.latitude,
+      base.longitude,
+      base.address,
+    ]);
   });
 
   it('cannot clear a field with an undefined replacement', () => {

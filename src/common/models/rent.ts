@@ -179,6 +179,28 @@ export type RentWorkerChanges = Partial<
   >
 >;
 
+const _replaceableFields: readonly (keyof RentWorkerChanges)[] = [
+  'adminArea',
+  'countryCode',
+  'countryName',
+  'description',
+  'deviceType',
+  'floor',
+  'floorTotal',
+  'furniture',
+  'houseType',
+  'locality',
+  'open',
+  'postalCode',
+  'price',
+  'priceUnit',
+  'rentType',
+  'size',
+  'sizeUnit',
+  'title',
+  'updatetime',
+];
+
 type TextField = Exclude<keyof RentWorkerFields, 'furniture'>;
 
 interface FieldRule {
@@ -306,10 +328,17 @@ export class RentWorker implements RentWorkerFields {
     return json;
   }
 
-  /** A copy with the given fields replaced; an undefined replacement keeps the current value. */
+  /**
+   * A copy with the given fields replaced; an undefined replacement keeps the current value. Only the
+   * replaceable fields are read from `changes`, so passing a whole record cannot move identity or position.
+   */
   copyWith(changes: RentWorkerChanges = {}): RentWorker {
-    const kept = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
-    return new RentWorker({ ...this.fields(), ...kept });
+    const fields = this.fields();
+    for (const key of _replaceableFields) {
+      const value = changes[key];
+      if (value !== undefined) (fields as Record<keyof RentWorkerChanges, unknown>)[key] = value;
+    }
+    return new RentWorker(fields);
   }
 
   private fields(): RentWorkerFields {
@@ -378,8 +407,9 @@ export const RentFieldValue = {
     return run ? Number(run[0]) : undefined;
   },
 
+  /** 25 for 25.0, 25.5 as it is; whole numbers never take the exponent form, however large. */
   formatSize(size: number): string {
-    return String(size);
+    return Number.isInteger(size) ? BigInt(size).toString() : String(size);
   },
 
   parseSize(text: string): number | undefined {

@@ -25,7 +25,7 @@ export function KeepAliveLayer({ active, children, scroll = true }: KeepAliveLay
         flexDirection: 'column',
         overflowX: 'hidden',
         overflowY: scroll ? 'auto' : 'hidden',
-        visibility: active ? 'visible' : 'hidden',
+        visibility: active ? 'inherit' : 'hidden',
         pointerEvents: active ? undefined : 'none',
         zIndex: active ? 1 : 0,
       }}

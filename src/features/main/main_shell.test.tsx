@@ -17,10 +17,16 @@ vi.mock('./main_shell_placeholders', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./main_shell_placeholders')>();
   return {
     ...actual,
-    RentListScreen: () => (slots.list ? slots.list() : actual.RentListScreen()),
     RentListBottomBanner: () => (slots.banner ? slots.banner() : null),
   };
 });
+// The tab screens have their own tests; here they only mark their layers.
+vi.mock('../rent_list/rent_list_screen', () => ({
+  RentListScreen: () => (slots.list ? slots.list() : <span>RentListScreen</span>),
+}));
+vi.mock('../map/rent_map_screen', () => ({
+  RentMapScreen: () => <span>RentMapScreen</span>,
+}));
 
 let initSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

@@ -9,7 +9,9 @@ import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
-import { RentListBottomBanner, RentListScreen, RentManageScreen, RentMapScreen } from './main_shell_placeholders';
+import { RentMapScreen } from '../map/rent_map_screen';
+import { RentListScreen } from '../rent_list/rent_list_screen';
+import { RentListBottomBanner, RentManageScreen } from './main_shell_placeholders';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
 import { MainShellTabController } from './main_shell_tab_controller';
 

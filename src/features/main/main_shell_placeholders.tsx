@@ -25,7 +25,4 @@ export function RentManageScreen() {
   return <TabPlaceholder name="RentManageScreen" />;
 }
 
-/** The banner slot stays empty until ads exist. */
-export function RentListBottomBanner() {
-  return null;
-}
+export { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';

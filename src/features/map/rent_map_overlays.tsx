@@ -1,4 +1,4 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';

@@ -22,6 +22,11 @@ describe('LongPressDetector', () => {
     expect(fired).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(fired).toEqual([{ x: 100, y: 200 }]);
+    // Lifting that finger reports the touch as used up (no click may follow); a plain tap does not.
+    expect(detector.touchEnd()).toBe(true);
+    detector.touchStart([{ x: 100, y: 200 }]);
+    vi.advanceTimersByTime(100);
+    expect(detector.touchEnd()).toBe(false);
   });
 
   it.each<[string, (d: LongPressDetector) => void]>([

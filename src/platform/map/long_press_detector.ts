@@ -26,6 +26,7 @@ export class LongPressDetector {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _origin: ScreenPoint | undefined;
   private _lastFiredAt = Number.NEGATIVE_INFINITY;
+  private _firedDuringTouch = false;
 
   constructor(
     private readonly _onLongPress: (at: ScreenPoint) => void,
@@ -35,12 +36,14 @@ export class LongPressDetector {
   /** `touches` are all fingers on the surface after the change. */
   touchStart(touches: readonly ScreenPoint[]): void {
     this.cancel();
+    this._firedDuringTouch = false;
     if (touches.length !== 1) return;
     const origin = touches[0];
     this._origin = origin;
     this._timer = setTimeout(() => {
       this._timer = undefined;
       this._origin = undefined;
+      this._firedDuringTouch = true;
       this._fire(origin);
     }, this._options.holdMs);
   }
@@ -56,8 +59,15 @@ export class LongPressDetector {
     if (Math.hypot(x - origin.x, y - origin.y) > this._options.slopPx) this.cancel();
   }
 
-  touchEnd(): void {
+  /**
+   * True when this touch was a long press: the caller cancels the click the browser would synthesise
+   * from it, which would otherwise land on whatever the long press just opened.
+   */
+  touchEnd(): boolean {
     this.cancel();
+    const consumed = this._firedDuringTouch;
+    this._firedDuringTouch = false;
+    return consumed;
   }
 
   /** A context-menu request (right click, or a touch browser's own hold detection). */

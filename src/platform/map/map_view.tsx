@@ -105,6 +105,8 @@ export function MapView({
       maxZoom: MAX_ZOOM,
       minZoom: 2,
       worldCopyJump: true,
+      // Fractional zoom lets a fit use the room it has instead of stepping a whole level out.
+      zoomSnap: 0.25,
       // Leaflet's own hold detection (touch Safari) would double ours.
       tapHold: false,
     }).setView([centre.latitude, centre.longitude], zoom);
@@ -118,7 +120,9 @@ export function MapView({
     const detector = new LongPressDetector((at) => latest.current.onLongPress?.(screenToLatLng(created, at)));
     const onTouchStart = (event: TouchEvent) => detector.touchStart(toScreenPoints(event.touches));
     const onTouchMove = (event: TouchEvent) => detector.touchMove(toScreenPoints(event.touches));
-    const onTouchEnd = () => detector.touchEnd();
+    const onTouchEnd = (event: TouchEvent) => {
+      if (detector.touchEnd() && event.cancelable) event.preventDefault();
+    };
     const onContextMenu = (event: MouseEvent) => {
       if (isOnMapChrome(event.target)) return;
       event.preventDefault();
@@ -200,7 +204,7 @@ export function MapView({
     };
   }, [claimAllGestures, map]);
 
-  const zoomBy = (delta: number) => map?.setZoom(map.getZoom() + delta);
+  const zoomBy = (delta: number) => (delta > 0 ? map?.zoomIn() : map?.zoomOut());
   const goToMyLocation = () => {
     const layer = latest.current.myLocation;
     const controller = controllerRef.current;

@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type PavonaServer } from '../../server/app';
+
+/** A seeded server of the test's own, which the test may stop and start again on the same port. */
+export class OwnServer {
+  private server: PavonaServer | undefined;
+  private readonly dir = mkdtempSync(join(tmpdir(), 'pavona-e2e-own-'));
+  private port = 0;
+  baseUrl = '';
+
+  async start(): Promise<string> {
+    this.server = await buildServer({
+      dbPath: join(this.dir, 'pavona.db'),
+      storageDir: join(this.dir, 'objects'),
+      staticDir: 'dist',
+      seed: true,
+      logger: false,
+    });
+    this.baseUrl = (await this.server.listen(this.port, '127.0.0.1')).replace(/\/$/, '');
+    this.port = Number(new URL(this.baseUrl).port);
+    return this.baseUrl;
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,122 @@
+import { Box } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { useLocationProvider } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { normalizedLatLng, parseCoordinateText, type LatLng } from '../../common/location/lat_lng';
+import type { LocationProvider } from '../../common/location/location_provider';
+import type { RentWorker } from '../../common/models/rent';
+import { useListenable } from '../../common/state/use_listenable';
+import { withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
+import type { LocationTexts } from '../../l10n/sections/location';
+import { MapView, type MapMarker } from '../../platform/map/map_view';
+
+const DETAIL_MAP_ZOOM = 14;
+const EM_DASH = '\u2014';
+
+type ListingPlace = Pick<RentWorker, 'latitude' | 'longitude'>;
+
+function _coordinatesOf(listing: ListingPlace): LatLng | null {
+  const latitude = parseCoordinateText(listing.latitude);
+  const longitude = parseCoordinateText(listing.longitude);
+  if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) return null;
+  return normalizedLatLng(latitude, longitude);
+}
+
+/** The trimmed title (or "—") directly followed by the distance from the user in parentheses, when known. */
+function _markerTitle(listing: RentWorker, texts: LocationTexts, location: LocationProvider): string {
+  const title = listing.title.trim() || EM_DASH;
+  const position = location.position;
+  const label = RentDistanceUtils.distanceFromUserLabel(
+    listing,
+    texts,
+    position !== null,
+    position?.latitude ?? 0,
+    position?.longitude ?? 0,
+  );
+  return RentDistanceUtils.appendDistanceParenthetical(title, label);
+}
+
+function _markerSnippet(listing: RentWorker): string | null {
+  const snippet = (listing.addressGps ?? '').trim() || listing.address.trim();
+  return snippet === '' ? null : snippet;
+}
+
+/** The shorter side of the viewport, following rotations and window resizes. */
+function useShorterViewportSide(): number {
+  const measure = () => (typeof window === 'undefined' ? 320 : Math.min(window.innerWidth, window.innerHeight));
+  const [side, setSide] = useState(measure);
+  useEffect(() => {
+    const update = () => setSide(measure());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return side;
+}
+
+export interface RentDetailMapSectionProps {
+  item: RentWorker;
+}
+
+/** A small map centred on the listing with its marker; nothing when the listing has no position. */
+export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const location = useListenable(useLocationProvider());
+  const height = useShorterViewportSide();
+  const centre = _coordinatesOf(item);
+  const title = _markerTitle(item, texts, location);
+  const snippet = _markerSnippet(item);
+  const latitude = centre?.latitude;
+  const longitude = centre?.longitude;
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      latitude === undefined || longitude === undefined
+        ? []
+        : [
+            {
+              id: `rent_${item.no}`,
+              position: { latitude, longitude },
+              label: title,
+              infoWindow: { title, snippet },
+              testId: 'detail-map-marker',
+            },
+          ],
+    [item.no, latitude, longitude, title, snippet],
+  );
+  if (centre === null) return null;
+  const position = location.position;
+  return (
+    <Box
+      data-testid="detail-map-section"
+      // Presses on the map belong to the map, never to the page's pull-to-refresh.
+      onPointerDown={(event) => event.stopPropagation()}
+      sx={{
+        borderRadius: '20px',
+        overflow: 'hidden',
+        bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
+        height,
+        width: '100%',
+      }}
+    >
+      <MapView
+        initialCamera={{ centre, zoom: DETAIL_MAP_ZOOM }}
+        markers={markers}
+        zoomControls={false}
+        claimAllGestures
+        ariaLabel={texts.detailMapLabel}
+        myLocation={{
+          position: position === null ? null : { latitude: position.latitude, longitude: position.longitude },
+          onButtonPressed: () => void location.refresh(true),
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The listing's position: trimmed decimal texts, none when unreadable or both 0; clamped and wrapped. */
+RentDetailMapSection.coordinatesOf = _coordinatesOf;
+
+/** Whether the listing has a position the map can show. */
+RentDetailMapSection.hasValidCoordinates = (listing: ListingPlace): boolean => _coordinatesOf(listing) !== null;

@@ -1,0 +1,374 @@
+// One listing while its detail screen shows it: the record (refreshed quietly from the server), its nine photo
+// slots, the owner's rights on it, an edit result still to be handed back, and the owner's delete.
+import { failureText, StateFailure } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
+import { parseCoordinateText } from '../../common/location/lat_lng';
+import type { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
+import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
+import { ChangeNotifier } from '../../common/state/change_notifier';
+import { debugLog } from '../../common/utils/debug_log';
+import { ImageTools } from '../../common/utils/image_tools';
+import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import type { AuthProvider } from '../auth/auth_provider';
+import { LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from '../auth/auth_session_store';
+import type { ObjectStore } from '../../platform/storage/object_store';
+import type { RentDetailArgs } from './rent_detail_args';
+
+/** The server calls the detail needs. */
+export type RentDetailApi = Pick<JspApi, 'getAllDataNew' | 'getMyData' | 'deleteMyData'>;
+
+/** What the detail reads of the sign-in state. */
+export type RentDetailSession = Pick<AuthProvider, 'hasValidServerSession' | 'serverUid' | 'loginType' | 'idToken'>;
+
+/** The fields of a saved edit that the detail takes over (what the edit flow hands back). */
+export interface RentDetailEditResult {
+  readonly no: number;
+  readonly title: string;
+  readonly description: string;
+  readonly open: boolean;
+  readonly price: string;
+  readonly priceUnit: string;
+  readonly rentType: string;
+  readonly houseType: string;
+  readonly size: string;
+  readonly sizeUnit: string;
+  readonly floor: string;
+  readonly floorTotal: string;
+  readonly adminArea: string;
+  readonly locality: string;
+  readonly postalCode: string;
+  readonly countryName: string;
+  readonly countryCode: string;
+  readonly furniture: RentFurnitureFlags;
+}
+
+export interface RentDetailOwnerCredentials {
+  /** The signed-in user's server number, only for their own listing with a valid server session. */
+  readonly ownerUid: number | null;
+  readonly googleIdToken: string;
+  readonly appleIdToken: string;
+}
+
+export interface RentDetailProviderOptions extends RentDetailOwnerCredentials {
+  readonly api: RentDetailApi;
+  readonly store: ObjectStore;
+  readonly item: RentWorker;
+  readonly fromManage: boolean;
+}
+
+/** The nearby query asks for this many listings around the listing's own point. */
+const NEARBY_RELOAD_COUNT = 300;
+
+const _integerPattern = /^[+-]?\d+$/;
+
+/** The trimmed text as an integer, -1 when it is not one. */
+export function parseListingInteger(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (!_integerPattern.test(trimmed)) return -1;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : -1;
+}
+
+/** Owner number and identity tokens: set only when the listing is the user's own and the session is valid. */
+export function rentDetailOwnerCredentials(item: RentWorker, session: RentDetailSession): RentDetailOwnerCredentials {
+  const ownerNo = parseListingInteger(item.uid);
+  const own = session.hasValidServerSession && session.serverUid >= 1 && session.serverUid === ownerNo;
+  if (!own) return { ownerUid: null, googleIdToken: '', appleIdToken: '' };
+  return {
+    ownerUid: session.serverUid,
+    googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
+    appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',
+  };
+}
+
+function _emptySlots(): (string | null)[] {
+  return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, () => null);
+}
+
+function _asError(error: unknown): Error {
+  return error instanceof Error ? error : new StateFailure(failureText(error));
+}
+
+export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditResult> extends ChangeNotifier {
+  private readonly _api: RentDetailApi;
+  private readonly _store: ObjectStore;
+  private readonly _ownerUid: number | null;
+  private readonly _googleIdToken: string;
+  private readonly _appleIdToken: string;
+  private readonly _no: number;
+  readonly fromManage: boolean;
+
+  private _item: RentWorker;
+  private _pendingEditResult: R | null = null;
+  private _imagesLoading = false;
+  private _imageError: Error | null = null;
+  private _thumbUrls: (string | null)[] = _emptySlots();
+  private _fullUrls: (string | null)[] = _emptySlots();
+  private _selectedImage = 0;
+  private _deleting = false;
+  private _deleteError: Error | null = null;
+
+  constructor(options: RentDetailProviderOptions) {
+    super();
+    this._api = options.api;
+    this._store = options.store;
+    this._item = options.item;
+    this.fromManage = options.fromManage;
+    this._ownerUid = options.ownerUid;
+    this._googleIdToken = options.googleIdToken;
+    this._appleIdToken = options.appleIdToken;
+    this._no = parseListingInteger(options.item.no);
+  }
+
+  /** The detail screen's provider: rights from the sign-in state, loads started at once. */
+  static create<R extends RentDetailEditResult = RentDetailEditResult>(
+    args: RentDetailArgs,
+    session: RentDetailSession,
+    api: RentDetailApi,
+    store: ObjectStore,
+  ): RentDetailProvider<R> {
+    const provider = new RentDetailProvider<R>({
+      api,
+      store,
+      item: args.item,
+      fromManage: args.fromManage,
+      ...rentDetailOwnerCredentials(args.item, session),
+    });
+    void provider.init();
+    return provider;
+  }
+
+  get item(): RentWorker {
+    return this._item;
+  }
+  /** The listing number, -1 when the record's number is not an integer. */
+  get no(): number {
+    return this._no;
+  }
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+  get pendingEditResult(): R | null {
+    return this._pendingEditResult;
+  }
+  get imagesLoading(): boolean {
+    return this._imagesLoading;
+  }
+  get imageError(): Error | null {
+    return this._imageError;
+  }
+  get thumbUrls(): readonly (string | null)[] {
+    return this._thumbUrls;
+  }
+  get fullUrls(): readonly (string | null)[] {
+    return this._fullUrls;
+  }
+  get selectedImage(): number {
+    return this._selectedImage;
+  }
+  get deleting(): boolean {
+    return this._deleting;
+  }
+  get deleteError(): Error | null {
+    return this._deleteError;
+  }
+
+  get locationText(): string {
+    return RentWorkerDisplay.locationText(this._item);
+  }
+  get priceText(): string {
+    return RentWorkerDisplay.priceText(this._item);
+  }
+  get hasPrice(): boolean {
+    return this.priceText !== '';
+  }
+
+  /** The selected slot's full photo, or its thumbnail when the full one is missing. */
+  get selectedHeroUrl(): string | null {
+    const index = this._selectedImage;
+    if (index < 0 || index >= RENT_PHOTO_SLOT_COUNT) return null;
+    const full = this._fullUrls[index];
+    if (full) return full;
+    return this._thumbUrls[index] || null;
+  }
+
+  async init(): Promise<void> {
+    await Promise.all([this._loadThumbUrls(), this._reloadItemFromApi()]);
+  }
+
+  /** Pull-to-refresh: photo addresses with a cleared cache, and the record. */
+  async refreshImages(): Promise<void> {
+    await Promise.all([this._loadThumbUrls(true), this._reloadItemFromApi()]);
+  }
+
+  isImageSlotAvailable(index: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= RENT_PHOTO_SLOT_COUNT) return false;
+    const url = this._thumbUrls[index];
+    return url !== null && url !== '';
+  }
+
+  selectImage(index: number): void {
+    if (!this.isImageSlotAvailable(index) || index === this._selectedImage) return;
+    this._selectedImage = index;
+    this.notifyListeners();
+  }
+
+  isOwnItem(uid: number): boolean {
+    if (!(uid > 0)) return false;
+    const owner = parseListingInteger(this._item.uid);
+    return owner >= 1 && owner === uid;
+  }
+
+  /** Owner actions are offered only from the user's own listings. */
+  canManage(uid: number): boolean {
+    return this.fromManage && this.isOwnItem(uid);
+  }
+
+  applyEditResult(result: R): void {
+    if (result.no !== this._no) return;
+    this._item = this._item.copyWith({
+      title: result.title,
+      description: result.description,
+      open: result.open ? '1' : '0',
+      price: result.price,
+      priceUnit: result.priceUnit,
+      rentType: result.rentType,
+      houseType: result.houseType,
+      size: result.size,
+      sizeUnit: result.sizeUnit,
+      floor: result.floor,
+      floorTotal: result.floorTotal,
+      adminArea: result.adminArea,
+      locality: result.locality,
+      postalCode: result.postalCode,
+      countryName: result.countryName,
+      countryCode: result.countryCode,
+      furniture: result.furniture,
+    });
+    this._pendingEditResult = result;
+    this.notifyListeners();
+    void this._reloadItemFromApi();
+  }
+
+  consumePendingEditResult(): R | null {
+    const result = this._pendingEditResult;
+    this._pendingEditResult = null;
+    return result;
+  }
+
+  /** Deletes the listing on the server, then its 18 photo objects; true when the server deleted it. */
+  async delete(uid: number): Promise<boolean> {
+    if (this._deleting || this._no < 1) return false;
+    this._deleting = true;
+    this._deleteError = null;
+    this.notifyListeners();
+    try {
+      const deleted = await this._api.deleteMyData(this._no, uid);
+      if (!deleted) throw new StateFailure('deleteMyData failed');
+    } catch (error) {
+      this._deleteError = _asError(error);
+      debugLog(`Delete failed: ${failureText(error)}`);
+      this._deleting = false;
+      this.notifyListeners();
+      return false;
+    }
+    // Only after the server confirmed: a listing that still exists keeps its photos.
+    await this._deletePhotos();
+    RentImageStorage.invalidateCache();
+    this._deleting = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  private async _deletePhotos(): Promise<void> {
+    for (let slot = 0; slot < RENT_PHOTO_SLOT_COUNT; slot++) {
+      for (const thumb of [false, true]) {
+        const name = ImageTools.generateFilename(this._no, slot, thumb);
+        if (name === '') continue;
+        try {
+          await this._store.delete(this._store.ref(`${RENT_PHOTO_FOLDER}/${name}`));
+        } catch {
+          // A photo that is missing or cannot be removed must not undo a delete the server already did.
+        }
+      }
+    }
+  }
+
+  private async _reloadItemFromApi(): Promise<void> {
+    if (this._no < 1 || this.isDisposed) return;
+    try {
+      let rents: RentWorker[];
+      const ownerUid = this._ownerUid;
+      if (ownerUid === null || ownerUid < 1) {
+        const latitude = parseCoordinateText(this._item.latitude);
+        const longitude = parseCoordinateText(this._item.longitude);
+        if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) return;
+        rents = await this._api.getAllDataNew(latitude, longitude, NEARBY_RELOAD_COUNT);
+      } else {
+        rents = await this._api.getMyData({
+          uid: ownerUid,
+          googleIdToken: this._googleIdToken,
+          appleIdToken: this._appleIdToken,
+        });
+      }
+      if (this.isDisposed) return;
+      const found = this._findItemByNo(rents);
+      if (found === undefined) return;
+      this._applyRefreshedItem(found);
+    } catch (error) {
+      debugLog(`RentDetailProvider reload item failed: ${failureText(error)}`);
+    }
+  }
+
+  private _findItemByNo(rents: readonly RentWorker[]): RentWorker | undefined {
+    return rents.find((rent) => parseListingInteger(rent.no) === this._no);
+  }
+
+  private _applyRefreshedItem(fresh: RentWorker): void {
+    if (this._pendingEditResult === null) {
+      this._item = fresh;
+    } else {
+      // The server may still answer with the data from before the edit: keep the edit, take its clock.
+      const edited = this._item.furniture;
+      let furniture = edited;
+      if (!RentFurnitureDefs.shouldShowSection(edited) && RentFurnitureDefs.shouldShowSection(fresh.furniture)) {
+        furniture = fresh.furniture;
+      }
+      this._item = this._item.copyWith({ updatetime: fresh.updatetime, deviceType: fresh.deviceType, furniture });
+    }
+    this.notifyListeners();
+  }
+
+  private async _loadThumbUrls(force = false): Promise<void> {
+    if (this._imagesLoading) return;
+    if (this._no < 1) {
+      this._thumbUrls = _emptySlots();
+      this._fullUrls = _emptySlots();
+      this._selectedImage = 0;
+      this.notifyListeners();
+      return;
+    }
+    if (force) RentImageStorage.invalidateCache();
+    this._imagesLoading = true;
+    this._imageError = null;
+    this.notifyListeners();
+    try {
+      const urls = await RentImageStorage.loadUrlsForRent(this._store, this._no);
+      this._thumbUrls = RentImageStorage.slotUrlList(urls, this._no, true);
+      this._fullUrls = RentImageStorage.slotUrlList(urls, this._no, false);
+      if (!this.isImageSlotAvailable(this._selectedImage)) {
+        const first = this._thumbUrls.findIndex((_, slot) => this.isImageSlotAvailable(slot));
+        this._selectedImage = first < 0 ? 0 : first;
+      }
+    } catch (error) {
+      this._imageError = _asError(error);
+      debugLog(`Load image urls failed: ${failureText(error)}`);
+      this._thumbUrls = _emptySlots();
+      this._fullUrls = _emptySlots();
+      this._selectedImage = 0;
+    }
+    this._imagesLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,406 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppHoldersScope, type AppHolders } from '../../app_holders';
+import { fixturePlatform } from '../../app_holders_fixture';
+import { TransportFailure } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
+import { LocationProvider } from '../../common/location/location_provider';
+import { RentFurnitureFlags, RentWorker, type JsonObject } from '../../common/models/rent';
+import { AppMessenger } from '../../common/navigation/app_messenger';
+import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
+import { AppNavigator } from '../../common/navigation/app_navigator';
+import { AppNavigatorView, useNavigator } from '../../common/navigation/navigator_view';
+import { ChangeNotifier } from '../../common/state/change_notifier';
+import { AppTheme } from '../../common/theme/app_theme';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import type { AuthProvider } from '../auth/auth_provider';
+import { FakeLocationService } from '../../platform/location/fake_location_service';
+import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
+import { RentDetailArgs } from './rent_detail_args';
+import type { RentDetailEditResult } from './rent_detail_provider';
+import { RENT_EDIT_FORM_ROUTE, RentDetailScreen } from './rent_detail_screen';
+
+/** The sign-in state as the screen reads it. */
+class SessionStub extends ChangeNotifier {
+  hasValidServerSession = true;
+  serverUid = 42;
+  loginType = 1;
+  idToken = 'token';
+}
+
+function listing(fields: JsonObject = {}): RentWorker {
+  return RentWorker.fromJson({
+    no: '12',
+    uid: '7',
+    open: '1',
+    title: 'Sunny flat',
+    description: 'Call me',
+    price: '15000',
+    price_unit: '元/月',
+    latitude: '0',
+    longitude: '0',
+    rent_type: '1',
+    house_type: '8',
+    size: '12.5',
+    size_unit: '坪',
+    floor: '3',
+    floor_total: '7',
+    ...fields,
+  });
+}
+
+interface Mounted {
+  navigator: AppNavigator;
+  session: SessionStub;
+  store: FakeObjectStore;
+  api: { getAllDataNew: ReturnType<typeof vi.fn>; getMyData: ReturnType<typeof vi.fn>; deleteMyData: ReturnType<typeof vi.fn> };
+  /** What the detail route completed with. */
+  result: Promise<unknown>;
+  pushed: { name: string; args: unknown }[];
+}
+
+function editResult(changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+  return {
+    no: 12,
+    title: 'Edited title',
+    description: 'Edited description',
+    open: true,
+    price: '16000',
+    priceUnit: '元/月',
+    rentType: '1',
+    houseType: '8',
+    size: '12.5',
+    sizeUnit: '坪',
+    floor: '3',
+    floorTotal: '7',
+    adminArea: '',
+    locality: '',
+    postalCode: '',
+    countryName: '',
+    countryCode: '',
+    furniture: RentFurnitureFlags.empty(),
+    ...changes,
+  };
+}
+
+function EditFormStub({ result }: { result: RentDetailEditResult }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(result)}>
+      save edit
+    </button>
+  );
+}
+
+async function mount(
+  item: RentWorker,
+  {
+    fromManage = false,
+    session = new SessionStub(),
+    store = new FakeObjectStore(),
+    edit = editResult(),
+    location = new LocationProvider(new FakeLocationService()),
+  } = {},
+): Promise<Mounted> {
+  const api = {
+    getAllDataNew: vi.fn(async () => [] as RentWorker[]),
+    getMyData: vi.fn(async () => [] as RentWorker[]),
+    deleteMyData: vi.fn(async () => true),
+  };
+  const platform = { ...fixturePlatform(), objectStore: store };
+  const holders: AppHolders = {
+    platform,
+    api: api as unknown as JspApi,
+    auth: session as unknown as AuthProvider,
+    location,
+  };
+  const pushed: { name: string; args: unknown }[] = [];
+  const navigator = new AppNavigator();
+  navigator.setRoutes((name, args): ReactElement | null => {
+    pushed.push({ name, args });
+    if (name === '/') return <p>home</p>;
+    if (name === '/detail' && args instanceof RentDetailArgs) return <RentDetailScreen args={args} />;
+    if (name === RENT_EDIT_FORM_ROUTE) return <EditFormStub result={edit} />;
+    if (name === '/report-contact') return <p>report page</p>;
+    return null;
+  });
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <AppHoldersScope holders={holders}>
+        <AppNavigatorView navigator={navigator} initialRoute="/" browserHistory={false} />
+        <AppMessengerHost />
+      </AppHoldersScope>
+    </ThemeProvider>,
+  );
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = navigator.push('/detail', new RentDetailArgs(item, fromManage));
+  });
+  await screen.findByTestId('detail-info');
+  // Let the first photo load and refresh settle.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { navigator, session, store, api, result, pushed };
+}
+
+const actionIds = ['detail-action-report', 'detail-action-edit', 'detail-action-delete'] as const;
+
+function shownActions(): string[] {
+  return actionIds.filter((id) => screen.queryByTestId(id) !== null);
+}
+
+beforeEach(() => {
+  RentImageStorage.invalidateCache();
+});
+
+afterEach(() => {
+  act(() => AppMessenger.root.closeAll());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('app-bar actions', () => {
+  it.each<[string, string, boolean, string[]]>([
+    ["someone else's listing from the list", '7', false, ['detail-action-report']],
+    ['own listing from the list', '42', false, []],
+    ['own listing from the manage screen', '42', true, ['detail-action-edit', 'detail-action-delete']],
+    ["someone else's listing from the manage screen", '7', true, []],
+  ])('%s', async (_name, ownerUid, fromManage, expected) => {
+    await mount(listing({ uid: ownerUid }), { fromManage });
+    expect(shownActions()).toEqual(expected);
+    expect(screen.queryByTestId('detail-status') !== null).toBe(fromManage);
+  });
+
+  it('edit and delete wait for a valid session and need a listing number', async () => {
+    const session = new SessionStub();
+    session.hasValidServerSession = false;
+    await mount(listing({ uid: '42' }), { fromManage: true, session });
+    expect((screen.getByTestId('detail-action-edit') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('detail-action-delete') as HTMLButtonElement).disabled).toBe(true);
+    act(() => {
+      session.hasValidServerSession = true;
+      session.notifyListeners();
+    });
+    await waitFor(() => expect((screen.getByTestId('detail-action-edit') as HTMLButtonElement).disabled).toBe(false));
+    cleanup();
+
+    await mount(listing({ uid: '42', no: 'x' }), { fromManage: true });
+    expect((screen.getByTestId('detail-action-delete') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('report opens the report page with the listing', async () => {
+    const { pushed } = await mount(listing());
+    fireEvent.click(screen.getByTestId('detail-action-report'));
+    await screen.findByText('report page');
+    const report = pushed.find((entry) => entry.name === '/report-contact');
+    expect(report?.args).toBeInstanceOf(ReportContactArgs);
+    expect(report?.args).toMatchObject({ no: '12', uid: '7', title: 'Sunny flat' });
+  });
+});
+
+describe('information card', () => {
+  it('shows every fact row, the price pill and the description as plain text', async () => {
+    await mount(listing({ description: '<b>bold</b> & more', adminArea: '臺北市', locality: '大安區', postalCode: '106' }));
+    expect(screen.getByTestId('detail-price').textContent).toContain('Rent: 15000 元/月');
+    expect(screen.getByTestId('detail-row-no').textContent).toContain('No: 12');
+    expect(screen.getByTestId('detail-row-place').textContent).toContain('臺北市 大安區 106');
+    expect(screen.getByTestId('detail-row-rent-type').textContent).toContain('Rent type: Independent Suite');
+    expect(screen.getByTestId('detail-row-house-type').textContent).toContain('House type: Suite/Flat');
+    expect(screen.getByTestId('detail-row-size').textContent).toContain('Size: 12.5坪');
+    const description = screen.getByTestId('detail-description');
+    expect(description.textContent).toBe('<b>bold</b> & more');
+    expect(description.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['a floor with no total', '3', '', 'Floor: 3/F'],
+    ['only a total', '', '7', 'Floor: /7F'],
+  ])('%s reads "%s/%s"', async (_name, floor, floorTotal, text) => {
+    await mount(listing({ floor, floor_total: floorTotal }));
+    expect(screen.getByTestId('detail-row-floor').textContent).toContain(text);
+  });
+
+  it('leaves out rows without a value and shows placeholders for an empty title and description', async () => {
+    await mount(listing({ title: '  ', description: ' ', price: '', price_unit: '', floor: '', floor_total: '', rent_type: '99', size: '' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toContain('—');
+    expect(screen.getByTestId('detail-description').textContent).toContain('No description');
+    expect(screen.queryByTestId('detail-price')).toBeNull();
+    expect(screen.queryByTestId('detail-row-floor')).toBeNull();
+    expect(screen.queryByTestId('detail-row-size')).toBeNull();
+    expect(screen.queryByTestId('detail-row-place')).toBeNull();
+    // A code outside the vocabulary is shown as it is.
+    expect(screen.getByTestId('detail-row-rent-type').textContent).toContain('Rent type: 99');
+  });
+
+  it.each([
+    ['0', 'detail-device-android'],
+    ['1', 'detail-device-apple'],
+    ['2', null],
+    [undefined, null],
+  ])('device type %s shows %s', async (deviceType, pictogram) => {
+    await mount(listing(deviceType === undefined ? { updatetime: '1700000000' } : { devicetype: deviceType, updatetime: '1700000000' }));
+    const row = screen.getByTestId('detail-update-time');
+    expect(within(row).queryByTestId('detail-device-android') !== null).toBe(pictogram === 'detail-device-android');
+    expect(within(row).queryByTestId('detail-device-apple') !== null).toBe(pictogram === 'detail-device-apple');
+    expect(row.textContent).toMatch(/Data update time:\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  });
+
+  it('shows "—" when there is no update time', async () => {
+    await mount(listing());
+    expect(screen.getByTestId('detail-update-time').textContent).toContain('Data update time:—');
+  });
+
+  it.each([
+    ['switched on with nothing ticked', { b_furniture: '1' }, 'No items selected'],
+    ['no amenity information', { b_furniture: '0' }, 'No furniture information'],
+  ])('amenities: %s', async (_name, flags, text) => {
+    await mount(listing(flags));
+    expect(screen.getByTestId('detail-amenities').textContent).toContain(`Furniture & amenities${text}`);
+  });
+
+  it('amenities show one chip per ticked item in display order', async () => {
+    await mount(listing({ b_furniture: '1', b_dog: '1', b_elevator: '1' }));
+    const chips = within(screen.getByTestId('detail-amenities')).getAllByRole('listitem');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['Elevator', 'Dogs allowed']);
+  });
+});
+
+describe('photos', () => {
+  function storeWith(no: number, slots: number[]): FakeObjectStore {
+    const store = new FakeObjectStore();
+    const name = (slot: number, thumb: boolean) =>
+      `rent/${String(no).padStart(12, '0')}${'ABCDEFGHJ'[slot]}${thumb ? '_thumb' : ''}.jpg`;
+    for (const slot of slots) {
+      store.put(name(slot, false));
+      store.put(name(slot, true));
+    }
+    return store;
+  }
+
+  it('without photos shows the photo icon, no strip, and nothing opens', async () => {
+    await mount(listing());
+    expect(screen.getByTestId('detail-hero-empty')).toBeTruthy();
+    expect(screen.queryByTestId('detail-thumbs')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open photo full screen' })).toBeNull();
+  });
+
+  it('shows the selected photo large, switches on a thumbnail tap, and opens the viewer', async () => {
+    const store = storeWith(12, [2, 5]);
+    await mount(listing(), { store });
+    await waitFor(() => expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(store.addressOf('rent/000000000012C.jpg')));
+    expect(screen.getAllByRole('button', { name: /^Photo \d$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['Photo 3', 'Photo 6']);
+    expect(screen.getByTestId('detail-thumb-2').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByTestId('detail-thumb-5'));
+    await waitFor(() => expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(store.addressOf('rent/000000000012F.jpg')));
+
+    // A failing image shows the broken-image icon.
+    fireEvent.error(screen.getByTestId('detail-thumb-image-2'));
+    expect(screen.getByTestId('detail-thumb-image-2-broken')).toBeTruthy();
+
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('blocked by CORS'));
+    fireEvent.click(screen.getByTestId('detail-hero'));
+    const viewer = await screen.findByTestId('detail-image-viewer');
+    expect(within(viewer).getByTestId('detail-image-viewer-progress')).toBeTruthy();
+    const photo = await within(viewer).findByTestId('detail-image-viewer-photo');
+    expect(photo.getAttribute('src')).toBe(store.addressOf('rent/000000000012F.jpg'));
+    fireEvent.error(photo);
+    expect(within(viewer).getByTestId('detail-image-viewer-broken')).toBeTruthy();
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('detail-image-viewer')).toBeNull());
+    expect(screen.getByTestId('detail-info')).toBeTruthy();
+  });
+
+  it('a failed photo lookup asks to pull to retry', async () => {
+    const store = storeWith(12, [0]);
+    store.failWhen('downloadUrl', () => new TypeError('broken'));
+    await mount(listing(), { store });
+    await waitFor(() => expect(screen.getByTestId('detail-photo-status').textContent).toContain('Images failed to load (pull to retry)'));
+    expect(screen.getByTestId('detail-hero-empty')).toBeTruthy();
+  });
+});
+
+describe('route results', () => {
+  it('back after an edit returns the last edit result and shows the edited values meanwhile', async () => {
+    const { navigator, result, api } = await mount(listing({ uid: '42' }), { fromManage: true });
+    fireEvent.click(screen.getByTestId('detail-action-edit'));
+    fireEvent.click(await screen.findByText('save edit'));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 2 }).textContent).toContain('Edited title'));
+    expect(api.getMyData).toHaveBeenCalled();
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    await expect(result).resolves.toMatchObject({ no: 12, title: 'Edited title' });
+  });
+
+  it('back without an edit returns nothing', async () => {
+    const { navigator, result } = await mount(listing());
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a confirmed delete closes the page with true', async () => {
+    const { result, api } = await mount(listing({ uid: '42' }), { fromManage: true });
+    fireEvent.click(screen.getByTestId('detail-action-delete'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Confirm delete?');
+    expect(dialog.textContent).toContain('Delete item No.12?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await expect(result).resolves.toBe(true);
+    expect(api.deleteMyData).toHaveBeenCalledWith(12, 42);
+    await screen.findByText('Deleted');
+  });
+
+  it('a failed delete stays on the page and says why', async () => {
+    const { api } = await mount(listing({ uid: '42' }), { fromManage: true });
+    api.deleteMyData.mockRejectedValue(new TransportFailure('connectionError', 'offline'));
+    fireEvent.click(screen.getByTestId('detail-action-delete'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('Delete failed: HttpFailure [connection error]: offline');
+    expect((screen.getByTestId('detail-action-delete') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a cancelled delete deletes nothing', async () => {
+    const { api } = await mount(listing({ uid: '42' }), { fromManage: true });
+    fireEvent.click(screen.getByTestId('detail-action-delete'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(api.deleteMyData).not.toHaveBeenCalled();
+  });
+});
+
+describe('detail map', () => {
+  it.each([
+    ['0', '0'],
+    ['', '121.5'],
+    ['north', '121.5'],
+  ])('has no map at %s, %s', async (latitude, longitude) => {
+    await mount(listing({ latitude, longitude }));
+    expect(screen.queryByTestId('detail-map-section')).toBeNull();
+  });
+
+  it('marks the listing with its title and the distance from the user, and its address as the snippet', async () => {
+    const service = new FakeLocationService();
+    service.lastKnown = { latitude: 25.0225, longitude: 121.5 };
+    const location = new LocationProvider(service);
+    await location.tryRestore();
+    await mount(listing({ latitude: '25.0', longitude: '121.5', address: ' 1 Main St ', address_gps: ' ' }), { location });
+    const section = screen.getByTestId('detail-map-section');
+    const marker = await within(section).findByTestId('detail-map-marker');
+    expect(marker.getAttribute('title')).toMatch(/^Sunny flat\(Distance from you 2\.\d km\)$/);
+    fireEvent.click(marker);
+    await waitFor(() => expect(section.textContent).toContain('1 Main St'));
+  });
+
+  it('without a device position the marker title is the bare title', async () => {
+    await mount(listing({ latitude: '25.0', longitude: '121.5', title: '  Loft  ' }));
+    const marker = await within(screen.getByTestId('detail-map-section')).findByTestId('detail-map-marker');
+    expect(marker.getAttribute('title')).toBe('Loft');
+  });
+});

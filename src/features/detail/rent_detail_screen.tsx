@@ -1,0 +1,540 @@
+import AndroidIcon from '@mui/icons-material/Android';
+import AppleIcon from '@mui/icons-material/Apple';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import StairsOutlined from '@mui/icons-material/StairsOutlined';
+import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
+import { failureText } from '../../common/api/failures';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { DetailTexts } from '../../l10n/sections/detail';
+import type { RentWorker } from '../../common/models/rent';
+import { RentTypeDefs } from '../../common/models/rent_type_defs';
+import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
+import { showAlert, showSnackBar } from '../../common/navigation/app_messenger';
+import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { useListenable } from '../../common/state/use_listenable';
+import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import type { RentDetailArgs } from './rent_detail_args';
+import { RentDetailMapSection } from './rent_detail_map_section';
+import { RentDetailProvider, type RentDetailEditResult } from './rent_detail_provider';
+import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
+import { RentFurnitureSection } from './rent_furniture_section';
+
+/** Route of the edit flow's form for an existing listing. */
+export const RENT_EDIT_FORM_ROUTE = '/rent-edit/form';
+const REPORT_CONTACT_ROUTE = '/report-contact';
+const EM_DASH = '\u2014';
+
+/** What the edit form is opened with from the detail: the listing number and the listing as shown. */
+export interface RentDetailEditFormArgs {
+  readonly no: number;
+  readonly item: RentWorker;
+}
+
+function _isEditResult(value: unknown): value is RentDetailEditResult {
+  return typeof value === 'object' && value !== null && typeof (value as { no?: unknown }).no === 'number';
+}
+
+export interface RentDetailScreenProps {
+  args: RentDetailArgs;
+}
+
+/** One listing in full, with report for visitors and edit/delete for its owner from the manage screen. */
+export function RentDetailScreen({ args }: RentDetailScreenProps) {
+  const api = useJspApi();
+  const auth = useAuthProvider();
+  const store = usePlatformServices().objectStore;
+  const provider = usePageHolder(() => RentDetailProvider.create(args, auth, api, store), [args, auth, api, store]);
+  if (provider === null) return <_DetailAppBar actions={null} />;
+  return <_RentDetailPage provider={provider} />;
+}
+
+function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const auth = useListenable(useAuthProvider());
+  useListenable(provider);
+  const navigator = useNavigator();
+  const liveness = useRouteLiveness();
+  const live = () => liveness.isMounted() && !provider.disposed;
+
+  // Leaving with an edit saved here hands that edit back to the opener.
+  usePopGuard(() => {
+    const pending = provider.consumePendingEditResult();
+    if (pending === null) return true;
+    navigator.pop(pending);
+    return false;
+  });
+
+  const item = provider.item;
+  const uid = auth.serverUid;
+  const showReport = !provider.fromManage && !provider.isOwnItem(uid);
+  const showOwnerActions = provider.canManage(uid);
+  const ownerActionsEnabled = auth.hasValidServerSession && !provider.deleting && provider.no >= 1;
+
+  const openReport = () => void navigator.push(REPORT_CONTACT_ROUTE, ReportContactArgs.fromRent(provider.item));
+
+  const openEdit = async () => {
+    const formArgs: RentDetailEditFormArgs = { no: provider.no, item: provider.item };
+    const result = await navigator.push(RENT_EDIT_FORM_ROUTE, formArgs);
+    if (live() && _isEditResult(result)) provider.applyEditResult(result);
+  };
+
+  const confirmAndDelete = async () => {
+    const no = item.no;
+    const confirmed = await showAlert<boolean>({
+      title: texts.detailConfirmDeleteTitle,
+      message: texts.detailConfirmDeleteMessage(no),
+      actions: [
+        { label: texts.detailCancel, value: false },
+        { label: texts.detailDelete, value: true, primary: true },
+      ],
+    });
+    if (confirmed !== true || !live()) return;
+    const deleted = await provider.delete(auth.serverUid);
+    if (!live()) return;
+    if (deleted) {
+      provider.consumePendingEditResult();
+      showSnackBar(texts.detailDeleted);
+      if (liveness.isCurrent()) navigator.pop(true);
+    } else {
+      const error = provider.deleteError;
+      showSnackBar(texts.detailDeleteFailed(error === null ? '' : failureText(error)));
+    }
+  };
+
+  const openViewer = (url: string) => {
+    void navigator.pushPage(RENT_IMAGE_VIEWER_ROUTE, <RentImageViewerScreen url={url} />, { url });
+  };
+
+  const dark = colors.brightness === 'dark';
+  const background = `linear-gradient(to bottom, ${withAlpha(colors.primary, dark ? 0.14 : 0.06)}, ${colors.surface})`;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: colors.surface }}>
+      <_DetailAppBar
+        actions={
+          <>
+            {showReport && (
+              <_AppBarAction label={texts.detailReportRental} icon={<FlagOutlined sx={{ fontSize: 20 }} />} onClick={openReport} testId="detail-action-report" />
+            )}
+            {showOwnerActions && (
+              <_AppBarAction
+                label={texts.detailEdit}
+                icon={<EditOutlined sx={{ fontSize: 20 }} />}
+                onClick={() => void openEdit()}
+                disabled={!ownerActionsEnabled}
+                testId="detail-action-edit"
+              />
+            )}
+            {showOwnerActions && (
+              <_AppBarAction
+                label={texts.detailDelete}
+                icon={
+                  provider.deleting ? (
+                    <CircularProgress size={20} color="inherit" aria-hidden />
+                  ) : (
+                    <DeleteOutline sx={{ fontSize: 20 }} />
+                  )
+                }
+                onClick={() => void confirmAndDelete()}
+                disabled={!ownerActionsEnabled}
+                testId="detail-action-delete"
+              />
+            )}
+          </>
+        }
+      />
+      <PullToRefreshList
+        testId="detail-scroll"
+        onRefresh={() => provider.refreshImages()}
+        refreshingLabel={texts.detailRefreshing}
+        scrollbarLabel={texts.detailTitle}
+        background={background}
+      >
+        <Box sx={{ maxWidth: 760, mx: 'auto', px: '18px', pt: '14px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <_HeroImage url={provider.selectedHeroUrl} onOpen={openViewer} />
+          <_ThumbStrip provider={provider} />
+          <_PhotoStatusLine provider={provider} />
+          <_InformationCard provider={provider} />
+          {RentDetailMapSection.hasValidCoordinates(item) && <RentDetailMapSection item={item} />}
+        </Box>
+      </PullToRefreshList>
+    </Box>
+  );
+}
+
+function _DetailAppBar({ actions }: { actions: ReactNode }) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        {navigator.canPop && (
+          <IconButton edge="start" color="inherit" aria-label={texts.navigateBack} onClick={() => void navigator.maybePop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {texts.detailTitle}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+interface _AppBarActionProps {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  testId: string;
+}
+
+function _AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBarActionProps) {
+  return (
+    <Button
+      size="small"
+      color="inherit"
+      startIcon={icon}
+      onClick={onClick}
+      disabled={disabled}
+      data-testid={testId}
+      sx={{
+        minWidth: 0,
+        px: 1,
+        whiteSpace: 'nowrap',
+        color: 'inherit',
+        '&.Mui-disabled': { color: 'inherit', opacity: 0.38 },
+        '& .MuiButton-startIcon': { mr: 0.5 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** An image from the network with a spinner while it loads and a broken-image icon when it fails. */
+function _NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
+  const texts = useAppLocalizations();
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state !== 'failed' && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          data-testid={testId}
+          data-state={state}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block', visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        />
+      )}
+      {state === 'loading' && <CircularProgress size={24} aria-label={texts.detailPhotoLoading} sx={{ position: 'absolute' }} />}
+      {state === 'failed' && <BrokenImageOutlined data-testid={`${testId}-broken`} titleAccess={texts.detailPhotoFailed} sx={{ opacity: 0.6 }} />}
+    </Box>
+  );
+}
+
+function _HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) => void }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const frame = {
+    position: 'relative' as const,
+    width: '100%',
+    aspectRatio: '16 / 9',
+    borderRadius: '16px',
+    overflow: 'hidden',
+    bgcolor: colors.surfaceContainerHighest,
+    color: colors.onSurfaceVariant,
+  };
+  if (url === null) {
+    return (
+      <Box data-testid="detail-hero" sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PhotoOutlined data-testid="detail-hero-empty" titleAccess={texts.detailNoPhoto} sx={{ fontSize: 48 }} />
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase data-testid="detail-hero" aria-label={texts.detailOpenPhoto} onClick={() => onOpen(url)} sx={{ ...frame, display: 'block' }}>
+      <_NetworkImage key={url} url={url} fit="contain" testId="detail-hero-image" />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'rgba(0, 0, 0, 0.5)',
+          color: '#fff',
+        }}
+      >
+        <ZoomInIcon fontSize="small" />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const THUMB_STRIP_HEIGHT = 78;
+
+function _ThumbStrip({ provider }: { provider: RentDetailProvider }) {
+  const slots = provider.thumbUrls.flatMap((url, slot) => (url ? [{ url, slot }] : []));
+  if (slots.length === 0) return null;
+  return (
+    <Box
+      component="ul"
+      data-testid="detail-thumbs"
+      sx={{ display: 'flex', gap: '10px', height: THUMB_STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', m: 0, p: 0, listStyle: 'none', flexShrink: 0 }}
+    >
+      {slots.map(({ url, slot }) => (
+        <Box component="li" key={slot} sx={{ flexShrink: 0 }}>
+          <_ThumbTile url={url} slot={slot} selected={slot === provider.selectedImage} onSelect={() => provider.selectImage(slot)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function _ThumbTile({ url, slot, selected, onSelect }: { url: string; slot: number; selected: boolean; onSelect: () => void }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <ButtonBase
+      data-testid={`detail-thumb-${slot}`}
+      aria-label={texts.detailPhotoN(slot + 1)}
+      aria-pressed={selected}
+      onClick={onSelect}
+      sx={{
+        position: 'relative',
+        width: THUMB_STRIP_HEIGHT,
+        height: THUMB_STRIP_HEIGHT,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        border: selected ? `2.5px solid ${colors.primary}` : `1px solid ${colors.outlineVariant}`,
+        bgcolor: colors.surfaceContainerHighest,
+        color: colors.onSurfaceVariant,
+      }}
+    >
+      <_NetworkImage key={url} url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
+    </ButtonBase>
+  );
+}
+
+function _PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  if (provider.imageError !== null) {
+    return (
+      <Typography role="status" data-testid="detail-photo-status" sx={{ fontSize: 13, color: colors.error }}>
+        {texts.detailImagesFailed}
+      </Typography>
+    );
+  }
+  if (!provider.imagesLoading) return null;
+  return (
+    <Box role="status" data-testid="detail-photo-status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.onSurfaceVariant }}>
+      <CircularProgress size={14} color="inherit" aria-hidden />
+      <Typography sx={{ fontSize: 13 }}>{texts.detailLoadingImages}</Typography>
+    </Box>
+  );
+}
+
+export interface RentDetailInfoRow {
+  key: 'no' | 'place' | 'rent-type' | 'house-type' | 'size' | 'floor';
+  text: string;
+  icon: typeof SvgIcon;
+}
+
+/** The info rows' texts, in order, for the rows whose condition holds. */
+export function rentDetailInfoRows(
+  item: RentWorker,
+  texts: Pick<DetailTexts, 'detailNo' | 'detailRentType' | 'detailHouseType' | 'detailSize' | 'detailFloor'>,
+  locale: AppLocale,
+): RentDetailInfoRow[] {
+  const rows: RentDetailInfoRow[] = [
+    { key: 'no', text: texts.detailNo(item.no), icon: ConfirmationNumberOutlined },
+  ];
+  const place = RentWorkerDisplay.locationText(item);
+  if (place !== '') rows.push({ key: 'place', text: place, icon: PlaceOutlined });
+  const rentType = item.rentType.trim();
+  if (rentType !== '') {
+    const label = RentTypeDefs.rentTypeLabel(rentType, locale) ?? item.rentType;
+    rows.push({ key: 'rent-type', text: `${texts.detailRentType}: ${label}`, icon: LocalOfferOutlined });
+  }
+  const houseType = item.houseType.trim();
+  if (houseType !== '') {
+    const label = RentTypeDefs.houseTypeLabel(houseType, locale) ?? item.houseType;
+    rows.push({ key: 'house-type', text: `${texts.detailHouseType}: ${label}`, icon: ApartmentOutlined });
+  }
+  if (item.size.trim() !== '') {
+    rows.push({ key: 'size', text: `${texts.detailSize}: ${item.size}${item.sizeUnit}`, icon: StraightenOutlined });
+  }
+  if (item.floor.trim() !== '' || item.floorTotal.trim() !== '') {
+    rows.push({ key: 'floor', text: `${texts.detailFloor}: ${item.floor}/${item.floorTotal}F`, icon: StairsOutlined });
+  }
+  return rows;
+}
+
+function _InformationCard({ provider }: { provider: RentDetailProvider }) {
+  const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const colors = useAppColors();
+  const item = provider.item;
+  const title = item.title.trim() === '' ? EM_DASH : item.title;
+  const description = item.description.trim() === '' ? null : item.description;
+  return (
+    <Box
+      component="section"
+      data-testid="detail-info"
+      sx={{
+        borderRadius: '20px',
+        p: '14px',
+        bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
+        color: colors.onSurface,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
+    >
+      <ShrinkToFitText component="h2" fontSize={22} minFontSize={14} maxLines={3} fontWeight={800} sx={{ m: 0 }}>
+        {title}
+      </ShrinkToFitText>
+      {provider.hasPrice && <_PriceChip text={`${texts.detailRent}: ${provider.priceText}`} />}
+      {provider.fromManage && <_ListingStatusRow open={RentWorkerOpen.isListingOpen(item)} />}
+      {rentDetailInfoRows(item, texts, locale).map((row) => (
+        <_InfoRow key={row.key} testId={`detail-row-${row.key}`} icon={row.icon} text={row.text} />
+      ))}
+      <RentFurnitureSection flags={item.furniture} />
+      <_UpdateTimeRow item={item} />
+      <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+        {texts.detailDescriptionHeading}
+      </Typography>
+      <Typography
+        data-testid="detail-description"
+        sx={{
+          fontSize: 15,
+          lineHeight: 1.35,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 50,
+          overflow: 'hidden',
+          color: description === null ? colors.onSurfaceVariant : undefined,
+        }}
+      >
+        {description ?? texts.detailNoDescription}
+      </Typography>
+    </Box>
+  );
+}
+
+function _PriceChip({ text }: { text: string }) {
+  const colors = useAppColors();
+  return (
+    <Box
+      data-testid="detail-price"
+      sx={{
+        alignSelf: 'flex-start',
+        maxWidth: '100%',
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: colors.primaryContainer,
+        color: colors.onPrimaryContainer,
+        fontWeight: 700,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function _ListingStatusRow({ open }: { open: boolean }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const Icon = open ? VisibilityOutlined : VisibilityOffOutlined;
+  return (
+    <Box data-testid="detail-status" data-open={open} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Icon aria-hidden sx={{ fontSize: 18, color: colors.onSurfaceVariant }} />
+      <Box
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 999,
+          fontSize: 13,
+          fontWeight: 600,
+          bgcolor: open ? colors.primaryContainer : colors.surfaceContainerHighest,
+          color: open ? colors.onPrimaryContainer : colors.onSurface,
+        }}
+      >
+        {open ? texts.detailStatusOpen : texts.detailStatusClose}
+      </Box>
+    </Box>
+  );
+}
+
+function _InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: string; testId: string }) {
+  const colors = useAppColors();
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
+      <Icon aria-hidden sx={{ fontSize: 18, mt: '1px', color: colors.onSurfaceVariant, flexShrink: 0 }} />
+      <ShrinkToFitText fontSize={15} minFontSize={10} maxLines={3} sx={{ flex: 1 }}>
+        {text}
+      </ShrinkToFitText>
+    </Box>
+  );
+}
+
+function _UpdateTimeRow({ item }: { item: RentWorker }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const time = RentWorkerDisplay.updateTimeDisplay(item) || EM_DASH;
+  const device = RentWorkerDisplay.deviceTypeValue(item);
+  return (
+    <Box data-testid="detail-update-time" sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1, alignItems: 'center' }}>
+      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2} sx={{ color: colors.onSurfaceVariant }}>
+        {texts.detailUpdateTime}
+      </ShrinkToFitText>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2}>
+          {time}
+        </ShrinkToFitText>
+        {device === 0 && <AndroidIcon data-testid="detail-device-android" titleAccess={texts.detailDeviceAndroid} sx={{ fontSize: 20, color: colors.onSurfaceVariant }} />}
+        {device === 1 && <AppleIcon data-testid="detail-device-apple" titleAccess={texts.detailDeviceApple} sx={{ fontSize: 20, color: colors.onSurfaceVariant }} />}
+      </Box>
+    </Box>
+  );
+}

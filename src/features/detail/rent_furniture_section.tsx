@@ -1,0 +1,78 @@
+import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
+import { Box, Typography } from '@mui/material';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentFurnitureFlags } from '../../common/models/rent';
+import { RentFurnitureDefs, type RentFurnitureItemDef } from '../../common/models/rent_furniture_defs';
+import { useAppColors } from '../../common/theme/app_theme';
+import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+
+export interface RentFurnitureSectionProps {
+  flags: RentFurnitureFlags;
+}
+
+/** The listing's amenities as chips, or a line saying why there are none. */
+export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
+  const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const colors = useAppColors();
+  const selected = RentFurnitureDefs.selectedItems(flags);
+  return (
+    <Box data-testid="detail-amenities" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+        <WeekendOutlined aria-hidden sx={{ fontSize: 18, color: colors.onSurfaceVariant }} />
+        <ShrinkToFitText component="h3" fontSize={16} minFontSize={12} fontWeight={700} sx={{ m: 0 }}>
+          {texts.detailFurnitureHeading}
+        </ShrinkToFitText>
+      </Box>
+      {selected.length > 0 ? (
+        <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
+          {selected.map((item) => (
+            <_FurnitureChip key={item.key} item={item} locale={locale} />
+          ))}
+        </Box>
+      ) : (
+        <ShrinkToFitText
+          fontSize={14}
+          minFontSize={10}
+          maxLines={2}
+          sx={{ color: colors.onSurfaceVariant }}
+          component="p"
+        >
+          {flags.bFurniture ? texts.detailFurnitureNoneSelected : texts.detailFurnitureNoInformation}
+        </ShrinkToFitText>
+      )}
+    </Box>
+  );
+}
+
+function _FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: AppLocale }) {
+  const colors = useAppColors();
+  const Icon = item.icon;
+  return (
+    <Box
+      component="li"
+      data-testid={`detail-amenity-${item.key}`}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        maxWidth: '100%',
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: colors.surfaceContainerHighest,
+        border: `1px solid ${colors.outlineVariant}`,
+        color: colors.onSurface,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 16, color: colors.primary }} />
+      <Typography
+        component="span"
+        sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {item.label(locale)}
+      </Typography>
+    </Box>
+  );
+}

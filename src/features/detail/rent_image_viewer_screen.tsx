@@ -1,0 +1,219 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { usePhotoDownload } from './photo_download';
+import { PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
+
+/** Route name of the viewer page, pushed above the detail page. */
+export const RENT_IMAGE_VIEWER_ROUTE = '/detail/photo';
+
+export interface RentImageViewerScreenProps {
+  url: string;
+  /** Closes the page; by default the navigator pops it. */
+  onClose?: () => void;
+}
+
+/** One photo full screen on black: fitted at first, zoomable by pinch and wheel, movable by drag. */
+export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenProps) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const download = usePhotoDownload(url);
+  const [decoded, setDecoded] = useState<{ width: number; height: number } | null>(null);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    setDecoded(null);
+    setBroken(false);
+  }, [url]);
+
+  const close = onClose ?? (() => void navigator.maybePop());
+  const failed = broken || download.kind === 'failed';
+  const loading = !failed && decoded === null;
+  const fraction = download.kind === 'loading' ? download.fraction : null;
+
+  return (
+    <Box data-testid="detail-image-viewer" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+      {download.kind === 'ready' && !broken && (
+        <_ZoomablePhoto
+          src={download.src}
+          size={decoded}
+          onDecoded={setDecoded}
+          onError={() => setBroken(true)}
+        />
+      )}
+      {loading && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <CircularProgress
+            data-testid="detail-image-viewer-progress"
+            aria-label={texts.detailPhotoLoading}
+            size={36}
+            thickness={2}
+            sx={{ color: '#fff' }}
+            {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })}
+          />
+        </Box>
+      )}
+      {failed && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <BrokenImageOutlined
+            data-testid="detail-image-viewer-broken"
+            titleAccess={texts.detailPhotoFailed}
+            sx={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.72)' }}
+          />
+        </Box>
+      )}
+      <AppBar
+        position="absolute"
+        elevation={0}
+        sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', color: '#fff', pt: 'env(safe-area-inset-top, 0px)', backgroundImage: 'none' }}
+      >
+        <Toolbar>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={texts.detailViewerClose}>
+            <IconButton color="inherit" aria-label={texts.detailViewerClose} onClick={close} data-testid="detail-image-viewer-close">
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+interface _ZoomablePhotoProps {
+  src: string;
+  size: { width: number; height: number } | null;
+  onDecoded: (size: { width: number; height: number }) => void;
+  onError: () => void;
+}
+
+const WHEEL_ZOOM_SPEED = 0.0015;
+
+function _ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [zoom, setZoom] = useState<PhotoZoomState | null>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+
+  useLayoutEffect(() => {
+    const element = boxRef.current;
+    if (!element) return undefined;
+    const measure = () => setBox({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const geometry: PhotoZoomGeometry | null =
+    size === null ? null : { boxWidth: box.width, boxHeight: box.height, photoWidth: size.width, photoHeight: size.height };
+
+  // A new photo or a new box size starts fitted again.
+  useEffect(() => {
+    setZoom(geometry === null ? null : PhotoZoom.fitted(geometry));
+  }, [geometry?.boxWidth, geometry?.boxHeight, geometry?.photoWidth, geometry?.photoHeight]);
+
+  const latest = useRef({ geometry, zoom });
+  latest.current = { geometry, zoom };
+
+  /** A point of the viewport relative to the box centre. */
+  const fromCentre = useCallback((clientX: number, clientY: number) => {
+    const rect = boxRef.current?.getBoundingClientRect();
+    if (!rect) return { x: 0, y: 0 };
+    return { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 };
+  }, []);
+
+  // Wheel zoom needs a listener that may cancel the page's own scrolling.
+  useEffect(() => {
+    const element = boxRef.current;
+    if (!element) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      const { geometry: g, zoom: z } = latest.current;
+      if (!g || !z) return;
+      event.preventDefault();
+      const factor = Math.exp(-event.deltaY * WHEEL_ZOOM_SPEED);
+      setZoom(PhotoZoom.zoomAt(z, factor, fromCentre(event.clientX, event.clientY), g));
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [fromCentre]);
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const active = pointers.current;
+    const previous = active.get(event.pointerId);
+    const { geometry: g, zoom: z } = latest.current;
+    if (!previous || !g || !z) return;
+    const next = { x: event.clientX, y: event.clientY };
+    const other = [...active.entries()].find(([id]) => id !== event.pointerId)?.[1];
+    if (other) {
+      // Two fingers: scale by their change in distance around their midpoint, and follow the midpoint.
+      const before = Math.hypot(previous.x - other.x, previous.y - other.y);
+      const after = Math.hypot(next.x - other.x, next.y - other.y);
+      const midBefore = fromCentre((previous.x + other.x) / 2, (previous.y + other.y) / 2);
+      const midAfter = fromCentre((next.x + other.x) / 2, (next.y + other.y) / 2);
+      let state = before > 0 ? PhotoZoom.zoomAt(z, after / before, midBefore, g) : z;
+      state = PhotoZoom.panBy(state, midAfter.x - midBefore.x, midAfter.y - midBefore.y, g);
+      setZoom(state);
+    } else {
+      setZoom(PhotoZoom.panBy(z, next.x - previous.x, next.y - previous.y, g));
+    }
+    active.set(event.pointerId, next);
+  };
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId);
+  };
+  const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const { geometry: g, zoom: z } = latest.current;
+    if (!g || !z) return;
+    const fit = PhotoZoom.fitScale(g);
+    if (z.scale > fit * 1.01) setZoom(PhotoZoom.fitted(g));
+    else setZoom(PhotoZoom.zoomAt(z, PhotoZoom.coverScale(g) / z.scale, fromCentre(event.clientX, event.clientY), g));
+  };
+
+  const shown = zoom !== null && size !== null;
+  return (
+    <Box
+      ref={boxRef}
+      data-testid="detail-image-viewer-stage"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onDoubleClick={onDoubleClick}
+      sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: shown ? 'grab' : undefined, userSelect: 'none' }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        draggable={false}
+        data-testid="detail-image-viewer-photo"
+        data-scale={zoom?.scale}
+        onLoad={(event: React.SyntheticEvent<HTMLImageElement>) => {
+          const image = event.currentTarget;
+          onDecoded({ width: image.naturalWidth || 1, height: image.naturalHeight || 1 });
+        }}
+        onError={onError}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: size?.width,
+          height: size?.height,
+          maxWidth: 'none',
+          transformOrigin: 'center',
+          transform: shown ? `translate(-50%, -50%) translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'translate(-50%, -50%)',
+          visibility: shown ? 'visible' : 'hidden',
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}

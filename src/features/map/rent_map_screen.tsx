@@ -1,0 +1,168 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { LatLng } from '../../common/location/lat_lng';
+import type { RentWorker } from '../../common/models/rent';
+import { showSnackBar } from '../../common/navigation/app_messenger';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { debugLog } from '../../common/utils/debug_log';
+import { MapView, type MapViewController } from '../../platform/map/map_view';
+import { formatBrowseLoadError } from '../browse/format_browse_load_error';
+import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
+import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
+import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { useRentBrowseProvider } from '../main/main_shell_scope';
+import { RentMapCameraFollower } from './rent_map_camera';
+import { rentMapMarkers } from './rent_map_markers';
+import { RentMapBusyBadge, RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
+
+const DETAIL_ROUTE = '/detail';
+const INITIAL_ZOOM = 12;
+
+function logCameraFailure(error: unknown): void {
+  debugLog(`[RentMap] camera move failed: ${String(error)}`);
+}
+
+/** The map tab: the browse results as markers, the camera on them, and a long press to query another point. */
+export function RentMapScreen() {
+  const provider = useListenable(useRentBrowseProvider());
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const actionContext = useRentBrowseActionContext();
+
+  const mounted = useRef(false);
+  const isMounted = useCallback(() => mounted.current, []);
+  const [camera] = useState(() => new RentMapCameraFollower(isMounted));
+  const [initialCamera] = useState(() => ({ centre: provider.center, zoom: INITIAL_ZOOM }));
+
+  const syncCameraIfNeeded = useCallback(() => {
+    camera.syncCameraIfNeeded(provider).catch(logCameraFailure);
+  }, [camera, provider]);
+
+  const animateToResults = useCallback(
+    async () => {
+      try {
+        await camera.animateToResults(provider);
+      } catch (error) {
+        logCameraFailure(error);
+      }
+    },
+    [camera, provider],
+  );
+
+  // Every browse change schedules a camera check for the end of the frame.
+  useEffect(() => {
+    mounted.current = true;
+    let frame: number | null = null;
+    const scheduleCameraSync = () => {
+      if (!mounted.current || frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (mounted.current) syncCameraIfNeeded();
+      });
+    };
+    provider.addListener(scheduleCameraSync);
+    scheduleCameraSync();
+    return () => {
+      mounted.current = false;
+      provider.removeListener(scheduleCameraSync);
+      if (frame !== null) cancelAnimationFrame(frame);
+      camera.release();
+    };
+  }, [provider, camera, syncCameraIfNeeded]);
+
+  const onMapCreated = useCallback(
+    (controller: MapViewController) => {
+      camera.attach(controller);
+      syncCameraIfNeeded();
+    },
+    [camera, syncCameraIfNeeded],
+  );
+
+  const openRentDetail = useCallback(
+    (listing: RentWorker) => {
+      void navigator.push(DETAIL_ROUTE, new RentDetailArgs(listing, false));
+    },
+    [navigator],
+  );
+
+  const handleLongPress = async (point: LatLng) => {
+    if (provider.isBusy) return;
+    provider.previewQueryPin(point);
+    const confirmed = await RentBrowseQueryActions.confirmQuery(actionContext, point, texts.mapQueryThisLocation);
+    if (!mounted.current) return;
+    if (!confirmed) {
+      provider.clearQueryPin();
+      return;
+    }
+    const succeeded = await provider.queryAt(point);
+    if (!mounted.current || !succeeded) return;
+    await animateToResults();
+    if (mounted.current && provider.items.length === 0) showSnackBar(texts.browseNoListingsInArea);
+  };
+
+  const handleQueryNearby = () => {
+    void RentBrowseQueryActions.queryNearby(actionContext, { onResultsLoaded: animateToResults });
+  };
+
+  const handleExploreArea = () => RentBrowseQueryActions.exploreArea(actionContext);
+
+  const handleRefresh = async () => {
+    if (provider.isBusy) return;
+    const succeeded = await provider.reload();
+    if (mounted.current && succeeded) await animateToResults();
+  };
+
+  const location = provider.location;
+  const devicePosition = location.hasPosition ? location.latLng : null;
+  const { items, queryPin } = provider;
+  const markers = useMemo(
+    () => rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing: openRentDetail }),
+    // The position is compared by value: the provider hands out a fresh object on each read.
+    [items, queryPin, devicePosition?.latitude, devicePosition?.longitude, texts, openRentDetail],
+  );
+
+  const busy = provider.isBusy;
+  const error = provider.error;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {texts.mapTitle}
+          </Typography>
+          <Tooltip title={texts.mapRefresh}>
+            <span>
+              <IconButton aria-label={texts.mapRefresh} disabled={busy} onClick={() => void handleRefresh()} edge="end">
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <RentMapActionButtons busy={busy} onExploreArea={handleExploreArea} onNearby={handleQueryNearby} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapView
+          initialCamera={initialCamera}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          onLongPress={(point) => void handleLongPress(point)}
+          myLocation={{
+            position: devicePosition,
+            // Without a fix the button asks for one (and for permission) instead of doing nothing.
+            onButtonPressed: devicePosition === null ? () => void location.refresh(true) : undefined,
+          }}
+          ariaLabel={texts.mapViewLabel}
+        />
+        <RentMapStatusStrip locationReady={provider.locationReady} count={items.length} />
+        {error !== null && (
+          <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={handleQueryNearby} />
+        )}
+        {busy && <RentMapBusyBadge raised={error !== null} />}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,247 @@
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import HomeIcon from '@mui/icons-material/Home';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import SquareFootIcon from '@mui/icons-material/SquareFoot';
+import StairsOutlinedIcon from '@mui/icons-material/StairsOutlined';
+import { Box, ButtonBase, CircularProgress, Paper } from '@mui/material';
+import { useState, type ReactElement } from 'react';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import type { LatLng } from '../../common/location/lat_lng';
+import type { RentWorker } from '../../common/models/rent';
+import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
+import type { AppColorScheme } from '../../common/theme/app_colors';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+import { AppListItemColors } from './app_list_item_colors';
+import {
+  isOpenListing,
+  isOwnListing,
+  rentListBadgeRow,
+  rentListChipHeight,
+  rentListChips,
+  rentListTitle,
+  type RentListChipKind,
+} from './rent_list_card_rules';
+
+const THUMB_SIZE = 86;
+const CARD_PADDING = 12;
+const CHIP_FONT_SIZE = 12;
+const DISTANCE_CYAN = '#00ffff';
+
+export interface RentListItemCardProps {
+  item: RentWorker;
+  index: number;
+  thumbUrl: string | undefined;
+  accentSeed: number;
+  /** `serverUid` of the signed-in user; 0 or less when nobody is signed in. */
+  serverUid: number;
+  devicePosition: LatLng | null;
+  scheme: AppColorScheme;
+  texts: AppLocalizations;
+  locale: AppLocale;
+  onOpen: (item: RentWorker) => void;
+}
+
+/** One listing of the list tab: cover, title, place, price and distance, key facts. The whole card opens it. */
+export function RentListItemCard({
+  item,
+  index,
+  thumbUrl,
+  accentSeed,
+  serverUid,
+  devicePosition,
+  scheme,
+  texts,
+  locale,
+  onOpen,
+}: RentListItemCardProps) {
+  const background = AppListItemColors.background({
+    accentSeed,
+    isOpen: isOpenListing(item),
+    isOwn: isOwnListing(item, serverUid),
+    index,
+    scheme,
+  });
+  const place = RentWorkerDisplay.locationText(item);
+  const badges = rentListBadgeRow(item, texts, devicePosition);
+  const chips = rentListChips(item, texts, locale);
+
+  return (
+    <Paper
+      data-testid="rent-list-card"
+      elevation={0}
+      sx={{
+        borderRadius: '20px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        boxShadow: `0 1px 3px ${AppListItemColors.cardShadow(scheme)}`,
+        background,
+        overflow: 'hidden',
+        color: scheme.onSurface,
+      }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(item)}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: `${CARD_PADDING}px`, borderRadius: '20px' }}
+      >
+        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+          <RentListListingThumb url={thumbUrl} scheme={scheme} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+              <ShrinkToFitText component="h2" fontSize={17} minFontSize={12} maxLines={3} fontWeight={800} sx={{ flex: 1, m: 0 }}>
+                {rentListTitle(item)}
+              </ShrinkToFitText>
+              <ChevronRightIcon aria-hidden sx={{ color: scheme.onSurfaceVariant, flex: 'none' }} />
+            </Box>
+            {place !== '' && (
+              <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} sx={{ mt: '4px', color: scheme.onSurfaceVariant }}>
+                {place}
+              </ShrinkToFitText>
+            )}
+          </Box>
+        </Box>
+        {badges && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '10px', gap: '10px' }}>
+            <span>{badges.price !== '' && <RentListOverlayBadge text={badges.price} color="#ffffff" />}</span>
+            <span>{badges.distance !== '' && <RentListOverlayBadge text={badges.distance} color={DISTANCE_CYAN} />}</span>
+          </Box>
+        )}
+        {chips.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 10px', mt: '10px' }}>
+            {chips.map((chip) => (
+              <RentListInfoChip key={chip.kind} kind={chip.kind} text={chip.text} scheme={scheme} />
+            ))}
+          </Box>
+        )}
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+/** White (or cyan) text on a black box, over any card colour. */
+export function RentListOverlayBadge({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        bgcolor: '#000000',
+        color,
+        fontWeight: 700,
+        fontSize: 14,
+        lineHeight: 1.3,
+        px: '8px',
+        py: '3px',
+        borderRadius: '6px',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const chipIcons: Record<RentListChipKind, ReactElement> = {
+  size: <SquareFootIcon fontSize="inherit" />,
+  rentType: <LocalOfferOutlinedIcon fontSize="inherit" />,
+  houseType: <ApartmentIcon fontSize="inherit" />,
+  floor: <StairsOutlinedIcon fontSize="inherit" />,
+};
+
+/** A key fact with its icon, two lines tall, between 96 px and half the card's inner width less 10. */
+export function RentListInfoChip({ kind, text, scheme }: { kind: RentListChipKind; text: string; scheme: AppColorScheme }) {
+  const style = AppListItemColors.listInfoChipStyle(scheme);
+  return (
+    <Box
+      sx={{
+        boxSizing: 'border-box',
+        // The same rule as rentListChipWidth, against the chip row's width.
+        width: 'min(100%, max(96px, calc(50% - 10px)))',
+        height: rentListChipHeight(CHIP_FONT_SIZE),
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '8px',
+        py: '6px',
+        bgcolor: style.background,
+        border: `1px solid ${style.border}`,
+        borderRadius: '10px',
+        boxShadow: style.shadow ?? 'none',
+      }}
+    >
+      <Box component="span" aria-hidden sx={{ color: style.icon, fontSize: 18, display: 'flex', flex: 'none' }}>
+        {chipIcons[kind]}
+      </Box>
+      <ShrinkToFitText fontSize={CHIP_FONT_SIZE} minFontSize={9} maxLines={2} fontWeight={600} sx={{ color: style.text }}>
+        {text}
+      </ShrinkToFitText>
+    </Box>
+  );
+}
+
+/** The 86 × 86 cover: the photo when an address is known, else a gradient with a home icon. */
+export function RentListListingThumb({ url, scheme }: { url: string | undefined; scheme: AppColorScheme }) {
+  const box = { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: '14px', overflow: 'hidden', flex: 'none', position: 'relative' } as const;
+  if (url !== undefined && url.trim() !== '') {
+    return (
+      <Box sx={box}>
+        <RentListThumbImage key={url} url={url} scheme={scheme} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      <RentListFallbackAvatar scheme={scheme} />
+    </Box>
+  );
+}
+
+type ImageState = 'loading' | 'loaded' | 'failed';
+
+/** The cover photo, cropped to fill, with a spinner while it loads and a broken-image icon if it fails. */
+export function RentListThumbImage({ url, scheme }: { url: string; scheme: AppColorScheme }) {
+  const [state, setState] = useState<ImageState>('loading');
+  return (
+    <Box sx={{ width: '100%', height: '100%', bgcolor: scheme.surfaceContainerHigh, position: 'relative' }}>
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+      {state !== 'loaded' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {state === 'loading' ? (
+            <CircularProgress size={20} aria-hidden />
+          ) : (
+            <BrokenImageOutlinedIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function RentListFallbackAvatar({ scheme }: { scheme: AppColorScheme }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: '100%',
+        height: '100%',
+        background: `linear-gradient(135deg, ${scheme.primaryContainer}, ${scheme.secondaryContainer})`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: scheme.onPrimaryContainer,
+      }}
+    >
+      <HomeIcon sx={{ fontSize: 36 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppHoldersScope } from '../../app_holders';
+import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
+import { TransportFailure } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
+import { RentWorker } from '../../common/models/rent';
+import { AppNavigator } from '../../common/navigation/app_navigator';
+import { NavigatorScope } from '../../common/navigation/navigator_view';
+import { AppTheme } from '../../common/theme/app_theme';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../main/main_shell_scope';
+import { MainShellTabController } from '../main/main_shell_tab_controller';
+import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
+import { RentListScreen, rentListContentKind, rentListStatusHint } from './rent_list_screen';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+
+beforeEach(() => {
+  RentImageStorage.invalidateCache();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const records = [
+  RentWorker.fromJson({
+    no: '12',
+    uid: '3',
+    open: '1',
+    title: '<b>Bold</b> flat <img src=x onerror=alert(1)>',
+    price: '15000',
+    latitude: '25.03',
+    longitude: '121.56',
+    size: '12.6',
+    size_unit: '坪',
+    rent_type: '1',
+    house_type: '8',
+    floor: '3',
+    floor_total: '5',
+    adminArea: '台北市',
+    locality: '大安區',
+  }),
+  // No position, number, title or price.
+  RentWorker.fromJson({ open: '1' }),
+  RentWorker.fromJson({ no: 'abc', title: 'Closed loft', open: '0', latitude: 'x', longitude: '' }),
+];
+
+type Answer = () => Promise<RentWorker[]>;
+
+function mount(answer: Answer = async () => records) {
+  const api = { getAllDataNew: vi.fn(answer) } as unknown as JspApi;
+  const holders = fixtureHolders(fixturePlatform(), api);
+  const provider = new RentBrowseProvider(api, holders.location, new FakeObjectStore(), { accentSeed: 0 });
+  let tab = 0;
+  const tabs = new MainShellTabController(
+    () => tab,
+    (next) => (tab = next),
+  );
+  const navigator = new AppNavigator();
+  const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <AppHoldersScope holders={holders}>
+        <NavigatorScope navigator={navigator}>
+          <RentBrowseTabNavigationContext.Provider value={tabs}>
+            <RentBrowseProviderContext.Provider value={provider}>
+              <RentListScreen />
+            </RentBrowseProviderContext.Provider>
+          </RentBrowseTabNavigationContext.Provider>
+        </NavigatorScope>
+      </AppHoldersScope>
+    </ThemeProvider>,
+  );
+  return { provider, push, api, tabIndex: () => tab };
+}
+
+async function settle(work: Promise<unknown>) {
+  await act(async () => {
+    await work;
+  });
+}
+
+describe('RentListScreen', () => {
+  it('shows a card per listing, with markup in titles as plain text', async () => {
+    const { provider } = mount();
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    const cards = screen.getAllByTestId('rent-list-card');
+    expect(cards).toHaveLength(3);
+    expect(within(cards[0]).getByText('<b>Bold</b> flat <img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(cards[0].querySelector('b')).toBeNull();
+    expect(cards[0].querySelector('img')).toBeNull();
+    expect(within(cards[0]).getByText('$15,000')).toBeTruthy();
+    expect(within(cards[0]).getByText('台北市 大安區')).toBeTruthy();
+    expect(within(cards[0]).getByText('Size: 13坪')).toBeTruthy();
+    expect(within(cards[0]).getByText('Floor: 3/5F')).toBeTruthy();
+    expect(within(cards[1]).getByText('—')).toBeTruthy();
+    expect(within(cards[2]).getByText('Closed loft')).toBeTruthy();
+    // No device position: no distance, and the strip says the default is used.
+    expect(screen.queryByText(/ km$/)).toBeNull();
+    expect(screen.getByTestId('rent-list-status').textContent).toContain('Location not ready, using default');
+  });
+
+  it('shows the cover once its address arrives', async () => {
+    const { provider } = mount();
+    const store = provider.store as FakeObjectStore;
+    store.put('rent/000000000012A_thumb.jpg');
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    const cover = screen.getAllByTestId('rent-list-card')[0].querySelector('img');
+    expect(cover?.getAttribute('src')).toBe(store.addressOf('rent/000000000012A_thumb.jpg'));
+  });
+
+  it('opens the detail of a tapped card, not from the manage screen', async () => {
+    const { provider, push } = mount();
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    fireEvent.click(within(screen.getAllByTestId('rent-list-card')[1]).getByText('—'));
+    expect(push).toHaveBeenCalledTimes(1);
+    const [route, args] = push.mock.calls[0];
+    expect(route).toBe('/detail');
+    expect(args).toBeInstanceOf(RentDetailArgs);
+    expect((args as RentDetailArgs).item).toBe(provider.items[1]);
+    expect((args as RentDetailArgs).fromManage).toBe(false);
+  });
+
+  it('shows the loading card and strip while the first query loads, then the cards', async () => {
+    let release: (items: RentWorker[]) => void = () => {};
+    const { provider } = mount(() => new Promise((resolve) => (release = resolve)));
+    let query!: Promise<boolean>;
+    act(() => {
+      query = provider.queryAt({ latitude: 25, longitude: 121 });
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('rent-list-status').textContent).toContain('Loading nearby listings');
+    expect(screen.getAllByText('Loading nearby listings')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Nearby' })).toHaveProperty('disabled', true);
+    release(records);
+    await settle(query);
+    expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Nearby' })).toHaveProperty('disabled', false);
+  });
+
+  it('shows only the error card when a query fails, and retries from it', async () => {
+    const { provider, api } = mount();
+    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    vi.mocked(api.getAllDataNew).mockRejectedValueOnce(new TransportFailure('connectionError', 'refused'));
+    await settle(provider.reload());
+    expect(screen.queryAllByTestId('rent-list-card')).toHaveLength(0);
+    expect(screen.getByText('Load failed')).toBeTruthy();
+    expect(screen.getByText('Cannot reach server. Check your network and try again.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3));
+    expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3);
+  });
+
+  it('shows the empty card and reloads on a mouse pull', async () => {
+    const { provider, api } = mount(async () => []);
+    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(screen.getByText('Pull to refresh')).toBeTruthy();
+    const list = screen.getByTestId('rent-list-scroll');
+    const calls = vi.mocked(api.getAllDataNew).mock.calls.length;
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 10 + PULL_THRESHOLD_PX * 3 });
+    fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 10 + PULL_THRESHOLD_PX * 3 });
+    expect(list.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'));
+    expect(vi.mocked(api.getAllDataNew).mock.calls.length).toBe(calls + 1);
+  });
+
+  it('does not reload on a short pull', async () => {
+    const { provider, api } = mount(async () => []);
+    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    const list = screen.getByTestId('rent-list-scroll');
+    const calls = vi.mocked(api.getAllDataNew).mock.calls.length;
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 30 });
+    fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 30 });
+    expect(vi.mocked(api.getAllDataNew).mock.calls.length).toBe(calls);
+  });
+
+  it('"Explore area" brings the map tab forward', () => {
+    const { tabIndex } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Explore area' }));
+    expect(tabIndex()).toBe(1);
+  });
+});
+
+describe('list state rules', () => {
+  const base = {
+    locating: false,
+    loading: false,
+    isBusy: false,
+    items: [] as RentWorker[],
+    error: null as Error | null,
+    locationChecking: false,
+    locationReady: true,
+  };
+  const some = [records[0]];
+
+  it.each([
+    ['locating', { ...base, locating: true, isBusy: true }, 'Getting your location…', 'loading'],
+    ['device asked, no query', { ...base, locationChecking: true }, 'Getting your location…', 'empty'],
+    ['device asked during a query', { ...base, locationChecking: true, loading: true, isBusy: true }, 'Loading nearby listings', 'loading'],
+    ['loading with items', { ...base, loading: true, isBusy: true, items: some }, null, 'items'],
+    ['no position', { ...base, locationReady: false, items: some }, 'Location not ready, using default', 'items'],
+    ['error with old items', { ...base, error: new Error('x'), items: some }, null, 'error'],
+    ['idle', base, null, 'empty'],
+  ])('%s', (_name, view, hint, content) => {
+    expect(rentListStatusHint(view, AppLocalizationsEn)).toBe(hint);
+    expect(rentListContentKind(view)).toBe(content);
+  });
+});

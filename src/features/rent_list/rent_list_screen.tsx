@@ -1,0 +1,233 @@
+import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
+import NearMeIcon from '@mui/icons-material/NearMe';
+import { AppBar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
+import { useCallback } from 'react';
+import { useAuthProvider } from '../../app_holders';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatBrowseLoadError } from '../browse/format_browse_load_error';
+import type { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
+import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
+import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { useRentBrowseProvider } from '../main/main_shell_scope';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { RentListItemCard } from './rent_list_item_card';
+
+type BrowseView = Pick<
+  RentBrowseProvider,
+  'locating' | 'loading' | 'isBusy' | 'items' | 'error' | 'locationChecking' | 'locationReady'
+>;
+
+/** Finding the location: locating, or the device is being asked while no query loads. */
+function showsLocating(browse: BrowseView): boolean {
+  return browse.locating || (browse.locationChecking && !browse.loading);
+}
+
+/** The hint of the status strip, or null when none applies. */
+export function rentListStatusHint(browse: BrowseView, texts: AppLocalizations): string | null {
+  if (showsLocating(browse)) return texts.rentListGettingLocation;
+  if (browse.loading && browse.items.length === 0) return texts.rentListLoadingNearby;
+  if (!browse.locationReady) return texts.browseLocationNotReadyUsingDefault;
+  return null;
+}
+
+export type RentListContentKind = 'error' | 'items' | 'loading' | 'empty';
+
+/** Which main content the list shows; an error hides any listings still held. */
+export function rentListContentKind(browse: BrowseView): RentListContentKind {
+  if (browse.error !== null) return 'error';
+  if (browse.items.length > 0) return 'items';
+  if (browse.isBusy) return 'loading';
+  return 'empty';
+}
+
+/** Tab 0 of the main shell: the browse results as cards, with the browse state above them. */
+export function RentListScreen() {
+  const provider = useListenable(useRentBrowseProvider());
+  const auth = useListenable(useAuthProvider());
+  const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const scheme = useAppColors();
+  const navigator = useNavigator();
+  const actions = useRentBrowseActionContext();
+
+  const onOpen = useCallback(
+    (item: RentWorker) => void navigator.push('/detail', new RentDetailArgs(item, false)),
+    [navigator],
+  );
+  const reload = useCallback(() => provider.reload(), [provider]);
+
+  const location = provider.location;
+  const devicePosition = location.hasPosition ? location.latLng : null;
+  const hint = rentListStatusHint(provider, texts);
+  const content = rentListContentKind(provider);
+
+  return (
+    <Box component="section" aria-label={texts.rentListTitle} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap>
+            {texts.rentListTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <RentMapActionButtons
+        busy={provider.isBusy}
+        onExploreArea={() => RentBrowseQueryActions.exploreArea(actions)}
+        onNearby={() => void RentBrowseQueryActions.queryNearby(actions)}
+      />
+      <PullToRefreshList
+        testId="rent-list-scroll"
+        onRefresh={reload}
+        refreshingLabel={texts.rentListRefreshing}
+        scrollbarLabel={texts.rentListScrollbar}
+        background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
+      >
+        <Box sx={{ px: '18px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {hint !== null && <StatusStrip hint={hint} ready={provider.locationReady} busy={provider.isBusy} scheme={scheme} />}
+          {content === 'error' && (
+            <StateCard
+              title={texts.rentListLoadFailed}
+              text={formatBrowseLoadError(texts, provider.error)}
+              action={texts.browseRetry}
+              filled
+              onAction={reload}
+              scheme={scheme}
+            />
+          )}
+          {content === 'items' &&
+            provider.items.map((item, index) => (
+              <RentListItemCard
+                key={`${index}:${item.no}`}
+                item={item}
+                index={index}
+                thumbUrl={provider.firstThumbUrlFor(item)}
+                accentSeed={provider.accentSeed}
+                serverUid={auth.serverUid}
+                devicePosition={devicePosition}
+                scheme={scheme}
+                texts={texts}
+                locale={locale}
+                onOpen={onOpen}
+              />
+            ))}
+          {content === 'loading' && (
+            <LoadingCard text={showsLocating(provider) ? texts.rentListGettingLocation : texts.rentListLoadingNearby} scheme={scheme} />
+          )}
+          {content === 'empty' && (
+            <StateCard
+              title={texts.rentListNoData}
+              text={texts.browsePullToRefresh}
+              action={texts.browseRetry}
+              onAction={reload}
+              scheme={scheme}
+            />
+          )}
+          <Box aria-hidden sx={{ height: 32 }} />
+        </Box>
+      </PullToRefreshList>
+    </Box>
+  );
+}
+
+function StatusStrip({ hint, ready, busy, scheme }: { hint: string; ready: boolean; busy: boolean; scheme: AppColorScheme }) {
+  const Icon = ready ? NearMeIcon : LocationDisabledIcon;
+  return (
+    <Paper
+      elevation={0}
+      role="status"
+      data-testid="rent-list-status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '14px',
+        bgcolor: scheme.surfaceContainerLow,
+        color: scheme.onSurface,
+        border: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      <Icon aria-hidden fontSize="small" sx={{ color: scheme.primary }} />
+      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={1} sx={{ flex: 1 }}>
+        {hint}
+      </ShrinkToFitText>
+      {busy && <CircularProgress size={16} aria-hidden />}
+    </Paper>
+  );
+}
+
+function StateCard({
+  title,
+  text,
+  action,
+  filled = false,
+  onAction,
+  scheme,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  filled?: boolean;
+  onAction: () => void;
+  scheme: AppColorScheme;
+}) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        p: '18px',
+        borderRadius: '20px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surface,
+        color: scheme.onSurface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '10px',
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
+        {text}
+      </Typography>
+      <Button variant={filled ? 'contained' : 'outlined'} onClick={onAction}>
+        {action}
+      </Button>
+    </Paper>
+  );
+}
+
+function LoadingCard({ text, scheme }: { text: string; scheme: AppColorScheme }) {
+  return (
+    <Paper
+      elevation={0}
+      aria-busy
+      sx={{
+        p: '24px',
+        borderRadius: '20px',
+        border: `1px solid ${scheme.outlineVariant}`,
+        bgcolor: scheme.surface,
+        color: scheme.onSurface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '14px',
+      }}
+    >
+      <CircularProgress size={44} aria-label={text} />
+      <Typography variant="body1">{text}</Typography>
+    </Paper>
+  );
+}

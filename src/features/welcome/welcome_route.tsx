@@ -1,0 +1,26 @@
+import { useAuthProvider, useLocationProvider, usePlatformServices } from '../../app_holders';
+import { AttWelcomeGate } from '../../common/att/att_welcome_gate';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { WelcomeProvider } from './welcome_provider';
+import { WelcomeProviderScope } from './welcome_scope';
+import { WelcomeScreen } from './welcome_screen';
+
+/** The "/" page: its own `WelcomeProvider`, started at once and disposed with the page. */
+export function WelcomeRoute() {
+  const auth = useAuthProvider();
+  const location = useLocationProvider();
+  const { connectivity } = usePlatformServices();
+  const provider = usePageHolder(
+    () => new WelcomeProvider(auth, location, connectivity),
+    [auth, location, connectivity],
+    (created) => void created.init(),
+  );
+  if (!provider) return null;
+  return (
+    <WelcomeProviderScope provider={provider}>
+      <AttWelcomeGate>
+        <WelcomeScreen />
+      </AttWelcomeGate>
+    </WelcomeProviderScope>
+  );
+}
