@@ -1,45 +1,70 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
 
+const BAR = 'rgb(8, 102, 85)';
+
+const colourOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+
 describe('app shell', () => {
-  it('keeps the first page and its scroll position under a pushed page, and the back button returns to it', async () => {
+  it('boots into "/", opens "/main" with its three tabs, and the back button returns to "/"', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(`${baseUrl}/`);
-    await page.getByTestId('rent-item').first().waitFor();
+    await page.getByRole('heading', { name: 'Pavona' }).waitFor();
+    expect(await page.title()).toBe('Pavona');
 
-    // Scroll the first page and open the main shell without scrolling the button into view.
-    await page.evaluate(() => {
-      const layer = document.querySelector<HTMLElement>('[data-active="true"]')!;
-      layer.scrollTop = 300;
-      [...layer.querySelectorAll('button')].find((button) => button.textContent === '/main')!.click();
-    });
-    const mapTab = page.getByRole('button', { name: 'Map' });
-    await mapTab.waitFor();
-    await mapTab.click();
-    expect(await page.locator('[data-active="true"] [data-active="true"] h1').textContent()).toBe('RentMapScreen');
+    await enterMainAsGuest(page);
+    for (const tab of ['List', 'Map', 'Manage']) await page.getByRole('button', { name: tab, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await page.getByTestId('map-view').waitFor();
 
     await page.goBack();
-    await page.getByRole('heading', { name: '/' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Map' }).count()).toBe(0);
-    expect(await page.evaluate(() => document.querySelector<HTMLElement>('[data-active="true"]')!.scrollTop)).toBe(300);
+    await page.getByRole('heading', { name: 'Pavona' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Map', exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('follows the system dark setting and serves the web manifest', async () => {
-    const context = await newPhoneContext({ colorScheme: 'dark' });
+  it.each([
+    { scheme: 'light' as const, surface: 'rgb(255, 255, 255)' },
+    { scheme: 'dark' as const, surface: 'rgb(16, 25, 23)' },
+  ])('keeps the bars #086655 in $scheme mode while the surfaces follow the system setting', async ({ scheme, surface }) => {
+    const context = await newPhoneContext({ colorScheme: scheme });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
-    await page.getByRole('heading', { name: '/' }).waitFor();
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe('rgb(16, 25, 23)');
-    const manifest = (await (await page.request.get(`${baseUrl}/manifest.webmanifest`)).json()) as { name: string; theme_color: string };
+    await enterMainAsGuest(page);
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(body).toBe(surface);
+    expect(await colourOf(page, 'header')).toBe(BAR);
+    expect(await colourOf(page, 'nav')).toBe(BAR);
+    await context.close();
+  });
+
+  it.each([
+    { locale: 'zh-TW', lang: 'zh-Hant', skip: '略過（直接進入）', tabs: ['列表', '地圖', '管理'] },
+    { locale: 'zh-CN', lang: 'zh-Hans', skip: '略過（直接進入）', tabs: ['列表', '地圖', '管理'] },
+    { locale: 'fr-FR', lang: 'en', skip: 'Skip (enter)', tabs: ['List', 'Map', 'Manage'] },
+  ])('a $locale browser gets the $lang texts', async ({ locale, lang, skip, tabs }) => {
+    const context = await newPhoneContext({ locale });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page, skip);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    for (const tab of tabs) await page.getByRole('button', { name: tab, exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('serves the web manifest', async () => {
+    const context = await newPhoneContext();
+    const manifest = (await (await context.request.get(`${baseUrl}/manifest.webmanifest`)).json()) as { name: string; theme_color: string };
     expect([manifest.name, manifest.theme_color]).toEqual(['Pavona', '#086655']);
     await context.close();
   });

@@ -105,7 +105,9 @@ function usePreferredLocale(languages: readonly string[] | undefined): AppLocale
   const given = useMemo(() => (languages ? preferredAppLocale(languages) : undefined), [languages]);
   const locale = given ?? fromBrowser;
   useEffect(() => {
-    document.documentElement.lang = appLocaleTag(locale);
+    // Plain "zh" is our Simplified catalogue; say so to screen readers and fonts.
+    const simplified = locale.languageCode === 'zh' && !locale.scriptCode;
+    document.documentElement.lang = simplified ? 'zh-Hans' : appLocaleTag(locale);
   }, [locale]);
   return locale;
 }

@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
 import { RoutePlaceholder } from './app_placeholder_pages';
 import type { RouteFactory } from './common/navigation/app_navigator';
+import { LoginScreen } from './features/auth/login_screen';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
+import { RentDetailScreen } from './features/detail/rent_detail_screen';
 import { MainShell } from './features/main/main_shell';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
+import { WelcomeRoute } from './features/welcome/welcome_route';
 
 export const AppRoutes = Object.freeze({
   welcome: '/',
@@ -17,8 +20,8 @@ export const AppRoutes = Object.freeze({
 });
 
 const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
-  [AppRoutes.welcome]: () => <RoutePlaceholder route={AppRoutes.welcome} links={[AppRoutes.login, AppRoutes.main]} />,
-  [AppRoutes.login]: () => <RoutePlaceholder route={AppRoutes.login} />,
+  [AppRoutes.welcome]: () => <WelcomeRoute />,
+  [AppRoutes.login]: () => <LoginScreen />,
   [AppRoutes.main]: () => <MainShell />,
   [AppRoutes.deleteAccount]: () => <RoutePlaceholder route={AppRoutes.deleteAccount} />,
   [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
@@ -26,7 +29,7 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {
-  return <RoutePlaceholder key={args.item.no} route={AppRoutes.detail} />;
+  return <RentDetailScreen args={args} />;
 }
 
 function reportContactPage(_args: ReportContactArgs | undefined): ReactElement {

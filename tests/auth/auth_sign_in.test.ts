@@ -7,7 +7,8 @@ import {
   fakeIdentityUser,
   hang,
 } from '../../src/platform/identity/fake_identity_services';
-import { GoogleSignInFailure, type GoogleSignInAccount } from '../../src/platform/identity/identity_service';
+import { GoogleSignInFailure, IdentityFailure, type GoogleSignInAccount } from '../../src/platform/identity/identity_service';
+import { networkErrorText } from '../../src/features/auth/auth_error_texts';
 import { createLocalIdentityServices, type LocalAccountPicker } from '../../src/platform/identity/local_identity_services';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
@@ -86,6 +87,39 @@ describe('AuthProvider interactive Google sign-in', () => {
     expect(provider.error).toEqual(expect.stringMatching(expected));
     expect([provider.loginType, provider.serverUid, provider.loading]).toEqual([1, 9, false]);
     expect(Object.fromEntries(preferences.entries)).toEqual({ i_login_type: '1', uid: '9' });
+  });
+
+  it.each([
+    ['a network error', new IdentityFailure('auth/network-request-failed', 'A network error has occurred'), networkErrorText],
+    ['an unresolved host', new IdentityFailure('auth/internal-error', 'Unable to resolve host "identitytoolkit"'), networkErrorText],
+    ['a socket failure', new IdentityFailure('auth/internal-error', 'java.net.SocketException: reset'), networkErrorText],
+  ])('maps an identity sign-in failing with %s to the network text', async (_name, failure, expected) => {
+    const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api });
+    fakes.identity.onSignInWithCredential = async () => {
+      throw failure;
+    };
+    await provider.signInWithGoogle();
+    expect(provider.error).toBe(expected);
+    expect(provider.loginType).toBe(0);
+  });
+
+  it.each([
+    ['a cancel mentioning the network stays a cancel', new GoogleSignInFailure('canceled', 'network gone'), 'Google 登入已取消'],
+    ['another Google code keeps its value', new GoogleSignInFailure('uiUnavailable', 'no activity'), null],
+    ['an identity failure keeps its value', new IdentityFailure('auth/invalid-credential', 'bad token'), null],
+  ])('checks the mapping rows in order: %s', async (_name, failure, expected) => {
+    const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api });
+    if (failure instanceof GoogleSignInFailure) {
+      fakes.googleSignIn.onAuthenticate = async () => {
+        throw failure;
+      };
+    } else {
+      fakes.identity.onSignInWithCredential = async () => {
+        throw failure;
+      };
+    }
+    await provider.signInWithGoogle();
+    expect(provider.error).toBe(expected ?? failure);
   });
 
   it('keeps other failures as values: an empty ID token and a refused server login', async () => {

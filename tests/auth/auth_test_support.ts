@@ -8,7 +8,7 @@ import { createFakeIdentityServices } from '../../src/platform/identity/fake_ide
 import type { GoogleSignInService, IdentityService } from '../../src/platform/identity/identity_service';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
-import { AuthProvider } from '../../src/features/auth/auth_provider';
+import { AuthProvider, type AuthServerApi } from '../../src/features/auth/auth_provider';
 
 export type TransportMode = 'online' | 'offline' | 'hang';
 
@@ -44,7 +44,7 @@ export function realApi(baseUrl: string, transport = new SwitchableTransport()):
 }
 
 export interface ProviderSetup {
-  api: JspApi;
+  api: AuthServerApi;
   identity?: IdentityService;
   googleSignIn?: GoogleSignInService;
   preferences?: ReturnType<typeof memoryPreferences>;

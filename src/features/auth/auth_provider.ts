@@ -307,8 +307,11 @@ export class AuthProvider extends ChangeNotifier {
     }
 
     this._log('signInGoogle: authenticate start (single picker)');
-    const account: GoogleSignInAccount = await this._runGoogleSdk(() =>
-      withTimeout(this._googleSignIn.authenticate(), ACCOUNT_PICKER_TIMEOUT_MS),
+    // The bound is on this attempt's wait only: the queue holds until the SDK call itself
+    // returns, so a picker left open past the limit never overlaps the next one.
+    const account: GoogleSignInAccount = await withTimeout(
+      this._runGoogleSdk(() => this._googleSignIn.authenticate()),
+      ACCOUNT_PICKER_TIMEOUT_MS,
     );
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-authenticate')) return true;
 

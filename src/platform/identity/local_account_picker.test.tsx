@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pickerTextsFor, showLocalAccountPicker } from './local_account_picker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_PICKER_WAIT_MS, pickerTextsFor, showLocalAccountPicker } from './local_account_picker';
 import type { LocalAccount } from './local_identity_client';
 
 const accounts: LocalAccount[] = [
@@ -10,6 +10,7 @@ const accounts: LocalAccount[] = [
 ];
 
 afterEach(async () => {
+  vi.useRealTimers();
   // The picker removes its own root once its closing transition is over.
   await waitFor(() => expect(document.querySelector('[data-local-account-picker]')).toBeNull());
 });
@@ -48,6 +49,44 @@ describe('local account picker', () => {
     fireEvent.change(screen.getByLabelText('Name (optional)'), { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await expect(result).resolves.toEqual({ email: 'new@example.com' });
+  });
+
+  it('names the dialog by its title and subtitle', async () => {
+    const { result } = await open();
+    const dialog = screen.getByRole('dialog', { name: 'Choose an account' });
+    expect(dialog.getAttribute('aria-describedby')).toBe('local-account-picker-subtitle');
+    expect(document.getElementById('local-account-picker-subtitle')?.textContent).toBe('to continue to Pavona');
+    expect(screen.getByRole('list', { name: 'Choose an account' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('closes as a cancel once the sign-in has stopped waiting for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { result } = await open();
+    await act(async () => {
+      vi.advanceTimersByTime(ACCOUNT_PICKER_WAIT_MS - 1);
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    await expect(result).resolves.toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes as a cancel when the user navigates back, and ignores a later tap', async () => {
+    const { result } = await open();
+    const sam = screen.getByText('Sam Lee');
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    fireEvent.click(sam);
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it.each([

@@ -84,8 +84,11 @@ export function pickerTextsFor(languages: readonly string[]): LocalAccountPicker
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface LocalAccountPickerProps {
+  /** False once the picker has an answer (or nobody waits for one): the dialog closes. */
+  open: boolean;
   accounts: readonly LocalAccount[];
   texts: LocalAccountPickerTexts;
+  /** Called with the choice, or null on cancel; the dialog stays open until `open` turns false. */
   onDone: (choice: LocalAccountChoice | null) => void;
 }
 
@@ -93,17 +96,14 @@ function initialOf(account: LocalAccount): string {
   return (account.displayName || account.email).trim().charAt(0).toUpperCase();
 }
 
-export function LocalAccountPickerDialog({ accounts, texts, onDone }: LocalAccountPickerProps) {
-  const [open, setOpen] = useState(true);
+export function LocalAccountPickerDialog({ open, accounts, texts, onDone }: LocalAccountPickerProps) {
   const [entering, setEntering] = useState(false);
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [touched, setTouched] = useState(false);
 
   const finish = (choice: LocalAccountChoice | null) => {
-    if (!open) return;
-    setOpen(false);
-    onDone(choice);
+    if (open) onDone(choice);
   };
 
   const emailValid = EMAIL_PATTERN.test(email.trim());
@@ -116,13 +116,22 @@ export function LocalAccountPickerDialog({ accounts, texts, onDone }: LocalAccou
   };
 
   return (
-    <Dialog open={open} onClose={() => finish(null)} fullWidth maxWidth="xs" aria-labelledby="local-account-picker-title">
-      <DialogTitle id="local-account-picker-title">
+    <Dialog
+      open={open}
+      onClose={() => finish(null)}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="local-account-picker-title"
+      aria-describedby="local-account-picker-subtitle"
+      // Phones: keep the dialog wide and tall enough for the list and the on-screen keyboard.
+      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' } } }}
+    >
+      <DialogTitle id="local-account-picker-title" sx={{ pb: 0 }}>
         {texts.title}
-        <Typography variant="body2" color="text.secondary" component="span" sx={{ display: 'block' }}>
-          {texts.subtitle}
-        </Typography>
       </DialogTitle>
+      <Typography id="local-account-picker-subtitle" variant="body2" color="text.secondary" sx={{ px: 3, pb: 1 }}>
+        {texts.subtitle}
+      </Typography>
       {entering ? (
         <form onSubmit={submit} noValidate>
           <DialogContent>
@@ -199,7 +208,14 @@ export function LocalAccountPickerDialog({ accounts, texts, onDone }: LocalAccou
 /** How long the dialog's closing transition may take before its root is removed. */
 const UNMOUNT_DELAY_MS = 400;
 
-/** Mounts the picker into its own root element and resolves with the choice (null on cancel). */
+/** The sign-in waits this long for the account picker; after that nobody reads the answer. */
+export const ACCOUNT_PICKER_WAIT_MS = 60_000;
+
+/**
+ * Mounts the picker into its own root element and resolves with the choice (null on cancel).
+ * It closes by itself, as a cancel, when its caller has stopped waiting: after the sign-in's bound,
+ * or when the user navigates back (the page that asked for it is gone).
+ */
 export function showLocalAccountPicker(
   accounts: readonly LocalAccount[],
   texts: LocalAccountPickerTexts = pickerTextsFor(globalThis.navigator?.languages ?? []),
@@ -209,13 +225,24 @@ export function showLocalAccountPicker(
   document.body.appendChild(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
-    const onDone = (choice: LocalAccountChoice | null) => {
+    let settled = false;
+    const show = (open: boolean) =>
+      root.render(<LocalAccountPickerDialog open={open} accounts={accounts} texts={texts} onDone={settle} />);
+    const settle = (choice: LocalAccountChoice | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(waitLimit);
+      window.removeEventListener('popstate', onBack);
       resolve(choice);
+      show(false);
       setTimeout(() => {
         root.unmount();
         host.remove();
       }, UNMOUNT_DELAY_MS);
     };
-    root.render(<LocalAccountPickerDialog accounts={accounts} texts={texts} onDone={onDone} />);
+    const onBack = () => settle(null);
+    const waitLimit = setTimeout(() => settle(null), ACCOUNT_PICKER_WAIT_MS);
+    window.addEventListener('popstate', onBack);
+    show(true);
   });
 }

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+const JWT = /eyJ[\w-]+\.[\w-]+\.[\w-]+/;
+
+afterAll(closeBrowser);
+
+const loginRing = (page: Page) => page.getByTestId('status-ring-Login');
+
+async function openLoginFromWelcome(page: Page): Promise<void> {
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
+  await signIn.click();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+}
+
+describe('sign-in in the browser', () => {
+  it('signs in with a demo account through the local picker, and the session survives a reload', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const logLines: string[] = [];
+    page.on('console', (message) => logLines.push(message.text()));
+    await page.goto(`${baseUrl}/`);
+    await expect.poll(() => loginRing(page).getAttribute('aria-label')).toBe('Login: Not signed in');
+
+    await openLoginFromWelcome(page);
+    await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+
+    // The local stand-in for Google's chooser fits a phone screen.
+    const dialog = page.getByRole('dialog', { name: 'Choose an account' });
+    await dialog.waitFor();
+    const box = (await dialog.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await dialog.getByRole('button', { name: /Chen Wei/ }).click();
+
+    // A valid session sends the login page back to the welcome screen, which now offers "Start".
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Login' }).waitFor({ state: 'detached' });
+    await expect.poll(() => loginRing(page).getAttribute('aria-label')).toBe('Login: Signed in');
+    await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Skip (enter)' }).count()).toBe(0);
+    // The ID token lives in the secure store only, never in clear storage.
+    expect(Object.values(await page.evaluate(() => ({ ...localStorage }))).some((value) => JWT.test(value))).toBe(false);
+
+    // After a reload the background restore asks the server again, with no tap.
+    const beforeReload = logLines.length;
+    await page.reload();
+    await expect.poll(() => loginRing(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Signed in');
+    expect(logLines.slice(beforeReload).some((line) => line.includes('session validated uid='))).toBe(true);
+    expect(logLines.filter((line) => JWT.test(line))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByTestId('rent-list-card').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the account picker and cancels the sign-in when the user goes back', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await openLoginFromWelcome(page);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose an account' });
+    await dialog.waitFor();
+
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Login' }).waitFor({ state: 'detached' });
+    await expect.poll(() => loginRing(page).getAttribute('aria-label')).toBe('Login: Not signed in');
+
+    // The next visit starts clean: no error left over, the button ready.
+    await openLoginFromWelcome(page);
+    await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Sign in with Google' }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { enterMainAsGuest } from './support/app_flows';
+import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+
+afterAll(closeBrowser);
+
+const loaded = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+/** Opens cards from the scrolled list until one has at least two photos; returns the list's scroll offset. */
+async function openListingWithPhotos(page: Page): Promise<number> {
+  const list = page.getByTestId('rent-list-scroll');
+  const cards = page.getByTestId('rent-list-card');
+  for (let index = 3; index < 15; index++) {
+    const card = cards.nth(index);
+    await card.scrollIntoViewIfNeeded();
+    const offset = await list.evaluate((el) => el.scrollTop);
+    await card.click();
+    await page.getByTestId('detail-info').waitFor();
+    // The status line shows only while the photo addresses load.
+    await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
+    if ((await page.locator('[data-testid^="detail-thumb-image-"]').count()) >= 2) return offset;
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+  }
+  throw new Error('no demo listing with two photos among the first cards');
+}
+
+describe('listing detail', () => {
+  it('shows photos, switches them, opens the viewer, shows the map and amenities, and returns to the list where it was', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const offset = await openListingWithPhotos(page);
+    expect(offset).toBeGreaterThan(0);
+
+    await expect.poll(() => loaded(page, 'detail-hero-image'), { timeout: 10000 }).toBe(true);
+    const firstHero = await page.getByTestId('detail-hero-image').getAttribute('src');
+    const secondThumb = page.locator('[data-testid^="detail-thumb-"]:not([data-testid*="image"])').nth(1);
+    await secondThumb.click();
+    await expect.poll(() => page.getByTestId('detail-hero-image').getAttribute('src')).not.toBe(firstHero);
+
+    await page.getByTestId('detail-hero').click();
+    await page.getByTestId('detail-image-viewer').waitFor();
+    await expect.poll(() => loaded(page, 'detail-image-viewer-photo'), { timeout: 10000 }).toBe(true);
+    await page.getByTestId('detail-image-viewer-close').click();
+    await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
+
+    await page.getByTestId('detail-amenities').scrollIntoViewIfNeeded();
+    await page.getByTestId('detail-map-section').scrollIntoViewIfNeeded();
+    await page.getByTestId('detail-map-marker').waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('rent-list-scroll').evaluate((el) => el.scrollTop)).toBe(offset);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
