@@ -51,6 +51,23 @@ describe('listing detail', () => {
     await page.getByTestId('detail-image-viewer-close').click();
     await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
 
+    // Keyboard: the viewer takes the focus, Escape closes it, and the focus returns to the photo.
+    const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await page.getByTestId('detail-hero').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('detail-image-viewer').waitFor();
+    await expect.poll(focusedTestId).toBe('detail-image-viewer-close');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
+    await expect.poll(focusedTestId).toBe('detail-hero');
+
+    // The browser's back button closes the viewer and leaves the detail open.
+    await page.getByTestId('detail-hero').click();
+    await page.getByTestId('detail-image-viewer').waitFor();
+    await page.goBack();
+    await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
+    await page.getByTestId('detail-info').waitFor();
+
     await page.getByTestId('detail-amenities').scrollIntoViewIfNeeded();
     await page.getByTestId('detail-map-section').scrollIntoViewIfNeeded();
     await page.getByTestId('detail-map-marker').waitFor();

@@ -1,29 +1,10 @@
 // Field vocabulary of the listing protocol as the server stores it.
 
-export const AMENITY_KEYS = [
-  'b_elevator',
-  'b_window',
-  'b_bed',
-  'b_wardrobe',
-  'b_sofa',
-  'b_table',
-  'b_chair',
-  'b_washing_machine',
-  'b_refrigerator',
-  'b_tv',
-  'b_air_conditioner',
-  'b_water_heater',
-  'b_network',
-  'b_cable_tv',
-  'b_natural_gas',
-  'b_cook',
-  'b_cat',
-  'b_dog',
-  'b_locomotive_parking',
-  'b_car_parking',
-] as const;
+import { rentFurnitureKeys, type RentFurnitureKey } from '../src/common/models/rent';
 
-export type AmenityKey = (typeof AMENITY_KEYS)[number];
+// The server stores the same 20 amenity flags, in the same order, as the client's record.
+export const AMENITY_KEYS = rentFurnitureKeys;
+export type AmenityKey = RentFurnitureKey;
 
 /** Number of house-type codes (0..20) and rent-type codes (0..11) the client can label. */
 export const HOUSE_TYPE_COUNT = 21;

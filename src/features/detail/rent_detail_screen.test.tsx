@@ -315,6 +315,23 @@ describe('photos', () => {
     expect(screen.getByTestId('detail-info')).toBeTruthy();
   });
 
+  it('the viewer takes the focus, closes on Escape and gives the focus back to the photo', async () => {
+    const store = storeWith(12, [0]);
+    await mount(listing(), { store });
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('blocked by CORS'));
+    const hero = await screen.findByRole('button', { name: 'Open photo full screen' });
+    hero.focus();
+    fireEvent.click(hero);
+    const viewer = await screen.findByTestId('detail-image-viewer');
+    await waitFor(() => expect(document.activeElement).toBe(within(viewer).getByRole('button', { name: 'Close' })));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('detail-image-viewer')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open photo full screen' }));
+    // Escape on the detail page itself does not close it.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByTestId('detail-info')).toBeTruthy();
+  });
+
   it('a failed photo lookup asks to pull to retry', async () => {
     const store = storeWith(12, [0]);
     store.failWhen('downloadUrl', () => new TypeError('broken'));

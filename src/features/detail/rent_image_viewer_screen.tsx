@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { useNavigator } from '../../common/navigation/navigator_view';
+import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePhotoDownload } from './photo_download';
 import { PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
 
@@ -29,6 +29,34 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
   }, [url]);
 
   const close = onClose ?? (() => void navigator.maybePop());
+  const closeButton = useRef<HTMLButtonElement | null>(null);
+  // Read while the opening control still has focus, before the page below turns inert.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const liveness = useRouteLiveness();
+  const latest = useRef({ close, liveness });
+  latest.current = { close, liveness };
+
+  // Focus starts on the close button and goes back to whatever opened the viewer.
+  useEffect(() => {
+    closeButton.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [opener]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const { close: closeNow, liveness: route } = latest.current;
+      // Outside a navigator (no route of its own) the viewer is always the one on top.
+      const onTop = route.isCurrent() || !route.isMounted();
+      if (event.key !== 'Escape' || event.defaultPrevented || !onTop) return;
+      event.preventDefault();
+      closeNow();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   const failed = broken || download.kind === 'failed';
   const loading = !failed && decoded === null;
   const fraction = download.kind === 'loading' ? download.fraction : null;
@@ -72,7 +100,13 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
         <Toolbar>
           <Box sx={{ flex: 1 }} />
           <Tooltip title={texts.detailViewerClose}>
-            <IconButton color="inherit" aria-label={texts.detailViewerClose} onClick={close} data-testid="detail-image-viewer-close">
+            <IconButton
+              ref={closeButton}
+              color="inherit"
+              aria-label={texts.detailViewerClose}
+              onClick={close}
+              data-testid="detail-image-viewer-close"
+            >
               <CloseIcon />
             </IconButton>
           </Tooltip>

@@ -80,24 +80,29 @@ export function StatusRing({ label, caption, done, busy, onTap }: StatusRingProp
           [_reducedMotion]: { transition: 'none' },
         }}
       >
-        {marks.map(([markState, mark]) => (
-          <Box
-            key={markState}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              opacity: markState === state ? 1 : 0,
-              transition: 'opacity 180ms linear',
-              [_reducedMotion]: { transition: 'none' },
-            }}
-          >
-            {/* The spinner only runs while it is shown. */}
-            {markState !== 'busy' || state === 'busy' ? mark : null}
-          </Box>
-        ))}
+        {marks.map(([markState, mark]) => {
+          const current = markState === state;
+          return (
+            <Box
+              key={markState}
+              data-mark={markState}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                opacity: current ? 1 : 0,
+                // A leaving mark fades out before it is hidden, so the spinner too cross-fades; hidden, it is not drawn.
+                visibility: current ? 'visible' : 'hidden',
+                transition: current ? 'opacity 180ms linear' : 'opacity 180ms linear, visibility 0s linear 180ms',
+                [_reducedMotion]: { transition: 'none' },
+              }}
+            >
+              {mark}
+            </Box>
+          );
+        })}
       </Box>
       <Typography variant="body2" sx={{ fontWeight: 600, lineHeight: 1.2 }}>
         {label}
@@ -121,7 +126,14 @@ export function StatusRing({ label, caption, done, busy, onTap }: StatusRingProp
       {...common}
       aria-label={`${label}: ${caption}`}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, py: 1, borderRadius: 3 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        py: 1,
+        borderRadius: 3,
+        // ButtonBase draws no focus of its own; keyboard users must see which ring they are on.
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      }}
     >
       {body}
     </ButtonBase>
