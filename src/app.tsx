@@ -8,7 +8,8 @@ import { createBrowserHttpClient } from './common/api/http_client';
 import { JspApi } from './common/api/jsp_api';
 import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
 import { appLocaleTag, preferredAppLocale, type AppLocale } from './common/l10n/app_locale';
-import { AppLocalizationsProvider, useAppLocalizations } from './common/l10n/localizations_context';
+import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './common/l10n/localizations_context';
+import { withToolkitLocalizations } from './common/l10n/toolkit_localizations';
 import { LocationProvider } from './common/location/location_provider';
 import { AppMessenger } from './common/navigation/app_messenger';
 import { AppMessengerHost } from './common/navigation/app_messenger_host';
@@ -65,7 +66,7 @@ export interface PavonaAppProps {
 }
 
 /** The app root: runs the start-up task, then installs the holders, the navigator and its routes. */
-export function PavonaApp({ startUp = startUpOnce, navigator = AppNavigator.root, messenger = AppMessenger.root, languages }: PavonaAppProps) {
+export function PavonaApp({ startUp = startUpOnce, navigator = AppNavigator.rootKey, messenger = AppMessenger.root, languages }: PavonaAppProps) {
   const [state, setState] = useState<StartUpState>({ kind: 'running' });
   useEffect(() => {
     let live = true;
@@ -137,8 +138,15 @@ const frameStyles = (
 /** Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
 function _AppFrame({ children }: { children: ReactNode }) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const themes = useMemo(() => ({ light: AppTheme.light(), dark: AppTheme.dark() }), []);
   const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const themes = useMemo(
+    () => ({
+      light: withToolkitLocalizations(AppTheme.light(), locale),
+      dark: withToolkitLocalizations(AppTheme.dark(), locale),
+    }),
+    [locale],
+  );
   useThemeTransition(prefersDark);
   useEffect(() => {
     document.title = _appTitle(texts);

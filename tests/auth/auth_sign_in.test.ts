@@ -154,6 +154,37 @@ describe('AuthProvider interactive Google sign-in', () => {
     expect(transport.requests).toBe(0);
   });
 
+  it('closes the account picker of a cancelled or superseded attempt, so the next picker opens at once', async () => {
+    const signals: AbortSignal[] = [];
+    const picker: LocalAccountPicker = (_accounts, signal) =>
+      new Promise((resolve) => {
+        if (!signal) throw new Error('the picker was given no cancel signal');
+        signals.push(signal);
+        signal.addEventListener('abort', () => resolve(null));
+      });
+    const { provider } = buildProvider({ api: realApi(server.baseUrl).api, ...localServices(picker) });
+    await provider.loadLocalState();
+
+    const cancelled = provider.signInWithGoogle();
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    provider.cancelPendingAuth();
+    await cancelled;
+    expect(signals[0].aborted).toBe(true);
+    // Closed by the app, not by the user: the attempt reads as interrupted, not as cancelled.
+    expect(provider.error).toBe('登入已中斷，請再試一次');
+
+    const superseded = provider.signInWithGoogle();
+    await vi.waitFor(() => expect(signals).toHaveLength(2));
+    const latest = provider.signInWithGoogle();
+    await superseded;
+    expect(signals[1].aborted).toBe(true);
+    await vi.waitFor(() => expect(signals).toHaveLength(3));
+    expect([provider.loading, provider.error]).toEqual([true, null]);
+    provider.cancelPendingAuth();
+    await latest;
+    expect(provider.hasValidServerSession).toBe(false);
+  });
+
   it('runs overlapping sign-ins one picker at a time; the superseded one changes nothing', async () => {
     const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api });
     const firstPicker = deferred<GoogleSignInAccount>();

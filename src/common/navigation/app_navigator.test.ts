@@ -62,6 +62,12 @@ describe('AppNavigator results', () => {
     expect(namesOf(navigator)).toEqual(['/']);
   });
 
+  it('rootKey is one process-wide navigator, created on first use', () => {
+    const root = AppNavigator.rootKey;
+    expect(root).toBeInstanceOf(AppNavigator);
+    expect(AppNavigator.rootKey).toBe(root);
+  });
+
   it('refuses to pop the only page', () => {
     const navigator = navigatorAt('/');
     expect(navigator.canPop).toBe(false);

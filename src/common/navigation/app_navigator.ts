@@ -74,8 +74,8 @@ function depthOf(state: unknown): number {
 export class AppNavigator extends ChangeNotifier {
   private static _root: AppNavigator | undefined;
 
-  /** The process-wide navigator of the app root, reachable without a component. */
-  static get root(): AppNavigator {
+  /** The process-wide navigator of the app root, created on first use; reachable without a component. */
+  static get rootKey(): AppNavigator {
     AppNavigator._root ??= new AppNavigator();
     return AppNavigator._root;
   }

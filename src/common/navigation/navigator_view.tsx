@@ -37,7 +37,7 @@ export function AppNavigatorView({ navigator, initialRoute, browserHistory = tru
 
 /** The navigator of the surrounding app; the process-wide one outside any navigator view. */
 export function useNavigator(): AppNavigator {
-  return useContext(NavigatorContext) ?? AppNavigator.root;
+  return useContext(NavigatorContext) ?? AppNavigator.rootKey;
 }
 
 /** The argument the current page was pushed with. */

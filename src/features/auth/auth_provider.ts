@@ -85,6 +85,8 @@ export class AuthProvider extends ChangeNotifier {
   private _error: AuthError | null = null;
   /** Grows with every interactive sign-in, so a superseded one leaves `loading` and `error` to its successor. */
   private _interactiveSerial = 0;
+  /** Closes the account picker of the running interactive sign-in once it is cancelled or superseded. */
+  private _pickerAbort: AbortController | null = null;
 
   constructor(readonly deps: AuthProviderDeps) {
     super();
@@ -188,6 +190,8 @@ export class AuthProvider extends ChangeNotifier {
     this._activeRefresh = null;
     this._sessionEpoch += 1;
     this._restoringSession = false;
+    this._pickerAbort?.abort();
+    this._pickerAbort = null;
   }
 
   private _shouldAbortInteractiveSignIn(epoch: number, step: string): boolean {
@@ -309,10 +313,21 @@ export class AuthProvider extends ChangeNotifier {
     this._log('signInGoogle: authenticate start (single picker)');
     // The bound is on this attempt's wait only: the queue holds until the SDK call itself
     // returns, so a picker left open past the limit never overlaps the next one.
-    const account: GoogleSignInAccount = await withTimeout(
-      this._runGoogleSdk(() => this._googleSignIn.authenticate()),
-      ACCOUNT_PICKER_TIMEOUT_MS,
-    );
+    const pickerAbort = new AbortController();
+    this._pickerAbort = pickerAbort;
+    let account: GoogleSignInAccount;
+    try {
+      account = await withTimeout(
+        this._runGoogleSdk(() => this._googleSignIn.authenticate(pickerAbort.signal)),
+        ACCOUNT_PICKER_TIMEOUT_MS,
+      );
+    } catch (failure) {
+      // A picker we closed ourselves is an interrupted attempt, not one the user cancelled.
+      if (pickerAbort.signal.aborted && this._shouldAbortInteractiveSignIn(epoch, 'after-authenticate')) return true;
+      throw failure;
+    } finally {
+      if (this._pickerAbort === pickerAbort) this._pickerAbort = null;
+    }
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-authenticate')) return true;
 
     this._log(`signInGoogle: authenticate success email=${account.email}`);

@@ -110,7 +110,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     return routed.current === true && !latest.current.liveness.isMounted();
   };
 
-  const completeLoginNavigation = (): void => {
+  const _completeLoginNavigation = (): void => {
     if (pageGone() || leaving.current) return;
     const nav = latest.current.navigator;
     if (nav.canPop) {
@@ -122,7 +122,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     }
   };
 
-  const onAuthChanged = (): void => {
+  const _onAuthChanged = (): void => {
     const current = listened.current;
     if (pageGone() || navigating.current || leaving.current || current === null) return;
     if (current.hydrating || !current.hasValidServerSession) return;
@@ -133,30 +133,30 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
         navigating.current = false;
       } else if (current.hasValidServerSession) {
         _log('authChanged: navigate after valid session');
-        completeLoginNavigation();
+        _completeLoginNavigation();
       } else {
         navigating.current = false;
       }
     });
   };
 
-  const handleLeave = (): void => {
+  const _handleLeave = (): void => {
     _log('leave: cancel pending auth');
     leaving.current = true;
     listened.current?.cancelPendingAuth();
   };
 
-  const handlers = useRef({ onAuthChanged, handleLeave });
-  handlers.current = { onAuthChanged, handleLeave };
-  const authListener = useRef(() => handlers.current.onAuthChanged()).current;
+  const handlers = useRef({ _onAuthChanged, _handleLeave });
+  handlers.current = { _onAuthChanged, _handleLeave };
+  const _authListener = useRef(() => handlers.current._onAuthChanged()).current;
 
   // (Re)attach to the sign-in state; after the first frame drop an error left by an earlier visit.
   useEffect(() => {
     mounted.current = true;
     routed.current ??= latest.current.liveness.isMounted();
     if (listened.current !== auth) {
-      listened.current?.removeListener(authListener);
-      auth.addListener(authListener);
+      listened.current?.removeListener(_authListener);
+      auth.addListener(_authListener);
       listened.current = auth;
     }
     const cancelFrame = _afterFrame(() => {
@@ -165,27 +165,27 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
         errorCleared.current = true;
         auth.clearError();
       }
-      handlers.current.onAuthChanged();
+      handlers.current._onAuthChanged();
     });
     return () => {
       cancelFrame();
       mounted.current = false;
-      listened.current?.removeListener(authListener);
+      listened.current?.removeListener(_authListener);
       listened.current = null;
     };
-  }, [auth, authListener]);
+  }, [auth, _authListener]);
 
   // Any way the page leaves the stack (system back included) counts as leaving it.
   useEffect(() => {
     if (routed.current !== true) return undefined;
     const onStackChanged = () => {
-      if (!leaving.current && !latest.current.liveness.isMounted()) handlers.current.handleLeave();
+      if (!leaving.current && !latest.current.liveness.isMounted()) handlers.current._handleLeave();
     };
     navigator.addListener(onStackChanged);
     return () => navigator.removeListener(onStackChanged);
   }, [navigator]);
 
-  const signInGoogle = async (provider: LoginProvider): Promise<void> => {
+  const _signInGoogle = async (provider: LoginProvider): Promise<void> => {
     _log('signInGoogle: button tapped');
     if (pageGone() || leaving.current) return;
     try {
@@ -195,7 +195,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       if (auth.hasValidServerSession && !navigating.current) {
         _log('signInGoogle: navigate after success');
         navigating.current = true;
-        completeLoginNavigation();
+        _completeLoginNavigation();
       } else if (auth.error !== null) {
         _log(`signInGoogle: auth error=${failureText(auth.error)}`);
       }
@@ -206,7 +206,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   };
 
   const goBack = (): void => {
-    handleLeave();
+    _handleLeave();
     void navigator.maybePop();
   };
 
@@ -256,7 +256,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
             size="large"
             startIcon={<GoogleIcon />}
             disabled={view.busy}
-            onClick={() => void signInGoogle(loginProvider)}
+            onClick={() => void _signInGoogle(loginProvider)}
           >
             {texts.loginSignInWithGoogle}
           </Button>

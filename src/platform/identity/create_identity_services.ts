@@ -4,9 +4,9 @@ import type { IdentityServices } from './identity_service';
 import type { LocalAccountPicker } from './local_identity_services';
 
 /** The in-app account picker, loaded with its UI the first time it is needed. */
-const showPicker: LocalAccountPicker = async (accounts) => {
+const showPicker: LocalAccountPicker = async (accounts, signal) => {
   const { showLocalAccountPicker } = await import('./local_account_picker');
-  return showLocalAccountPicker(accounts);
+  return showLocalAccountPicker(accounts, undefined, signal);
 };
 
 /** Identity and Google Sign-In of the configured backend; the Firebase SDK is loaded only in firebase mode. */

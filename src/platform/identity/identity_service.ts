@@ -48,8 +48,8 @@ export interface GoogleSignInAccount {
 export interface GoogleSignInService {
   /** Prepares the SDK; called at most once per process. */
   initialize(): Promise<void>;
-  /** Shows the account picker. Fails with a `GoogleSignInFailure`. */
-  authenticate(): Promise<GoogleSignInAccount>;
+  /** Shows the account picker; aborting `signal` closes it as cancelled. Fails with a `GoogleSignInFailure`. */
+  authenticate(signal?: AbortSignal): Promise<GoogleSignInAccount>;
   signOut(): Promise<void>;
 }
 

@@ -15,10 +15,10 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('[data-local-account-picker]')).toBeNull());
 });
 
-async function open() {
+async function open(signal?: AbortSignal) {
   let result!: Promise<unknown>;
   await act(async () => {
-    result = showLocalAccountPicker(accounts, pickerTextsFor(['en-US']));
+    result = showLocalAccountPicker(accounts, pickerTextsFor(['en-US']), signal);
   });
   return { result };
 }
@@ -87,6 +87,18 @@ describe('local account picker', () => {
     fireEvent.click(sam);
     await expect(result).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closes as a cancel when its caller aborts, and does not open for an aborted signal', async () => {
+    const abort = new AbortController();
+    const { result } = await open(abort.signal);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => abort.abort());
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await expect((await open(abort.signal)).result).resolves.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each([

@@ -214,12 +214,14 @@ export const ACCOUNT_PICKER_WAIT_MS = 60_000;
 /**
  * Mounts the picker into its own root element and resolves with the choice (null on cancel).
  * It closes by itself, as a cancel, when its caller has stopped waiting: after the sign-in's bound,
- * or when the user navigates back (the page that asked for it is gone).
+ * when the user navigates back (the page that asked for it is gone), or when `signal` aborts.
  */
 export function showLocalAccountPicker(
   accounts: readonly LocalAccount[],
   texts: LocalAccountPickerTexts = pickerTextsFor(globalThis.navigator?.languages ?? []),
+  signal?: AbortSignal,
 ): Promise<LocalAccountChoice | null> {
+  if (signal?.aborted) return Promise.resolve(null);
   const host = document.createElement('div');
   host.dataset['localAccountPicker'] = '';
   document.body.appendChild(host);
@@ -233,6 +235,7 @@ export function showLocalAccountPicker(
       settled = true;
       clearTimeout(waitLimit);
       window.removeEventListener('popstate', onBack);
+      signal?.removeEventListener('abort', onBack);
       resolve(choice);
       show(false);
       setTimeout(() => {
@@ -243,6 +246,7 @@ export function showLocalAccountPicker(
     const onBack = () => settle(null);
     const waitLimit = setTimeout(() => settle(null), ACCOUNT_PICKER_WAIT_MS);
     window.addEventListener('popstate', onBack);
+    signal?.addEventListener('abort', onBack);
     show(true);
   });
 }

@@ -21,8 +21,11 @@ import {
   type LocalAccountChoice,
 } from './local_identity_client';
 
-/** Shows the accounts and resolves with the user's choice, or null when the user cancels. */
-export type LocalAccountPicker = (accounts: readonly LocalAccount[]) => Promise<LocalAccountChoice | null>;
+/** Shows the accounts and resolves with the user's choice, or null when the user cancels or `signal` aborts. */
+export type LocalAccountPicker = (
+  accounts: readonly LocalAccount[],
+  signal?: AbortSignal,
+) => Promise<LocalAccountChoice | null>;
 
 export interface LocalIdentityOptions {
   /** Origin of the reference server; empty means the page's own origin. */
@@ -185,11 +188,11 @@ export class LocalGoogleSignIn implements GoogleSignInService {
 
   async initialize(): Promise<void> {}
 
-  async authenticate(): Promise<GoogleSignInAccount> {
+  async authenticate(signal?: AbortSignal): Promise<GoogleSignInAccount> {
     const accounts = await this.call(() => this.client.listAccounts());
     let choice: LocalAccountChoice | null;
     try {
-      choice = await this.picker(accounts);
+      choice = await this.picker(accounts, signal);
     } catch (failure) {
       throw new GoogleSignInFailure('uiUnavailable', `account picker failed: ${describe(failure)}`, { cause: failure });
     }

@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import Alert from '@mui/material/Alert';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors } from '../theme/app_colors';
+import { AppTheme, appColors, spacing } from '../theme/app_theme';
+import { supportedAppLocales, type AppLocale } from './app_locale';
+import { withToolkitLocalizations } from './toolkit_localizations';
+
+afterEach(cleanup);
+
+describe('withToolkitLocalizations', () => {
+  it.each<[AppLocale, string]>([
+    [supportedAppLocales[0], 'Close'],
+    [supportedAppLocales[1], '关闭'],
+    [supportedAppLocales[2], '關閉'],
+  ])('gives the standard controls of %o their own texts (%s)', (locale, close) => {
+    render(
+      <ThemeProvider theme={withToolkitLocalizations(AppTheme.light(), locale)}>
+        <Alert onClose={() => {}}>x</Alert>
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: close })).toBeTruthy();
+  });
+
+  it('keeps the colour roles, the spacing scale and the component rules of the theme', () => {
+    const theme = withToolkitLocalizations(AppTheme.dark(), supportedAppLocales[2]);
+    expect(appColors(theme)).toEqual(AppColors.darkScheme);
+    expect(spacing(theme).md).toBe(14);
+    expect(theme.palette.mode).toBe('dark');
+    expect(theme.components?.MuiBottomNavigation?.styleOverrides).toEqual(AppTheme.dark().components?.MuiBottomNavigation?.styleOverrides);
+  });
+});
