@@ -25,7 +25,7 @@ import {
   signInInterruptedText,
 } from './auth_error_texts';
 import { AuthSessionStore, LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE, LOGIN_TYPE_NONE } from './auth_session_store';
-import { withTimeout } from './bounded_wait';
+import { withTimeout } from '../../common/utils/with_timeout';
 
 /** The server calls the sign-in state needs. */
 export type AuthServerApi = Pick<JspApi, 'loginWithGoogleToken' | 'loginWithAppleToken' | 'createOrUpdateGoogleAccount'>;

@@ -1,4 +1,5 @@
-import { LocationServiceFailure, positionTimeout, withTimeLimit } from './location_failures';
+import { LocationServiceFailure, positionTimeout } from './location_failures';
+import { withTimeout } from '../../common/utils/with_timeout';
 import type { CurrentPositionRequest, DevicePosition, LocationPermission, LocationService } from './location_service';
 
 /** The parts of the page the service reads; tests hand in stand-ins. */
@@ -94,13 +95,14 @@ export class BrowserLocationService implements LocationService {
 
   async getCurrentPosition(request: CurrentPositionRequest): Promise<DevicePosition> {
     const geolocation = this._requireGeolocation();
-    const position = await withTimeLimit(
+    const position = await withTimeout(
       locate(geolocation, {
         enableHighAccuracy: request.accuracy === 'high',
         maximumAge: 0,
         timeout: request.timeLimitMs,
       }),
       request.timeLimitMs,
+      () => positionTimeout(request.timeLimitMs),
     );
     this._lastKnown = position;
     return position;

@@ -1,4 +1,5 @@
-import { LocationServiceFailure, withTimeLimit } from './location_failures';
+import { LocationServiceFailure, positionTimeout } from './location_failures';
+import { withTimeout } from '../../common/utils/with_timeout';
 import type { CurrentPositionRequest, DevicePosition, LocationPermission, LocationService } from './location_service';
 
 /** One scripted answer of `getCurrentPosition`. */
@@ -76,7 +77,7 @@ export class FakeLocationService implements LocationService {
             return this.currentPosition;
           })
         : this._playStep(step);
-    return withTimeLimit(work, request.timeLimitMs);
+    return withTimeout(work, request.timeLimitMs, () => positionTimeout(request.timeLimitMs));
   }
 
   private _playStep(step: FakePositionStep): Promise<DevicePosition> {

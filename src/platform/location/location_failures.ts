@@ -20,19 +20,3 @@ export class LocationServiceFailure extends Error {
   }
 }
 
-/** Settles with `work`, or fails with a `TimeoutFailure` once `timeLimitMs` has passed. */
-export function withTimeLimit<T>(work: Promise<T>, timeLimitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(positionTimeout(timeLimitMs)), timeLimitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
