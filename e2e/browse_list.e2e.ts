@@ -34,6 +34,30 @@ describe('list tab', () => {
     await context.close();
   });
 
+  it('reaches the cards from the keyboard after the action bar, shows where the focus is, and opens one', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+
+    await page.getByRole('button', { name: 'Nearby', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    const firstCard = page.getByTestId('rent-list-card').first().getByRole('button');
+    await expect.poll(() => firstCard.evaluate((el) => el === document.activeElement)).toBe(true);
+    const outline = await firstCard.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(outline.style).toBe('solid');
+    expect(outline.width).toBeGreaterThanOrEqual(2);
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('detail-info').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows Traditional Chinese texts for a zh-TW browser', async () => {
     const context = await newPhoneContext({ locale: 'zh-TW' });
     const page = await context.newPage();

@@ -112,6 +112,32 @@ describe('map tab', () => {
     await context.close();
   });
 
+  it('explores the centre of the view from the keyboard, and gives the focus back after cancelling', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await openMapTab(page);
+    await page.getByTestId('rent-marker').first().waitFor({ timeout: 15000 });
+    await waitUntilIdle(page);
+
+    const region = page.getByRole('region', { name: 'Map', exact: true });
+    await region.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Query this location?');
+    parseDialogCoordinates((await dialog.textContent()) ?? '');
+    // The preview pin stands at the chosen point while the dialog asks.
+    expect(await page.getByTestId('query-pin').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByTestId('query-pin').count()).toBe(0);
+    await expect.poll(() => region.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a listing from its info window', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
@@ -125,6 +151,15 @@ describe('map tab', () => {
     const infoWindow = page.getByTestId('map-info-window');
     await infoWindow.waitFor();
     expect((await infoWindow.textContent())?.trim()).not.toBe('');
+    // The window lies after every marker in the tab order, so it takes the focus; Escape hands it back.
+    const focused = (locator: typeof marker) => locator.evaluate((el) => el === document.activeElement);
+    await expect.poll(() => focused(infoWindow)).toBe(true);
+    await page.keyboard.press('Escape');
+    await infoWindow.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(marker)).toBe(true);
+    await page.keyboard.press('Space');
+    await infoWindow.waitFor();
+    await expect.poll(() => focused(infoWindow)).toBe(true);
     const browseMap = page.getByRole('region', { name: 'Map', exact: true });
     expect(await browseMap.count()).toBe(1);
     await infoWindow.click();

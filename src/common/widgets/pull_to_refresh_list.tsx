@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface PullToRefreshListProps {
   children: ReactNode;
@@ -43,6 +43,7 @@ function dismissKeyboard(): void {
  */
 export function PullToRefreshList({ children, onRefresh, refreshingLabel, scrollbarLabel, background, testId }: PullToRefreshListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollId = useId();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const pullRef = useRef(0);
@@ -152,6 +153,7 @@ export function PullToRefreshList({ children, onRefresh, refreshingLabel, scroll
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background }}>
       <Box
         ref={scrollRef}
+        id={scrollId}
         data-testid={testId}
         aria-busy={refreshing}
         onPointerDown={onPointerDown}
@@ -214,7 +216,7 @@ export function PullToRefreshList({ children, onRefresh, refreshingLabel, scroll
           )}
         </Box>
       )}
-      <DraggableScrollbar target={scrollRef} label={scrollbarLabel} />
+      <DraggableScrollbar target={scrollRef} targetId={scrollId} label={scrollbarLabel} />
     </Box>
   );
 }
@@ -240,7 +242,15 @@ export function scrollbarThumb(scrollTop: number, scrollHeight: number, clientHe
 }
 
 /** A visible track and a thumb that follows the scroll area and can be dragged to scroll it. */
-function DraggableScrollbar({ target, label }: { target: React.RefObject<HTMLDivElement | null>; label: string }) {
+function DraggableScrollbar({
+  target,
+  targetId,
+  label,
+}: {
+  target: React.RefObject<HTMLDivElement | null>;
+  targetId: string;
+  label: string;
+}) {
   const [geometry, setGeometry] = useState<ThumbGeometry>({ top: 0, height: 0, visible: false, percent: 0 });
   const drag = useRef<{ startY: number; startScroll: number } | null>(null);
 
@@ -272,6 +282,7 @@ function DraggableScrollbar({ target, label }: { target: React.RefObject<HTMLDiv
   return (
     <Box
       role="scrollbar"
+      aria-controls={targetId}
       aria-label={label}
       aria-orientation="vertical"
       aria-valuemin={0}

@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useAppColors } from '../../common/theme/app_theme';
 import { withAlpha } from '../../common/theme/app_colors';
+import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
 import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
 
 // Above Leaflet's panes and controls (z-index up to 1000).
@@ -43,9 +44,13 @@ export function RentMapStatusStrip({ locationReady, count }: { locationReady: bo
           {locationReady ? texts.mapShowingNearbyMarkers : texts.browseLocationNotReadyUsingDefault}
         </ShrinkToFitText>
       </Box>
+      {/* A bare number says little when read out; the pill is shown, the sentence is read. */}
+      <Box component="span" sx={visuallyHiddenSx}>
+        {texts.mapListingCount(count)}
+      </Box>
       <Box
         data-testid="map-count-pill"
-        aria-label={texts.mapListingCount(count)}
+        aria-hidden
         sx={{
           flex: 'none',
           minWidth: 28,

@@ -83,7 +83,16 @@ export function RentListItemCard({
     >
       <ButtonBase
         onClick={() => onOpen(item)}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: `${CARD_PADDING}px`, borderRadius: '20px' }}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          p: `${CARD_PADDING}px`,
+          borderRadius: '20px',
+          // The button drops the browser's outline; keyboard users still need to see which card has focus. The text
+          // colour keeps a visible contrast on every row colour, the grey of closed listings included.
+          '&.Mui-focusVisible': { outline: `3px solid ${scheme.onSurface}`, outlineOffset: '-3px' },
+        }}
       >
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
           <RentListListingThumb url={thumbUrl} scheme={scheme} />

@@ -184,6 +184,17 @@ describe('RentListScreen', () => {
     expect(vi.mocked(api.getAllDataNew).mock.calls.length).toBe(calls);
   });
 
+  it('names the scrollbar and ties it to the list it scrolls', async () => {
+    // jsdom lays nothing out: give the list a viewport shorter than its content.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(1600);
+    const { provider } = mount();
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    const scrollbar = screen.getByRole('scrollbar', { name: 'List position' });
+    expect(scrollbar.getAttribute('aria-controls')).toBe(screen.getByTestId('rent-list-scroll').id);
+    expect(scrollbar.getAttribute('aria-controls')).not.toBe('');
+  });
+
   it('"Explore area" brings the map tab forward', () => {
     const { tabIndex } = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Explore area' }));

@@ -43,6 +43,10 @@ export interface BrowseTexts {
   mapZoomIn: string;
   mapZoomOut: string;
   mapQueryPinLabel: string;
+  /** The close button of a marker's info window. */
+  mapCloseInfoWindow: string;
+  /** Read with the map: how to pick a point without a long press. */
+  mapKeyboardPickHint: string;
   /** Accessible name of the count pill. */
   mapListingCount: (count: number) => string;
   mapBusy: string;
@@ -84,6 +88,8 @@ export const browseTextsEn: BrowseTexts = {
   mapZoomIn: 'Zoom in',
   mapZoomOut: 'Zoom out',
   mapQueryPinLabel: 'Query point',
+  mapCloseInfoWindow: 'Close',
+  mapKeyboardPickHint: 'Arrow keys move the map; Enter explores the location at its centre.',
   mapListingCount: (count) => (count === 1 ? '1 listing' : `${count} listings`),
   mapBusy: 'Loading',
 };
@@ -124,6 +130,8 @@ export const browseTextsZhHant: BrowseTexts = {
   mapZoomIn: '放大',
   mapZoomOut: '縮小',
   mapQueryPinLabel: '查詢地點',
+  mapCloseInfoWindow: '關閉',
+  mapKeyboardPickHint: '方向鍵可移動地圖；按 Enter 探索地圖中心的位置。',
   mapListingCount: (count) => `${count} 筆資料`,
   mapBusy: '載入中',
 };

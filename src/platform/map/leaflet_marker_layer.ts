@@ -5,7 +5,13 @@ import type { MapInfoWindow, MapMarker } from './map_view_types';
 interface _Entry {
   marker: L.Marker;
   spec: MapMarker;
+  /** The info window is being opened from the keyboard, so focus moves into it. */
+  keyboardOpen: boolean;
+  /** Focus went into the open info window; closing it hands focus back to the marker. */
+  focusInWindow: boolean;
 }
+
+const POPUP_OPTIONS: L.PopupOptions = { maxWidth: 260, autoPanPadding: [24, 24] };
 
 const sameInfoWindow = (a: MapInfoWindow | undefined, b: MapInfoWindow | undefined) =>
   a?.title === b?.title && (a?.snippet ?? null) === (b?.snippet ?? null) && !a?.onTap === !b?.onTap;
@@ -17,7 +23,11 @@ const sameInfoWindow = (a: MapInfoWindow | undefined, b: MapInfoWindow | undefin
 export class LeafletMarkerLayer {
   private readonly _entries = new Map<string, _Entry>();
 
-  constructor(private readonly _map: L.Map) {}
+  /** `closeLabel` gives the current name of an info window's close button (Leaflet's own is English only). */
+  constructor(
+    private readonly _map: L.Map,
+    private readonly _closeLabel: () => string = () => 'Close',
+  ) {}
 
   update(markers: readonly MapMarker[]): void {
     const wanted = new Map<string, MapMarker>();
@@ -48,8 +58,9 @@ export class LeafletMarkerLayer {
       riseOnHover: true,
       zIndexOffset: spec.tint === 'blue' ? 1000 : 0,
     });
-    const entry: _Entry = { marker, spec };
-    if (spec.infoWindow) marker.bindPopup(this._infoWindowContent(entry), { maxWidth: 260, autoPanPadding: [24, 24] });
+    const entry: _Entry = { marker, spec, keyboardOpen: false, focusInWindow: false };
+    if (spec.infoWindow) marker.bindPopup(this._infoWindowContent(entry), POPUP_OPTIONS);
+    this._handleKeyboard(entry);
     marker.addTo(this._map);
     this._decorate(entry);
     return entry;
@@ -69,14 +80,65 @@ export class LeafletMarkerLayer {
     if (!sameInfoWindow(previous.infoWindow, spec.infoWindow)) {
       if (!spec.infoWindow) marker.unbindPopup();
       else if (marker.getPopup()) marker.setPopupContent(this._infoWindowContent(entry));
-      else marker.bindPopup(this._infoWindowContent(entry), { maxWidth: 260, autoPanPadding: [24, 24] });
+      else marker.bindPopup(this._infoWindowContent(entry), POPUP_OPTIONS);
     }
     this._decorate(entry);
+  }
+
+  /**
+   * Enter (Leaflet's own) or Space opens a marker's info window, Escape closes it; one opened from the keyboard
+   * takes the focus, because the window sits after every marker in the tab order. Closing it gives the focus back.
+   */
+  private _handleKeyboard(entry: _Entry): void {
+    const { marker } = entry;
+    marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key === 'Escape') {
+        marker.closePopup();
+        return;
+      }
+      if (key !== 'Enter' && key !== ' ') return;
+      if (!entry.spec.infoWindow) return;
+      entry.keyboardOpen = !marker.isPopupOpen();
+      if (key === ' ') {
+        // A button opens on Space too; the page must not scroll instead.
+        event.originalEvent.preventDefault();
+        marker.togglePopup();
+      }
+    });
+    marker.on('popupopen', (event: L.PopupEvent) => {
+      const opened = entry.keyboardOpen;
+      entry.keyboardOpen = false;
+      entry.focusInWindow = false;
+      const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      if (close) {
+        close.setAttribute('aria-label', this._closeLabel());
+        close.setAttribute('title', this._closeLabel());
+      }
+      const content = event.popup.getContent();
+      if (opened && content instanceof HTMLButtonElement) content.focus({ preventScroll: true });
+    });
+    marker.on('popupclose', () => {
+      if (!entry.focusInWindow) return;
+      entry.focusInWindow = false;
+      const active = document.activeElement;
+      const content = marker.getPopup()?.getContent();
+      const focusLost = active === null || active === document.body || (content instanceof HTMLElement && content.contains(active));
+      if (focusLost) marker.getElement()?.focus({ preventScroll: true });
+    });
   }
 
   private _decorate(entry: _Entry): void {
     const element = entry.marker.getElement();
     if (!element) return;
+    if (entry.spec.infoWindow) {
+      element.setAttribute('role', 'button');
+      element.tabIndex = 0;
+    } else {
+      // Nothing opens from it (the query pin): a picture with a name, not a stop in the tab order.
+      element.setAttribute('role', 'img');
+      element.removeAttribute('tabindex');
+    }
     element.setAttribute('aria-label', entry.spec.label);
     element.setAttribute('title', entry.spec.label);
     element.setAttribute('data-marker-id', entry.spec.id);
@@ -90,6 +152,11 @@ export class LeafletMarkerLayer {
     const tappable = info?.onTap !== undefined;
     const root = document.createElement(tappable ? 'button' : 'div');
     root.className = 'pavona-map-info-window';
+    root.addEventListener('focusin', () => (entry.focusInWindow = true));
+    // Leaflet only listens for Escape while the map itself has the focus, not a window inside it.
+    root.addEventListener('keydown', (event) => {
+      if (event instanceof KeyboardEvent && event.key === 'Escape') entry.marker.closePopup();
+    });
     root.setAttribute('data-testid', 'map-info-window');
     Object.assign(root.style, {
       display: 'block',

@@ -4,7 +4,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Paper, Tooltip } from '@mui/material';
 import L from 'leaflet';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { normalizedLatLng, type LatLng } from '../../common/location/lat_lng';
 import { appConfig } from '../../config';
@@ -12,6 +12,7 @@ import { LeafletMapController } from './leaflet_camera';
 import { LeafletMarkerLayer } from './leaflet_marker_layer';
 import { LongPressDetector, type ScreenPoint } from './long_press_detector';
 import { myLocationIcon } from './map_marker_icons';
+import { visuallyHiddenSx } from './visually_hidden';
 import type { MapCamera, MapMarker, MapMyLocationLayer, MapViewController } from './map_view_types';
 
 export type {
@@ -30,7 +31,7 @@ export interface MapViewProps {
   markers: readonly MapMarker[];
   /** Called once the map exists, with the controller that moves its camera until it unmounts. */
   onMapCreated?: (controller: MapViewController) => void;
-  /** A finger held still (about half a second) or a right click, at that point of the map. */
+  /** A finger held still (about half a second) or a right click at that point; Enter on the map gives its centre. */
   onLongPress?: (point: LatLng) => void;
   /** The device-location layer with its my-location button; omitted means no layer. */
   myLocation?: MapMyLocationLayer;
@@ -50,7 +51,6 @@ const MAX_ZOOM = 19;
 // A blank tile keeps the neutral background visible when tiles cannot be fetched (no broken-image icons).
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const NEUTRAL_BACKGROUND = '#e8e6e1';
-
 const toScreenPoints = (touches: TouchList): ScreenPoint[] =>
   Array.from(touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
 
@@ -87,13 +87,14 @@ export function MapView({
 }: MapViewProps) {
   const texts = useAppLocalizations();
   const containerRef = useRef<HTMLDivElement>(null);
+  const keyHintId = useId();
   const [map, setMap] = useState<L.Map | null>(null);
   const markerLayerRef = useRef<LeafletMarkerLayer | null>(null);
   const controllerRef = useRef<LeafletMapController | null>(null);
 
   // Callbacks may change on every render; the map's listeners read the latest ones.
-  const latest = useRef({ onMapCreated, onLongPress, myLocation });
-  latest.current = { onMapCreated, onLongPress, myLocation };
+  const latest = useRef({ onMapCreated, onLongPress, myLocation, texts });
+  latest.current = { onMapCreated, onLongPress, myLocation, texts };
   const initialCameraRef = useRef(initialCamera);
 
   useEffect(() => {
@@ -128,19 +129,28 @@ export function MapView({
       event.preventDefault();
       detector.contextMenu({ x: event.clientX, y: event.clientY });
     };
+    // The keyboard's long press: Enter on the map itself (not on a marker or a window) picks the view's centre,
+    // the point the arrow keys pan to.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.target !== container || !latest.current.onLongPress) return;
+      event.preventDefault();
+      const centre = created.getCenter();
+      latest.current.onLongPress(normalizedLatLng(centre.lat, centre.lng));
+    };
     const cancelHold = () => detector.cancel();
     container.addEventListener('touchstart', onTouchStart, { passive: true });
     container.addEventListener('touchmove', onTouchMove, { passive: true });
     container.addEventListener('touchend', onTouchEnd);
     container.addEventListener('touchcancel', onTouchEnd);
     container.addEventListener('contextmenu', onContextMenu);
+    container.addEventListener('keydown', onKeyDown);
     created.on('dragstart zoomstart', cancelHold);
 
     // The map measures its box once; later layout changes (tabs, rotation) need a fresh look.
     const resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
     resizeObserver?.observe(container);
 
-    const markerLayer = new LeafletMarkerLayer(created);
+    const markerLayer = new LeafletMarkerLayer(created, () => latest.current.texts.mapCloseInfoWindow);
     markerLayerRef.current = markerLayer;
     const controller = new LeafletMapController(created);
     controllerRef.current = controller;
@@ -159,6 +169,7 @@ export function MapView({
       container.removeEventListener('touchend', onTouchEnd);
       container.removeEventListener('touchcancel', onTouchEnd);
       container.removeEventListener('contextmenu', onContextMenu);
+      container.removeEventListener('keydown', onKeyDown);
       created.remove();
       setMap(null);
     };
@@ -218,10 +229,16 @@ export function MapView({
   const showControls = zoomControls || myLocation !== undefined;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+      {onLongPress && (
+        <Box id={keyHintId} sx={visuallyHiddenSx}>
+          {texts.mapKeyboardPickHint}
+        </Box>
+      )}
       <Box
         ref={containerRef}
         role="region"
         aria-label={ariaLabel ?? texts.mapViewLabel}
+        aria-describedby={onLongPress ? keyHintId : undefined}
         data-testid="map-view"
         sx={{ position: 'absolute', inset: 0, backgroundColor: NEUTRAL_BACKGROUND, '&.leaflet-container': { backgroundColor: NEUTRAL_BACKGROUND } }}
       />

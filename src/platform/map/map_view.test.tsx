@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MapView } from './map_view';
+
+afterEach(cleanup);
+
+const centre = { latitude: 25.0211365, longitude: 121.5571697 };
+const enter = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+
+describe('MapView keyboard', () => {
+  it('Enter on the map picks the centre of the view, and tells how', () => {
+    const onLongPress = vi.fn();
+    render(<MapView initialCamera={{ centre, zoom: 12 }} markers={[]} onLongPress={onLongPress} ariaLabel="Map" />);
+    const region = screen.getByRole('region', { name: 'Map' });
+    expect(region.getAttribute('tabindex')).toBe('0');
+    const hint = document.getElementById(region.getAttribute('aria-describedby') ?? '');
+    expect(hint?.textContent).toBe('Arrow keys move the map; Enter explores the location at its centre.');
+
+    enter(region);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    const [point] = onLongPress.mock.calls[0];
+    expect(point.latitude).toBeCloseTo(centre.latitude, 6);
+    expect(point.longitude).toBeCloseTo(centre.longitude, 6);
+  });
+
+  it('leaves Enter on a marker to the marker', () => {
+    const onLongPress = vi.fn();
+    render(
+      <MapView
+        initialCamera={{ centre, zoom: 12 }}
+        markers={[{ id: 'no_1', position: centre, label: 'Flat', testId: 'rent-marker', infoWindow: { title: 'Flat', onTap: () => {} } }]}
+        onLongPress={onLongPress}
+      />,
+    );
+    enter(screen.getByTestId('rent-marker'));
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('without a long-press handler has no hint to give', () => {
+    render(<MapView initialCamera={{ centre, zoom: 12 }} markers={[]} ariaLabel="Map" />);
+    expect(screen.getByRole('region', { name: 'Map' }).hasAttribute('aria-describedby')).toBe(false);
+  });
+});
