@@ -25,8 +25,6 @@ export class LocationProvider extends ChangeNotifier {
   private _checking = false;
   private _lastError: Error | null = null;
   private _position: DevicePosition | null = null;
-  private _notifying = false;
-  private _notifyQueued = false;
 
   constructor(readonly service: LocationService) {
     super();
@@ -141,28 +139,7 @@ export class LocationProvider extends ChangeNotifier {
     this._safeNotify();
   }
 
-  /**
-   * Notifies at once, except while this holder's listeners are already being notified: a change raised from
-   * inside that cascade (a listener calling back into the holder) is delivered in a microtask after it, once,
-   * and only if the holder is still alive. React subscribers are never updated during a render because
-   * `useListenable` moves their re-render to a microtask.
-   */
   private _safeNotify(): void {
-    if (this.disposed) return;
-    if (this._notifying) {
-      if (this._notifyQueued) return;
-      this._notifyQueued = true;
-      queueMicrotask(() => {
-        this._notifyQueued = false;
-        this._safeNotify();
-      });
-      return;
-    }
-    this._notifying = true;
-    try {
-      this.notifyListeners();
-    } finally {
-      this._notifying = false;
-    }
+    this.notifyDeferringReentry();
   }
 }

@@ -8,6 +8,8 @@ export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
   private _version = 0;
+  private _notifying = false;
+  private _notifyQueued = false;
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -37,6 +39,30 @@ export class ChangeNotifier {
     for (const listener of [...this._listeners]) {
       if (this._disposed) return;
       listener();
+    }
+  }
+
+  /**
+   * Notifies at once, except from inside this holder's own notification: a change raised by a listener is
+   * delivered in a microtask after the cascade, once, and only while the holder lives. React re-renders are
+   * moved out of the render by `useListenable`.
+   */
+  protected notifyDeferringReentry(): void {
+    if (this._disposed) return;
+    if (this._notifying) {
+      if (this._notifyQueued) return;
+      this._notifyQueued = true;
+      queueMicrotask(() => {
+        this._notifyQueued = false;
+        this.notifyDeferringReentry();
+      });
+      return;
+    }
+    this._notifying = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this._notifying = false;
     }
   }
 

@@ -82,8 +82,6 @@ export class RentBrowseProvider extends ChangeNotifier {
   private _hasQueried = false;
   private _firstThumbUrls = new Map<string, string>();
 
-  private _notifying = false;
-  private _notifyQueued = false;
   private readonly _locationListener = () => this._safeNotify();
 
   constructor(
@@ -285,27 +283,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * Notifies at once, except from inside this holder's own notification: a change raised by a listener is
-   * delivered in a microtask after the cascade, once, and only while the holder lives. React re-renders are
-   * moved out of the render by `useListenable`.
-   */
   private _safeNotify(): void {
-    if (this.disposed) return;
-    if (this._notifying) {
-      if (this._notifyQueued) return;
-      this._notifyQueued = true;
-      queueMicrotask(() => {
-        this._notifyQueued = false;
-        this._safeNotify();
-      });
-      return;
-    }
-    this._notifying = true;
-    try {
-      this.notifyListeners();
-    } finally {
-      this._notifying = false;
-    }
+    this.notifyDeferringReentry();
   }
 }
