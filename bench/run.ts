@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/config';
+import { runBrowseBenchmark } from './browse_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const NUM = 100;
@@ -112,7 +113,9 @@ async function main(): Promise<void> {
   console.log(`\nmedian at 100,000 / median at 10,000 = ${ratio.toFixed(2)} (goal <= 3); goal for the median at 100,000: <= 2 ms`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .then(runBrowseBenchmark)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

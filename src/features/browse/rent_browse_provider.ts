@@ -1,5 +1,4 @@
 import type { JspApi } from '../../common/api/jsp_api';
-import { TimeoutFailure } from '../../common/api/failures';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
 import type { LocationProvider } from '../../common/location/location_provider';
@@ -8,6 +7,7 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { RentMapUtils, type CameraUpdate } from '../../common/utils/rent_map_utils';
+import { withTimeout } from '../../common/utils/with_timeout';
 import type { ObjectStore } from '../../platform/storage/object_store';
 
 /** How many listings one nearby query asks for. */
@@ -46,22 +46,6 @@ function thumbListingNumber(key: string): number | null {
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
-}
-
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutFailure(ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        clearTimeout(timer);
-        reject(asError(failure));
-      },
-    );
-  });
 }
 
 /**
@@ -202,7 +186,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     this._safeNotify();
 
     try {
-      const items = await withTimeLimit(
+      const items = await withTimeout(
         this.api.getAllDataNew(point.latitude, point.longitude, BROWSE_QUERY_COUNT),
         this._queryTimeLimitMs,
       );

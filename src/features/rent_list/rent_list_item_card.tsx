@@ -6,7 +6,7 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import SquareFootIcon from '@mui/icons-material/SquareFoot';
 import StairsOutlinedIcon from '@mui/icons-material/StairsOutlined';
 import { Box, ButtonBase, CircularProgress, Paper } from '@mui/material';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
@@ -45,7 +45,7 @@ export interface RentListItemCardProps {
 }
 
 /** One listing of the list tab: cover, title, place, price and distance, key facts. The whole card opens it. */
-export function RentListItemCard({
+export const RentListItemCard = memo(function RentListItemCard({
   item,
   index,
   thumbUrl,
@@ -126,7 +126,7 @@ export function RentListItemCard({
       </ButtonBase>
     </Paper>
   );
-}
+});
 
 /** White (or cyan) text on a black box, over any card colour. */
 export function RentListOverlayBadge({ text, color }: { text: string; color: string }) {

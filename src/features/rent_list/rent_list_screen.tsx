@@ -1,7 +1,7 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { AppBar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
@@ -66,7 +66,13 @@ export function RentListScreen() {
   const reload = useCallback(() => provider.reload(), [provider]);
 
   const location = provider.location;
-  const devicePosition = location.hasPosition ? location.latLng : null;
+  // Compared by value: the location holder hands out a fresh position on each read, and the cards are memoised.
+  const latitude = location.hasPosition ? location.latLng.latitude : null;
+  const longitude = location.hasPosition ? location.latLng.longitude : null;
+  const devicePosition = useMemo(
+    () => (latitude === null || longitude === null ? null : { latitude, longitude }),
+    [latitude, longitude],
+  );
   const hint = rentListStatusHint(provider, texts);
   const content = rentListContentKind(provider);
 

@@ -1,0 +1,1 @@
+export function buildClientIfStale(options?: { force?: boolean }): void;
