@@ -90,6 +90,22 @@ describe('local identity provider', () => {
     const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: forged });
     expect(reply.json).toEqual({ result: false, msg: 'google_token_id_pavona: token not valid' });
   });
+
+  it('refuses an unsigned token', async () => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const unsigned = `${part({ alg: 'none', typ: 'JWT' })}.${part({
+      iss: 'pavona-local-identity',
+      aud: 'pavona-local',
+      sub: 'demoMeiLin0000000000000000001',
+      email: 'mei.lin@example.com',
+      email_verified: true,
+      iat: now,
+      exp: now + 3600,
+    })}.`;
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: unsigned });
+    expect(reply.json).toEqual({ result: false, msg: 'google_token_id_pavona: token not valid' });
+  });
 });
 
 describe('google identity mode', () => {
@@ -97,23 +113,39 @@ describe('google identity mode', () => {
   let key: CryptoKey;
   const clientId = 'client-123.apps.googleusercontent.com';
 
-  async function googleToken(claims: { iss?: string; aud?: string; email?: string; exp?: number } = {}): Promise<string> {
+  let ecKey: CryptoKey;
+
+  interface GoogleClaims {
+    iss?: string;
+    aud?: string;
+    sub?: string;
+    email?: string;
+    email_verified?: boolean;
+    exp?: number;
+  }
+
+  async function googleToken(claims: GoogleClaims = {}, alg: 'RS256' | 'ES256' = 'RS256'): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ email: claims.email ?? 'g.user@gmail.com', email_verified: true, name: 'G User' })
-      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+    const verified = 'email_verified' in claims ? { email_verified: claims.email_verified } : { email_verified: true };
+    return new SignJWT({ email: claims.email ?? 'g.user@gmail.com', ...verified, name: 'G User' })
+      .setProtectedHeader(alg === 'RS256' ? { alg, kid: 'test-key' } : { alg, kid: 'ec-key' })
       .setIssuer(claims.iss ?? 'https://accounts.google.com')
       .setAudience(claims.aud ?? clientId)
-      .setSubject('1234567890')
+      .setSubject(claims.sub ?? '1234567890')
       .setIssuedAt(now - 10)
       .setExpirationTime(claims.exp ?? now + 3600)
-      .sign(key);
+      .sign(alg === 'RS256' ? key : ecKey);
   }
 
   beforeAll(async () => {
     const pair = await generateKeyPair('RS256');
     key = pair.privateKey;
     const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256' };
-    ts = await startTestServer({ identity: 'google', googleClientIds: [clientId], googleKeys: createLocalJWKSet({ keys: [jwk] }) });
+    // A key of another kind in the set, with no algorithm of its own: it must not widen what is accepted.
+    const ec = await generateKeyPair('ES256');
+    ecKey = ec.privateKey;
+    const ecJwk = { ...(await exportJWK(ec.publicKey)), kid: 'ec-key' };
+    ts = await startTestServer({ identity: 'google', googleClientIds: [clientId], googleKeys: createLocalJWKSet({ keys: [jwk, ecJwk] }) });
   });
   afterAll(async () => {
     await ts.close();
@@ -135,5 +167,37 @@ describe('google identity mode', () => {
   ])('refuses %s', async (_name, claims, reason) => {
     const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: await googleToken(claims) });
     expect(reply.json).toEqual({ result: false, msg: `google_token_id_pavona: ${reason}` });
+  });
+
+  it('refuses a token signed with an algorithm Google does not use, even by a key in the set', async () => {
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', {
+      google_token_id_pavona: await googleToken({ sub: 'ec-signed' }, 'ES256'),
+    });
+    expect(reply.json).toEqual({ result: false, msg: 'google_token_id_pavona: token not valid' });
+  });
+
+  it.each([
+    ['unverified', { email_verified: false }],
+    ['without a verification claim', { email_verified: undefined }],
+  ])('an address the token leaves %s cannot be claimed for the account that really owns it', async (_name, unverified) => {
+    const victimEmail = `victim.${unverified.email_verified === false ? 'a' : 'b'}@gmail.com`;
+    const claimant = new PageClient(ts.baseUrl);
+    const claimantUid = await claimant.signIn(
+      await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }),
+      victimEmail,
+    );
+    const ownerUid = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: `owner-${victimEmail}`, email: victimEmail }), victimEmail);
+    expect(ownerUid).not.toBe(claimantUid);
+    // The claimant keeps an account of its own rather than being signed in to the owner's.
+    expect(await claimant.signIn(await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }), victimEmail)).toBe(
+      claimantUid,
+    );
+  });
+
+  it('a verified address still links a new account id to the user that has it', async () => {
+    const email = 'relinked@gmail.com';
+    const first = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'relink-old', email }), email);
+    const second = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'relink-new', email }), email);
+    expect(second).toBe(first);
   });
 });

@@ -5,7 +5,7 @@ import { readMeta, writeMeta, type Db } from './database';
 export const LOCAL_ISSUER = 'pavona-local-identity';
 export const LOCAL_AUDIENCE = 'pavona-local';
 export const LOCAL_TOKEN_TTL_S = 3600;
-const ALG = 'ES256';
+export const LOCAL_ALGORITHM = 'ES256';
 const KEY_META = 'local_identity_signing_key';
 
 export interface IdentityAccount {
@@ -57,12 +57,12 @@ export class LocalIdentity {
     if (stored) {
       privateJwk = JSON.parse(stored) as JWK;
     } else {
-      const pair = await generateKeyPair(ALG, { extractable: true });
-      privateJwk = { ...(await exportJWK(pair.privateKey)), kid: randomBytes(8).toString('hex'), alg: ALG };
+      const pair = await generateKeyPair(LOCAL_ALGORITHM, { extractable: true });
+      privateJwk = { ...(await exportJWK(pair.privateKey)), kid: randomBytes(8).toString('hex'), alg: LOCAL_ALGORITHM };
       writeMeta(db, KEY_META, JSON.stringify(privateJwk));
     }
     const { d: _secret, ...publicJwk } = privateJwk;
-    const privateKey = (await importJWK(privateJwk, ALG)) as CryptoKey;
+    const privateKey = (await importJWK(privateJwk, LOCAL_ALGORITHM)) as CryptoKey;
     return new LocalIdentity(db, privateKey, { ...publicJwk, use: 'sig' }, now);
   }
 
@@ -97,7 +97,7 @@ export class LocalIdentity {
     const claims: Record<string, string | boolean> = { email: account.email, email_verified: true, name: account.displayName };
     if (account.photoUrl) claims.picture = account.photoUrl;
     return new SignJWT(claims)
-      .setProtectedHeader({ alg: ALG, kid: this.publicJwk.kid, typ: 'JWT' })
+      .setProtectedHeader({ alg: LOCAL_ALGORITHM, kid: this.publicJwk.kid, typ: 'JWT' })
       .setIssuer(LOCAL_ISSUER)
       .setAudience(LOCAL_AUDIENCE)
       .setSubject(account.uid)

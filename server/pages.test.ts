@@ -99,6 +99,39 @@ describe('login', () => {
   });
 });
 
+describe('sessions', () => {
+  let clocked: TestServer;
+  let clock = Date.now();
+  beforeAll(async () => {
+    clocked = await startTestServer({ now: () => clock });
+  });
+  afterAll(async () => {
+    await clocked.close();
+  });
+
+  it('keeps only a hash of the cookie and ends the session after 30 days', async () => {
+    const client = new PageClient(clocked.baseUrl);
+    const uid = await client.signIn(await clocked.server.issueLocalIdToken('session.end@example.com'), 'session.end@example.com');
+    const cookies = await client.jar.getCookies(clocked.baseUrl);
+    const session = cookies.find((c) => c.key === 'JSESSIONID');
+    expect(session?.value).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(session?.maxAge).toBe(30 * 24 * 3600);
+    const stored = clocked.server.context.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    expect(JSON.stringify(stored)).not.toContain(session?.value);
+
+    expect((await client.post('/app/pavona/rent/get_my_data.jsp', { uid })).status).toBe(200);
+    // The server refuses the session by its own clock, whatever the browser still sends.
+    clock += 30 * 24 * 3600 * 1000 + 1000;
+    const header = `JSESSIONID=${session?.value}`;
+    const late = await fetch(`${clocked.baseUrl}/app/pavona/rent/get_my_data.jsp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: header },
+      body: new URLSearchParams({ uid: String(uid), appkey: client.appKey }).toString(),
+    });
+    expect(late.status).toBe(401);
+  });
+});
+
 describe('owner pages', () => {
   it('saves, updates, positions, lists and deletes a listing', async () => {
     const { client, uid } = await signedInClient('owner.flow@example.com');

@@ -1,6 +1,6 @@
 import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { LocalIdentity } from './local_identity';
-import { LOCAL_AUDIENCE, LOCAL_ISSUER } from './local_identity';
+import { LOCAL_ALGORITHM, LOCAL_AUDIENCE, LOCAL_ISSUER } from './local_identity';
 import { GOOGLE_ISSUERS, GOOGLE_JWKS_URL, type IdentityMode } from './options';
 
 /** What the server takes from a verified identity token. */
@@ -33,15 +33,19 @@ export function createTokenVerifier(config: {
   let keys: JWTVerifyGetKey;
   let issuer: string | string[];
   let audience: string | string[];
+  // Each identity service signs with one algorithm; nothing else is taken, whatever a token's header claims.
+  let algorithms: string[];
   if (config.mode === 'local') {
     if (!config.local) throw new Error('local identity mode needs the local identity provider');
     keys = createLocalJWKSet(config.local.jwks());
     issuer = LOCAL_ISSUER;
     audience = LOCAL_AUDIENCE;
+    algorithms = [LOCAL_ALGORITHM];
   } else {
     keys = config.googleKeys ?? createRemoteJWKSet(new URL(GOOGLE_JWKS_URL));
     issuer = GOOGLE_ISSUERS;
     audience = config.googleClientIds;
+    algorithms = ['RS256'];
   }
   return {
     async verify(token) {
@@ -51,7 +55,7 @@ export function createTokenVerifier(config: {
         const { payload } = await jwtVerify(token, keys, {
           issuer,
           audience,
-          algorithms: ['ES256', 'RS256'],
+          algorithms,
           currentDate: new Date(config.now()),
           requiredClaims: ['sub', 'exp', 'iat'],
         });
@@ -61,8 +65,8 @@ export function createTokenVerifier(config: {
           ok: true,
           identity: {
             sub,
-            // An address the identity service has not verified must not link the token to anyone's account.
-            email: payload.email_verified === false ? '' : claimText(payload.email),
+            // An address the identity service does not say it verified must not link the token to anyone's account.
+            email: payload.email_verified === true ? claimText(payload.email) : '',
             name: claimText(payload.name),
             picture: claimText(payload.picture),
           },

@@ -4,6 +4,7 @@ export interface UserRow {
   id: number;
   google_sub: string | null;
   email: string;
+  email_verified: number;
   display_name: string;
   photo: string;
 }
@@ -33,36 +34,44 @@ export class UserStore {
     return this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as UserRow | undefined;
   }
 
-  /** The user an identity token stands for: by account id first, then by its e-mail address. */
+  /**
+   * The user an identity token stands for: by account id first, then by its verified e-mail address. An address
+   * that came only from a form never matches, or anyone could claim another person's address before they arrive.
+   */
   forIdentity(sub: string, email: string): UserRow | undefined {
     const bySub = this.bySub(sub);
     if (bySub || email === '') return bySub;
-    return this.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id LIMIT 1').get(email) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 ORDER BY id LIMIT 1').get(email) as
+      | UserRow
+      | undefined;
   }
 
   /** Creates the user or refreshes its profile; fields given empty keep what is stored. */
   upsert(profile: UserProfile): UserRow {
     return this.db.transaction(() => {
       const now = this.now();
+      const emailVerified = profile.email !== '' && profile.email.toLowerCase() === profile.verifiedEmail.toLowerCase() ? 1 : 0;
+      const values = { sub: profile.sub, email: profile.email, emailVerified, displayName: profile.displayName, photo: profile.photo, now };
       const existing = this.forIdentity(profile.sub, profile.verifiedEmail);
       if (existing) {
         this.db
           .prepare(
             `UPDATE users SET google_sub = @sub,
                email = CASE WHEN @email = '' THEN email ELSE @email END,
+               email_verified = CASE WHEN @email = '' THEN email_verified ELSE @emailVerified END,
                display_name = CASE WHEN @displayName = '' THEN display_name ELSE @displayName END,
                photo = CASE WHEN @photo = '' THEN photo ELSE @photo END,
                updated_at = @now WHERE id = @id`,
           )
-          .run({ sub: profile.sub, email: profile.email, displayName: profile.displayName, photo: profile.photo, now, id: existing.id });
+          .run({ ...values, id: existing.id });
         return this.get(existing.id) as UserRow;
       }
       const info = this.db
         .prepare(
-          `INSERT INTO users (google_sub, email, display_name, photo, created_at, updated_at)
-           VALUES (@sub, @email, @displayName, @photo, @now, @now)`,
+          `INSERT INTO users (google_sub, email, email_verified, display_name, photo, created_at, updated_at)
+           VALUES (@sub, @email, @emailVerified, @displayName, @photo, @now, @now)`,
         )
-        .run({ sub: profile.sub, email: profile.email, displayName: profile.displayName, photo: profile.photo, now });
+        .run(values);
       return this.get(Number(info.lastInsertRowid)) as UserRow;
     })();
   }
