@@ -1,4 +1,5 @@
 import { currentLanguageCode, type AppLocale } from '../l10n/app_locale';
+import { parseIntegerText } from '../utils/integer_text';
 import { listingTextsEn, listingTextsZhHant, type ListingTexts } from '../../l10n/sections/listing';
 
 /** Chinese labels for any Chinese locale (script and region play no part), English otherwise. */
@@ -6,12 +7,8 @@ export function listingLabelsFor(locale: AppLocale): ListingTexts {
   return currentLanguageCode(locale) === 'zh' ? listingTextsZhHant : listingTextsEn;
 }
 
-const _integerPattern = /^[+-]?\d+$/;
-
 function _labelAt(labels: readonly string[], code: string): string | undefined {
-  const trimmed = code.trim();
-  if (!_integerPattern.test(trimmed)) return undefined;
-  const index = Number(trimmed);
+  const index = parseIntegerText(code);
   if (index < 0 || index >= labels.length) return undefined;
   return labels[index];
 }

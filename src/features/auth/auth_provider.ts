@@ -4,6 +4,7 @@ import type { JspApi } from '../../common/api/jsp_api';
 import { failureText, StateFailure, TimeoutFailure } from '../../common/api/failures';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
+import { parseIntegerText } from '../../common/utils/integer_text';
 import {
   APPLE_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
@@ -49,13 +50,6 @@ const IDENTITY_SIGN_IN_TIMEOUT_MS = 15_000;
 const INTERACTIVE_SERVER_CALL_TIMEOUT_MS = 15_000;
 const RESTORE_SERVER_LOGIN_TIMEOUT_MS = 12_000;
 const RETRY_CONNECT_TIMEOUT_MS = 15_000;
-
-/** Decimal integer text, surrounding spaces allowed; anything else (or nothing) is -1. */
-function parseServerUid(no: string | undefined): number {
-  if (no === undefined || !/^\s*[+-]?\d+\s*$/.test(no)) return -1;
-  const value = Number(no.trim());
-  return Number.isSafeInteger(value) ? value : -1;
-}
 
 function asAuthError(failure: unknown): AuthError {
   return failure instanceof Error ? failure : new Error(failureText(failure));
@@ -369,7 +363,7 @@ export class AuthProvider extends ChangeNotifier {
     this._log(`finishGoogleLogin: loginWithGoogleToken done no=${reply.no ?? 'null'}`);
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-server-login')) return true;
 
-    const uid = parseServerUid(reply.no);
+    const uid = parseIntegerText(reply.no);
     if (uid < 1) throw new StateFailure(`Server uid invalid: ${reply.no ?? 'null'}`);
     if (this._shouldAbortInteractiveSignIn(epoch, 'before-persist')) return true;
 
@@ -517,7 +511,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       this._log(`serverGoogleLogin[${label}]: request start tokenLen=${token.length}`);
       const reply = await withTimeout(this._api.loginWithGoogleToken(token), RESTORE_SERVER_LOGIN_TIMEOUT_MS);
-      const uid = parseServerUid(reply.no);
+      const uid = parseIntegerText(reply.no);
       this._log(`serverGoogleLogin[${label}]: response uid=${uid}`);
       if (uid < 1) throw new StateFailure(`Server uid invalid: ${reply.no ?? 'null'}`);
       if (epoch !== this._sessionEpoch) {
@@ -556,7 +550,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       this._log(`serverAppleLogin[${label}]: request start`);
       const reply = await withTimeout(this._api.loginWithAppleToken(this._idToken), RESTORE_SERVER_LOGIN_TIMEOUT_MS);
-      const uid = parseServerUid(reply.no);
+      const uid = parseIntegerText(reply.no);
       this._log(`serverAppleLogin[${label}]: response uid=${uid}`);
       if (uid < 1 || epoch !== this._sessionEpoch) return false;
       this._loginType = LOGIN_TYPE_APPLE;
@@ -700,7 +694,7 @@ export class AuthProvider extends ChangeNotifier {
       if (await this._loginServerWithGoogleToken(this._idToken, epoch, 'user-retry/cached')) return true;
     }
     this._log('googleRefresh[user-retry]: no fresh token without interactive sign-in');
-    if (epoch === this._sessionEpoch) this._invalidateSessionIfCurrentEpoch(epoch);
+    this._invalidateSessionIfCurrentEpoch(epoch);
     return false;
   }
 
@@ -722,8 +716,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _restoreGoogleSessionFromFirebase(epoch: number): Promise<boolean> {
     if (this._idToken !== '') {
       this._log('firebaseGoogleRestore[user-retry]: try cached token first');
-      if (await this._loginServerWithGoogleToken(this._idToken, epoch, 'user-retry/cached')) return true;
-      return false;
+      return this._loginServerWithGoogleToken(this._idToken, epoch, 'user-retry/cached');
     }
     this._log('firebaseGoogleRestore[user-retry]: skip lightweight, need interactive sign-in');
     return false;

@@ -15,8 +15,8 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';
 
@@ -129,14 +129,12 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     _log('authChanged: valid session, schedule navigate');
     navigating.current = true;
     _afterFrame(() => {
-      if (pageGone() || leaving.current) {
+      if (pageGone() || leaving.current || !current.hasValidServerSession) {
         navigating.current = false;
-      } else if (current.hasValidServerSession) {
-        _log('authChanged: navigate after valid session');
-        _completeLoginNavigation();
-      } else {
-        navigating.current = false;
+        return;
       }
+      _log('authChanged: navigate after valid session');
+      _completeLoginNavigation();
     });
   };
 

@@ -5,6 +5,7 @@ import type { LocationProvider } from '../../common/location/location_provider';
 import type { RentWorker } from '../../common/models/rent';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
+import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { RentMapUtils, type CameraUpdate } from '../../common/utils/rent_map_utils';
 import { withTimeout } from '../../common/utils/with_timeout';
@@ -35,13 +36,10 @@ export interface QueryAtOptions {
   silent?: boolean;
 }
 
-const integerPattern = /^[+-]?\d+$/;
-
 /** The listing number a thumbnail may be looked up for, or null for blank, non-numeric and non-positive ones. */
 function thumbListingNumber(key: string): number | null {
-  if (!integerPattern.test(key)) return null;
-  const no = Number(key);
-  return Number.isSafeInteger(no) && no >= 1 ? no : null;
+  const no = parseIntegerText(key);
+  return no >= 1 ? no : null;
 }
 
 function asError(error: unknown): Error {

@@ -3,7 +3,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { Box, Button } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { ShrinkToFitText } from './shrink_to_fit_text';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 
 export interface RentMapActionButtonsProps {
   /** Both buttons are disabled while the browse provider is busy. */

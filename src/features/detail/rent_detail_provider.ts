@@ -9,6 +9,7 @@ import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
+import { parseIntegerText } from '../../common/utils/integer_text';
 import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
 import type { AuthProvider } from '../auth/auth_provider';
 import { LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from '../auth/auth_session_store';
@@ -60,19 +61,9 @@ export interface RentDetailProviderOptions extends RentDetailOwnerCredentials {
 /** The nearby query asks for this many listings around the listing's own point. */
 const NEARBY_RELOAD_COUNT = 300;
 
-const _integerPattern = /^[+-]?\d+$/;
-
-/** The trimmed text as an integer, -1 when it is not one. */
-export function parseListingInteger(text: string | undefined): number {
-  const trimmed = (text ?? '').trim();
-  if (!_integerPattern.test(trimmed)) return -1;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : -1;
-}
-
 /** Owner number and identity tokens: set only when the listing is the user's own and the session is valid. */
 export function rentDetailOwnerCredentials(item: RentWorker, session: RentDetailSession): RentDetailOwnerCredentials {
-  const ownerNo = parseListingInteger(item.uid);
+  const ownerNo = parseIntegerText(item.uid);
   const own = session.hasValidServerSession && session.serverUid >= 1 && session.serverUid === ownerNo;
   if (!own) return { ownerUid: null, googleIdToken: '', appleIdToken: '' };
   return {
@@ -118,7 +109,7 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
     this._ownerUid = options.ownerUid;
     this._googleIdToken = options.googleIdToken;
     this._appleIdToken = options.appleIdToken;
-    this._no = parseListingInteger(options.item.no);
+    this._no = parseIntegerText(options.item.no);
   }
 
   /** The detail screen's provider: rights from the sign-in state, loads started at once. */
@@ -216,7 +207,7 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
 
   isOwnItem(uid: number): boolean {
     if (!(uid > 0)) return false;
-    const owner = parseListingInteger(this._item.uid);
+    const owner = parseIntegerText(this._item.uid);
     return owner >= 1 && owner === uid;
   }
 
@@ -322,7 +313,7 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
   }
 
   private _findItemByNo(rents: readonly RentWorker[]): RentWorker | undefined {
-    return rents.find((rent) => parseListingInteger(rent.no) === this._no);
+    return rents.find((rent) => parseIntegerText(rent.no) === this._no);
   }
 
   private _applyRefreshedItem(fresh: RentWorker): void {

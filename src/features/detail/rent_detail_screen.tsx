@@ -17,7 +17,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
 import type { AppLocale } from '../../common/l10n/app_locale';
@@ -32,9 +32,9 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
-import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
-import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { RentDetailProvider, type RentDetailEditResult } from './rent_detail_provider';
@@ -236,11 +236,13 @@ function _AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppB
   );
 }
 
-/** An image from the network with a spinner while it loads and a broken-image icon when it fails. */
+/**
+ * An image from the network with a spinner while it loads and a broken-image icon when it fails.
+ * Callers key it by `url`, so a new address starts over in the loading state.
+ */
 function _NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
   const texts = useAppLocalizations();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {state !== 'failed' && (

@@ -5,7 +5,7 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import type { RentFurnitureFlags } from '../../common/models/rent';
 import { RentFurnitureDefs, type RentFurnitureItemDef } from '../../common/models/rent_furniture_defs';
 import { useAppColors } from '../../common/theme/app_theme';
-import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 
 export interface RentFurnitureSectionProps {
   flags: RentFurnitureFlags;

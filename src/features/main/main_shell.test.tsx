@@ -13,13 +13,9 @@ const slots = vi.hoisted(() => ({
   list: undefined as undefined | (() => ReactNode),
   banner: undefined as undefined | (() => ReactNode),
 }));
-vi.mock('./main_shell_placeholders', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./main_shell_placeholders')>();
-  return {
-    ...actual,
-    RentListBottomBanner: () => (slots.banner ? slots.banner() : null),
-  };
-});
+vi.mock('../../common/ads/rent_list_bottom_banner', () => ({
+  RentListBottomBanner: () => (slots.banner ? slots.banner() : null),
+}));
 // The tab screens have their own tests; here they only mark their layers.
 vi.mock('../rent_list/rent_list_screen', () => ({
   RentListScreen: () => (slots.list ? slots.list() : <span>RentListScreen</span>),

@@ -4,6 +4,7 @@ import MapIcon from '@mui/icons-material/Map';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useRef, useState, type ReactElement } from 'react';
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
+import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
@@ -11,7 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentMapScreen } from '../map/rent_map_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
-import { RentListBottomBanner, RentManageScreen } from './main_shell_placeholders';
+import { RentManageScreen } from './main_shell_placeholders';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
 import { MainShellTabController } from './main_shell_tab_controller';
 

@@ -5,8 +5,8 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useAppColors } from '../../common/theme/app_theme';
 import { withAlpha } from '../../common/theme/app_colors';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
-import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
 
 // Above Leaflet's panes and controls (z-index up to 1000).
 const OVERLAY_Z = 1100;

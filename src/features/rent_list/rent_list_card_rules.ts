@@ -4,6 +4,7 @@ import type { LatLng } from '../../common/location/lat_lng';
 import { RentFieldValue, type RentWorker } from '../../common/models/rent';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
+import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -22,8 +23,6 @@ export interface RentListBadgeRow {
   /** Empty when no distance is known. */
   distance: string;
 }
-
-const integerPattern = /^[+-]?\d+$/;
 
 export function rentListTitle(item: RentWorker): string {
   return item.title.trim() || RENT_LIST_EMPTY_TITLE;
@@ -81,8 +80,7 @@ export function rentListBadgeRow(
 
 /** Whether the listing belongs to the signed-in user (both numbers at least 1 and equal). */
 export function isOwnListing(item: Pick<RentWorker, 'uid'>, serverUid: number): boolean {
-  const text = item.uid.trim();
-  const owner = integerPattern.test(text) ? Number(text) : -1;
+  const owner = parseIntegerText(item.uid);
   return owner >= 1 && serverUid >= 1 && owner === serverUid;
 }
 

@@ -9,16 +9,16 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
-import { ShrinkToFitText } from '../browse/shrink_to_fit_text';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { useRentBrowseProvider } from '../main/main_shell_scope';
-import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { RentListItemCard } from './rent_list_item_card';
 
 type BrowseView = Pick<

@@ -7,9 +7,6 @@ import type { AuthProvider } from '../auth/auth_provider';
 /** What the welcome checks read from the sign-in holder. */
 export type WelcomeAuthSource = Pick<
   AuthProvider,
-  | 'loginType'
-  | 'serverUid'
-  | 'sessionValidated'
   | 'hydrating'
   | 'restoringSession'
   | 'needsSessionRefresh'
@@ -55,7 +52,7 @@ export class WelcomeProvider extends ChangeNotifier {
 
   /** Signed in with a session the server accepted during this run. */
   get loggedIn(): boolean {
-    return this.auth.loginType >= 1 && this.auth.serverUid >= 1 && this.auth.sessionValidated;
+    return this.auth.hasValidServerSession;
   }
 
   get allStatusReady(): boolean {

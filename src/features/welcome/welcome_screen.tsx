@@ -135,7 +135,7 @@ export function WelcomeScreen() {
         <RentFlowPrimaryActionButton
           insideBar
           label={loggedIn ? texts.welcomeStart : texts.welcomeSignIn}
-          icon={provider.auth.hasValidServerSession ? <PlayArrowRounded /> : <LoginRounded />}
+          icon={loggedIn ? <PlayArrowRounded /> : <LoginRounded />}
           onClick={hydrating ? null : loggedIn ? openMain : openLogin}
         />
         {!provider.allStatusReady && (

@@ -12,16 +12,6 @@ import {
 
 export type FakeBehaviour<T> = () => Promise<T>;
 
-/** Resolves with `value` after `delayMs` (timer-based, so fake timers control it). */
-export function answerAfter<T>(delayMs: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), delayMs));
-}
-
-/** Rejects with `failure` after `delayMs`. */
-export function failAfter<T = never>(delayMs: number, failure: unknown): Promise<T> {
-  return new Promise((_, reject) => setTimeout(() => reject(failure), delayMs));
-}
-
 /** Never settles. */
 export function hang<T = never>(): Promise<T> {
   return new Promise<T>(() => {});
