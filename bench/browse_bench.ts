@@ -3,12 +3,13 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumLaunchArgs } from '../e2e/support/browser';
+import { buildClientIfStale } from '../scripts/build_client.mjs';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildServer, type PavonaServer } from '../server/app';
 import { demoPhoto } from '../server/demo_photos';
 import { encodeLikeClient } from '../server/seed';
 import { CENTER, lcg } from './synthetic_listings';
-import { buildClientIfStale } from '../scripts/build_client.mjs';
-import { findChromium } from '../scripts/find_chromium.mjs';
 
 const RUNS = 5;
 const SYNTHETIC_LISTINGS = 300;
@@ -20,18 +21,6 @@ const WHEEL_STEP_PX = 150;
 const WHEEL_PAUSE_MS = 16;
 const MAX_WHEEL_STEPS = 2000;
 const SLOW_FRAME_MS = 33;
-
-// Same switches as the end-to-end browser, plus a resolver that fails every name: only loopback traffic
-// (the map's tile server is unreachable on purpose; markers do not need tiles).
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
 
 type Marks = Partial<Record<'start' | 'firstCard' | 'coversPlaced' | 'screenCovers' | 'markers', number>>;
 
@@ -337,7 +326,7 @@ export async function runBrowseBenchmark(): Promise<void> {
       logger: false,
     });
     const baseUrl = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
-    browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumLaunchArgs });
     const b = browser;
 
     console.log(`\nBrowse screens in Chromium (${executablePath}), median of ${RUNS} runs, fresh browser profile per run`);

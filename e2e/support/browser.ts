@@ -1,12 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
-const launchArgs = [
+// Headless switches for this machine, plus a resolver that fails every name but loopback: the tests and
+// benchmarks talk only to the local server (map tiles fail on purpose; markers do not need them).
+export const chromiumLaunchArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
 let browser: Browser | undefined;
@@ -14,7 +17,7 @@ let browser: Browser | undefined;
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the end-to-end tests through `npm test`.');
-  browser ??= await chromium.launch({ executablePath, headless: true, args: launchArgs });
+  browser ??= await chromium.launch({ executablePath, headless: true, args: chromiumLaunchArgs });
   return browser;
 }
 
