@@ -33,6 +33,27 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('shows the loading page while start-up runs, and only the error banner when it fails', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // The local identity services arrive as a chunk of their own during start-up: hold it, then refuse it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/local_identity_services-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.abort('failed');
+    });
+    await page.goto(`${baseUrl}/`);
+    await page.getByText('Initializing…').waitFor();
+    expect(await page.getByRole('heading', { name: 'Pavona' }).count()).toBe(0);
+
+    release();
+    await page.getByText(/^Firebase init failed \(need config files\)\./).waitFor();
+    expect(await page.getByRole('button').count()).toBe(0);
+    expect(await page.getByRole('heading').count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     { scheme: 'light' as const, surface: 'rgb(255, 255, 255)' },
     { scheme: 'dark' as const, surface: 'rgb(16, 25, 23)' },
