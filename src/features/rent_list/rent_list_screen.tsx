@@ -172,6 +172,18 @@ function StatusStrip({ hint, ready, busy, scheme }: { hint: string; ready: boole
   );
 }
 
+/** The outlined surface shared by the state and loading cards. */
+function stateCardFrame(scheme: AppColorScheme) {
+  return {
+    borderRadius: '20px',
+    border: `1px solid ${scheme.outlineVariant}`,
+    bgcolor: scheme.surface,
+    color: scheme.onSurface,
+    display: 'flex',
+    flexDirection: 'column',
+  } as const;
+}
+
 function StateCard({
   title,
   text,
@@ -190,17 +202,7 @@ function StateCard({
   return (
     <Paper
       elevation={0}
-      sx={{
-        p: '18px',
-        borderRadius: '20px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        bgcolor: scheme.surface,
-        color: scheme.onSurface,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: '10px',
-      }}
+      sx={{ ...stateCardFrame(scheme), p: '18px', alignItems: 'flex-start', gap: '10px' }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {title}
@@ -220,17 +222,7 @@ function LoadingCard({ text, scheme }: { text: string; scheme: AppColorScheme })
     <Paper
       elevation={0}
       aria-busy
-      sx={{
-        p: '24px',
-        borderRadius: '20px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        bgcolor: scheme.surface,
-        color: scheme.onSurface,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '14px',
-      }}
+      sx={{ ...stateCardFrame(scheme), p: '24px', alignItems: 'center', gap: '14px' }}
     >
       <CircularProgress size={44} aria-label={text} />
       <Typography variant="body1">{text}</Typography>
