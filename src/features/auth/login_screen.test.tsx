@@ -269,6 +269,8 @@ describe('LoginScreen sign-in', () => {
     await act(async () => {
       void navigator.push('/login');
     });
+    // Not even for the first frame, before the leftover is dropped.
+    expect(screen.queryByRole('alert')).toBeNull();
     await nextFrames();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(holders.auth.error).toBeNull();

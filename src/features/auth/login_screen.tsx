@@ -99,6 +99,8 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const navigating = useRef(false);
   const leaving = useRef(false);
   const errorCleared = useRef(false);
+  // An error left by an earlier visit is dropped after the first frame; it must not flash in that frame.
+  const leftoverError = useRef(auth.error);
   const listened = useRef<AuthProvider | null>(null);
 
   // Every handler reads the latest render's values through this ref, so listeners stay stable.
@@ -161,6 +163,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       if (pageGone()) return;
       if (!errorCleared.current) {
         errorCleared.current = true;
+        leftoverError.current = null;
         auth.clearError();
       }
       handlers.current._onAuthChanged();
@@ -247,7 +250,7 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
           }}
         >
           <_Header title={texts.loginAccountTitle} subtitle={view.subtitle} busy={view.busy} />
-          {view.error !== null && <_ErrorCard error={view.error} />}
+          {view.error !== null && view.error !== leftoverError.current && <_ErrorCard error={view.error} />}
           <_StatusCard title={view.statusTitle} body={view.statusBody} />
           <Button
             variant="contained"
