@@ -106,7 +106,7 @@ describe('map tab', () => {
     expect(posted.longitude).toBeCloseTo(chosen.longitude, 5);
     await expect.poll(() => markers.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
     expect(await pin.count()).toBe(1);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     expect(errors).toEqual([]);
     await context.close();
@@ -129,7 +129,7 @@ describe('map tab', () => {
     expect(await dialog.textContent()).toContain('Query this location?');
     parseDialogCoordinates((await dialog.textContent()) ?? '');
     // The preview pin stands at the chosen point while the dialog asks.
-    expect(await page.getByTestId('query-pin').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('query-pin').count()).toBe(1);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('query-pin').count()).toBe(0);

@@ -93,6 +93,7 @@ describe('appRoutes', () => {
     ['/detail', { item: {}, fromManage: false }, false],
     ['/report-contact', undefined, true],
     ['/report-contact', 'not args', true],
+    ['/rent-edit/form', undefined, true],
     ['/nowhere', undefined, false],
     ['toString', undefined, false],
   ])('%s with %j builds a page: %s', (name, args, built) => {

@@ -3,7 +3,7 @@ import { RoutePlaceholder } from './app_placeholder_pages';
 import type { RouteFactory } from './common/navigation/app_navigator';
 import { LoginScreen } from './features/auth/login_screen';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
-import { RentDetailScreen } from './features/detail/rent_detail_screen';
+import { RENT_EDIT_FORM_ROUTE, RentDetailScreen } from './features/detail/rent_detail_screen';
 import { MainShell } from './features/main/main_shell';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
 import { WelcomeRoute } from './features/welcome/welcome_route';
@@ -17,6 +17,7 @@ export const AppRoutes = Object.freeze({
   termsOfService: '/terms-of-service',
   detail: '/detail',
   reportContact: '/report-contact',
+  rentEditForm: RENT_EDIT_FORM_ROUTE,
 });
 
 const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
@@ -26,6 +27,8 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.deleteAccount]: () => <RoutePlaceholder route={AppRoutes.deleteAccount} />,
   [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
   [AppRoutes.termsOfService]: () => <RoutePlaceholder route={AppRoutes.termsOfService} />,
+  // Until the edit flow exists its form is a stand-in that returns no result.
+  [AppRoutes.rentEditForm]: () => <RoutePlaceholder route={AppRoutes.rentEditForm} />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {
