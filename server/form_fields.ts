@@ -28,7 +28,9 @@ export class FieldError extends Error {
 }
 
 const INTEGER = /^[+-]?\d{1,16}$/;
-const DECIMAL = /^[+-]?(?:\d{1,16}(?:\.\d{0,16})?|\.\d{1,16})(?:[eE][+-]?\d{1,3})?$/;
+// Wide enough for the shortest round-trip text of any double short of the exponent form (up to 17 significant
+// digits after as many as six leading zeros, e.g. -0.12776434421539307 for a longitude in London).
+const DECIMAL = /^[+-]?(?:\d{1,22}(?:\.\d{0,24})?|\.\d{1,24})(?:[eE][+-]?\d{1,3})?$/;
 
 export function requiredText(fields: FormFields, name: string, maxLength: number): string {
   const value = fields.raw(name);

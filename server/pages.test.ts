@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { formatDoubleField } from '../src/common/api/jsp_api';
 import { PageClient, listingFields, type Fields } from './testing/page_client';
 
 let ts: TestServer;
@@ -298,6 +299,27 @@ describe('nearby query', () => {
   ])('refuses %s', async (_name, fields, msg) => {
     const reply = await new PageClient(ts.baseUrl).post('/app_noauth/pavona_get_all_data_new.jsp', fields);
     expect(reply.json).toEqual({ result: false, msg });
+  });
+
+  // Clients send coordinates in the shortest text that reads back as the same double; near the equator or the
+  // prime meridian that has 17 or more digits after the point.
+  it.each([
+    ['London', 51.50735, -0.12776434421539307],
+    ['near the equator', 0.05123456789012345, 32.58],
+    ['tiny in exponent form', 1e-7, 121.5571697],
+    ['small with many digits', 0.0000012345678901234567, 121.5571697],
+  ])('accepts a coordinate %s as the client formats it', async (_name, latitude, longitude) => {
+    const fields = { latitude: formatDoubleField(latitude), longitude: formatDoubleField(longitude), num: 5 };
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/pavona_get_all_data_new.jsp', fields);
+    expect(reply.json).toMatchObject({ result: true });
+
+    const { client, uid } = await signedInClient('coordinates@example.com');
+    const no = await createListing(client, uid);
+    const gps = await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, ...fields });
+    expect(gps.json).toEqual({ result: true, msg: 'ok' });
+    const mine = await client.post('/app/pavona/rent/get_my_data.jsp', { uid });
+    const record = (mine.json.data as Array<Record<string, string>>).find((r) => r.no === String(no));
+    expect([Number(record?.latitude), Number(record?.longitude)]).toEqual([latitude, longitude]);
   });
 
   it('returns open positioned listings nearest first, at most num', async () => {
