@@ -1,7 +1,12 @@
 // Finds which photos of a listing exist and their download addresses. Nothing else records which photos exist,
 // so the folder is listed once and its names are kept for a short while; every lookup in the app shares that
 // listing, and addresses once obtained are kept for the whole run.
-import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
+import {
+  isObjectNotFoundCode,
+  isObjectStoreError,
+  type ObjectStore,
+  type ObjectStoreError,
+} from '../../platform/storage/object_store';
 import { debugLog } from './debug_log';
 import { ImageTools } from './image_tools';
 
@@ -82,6 +87,10 @@ async function _listAllFileNames(storage: ObjectStore): Promise<ReadonlySet<stri
   }
 }
 
+function _isNotFound(error: ObjectStoreError): boolean {
+  return isObjectNotFoundCode(error.code);
+}
+
 async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): Promise<string | null> {
   const cached = _cachedUrlByFileName.get(fileName);
   if (cached !== undefined && cached !== '') return cached;
@@ -92,7 +101,7 @@ async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): P
     return url;
   } catch (error) {
     if (!isObjectStoreError(error)) throw error;
-    if (isObjectNotFoundCode(error.code)) debugLog(`[RentImage] 無此圖片: ${path}`);
+    if (_isNotFound(error)) debugLog(`[RentImage] 無此圖片: ${path}`);
     else debugLog(`[RentImage] 讀取失敗: ${path} ${error.message}`);
     return null;
   }

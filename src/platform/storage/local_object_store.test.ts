@@ -80,6 +80,18 @@ describe('LocalObjectStore requests', () => {
     expect(sent).toEqual([]);
   });
 
+  it('reports a sign-in that cannot give a token as a store error, without a request', async () => {
+    const { fetch, sent } = scriptedFetch();
+    const store = new LocalObjectStore('http://host:1', async () => Promise.reject(new Error('token renewal failed')), fetch);
+    const photo = store.ref('rent/000000000001A.jpg');
+    const writes = [() => store.upload(photo, new Uint8Array([1]), { contentType: 'image/jpeg' }), () => store.delete(photo)];
+    for (const write of writes) {
+      const error = await failureOf(write());
+      expect([error.code, error.message]).toEqual(['unauthenticated', 'Your sign-in could not be confirmed: token renewal failed']);
+    }
+    expect(sent).toEqual([]);
+  });
+
   it('makes a server-relative download address absolute', async () => {
     const { fetch } = scriptedFetch(json(200, { downloadUrl: '/objects/file/rent/000000000001A.jpg' }));
     const store = new LocalObjectStore('http://host:1', async () => null, fetch);

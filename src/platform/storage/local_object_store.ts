@@ -84,7 +84,14 @@ export class LocalObjectStore implements ObjectStore {
   }
 
   private async authorized(): Promise<Headers> {
-    const token = await this.idToken();
+    let token: string | null;
+    try {
+      token = await this.idToken();
+    } catch (error) {
+      // Callers rely on store errors alone; a token that cannot be renewed means the write cannot be signed.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ObjectStoreError('unauthenticated', `Your sign-in could not be confirmed: ${reason}`, { cause: error });
+    }
     if (token === null || token === '') {
       throw new ObjectStoreError('unauthenticated', 'Sign in to change photos.');
     }
