@@ -261,6 +261,19 @@ describe('record refresh', () => {
     expect(detail.consumePendingEditResult()).toBeNull();
   });
 
+  it("after an edit shows the server's clock even when the server sends no time or device", async () => {
+    const shown = RentWorker.fromJson({ no: '31', uid: '5', title: 'Before', updatetime: '1700000000', devicetype: '1' });
+    const fresh = RentWorker.fromJson({ no: '31', uid: '5', title: 'Before' });
+    const api = newApi();
+    const getMyData = vi.spyOn(api, 'getMyData').mockResolvedValue([fresh]);
+    const detail = provider(api, shown, { ownerUid: 5, googleIdToken: 't', appleIdToken: '' });
+    detail.applyEditResult(editResult(shown, { title: 'After' }));
+    await vi.waitFor(() => expect(getMyData).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(detail.item.updatetime).toBeUndefined());
+    expect(detail.item.deviceType).toBeUndefined();
+    expect(detail.item.title).toBe('After');
+  });
+
   it('ignores an edit result of another listing', () => {
     const item = { no: '5', uid: '1', title: 'mine' } as RentWorker;
     const detail = provider(newApi(), item);

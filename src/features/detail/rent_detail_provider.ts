@@ -3,7 +3,7 @@
 import { failureText, StateFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { parseCoordinateText } from '../../common/location/lat_lng';
-import type { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import { RentWorker, type RentFurnitureFlags } from '../../common/models/rent';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
@@ -326,7 +326,12 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
       if (!RentFurnitureDefs.shouldShowSection(edited) && RentFurnitureDefs.shouldShowSection(fresh.furniture)) {
         furniture = fresh.furniture;
       }
-      this._item = this._item.copyWith({ updatetime: fresh.updatetime, deviceType: fresh.deviceType, furniture });
+      // Built directly: `copyWith` keeps a value the server no longer sends, and the clock must be the server's.
+      this._item = new RentWorker({
+        ...this._item.copyWith({ furniture }),
+        updatetime: fresh.updatetime,
+        deviceType: fresh.deviceType,
+      });
     }
     this.notifyListeners();
   }

@@ -95,13 +95,13 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   const openReport = () => void navigator.push(REPORT_CONTACT_ROUTE, ReportContactArgs.fromRent(provider.item));
 
-  const openEdit = async () => {
+  const _openEdit = async () => {
     const formArgs: RentDetailEditFormArgs = { no: provider.no, item: provider.item };
     const result = await navigator.push(RENT_EDIT_FORM_ROUTE, formArgs);
     if (live() && _isEditResult(result)) provider.applyEditResult(result);
   };
 
-  const confirmAndDelete = async () => {
+  const _confirmAndDelete = async () => {
     const no = item.no;
     const confirmed = await showAlert<boolean>({
       title: texts.detailConfirmDeleteTitle,
@@ -136,31 +136,13 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
       <_DetailAppBar
         actions={
           <>
-            {showReport && (
-              <_AppBarAction label={texts.detailReportRental} icon={<FlagOutlined sx={{ fontSize: 20 }} />} onClick={openReport} testId="detail-action-report" />
-            )}
+            {showReport && <_ReportListingActionButton onPressed={openReport} />}
+            {showOwnerActions && <_EditActionButton enabled={ownerActionsEnabled} onPressed={() => void _openEdit()} />}
             {showOwnerActions && (
-              <_AppBarAction
-                label={texts.detailEdit}
-                icon={<EditOutlined sx={{ fontSize: 20 }} />}
-                onClick={() => void openEdit()}
-                disabled={!ownerActionsEnabled}
-                testId="detail-action-edit"
-              />
-            )}
-            {showOwnerActions && (
-              <_AppBarAction
-                label={texts.detailDelete}
-                icon={
-                  provider.deleting ? (
-                    <CircularProgress size={20} color="inherit" aria-hidden />
-                  ) : (
-                    <DeleteOutline sx={{ fontSize: 20 }} />
-                  )
-                }
-                onClick={() => void confirmAndDelete()}
-                disabled={!ownerActionsEnabled}
-                testId="detail-action-delete"
+              <_DeleteActionButton
+                enabled={ownerActionsEnabled}
+                deleting={provider.deleting}
+                onPressed={() => void _confirmAndDelete()}
               />
             )}
           </>
@@ -202,6 +184,49 @@ function _DetailAppBar({ actions }: { actions: ReactNode }) {
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+interface _ActionButtonProps {
+  onPressed: () => void;
+  enabled?: boolean;
+}
+
+function _ReportListingActionButton({ onPressed }: _ActionButtonProps) {
+  const texts = useAppLocalizations();
+  return (
+    <_AppBarAction
+      label={texts.detailReportRental}
+      icon={<FlagOutlined sx={{ fontSize: 20 }} />}
+      onClick={onPressed}
+      testId="detail-action-report"
+    />
+  );
+}
+
+function _EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
+  const texts = useAppLocalizations();
+  return (
+    <_AppBarAction
+      label={texts.detailEdit}
+      icon={<EditOutlined sx={{ fontSize: 20 }} />}
+      onClick={onPressed}
+      disabled={!enabled}
+      testId="detail-action-edit"
+    />
+  );
+}
+
+function _DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionButtonProps & { deleting: boolean }) {
+  const texts = useAppLocalizations();
+  return (
+    <_AppBarAction
+      label={texts.detailDelete}
+      icon={deleting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <DeleteOutline sx={{ fontSize: 20 }} />}
+      onClick={onPressed}
+      disabled={!enabled}
+      testId="detail-action-delete"
+    />
   );
 }
 
