@@ -46,4 +46,30 @@ describe('StatusRing', () => {
     expect(button.classList.contains('Mui-focusVisible')).toBe(true);
     expect(getComputedStyle(button).outline).toMatch(/^2px solid/);
   });
+
+  // The login ring gains or loses its tap action as sign-in settles; the circle must animate, not be rebuilt.
+  it.each<[string, StatusRingProps, StatusRingProps, string]>([
+    [
+      'reading the stored session, then not signed in',
+      { label: 'GPS', caption: 'Checking…', done: false, busy: true, onTap: null },
+      { label: 'GPS', caption: 'Not signed in', done: false, busy: false, onTap: () => {} },
+      'busy',
+    ],
+    [
+      'checking the saved sign-in, then signed in',
+      { label: 'GPS', caption: 'Checking saved sign-in…', done: false, busy: false, onTap: () => {} },
+      { label: 'GPS', caption: 'Signed in', done: true, busy: false, onTap: null },
+      'notDone',
+    ],
+  ])('keeps the same circle when the action comes or goes: %s', (_name, before, after, leavingMark) => {
+    const { rerender } = renderRing(before);
+    const circle = layer(leavingMark).parentElement!;
+
+    rerender(after);
+    expect(layer(leavingMark).parentElement).toBe(circle);
+    expect(getComputedStyle(circle).transition).toContain('background-color 220ms ease-out');
+    expect(getComputedStyle(layer(leavingMark)).opacity).toBe('0');
+    expect(getComputedStyle(layer(leavingMark)).transition).toContain('opacity 180ms');
+    expect(screen.queryAllByRole('button')).toHaveLength(after.onTap ? 1 : 0);
+  });
 });

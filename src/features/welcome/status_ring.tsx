@@ -113,29 +113,33 @@ export function StatusRing({ label, caption, done, busy, onTap }: StatusRingProp
     </Box>
   );
 
-  const common = { 'data-testid': `status-ring-${label}`, 'data-state': state } as const;
-  if (!onTap) {
-    return (
-      <Box {...common} role="group" aria-label={`${label}: ${caption}`} sx={{ flex: 1, minWidth: 0, py: 1 }}>
+  const name = `${label}: ${caption}`;
+  // The tap target lies over the ring instead of wrapping it: the action comes and goes as sign-in settles,
+  // and swapping the wrapper would rebuild the circle and cut its cross-fade and colour change short.
+  return (
+    <Box
+      data-testid={`status-ring-${label}`}
+      data-state={state}
+      role="group"
+      aria-label={name}
+      sx={{ position: 'relative', flex: 1, minWidth: 0, py: 1, borderRadius: 3 }}
+    >
+      <Box aria-hidden={onTap ? true : undefined} sx={{ display: 'flex', width: '100%' }}>
         {body}
       </Box>
-    );
-  }
-  return (
-    <ButtonBase
-      {...common}
-      aria-label={`${label}: ${caption}`}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        py: 1,
-        borderRadius: 3,
-        // ButtonBase draws no focus of its own; keyboard users must see which ring they are on.
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-      }}
-    >
-      {body}
-    </ButtonBase>
+      {onTap && (
+        <ButtonBase
+          aria-label={name}
+          onClick={onTap}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 3,
+            // ButtonBase draws no focus of its own; keyboard users must see which ring they are on.
+            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+          }}
+        />
+      )}
+    </Box>
   );
 }
