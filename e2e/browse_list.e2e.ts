@@ -34,6 +34,21 @@ describe('list tab', () => {
     await context.close();
   });
 
+  it('"Explore area" switches to the map tab and says how to pick a point', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+
+    await page.getByRole('button', { name: 'Explore area', exact: true }).click();
+    await page.getByTestId('map-view').waitFor();
+    await page.getByText('Long press a point on the map to explore a location.').waitFor();
+    await expect.poll(() => page.getByTestId('rent-list-scroll').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('reaches the cards from the keyboard after the action bar, shows where the focus is, and opens one', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();

@@ -38,11 +38,11 @@ export function RentMapScreen() {
   const [camera] = useState(() => new RentMapCameraFollower(isMounted));
   const [initialCamera] = useState(() => ({ centre: provider.center, zoom: INITIAL_ZOOM }));
 
-  const syncCameraIfNeeded = useCallback(() => {
+  const _syncCameraIfNeeded = useCallback(() => {
     camera.syncCameraIfNeeded(provider).catch(logCameraFailure);
   }, [camera, provider]);
 
-  const animateToResults = useCallback(
+  const _animateToResults = useCallback(
     async () => {
       try {
         await camera.animateToResults(provider);
@@ -57,39 +57,39 @@ export function RentMapScreen() {
   useEffect(() => {
     mounted.current = true;
     let frame: number | null = null;
-    const scheduleCameraSync = () => {
+    const _scheduleCameraSync = () => {
       if (!mounted.current || frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        if (mounted.current) syncCameraIfNeeded();
+        if (mounted.current) _syncCameraIfNeeded();
       });
     };
-    provider.addListener(scheduleCameraSync);
-    scheduleCameraSync();
+    provider.addListener(_scheduleCameraSync);
+    _scheduleCameraSync();
     return () => {
       mounted.current = false;
-      provider.removeListener(scheduleCameraSync);
+      provider.removeListener(_scheduleCameraSync);
       if (frame !== null) cancelAnimationFrame(frame);
       camera.release();
     };
-  }, [provider, camera, syncCameraIfNeeded]);
+  }, [provider, camera, _syncCameraIfNeeded]);
 
   const onMapCreated = useCallback(
     (controller: MapViewController) => {
       camera.attach(controller);
-      syncCameraIfNeeded();
+      _syncCameraIfNeeded();
     },
-    [camera, syncCameraIfNeeded],
+    [camera, _syncCameraIfNeeded],
   );
 
-  const openRentDetail = useCallback(
+  const _openRentDetail = useCallback(
     (listing: RentWorker) => {
       void navigator.push(DETAIL_ROUTE, new RentDetailArgs(listing, false));
     },
     [navigator],
   );
 
-  const handleLongPress = async (point: LatLng) => {
+  const _handleLongPress = async (point: LatLng) => {
     if (provider.isBusy) return;
     provider.previewQueryPin(point);
     const confirmed = await RentBrowseQueryActions.confirmQuery(actionContext, point, texts.mapQueryThisLocation);
@@ -100,29 +100,29 @@ export function RentMapScreen() {
     }
     const succeeded = await provider.queryAt(point);
     if (!mounted.current || !succeeded) return;
-    await animateToResults();
+    await _animateToResults();
     if (mounted.current && provider.items.length === 0) showSnackBar(texts.browseNoListingsInArea);
   };
 
-  const handleQueryNearby = () => {
-    void RentBrowseQueryActions.queryNearby(actionContext, { onResultsLoaded: animateToResults });
+  const _handleQueryNearby = () => {
+    void RentBrowseQueryActions.queryNearby(actionContext, { onResultsLoaded: _animateToResults });
   };
 
-  const handleExploreArea = () => RentBrowseQueryActions.exploreArea(actionContext);
+  const _handleExploreArea = () => RentBrowseQueryActions.exploreArea(actionContext);
 
-  const handleRefresh = async () => {
+  const _handleRefresh = async () => {
     if (provider.isBusy) return;
     const succeeded = await provider.reload();
-    if (mounted.current && succeeded) await animateToResults();
+    if (mounted.current && succeeded) await _animateToResults();
   };
 
   const location = provider.location;
   const devicePosition = location.hasPosition ? location.latLng : null;
   const { items, queryPin } = provider;
   const markers = useMemo(
-    () => rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing: openRentDetail }),
+    () => rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing: _openRentDetail }),
     // The position is compared by value: the provider hands out a fresh object on each read.
-    [items, queryPin, devicePosition?.latitude, devicePosition?.longitude, texts, openRentDetail],
+    [items, queryPin, devicePosition?.latitude, devicePosition?.longitude, texts, _openRentDetail],
   );
 
   const busy = provider.isBusy;
@@ -136,20 +136,20 @@ export function RentMapScreen() {
           </Typography>
           <Tooltip title={texts.mapRefresh}>
             <span>
-              <IconButton aria-label={texts.mapRefresh} disabled={busy} onClick={() => void handleRefresh()} edge="end">
+              <IconButton aria-label={texts.mapRefresh} disabled={busy} onClick={() => void _handleRefresh()} edge="end">
                 <RefreshIcon />
               </IconButton>
             </span>
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <RentMapActionButtons busy={busy} onExploreArea={handleExploreArea} onNearby={handleQueryNearby} />
+      <RentMapActionButtons busy={busy} onExploreArea={_handleExploreArea} onNearby={_handleQueryNearby} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapView
           initialCamera={initialCamera}
           markers={markers}
           onMapCreated={onMapCreated}
-          onLongPress={(point) => void handleLongPress(point)}
+          onLongPress={(point) => void _handleLongPress(point)}
           myLocation={{
             position: devicePosition,
             // Without a fix the button asks for one (and for permission) instead of doing nothing.
@@ -159,7 +159,7 @@ export function RentMapScreen() {
         />
         <RentMapStatusStrip locationReady={provider.locationReady} count={items.length} />
         {error !== null && (
-          <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={handleQueryNearby} />
+          <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={_handleQueryNearby} />
         )}
         {busy && <RentMapBusyBadge raised={error !== null} />}
       </Box>
