@@ -11,6 +11,8 @@ interface KeepAliveLayerProps {
  * A full-size layer that stays mounted while inactive. Inactive layers are hidden with
  * `visibility` rather than `display: none`: browsers drop an element's scroll offset and
  * a map's size while it is not displayed, and both must survive a return to the layer.
+ * A child may make itself `visibility: visible` again (a status icon, a loaded photo), so an
+ * inactive layer is also fully transparent: nothing of it paints through the layer on top.
  */
 export function KeepAliveLayer({ active, children, scroll = true }: KeepAliveLayerProps) {
   return (
@@ -26,6 +28,7 @@ export function KeepAliveLayer({ active, children, scroll = true }: KeepAliveLay
         overflowX: 'hidden',
         overflowY: scroll ? 'auto' : 'hidden',
         visibility: active ? 'inherit' : 'hidden',
+        opacity: active ? 1 : 0,
         pointerEvents: active ? undefined : 'none',
         zIndex: active ? 1 : 0,
       }}

@@ -60,6 +60,21 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
     expect([title.color, title.fontSize, title.fontWeight]).toEqual([rgb('#ffffff'), '20px', '600']);
   });
 
+  it('keeps the app bar clear of the status bar and notch, as every app bar here tops its page', () => {
+    const root = mount(
+      build(),
+      <AppBar position="static">
+        <Toolbar />
+      </AppBar>,
+    );
+    // jsdom drops env() from computed styles, so read the rules written for the bar's own class.
+    const bar = root.querySelector('.MuiAppBar-root') as HTMLElement;
+    const cssClass = [...bar.classList].find((name) => name.startsWith('css-'));
+    const rules = [...document.querySelectorAll('style')].map((tag) => tag.textContent ?? '').join('');
+    const ownRules = rules.split('}').filter((rule) => rule.includes(`.${cssClass}{`));
+    expect(ownRules.join('}')).toContain('padding-top:env(safe-area-inset-top, 0px)');
+  });
+
   it('keeps the navigation bar teal, 64 high, with the selected destination in yellow', () => {
     const root = mount(
       build(),

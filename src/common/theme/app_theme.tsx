@@ -75,6 +75,8 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
             backgroundImage: 'none',
             color: onBar,
             boxShadow: 'none',
+            // Every app bar tops its page: keep its content clear of the status bar and notch.
+            paddingTop: 'env(safe-area-inset-top, 0px)',
             '& .MuiIconButton-root': { color: onBar },
           },
         },
