@@ -4,8 +4,9 @@ import type { BrowseTexts } from './sections/browse';
 import type { DetailTexts } from './sections/detail';
 import type { ListingTexts } from './sections/listing';
 import type { LocationTexts } from './sections/location';
+import type { ManageTexts } from './sections/manage';
 import type { ShellTexts } from './sections/shell';
 import type { WelcomeTexts } from './sections/welcome';
 
 /** The string catalogue: one entry per screen text; each feature owns a section file. */
-export type AppLocalizations = ShellTexts & ListingTexts & LocationTexts & AuthTexts & BrowseTexts & DetailTexts & WelcomeTexts & AdsTexts;
+export type AppLocalizations = ShellTexts & ListingTexts & LocationTexts & AuthTexts & BrowseTexts & DetailTexts & WelcomeTexts & AdsTexts & ManageTexts;

@@ -5,6 +5,7 @@ import { browseTextsEn } from './sections/browse';
 import { detailTextsEn } from './sections/detail';
 import { listingTextsEn } from './sections/listing';
 import { locationTextsEn } from './sections/location';
+import { manageTextsEn } from './sections/manage';
 import { shellTextsEn } from './sections/shell';
 import { welcomeTextsEn } from './sections/welcome';
 
@@ -17,4 +18,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...detailTextsEn,
   ...welcomeTextsEn,
   ...adsTextsEn,
+  ...manageTextsEn,
 };

@@ -5,6 +5,7 @@ import { browseTextsZh } from './sections/browse';
 import { detailTextsZh } from './sections/detail';
 import { listingTextsZh } from './sections/listing';
 import { locationTextsZh } from './sections/location';
+import { manageTextsZh } from './sections/manage';
 import { shellTextsZh } from './sections/shell';
 import { welcomeTextsZh } from './sections/welcome';
 
@@ -17,4 +18,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...detailTextsZh,
   ...welcomeTextsZh,
   ...adsTextsZh,
+  ...manageTextsZh,
 };

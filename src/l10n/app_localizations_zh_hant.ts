@@ -5,6 +5,7 @@ import { browseTextsZhHant } from './sections/browse';
 import { detailTextsZhHant } from './sections/detail';
 import { listingTextsZhHant } from './sections/listing';
 import { locationTextsZhHant } from './sections/location';
+import { manageTextsZhHant } from './sections/manage';
 import { shellTextsZhHant } from './sections/shell';
 import { welcomeTextsZhHant } from './sections/welcome';
 
@@ -17,4 +18,5 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...detailTextsZhHant,
   ...welcomeTextsZhHant,
   ...adsTextsZhHant,
+  ...manageTextsZhHant,
 };

@@ -23,6 +23,9 @@ vi.mock('../rent_list/rent_list_screen', () => ({
 vi.mock('../map/rent_map_screen', () => ({
   RentMapScreen: () => <span>RentMapScreen</span>,
 }));
+vi.mock('../manage/rent_manage_screen', () => ({
+  RentManageScreen: () => <span>RentManageScreen</span>,
+}));
 
 let initSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

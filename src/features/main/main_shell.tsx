@@ -12,7 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentMapScreen } from '../map/rent_map_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
-import { RentManageScreen } from './main_shell_placeholders';
+import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
 import { MainShellTabController } from './main_shell_tab_controller';
 

@@ -1,0 +1,407 @@
+// The manage tab: a short state view while the session is loading, needs a refresh or is
+// absent, and the signed-in user's manage body otherwise.
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PersonIcon from '@mui/icons-material/Person';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import { AppBar, Avatar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useAuthProvider } from '../../app_holders';
+import { failureText } from '../../common/api/failures';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { withAlpha } from '../../common/theme/app_colors';
+import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
+import { debugLog } from '../../common/utils/debug_log';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import type { AuthProvider } from '../auth/auth_provider';
+
+const _loginRoute = '/login';
+const _deleteAccountRoute = '/delete-account';
+
+function _log(message: string): void {
+  debugLog(`[RentManage] ${message}`);
+}
+
+/** Which of the tab's views the sign-in state calls for; the first matching case wins. */
+type _ManageView = 'loading' | 'sessionExpired' | 'body' | 'signedOut';
+
+function _manageViewOf(auth: AuthProvider): _ManageView {
+  if (auth.hydrating || auth.restoringSession) return 'loading';
+  if (auth.needsSessionRefresh) return 'sessionExpired';
+  if (auth.loginType > 0 && auth.serverUid > 0) return 'body';
+  return 'signedOut';
+}
+
+/**
+ * Whether the screen is still shown, read at call time: for checks after an asynchronous wait.
+ * Outside a navigator (a screen shown alone) only its own mounting counts.
+ */
+function _useStillShown(): () => boolean {
+  const liveness = useRouteLiveness();
+  const latest = useRef(liveness);
+  latest.current = liveness;
+  const mounted = useRef(false);
+  const routed = useRef<boolean | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    routed.current ??= latest.current.isMounted();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && (routed.current !== true || latest.current.isMounted()), []);
+}
+
+export function RentManageScreen() {
+  const auth = useListenable(useAuthProvider());
+  const navigator = useNavigator();
+  const stillShown = _useStillShown();
+
+  const openLogin = (): void => {
+    void navigator.push(_loginRoute);
+  };
+
+  const retryConnection = async (): Promise<void> => {
+    let connected = false;
+    try {
+      connected = await auth.retryConnect();
+    } catch (failure) {
+      _log(`retryConnect: failed: ${failureText(failure)}`);
+    }
+    if (stillShown() && !connected) openLogin();
+  };
+
+  const signOut = async (): Promise<void> => {
+    await auth.signOut();
+    if (stillShown()) openLogin();
+  };
+
+  const view = _manageViewOf(auth);
+  if (view === 'body') {
+    // A different account gets a body of its own, never the previous user's.
+    return (
+      <_Body
+        key={`manage-${auth.serverUid}`}
+        auth={auth}
+        onSignOut={() => void signOut()}
+        onDeleteAccount={() => void navigator.push(_deleteAccountRoute)}
+      />
+    );
+  }
+  return (
+    <_ManageGuestLayout>
+      {view === 'loading' && <_LoadingView />}
+      {view === 'sessionExpired' && (
+        <_SessionExpiredView
+          uid={auth.serverUid}
+          busy={auth.loading}
+          onRetry={() => void retryConnection()}
+          onSignInAgain={openLogin}
+        />
+      )}
+      {view === 'signedOut' && <_SignedOutView onGoToLogin={openLogin} />}
+    </_ManageGuestLayout>
+  );
+}
+
+function _ManageAppBar() {
+  const texts = useAppLocalizations();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1" noWrap>
+          {texts.manageTitle}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The frame of the state views: the app bar over a scrolling column, centred while it is shorter than the tab. */
+function _ManageGuestLayout({ children }: { children: ReactNode }) {
+  const texts = useAppLocalizations();
+  const spacing = useAppSpacing();
+  return (
+    <Box
+      component="section"
+      aria-label={texts.manageTitle}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
+      <_ManageAppBar />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: `${spacing.md}px`,
+            px: `${spacing.lg}px`,
+            pt: `${spacing.lg}px`,
+            pb: `calc(${spacing.xl}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function _LoadingView() {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
+      <CircularProgress size={20} aria-hidden />
+      <Typography variant="body2" sx={{ color: colors.onSurface }}>
+        {texts.manageLoadingSession}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Icon, title and text of a state view, with its buttons below. */
+function _StateView({ icon, title, message, children }: { icon: ReactElement; title: string; message: string; children: ReactNode }) {
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: `${spacing.sm}px` }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: colors.primaryContainer,
+          color: colors.onPrimaryContainer,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { fontSize: 32 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: colors.onSurface }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch', gap: `${spacing.sm}px`, mt: `${spacing.xs}px` }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function _SessionExpiredView({
+  uid,
+  busy,
+  onRetry,
+  onSignInAgain,
+}: {
+  uid: number;
+  busy: boolean;
+  onRetry: () => void;
+  onSignInAgain: () => void;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <_StateView icon={<SyncProblemIcon />} title={texts.manageSessionExpiredTitle} message={texts.manageSessionExpiredBody(uid)}>
+      <Button variant="contained" startIcon={<RefreshIcon />} disabled={busy} onClick={onRetry}>
+        {texts.manageRetryConnection}
+      </Button>
+      <Button variant="outlined" startIcon={<LoginIcon />} disabled={busy} onClick={onSignInAgain}>
+        {texts.manageSignInAgain}
+      </Button>
+    </_StateView>
+  );
+}
+
+function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <_StateView icon={<ManageAccountsIcon />} title={texts.manageSignInToManageTitle} message={texts.manageSignInToManageBody}>
+      <Button variant="contained" startIcon={<LoginIcon />} onClick={onGoToLogin}>
+        {texts.manageGoToLogin}
+      </Button>
+    </_StateView>
+  );
+}
+
+/** The signed-in user's part of the tab. */
+function _Body({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider; onSignOut: () => void; onDeleteAccount: () => void }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  return (
+    <Box
+      component="section"
+      aria-label={texts.manageTitle}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
+      <_ManageAppBar />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: colors.surface,
+          px: `${spacing.lg}px`,
+          pt: `${spacing.sm}px`,
+          pb: `calc(${spacing.xl}px + env(safe-area-inset-bottom, 0px))`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${spacing.sm}px`,
+        }}
+      >
+        <_AccountCard auth={auth} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
+      </Box>
+    </Box>
+  );
+}
+
+function _AccountCard({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider; onSignOut: () => void; onDeleteAccount: () => void }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  const user = auth.user;
+  const displayName = user?.displayName?.trim() ?? '';
+  const email = user?.email?.trim() ?? '';
+  const name = displayName === '' ? texts.manageSignedIn : displayName;
+  return (
+    <Paper
+      variant="outlined"
+      component="section"
+      aria-label={name}
+      sx={{
+        p: `${spacing.md}px`,
+        borderRadius: '20px',
+        bgcolor: colors.surfaceContainerLow,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${spacing.sm}px`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacing.sm}px` }}>
+        <Avatar aria-hidden sx={{ bgcolor: colors.primaryContainer, color: colors.onPrimaryContainer, flex: 'none' }}>
+          <PersonIcon />
+        </Avatar>
+        <Typography
+          component="h2"
+          data-testid="manage-account-name"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            fontWeight: 700,
+            color: colors.onSurface,
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {name}
+        </Typography>
+        <_ManageDangerButton
+          onClick={auth.loading ? null : onSignOut}
+          label={texts.manageSignOut}
+          icon={<LogoutIcon />}
+          minFontSize={11}
+        />
+      </Box>
+      <_AccountMetaInfo email={email} uid={auth.serverUid} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <_ManageDangerButton onClick={onDeleteAccount} label={texts.manageDeleteAccount} minFontSize={11} />
+      </Box>
+    </Paper>
+  );
+}
+
+interface _ManageDangerButtonProps {
+  /** Null leaves the button disabled. */
+  onClick: (() => void) | null;
+  label: string;
+  icon?: ReactElement;
+  minFontSize: number;
+}
+
+/** An outlined button in the error colour for the account's irreversible or leaving actions. */
+function _ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDangerButtonProps) {
+  const colors = useAppColors();
+  return (
+    <Button
+      variant="outlined"
+      disabled={onClick === null}
+      onClick={onClick ?? undefined}
+      startIcon={icon}
+      sx={{
+        flex: 'none',
+        maxWidth: '60%',
+        minHeight: 40,
+        borderRadius: '12px',
+        color: colors.error,
+        borderColor: colors.error,
+        bgcolor: withAlpha(colors.errorContainer, 0.35),
+        '& .MuiButton-startIcon svg': { fontSize: 18 },
+        '&:hover': { borderColor: colors.error, bgcolor: withAlpha(colors.errorContainer, 0.55) },
+        '&.Mui-disabled': {
+          color: withAlpha(colors.onSurface, 0.38),
+          borderColor: withAlpha(colors.onSurface, 0.12),
+          bgcolor: withAlpha(colors.onSurface, 0.04),
+        },
+      }}
+    >
+      <ShrinkToFitText fontSize={14} minFontSize={minFontSize} fontWeight={600}>
+        {label}
+      </ShrinkToFitText>
+    </Button>
+  );
+}
+
+/** The signed-in account's e-mail (when known) and server user number. */
+function _AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: colors.onSurfaceVariant }}>
+      {email !== '' && (
+        <Typography variant="body2" component="p" sx={{ m: 0 }}>
+          <Box component="span" sx={{ fontWeight: 600, mr: '4px' }}>
+            {texts.manageEmailLabel}
+          </Box>
+          <Box component="span" data-testid="manage-account-email" sx={{ userSelect: 'text', color: colors.onSurface }}>
+            {_emailForWrap(email)}
+          </Box>
+        </Typography>
+      )}
+      <Typography variant="body2" component="p" sx={{ m: 0 }}>
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {`${texts.manageServerUidLabel}: `}
+        </Box>
+        <Box component="span" data-testid="manage-account-uid" sx={{ color: colors.onSurface, fontFamily: 'monospace' }}>
+          {String(uid)}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+/** Lets a long address break after each "@" (a zero-width space follows it); it looks unchanged. */
+function _emailForWrap(email: string): string {
+  return email.replaceAll('@', '@\u200b');
+}
