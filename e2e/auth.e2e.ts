@@ -16,6 +16,15 @@ async function openLoginFromWelcome(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Login' }).waitFor();
 }
 
+/** From a fresh welcome screen through the local picker, until the welcome screen offers "Start". */
+async function signInFromWelcome(page: Page, account: RegExp): Promise<void> {
+  await openLoginFromWelcome(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose an account' });
+  await dialog.getByRole('button', { name: account }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
+}
+
 describe('sign-in in the browser', () => {
   it('signs in with a demo account through the local picker, and the session survives a reload', async () => {
     const context = await newPhoneContext();
@@ -82,6 +91,26 @@ describe('sign-in in the browser', () => {
     await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Sign in with Google' }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('signs out from the manage tab, which opens the login page, and stays signed out after a reload', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await signInFromWelcome(page, /Lin Mei/);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Manage', exact: true }).click();
+    await expect.poll(() => page.getByTestId('manage-account-name').textContent()).toBe('Lin Mei');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
+
+    await page.reload();
+    await expect.poll(() => loginRing(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Not signed in');
     expect(errors).toEqual([]);
     await context.close();
   });
