@@ -78,4 +78,46 @@ describe('listing detail', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shrinks a very long description down to 10 px and cuts it at 50 lines; a short one stays at 15 px', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const longDescription = Array.from({ length: 200 }, (_, line) => `${line + 1}`).join('\n');
+    // The second listing of the first nearby reply gets a description far longer than 50 lines, the first a short
+    // one; by listing number, since the detail page asks again for the listings around it.
+    const descriptions = new Map<unknown, string>();
+    await page.route('**/pavona_get_all_data_new.jsp', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<Record<string, unknown>> };
+      if (descriptions.size === 0) {
+        descriptions.set(body.data[0].no, 'Quiet street, near the MRT.');
+        descriptions.set(body.data[1].no, longDescription);
+      }
+      for (const listing of body.data) listing.description = descriptions.get(listing.no) ?? listing.description;
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const description = page.getByTestId('detail-description');
+    const measure = () =>
+      description.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight), height: el.clientHeight };
+      });
+
+    await page.getByTestId('rent-list-card').nth(1).click();
+    await expect.poll(async () => (await measure()).fontSize).toBe(10);
+    const long = await measure();
+    expect(long.height).toBeLessThanOrEqual(Math.ceil(long.lineHeight * 50));
+    expect(long.height).toBeGreaterThan(long.lineHeight * 49);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+
+    await page.getByTestId('rent-list-card').first().click();
+    await expect.poll(() => description.textContent()).toBe('Quiet street, near the MRT.');
+    expect((await measure()).fontSize).toBe(15);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

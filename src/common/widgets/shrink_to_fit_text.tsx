@@ -8,12 +8,15 @@ export interface ShrinkToFitTextProps {
   /** Smallest font size it may shrink to; beyond that the text is cut with an ellipsis. */
   minFontSize: number;
   maxLines?: number;
+  /** Line height as a multiple of the font size. */
+  lineHeight?: number;
   fontWeight?: number;
   component?: ElementType;
+  testId?: string;
   sx?: SxProps<Theme>;
 }
 
-const LINE_HEIGHT = 1.25;
+const DEFAULT_LINE_HEIGHT = 1.25;
 
 /** Text that shrinks its font, one pixel at a time, until it fits its box on at most `maxLines` lines. */
 export function ShrinkToFitText({
@@ -21,8 +24,10 @@ export function ShrinkToFitText({
   fontSize,
   minFontSize,
   maxLines = 1,
+  lineHeight = DEFAULT_LINE_HEIGHT,
   fontWeight,
   component = 'span',
+  testId,
   sx,
 }: ShrinkToFitTextProps) {
   const ref = useRef<HTMLElement | null>(null);
@@ -34,7 +39,7 @@ export function ShrinkToFitText({
     const fit = () => {
       let next = fontSize;
       element.style.fontSize = `${next}px`;
-      while (next > minFontSize && overflows(element, next, maxLines)) {
+      while (next > minFontSize && overflows(element, next * lineHeight, maxLines)) {
         next -= 1;
         element.style.fontSize = `${next}px`;
       }
@@ -50,12 +55,13 @@ export function ShrinkToFitText({
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [children, fontSize, minFontSize, maxLines]);
+  }, [children, fontSize, minFontSize, maxLines, lineHeight]);
 
   return (
     <Box
       component={component}
       ref={ref}
+      data-testid={testId}
       sx={[
         {
           display: '-webkit-box',
@@ -64,7 +70,7 @@ export function ShrinkToFitText({
           overflow: 'hidden',
           overflowWrap: 'anywhere',
           fontSize: `${size}px`,
-          lineHeight: LINE_HEIGHT,
+          lineHeight,
           fontWeight,
           minWidth: 0,
         },
@@ -76,7 +82,7 @@ export function ShrinkToFitText({
   );
 }
 
-function overflows(element: HTMLElement, fontSize: number, maxLines: number): boolean {
-  const allowed = Math.ceil(fontSize * LINE_HEIGHT * maxLines) + 1;
+function overflows(element: HTMLElement, linePx: number, maxLines: number): boolean {
+  const allowed = Math.ceil(linePx * maxLines) + 1;
   return element.scrollHeight > allowed || element.scrollWidth > element.clientWidth + 1;
 }

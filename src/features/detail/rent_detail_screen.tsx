@@ -467,22 +467,17 @@ function _InformationCard({ provider }: { provider: RentDetailProvider }) {
       <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
         {texts.detailDescriptionHeading}
       </Typography>
-      <Typography
-        data-testid="detail-description"
-        sx={{
-          fontSize: 15,
-          lineHeight: 1.35,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 50,
-          overflow: 'hidden',
-          color: description === null ? colors.onSurfaceVariant : undefined,
-        }}
+      <ShrinkToFitText
+        component="p"
+        testId="detail-description"
+        fontSize={15}
+        minFontSize={10}
+        maxLines={50}
+        lineHeight={1.35}
+        sx={{ m: 0, whiteSpace: 'pre-wrap', color: description === null ? colors.onSurfaceVariant : undefined }}
       >
         {description ?? texts.detailNoDescription}
-      </Typography>
+      </ShrinkToFitText>
     </Box>
   );
 }
