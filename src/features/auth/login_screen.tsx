@@ -338,7 +338,7 @@ function _StatusCard({ title, body }: { title: string; body: string }) {
       variant="outlined"
       component="section"
       aria-label={title}
-      sx={{ p: `${spacing.md}px`, borderRadius: '12px', bgcolor: colors.surfaceContainerLow }}
+      sx={{ p: `${spacing.md}px`, borderRadius: '12px', bgcolor: colors.surface }}
     >
       <ShrinkToFitText component="h3" fontSize={16} minFontSize={14} fontWeight={700} sx={{ m: 0, color: colors.onSurface }}>
         {title}

@@ -289,7 +289,7 @@ function _AccountCard({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider
       sx={{
         p: `${spacing.md}px`,
         borderRadius: '20px',
-        bgcolor: colors.surfaceContainerLow,
+        bgcolor: colors.surface,
         display: 'flex',
         flexDirection: 'column',
         gap: `${spacing.sm}px`,

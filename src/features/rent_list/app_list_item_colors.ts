@@ -1,7 +1,7 @@
 // Colours of the list rows and their chips. The rules carry meaning: a closed listing is grey, the user's own
 // listing pale blue, and even rows share one accent colour per browse provider.
 import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
-import { blendOver } from '../../common/theme/contrast';
+import { blendOver, contrastRatio } from '../../common/theme/contrast';
 
 /** Accent colours of even rows, as ARGB; the last two are half-transparent. */
 export const RENT_LIST_ACCENT_PALETTE: readonly number[] = Object.freeze([
@@ -99,6 +99,16 @@ export const AppListItemColors = Object.freeze({
     return dark ? AppListItemColors.darkAccent(accent, scheme) : argbToCss(accent);
   },
 
+  /**
+   * Colour of a card's secondary text (the place): the muted on-surface colour where it stays readable on the
+   * card, the on-surface colour on the stronger row colours (the grey of closed listings, the deeper accents).
+   */
+  secondaryText(input: RentListRowColorInput): string {
+    const { scheme } = input;
+    const muted = scheme.onSurfaceVariant;
+    return contrastRatio(muted, _opaqueBackground(input)) >= 4.5 ? muted : scheme.onSurface;
+  },
+
   listInfoChipStyle(scheme: AppColorScheme): RentListInfoChipStyle {
     if (scheme.brightness === 'dark') {
       return {
@@ -123,3 +133,12 @@ export const AppListItemColors = Object.freeze({
     return withAlpha(scheme.shadow, scheme.brightness === 'dark' ? 0.22 : 0.1);
   },
 });
+
+/** The card colour as seen: a half-transparent accent shows the surface beneath it. */
+function _opaqueBackground(input: RentListRowColorInput): string {
+  const background = AppListItemColors.background(input);
+  if (background.startsWith('#')) return background;
+  const argb = AppListItemColors.accentArgb(input.accentSeed);
+  const rgb = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  return blendOver(rgb, ((argb >>> 24) & 255) / 255, input.scheme.surface);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { supportedAppLocales } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { AppColors } from '../../common/theme/app_colors';
-import { blendOver } from '../../common/theme/contrast';
+import { blendOver, contrastRatio } from '../../common/theme/contrast';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { AppListItemColors, RENT_LIST_ACCENT_PALETTE } from './app_list_item_colors';
@@ -147,6 +147,40 @@ describe('AppListItemColors.background', () => {
       const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
       expect(Math.max(r, g, b)).toBeLessThan(110);
     }
+  });
+});
+
+describe('AppListItemColors.secondaryText', () => {
+  const base = { isOpen: true, isOwn: false, index: 0 };
+  const schemes = [AppColors.lightScheme, AppColors.darkScheme];
+  const rows = [
+    { ...base, isOpen: false },
+    { ...base, isOwn: true },
+    { ...base, index: 1 },
+    ...RENT_LIST_ACCENT_PALETTE.map((_argb, accentSeed) => ({ ...base, accentSeed })),
+  ];
+
+  it('stays readable (4.5:1) on every row colour of both themes', () => {
+    for (const scheme of schemes) {
+      for (const row of rows) {
+        const input = { accentSeed: 0, ...row, scheme };
+        const background = AppListItemColors.background(input);
+        const accent = AppListItemColors.accentArgb(input.accentSeed);
+        // Half-transparent accents are seen over the surface.
+        const seen = background.startsWith('#')
+          ? background
+          : blendOver(`#${(accent & 0xffffff).toString(16).padStart(6, '0')}`, ((accent >>> 24) & 255) / 255, scheme.surface);
+        expect(contrastRatio(AppListItemColors.secondaryText(input), seen), `${scheme.brightness} ${JSON.stringify(row)}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it.each([
+    ['white odd rows', { ...base, accentSeed: 0, index: 1 }, AppColors.lightScheme.onSurfaceVariant],
+    ['the grey of closed listings', { ...base, accentSeed: 0, isOpen: false }, AppColors.lightScheme.onSurface],
+    ['the green accent', { ...base, accentSeed: 11 }, AppColors.lightScheme.onSurface],
+  ])('light, %s: %s', (_name, row, colour) => {
+    expect(AppListItemColors.secondaryText({ ...row, scheme: AppColors.lightScheme })).toBe(colour);
   });
 });
 

@@ -57,13 +57,9 @@ export const RentListItemCard = memo(function RentListItemCard({
   locale,
   onOpen,
 }: RentListItemCardProps) {
-  const background = AppListItemColors.background({
-    accentSeed,
-    isOpen: isOpenListing(item),
-    isOwn: isOwnListing(item, serverUid),
-    index,
-    scheme,
-  });
+  const rowColors = { accentSeed, isOpen: isOpenListing(item), isOwn: isOwnListing(item, serverUid), index, scheme };
+  const background = AppListItemColors.background(rowColors);
+  const secondaryText = AppListItemColors.secondaryText(rowColors);
   const place = RentWorkerDisplay.locationText(item);
   const badges = rentListBadgeRow(item, texts, devicePosition);
   const chips = rentListChips(item, texts, locale);
@@ -104,7 +100,7 @@ export const RentListItemCard = memo(function RentListItemCard({
               <ChevronRightIcon aria-hidden sx={{ color: scheme.onSurfaceVariant, flex: 'none' }} />
             </Box>
             {place !== '' && (
-              <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} sx={{ mt: '4px', color: scheme.onSurfaceVariant }}>
+              <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} sx={{ mt: '4px', color: secondaryText }}>
                 {place}
               </ShrinkToFitText>
             )}

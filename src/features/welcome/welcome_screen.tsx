@@ -152,6 +152,7 @@ export function WelcomeScreen() {
 function _WelcomeScrollView({ children }: { children: ReactNode }) {
   return (
     <Box
+      component="main"
       onTouchMove={() => {
         const active = document.activeElement;
         if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
@@ -166,7 +167,7 @@ function _WelcomeScrollView({ children }: { children: ReactNode }) {
 function _Header({ texts }: { texts: AppLocalizations }) {
   const colors = useAppColors();
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
       <Box
         aria-hidden
         sx={{

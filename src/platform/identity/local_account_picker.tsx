@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
@@ -169,31 +170,34 @@ export function LocalAccountPickerDialog({ open, accounts, texts, onDone }: Loca
           <DialogContent sx={{ px: 0 }}>
             <List aria-label={texts.title}>
               {accounts.length === 0 && (
-                <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1 }}>
-                  {texts.noAccounts}
-                </Typography>
+                <ListItem>
+                  <Typography variant="body2" color="text.secondary" sx={{ px: 1 }}>
+                    {texts.noAccounts}
+                  </Typography>
+                </ListItem>
               )}
               {accounts.map((account) => (
-                <ListItemButton
-                  key={account.uid}
-                  onClick={() => finish({ email: account.email, displayName: account.displayName })}
-                >
+                <ListItem key={account.uid} disablePadding>
+                  <ListItemButton onClick={() => finish({ email: account.email, displayName: account.displayName })}>
+                    <ListItemAvatar>
+                      <Avatar src={account.photoUrl ?? undefined} alt="">
+                        {initialOf(account)}
+                      </Avatar>
+                    </ListItemAvatar>
+                    <ListItemText primary={account.displayName || account.email} secondary={account.email} />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => setEntering(true)}>
                   <ListItemAvatar>
-                    <Avatar src={account.photoUrl ?? undefined} alt="">
-                      {initialOf(account)}
+                    <Avatar>
+                      <PersonAddAlt1Outlined />
                     </Avatar>
                   </ListItemAvatar>
-                  <ListItemText primary={account.displayName || account.email} secondary={account.email} />
+                  <ListItemText primary={texts.useAnotherAccount} />
                 </ListItemButton>
-              ))}
-              <ListItemButton onClick={() => setEntering(true)}>
-                <ListItemAvatar>
-                  <Avatar>
-                    <PersonAddAlt1Outlined />
-                  </Avatar>
-                </ListItemAvatar>
-                <ListItemText primary={texts.useAnotherAccount} />
-              </ListItemButton>
+              </ListItem>
             </List>
           </DialogContent>
           <DialogActions>

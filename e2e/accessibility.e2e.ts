@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+afterAll(closeBrowser);
+
+interface Violation {
+  rule: string;
+  targets: string[];
+}
+
+/** The WCAG 2.1 A and AA violations axe finds on the page as it is now. */
+async function violations(page: Page): Promise<Violation[]> {
+  // Let transitions (fades between enabled and disabled, dialogs opening) settle first.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
+  it('finds no WCAG A/AA violations on the welcome, login, list, detail, map and manage screens', async () => {
+    const context = await newPhoneContext({ colorScheme });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const found: Record<string, Violation[]> = {};
+    const check = async (screen: string) => {
+      found[screen] = await violations(page);
+    };
+
+    await page.goto(`${baseUrl}/`);
+    const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+    await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
+    await check('welcome');
+
+    await signIn.click();
+    await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
+    await check('login');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose an account' });
+    await picker.waitFor();
+    await check('account picker');
+    await picker.getByRole('button', { name: /Chen Wei/ }).click();
+
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByTestId('rent-list-card').first().waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Nearby', exact: true }).isEnabled(), { timeout: 15000 }).toBe(true);
+    await check('list');
+
+    await page.getByTestId('rent-list-card').first().click();
+    await page.getByTestId('detail-info').waitFor();
+    await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
+    await check('detail');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await page.getByTestId('rent-marker').first().waitFor({ timeout: 15000 });
+    await check('map');
+
+    await page.getByRole('button', { name: 'Manage', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await check('manage');
+
+    expect(found).toEqual({ welcome: [], login: [], 'account picker': [], list: [], detail: [], map: [], manage: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
