@@ -27,7 +27,7 @@ async function violations(page: Page): Promise<Violation[]> {
 }
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colorScheme) => {
-  it('finds no WCAG A/AA violations on the welcome, login, list, detail, map and manage screens', async () => {
+  it('finds no WCAG A/AA violations on the screens and dialogs built so far', async () => {
     const context = await newPhoneContext({ colorScheme });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -54,11 +54,22 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByTestId('rent-list-card').first().waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Nearby', exact: true }).isEnabled(), { timeout: 15000 }).toBe(true);
     await check('list');
+    await page.getByRole('button', { name: 'Nearby', exact: true }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.waitFor();
+    await check('nearby dialog');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
 
     await page.getByTestId('rent-list-card').first().click();
     await page.getByTestId('detail-info').waitFor();
     await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
     await check('detail');
+    await page.getByTestId('detail-hero').click();
+    await page.getByTestId('detail-image-viewer').waitFor();
+    await check('photo viewer');
+    await page.getByTestId('detail-image-viewer-close').click();
+    await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('detail-info').waitFor({ state: 'detached' });
 
@@ -70,7 +81,17 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await check('manage');
 
-    expect(found).toEqual({ welcome: [], login: [], 'account picker': [], list: [], detail: [], map: [], manage: [] });
+    expect(found).toEqual({
+      welcome: [],
+      login: [],
+      'account picker': [],
+      list: [],
+      'nearby dialog': [],
+      detail: [],
+      'photo viewer': [],
+      map: [],
+      manage: [],
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
