@@ -9,6 +9,10 @@ import type { GoogleSignInService, IdentityService } from '../../src/platform/id
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { AuthProvider, type AuthServerApi } from '../../src/features/auth/auth_provider';
+import type { AppHolders } from '../../src/app_holders';
+import { fixtureHolders, fixturePlatform } from '../../src/app_holders_fixture';
+import type { FakeGoogleSignIn, FakeIdentityService } from '../../src/platform/identity/fake_identity_services';
+import type { TestServer } from '../support/server';
 
 export type TransportMode = 'online' | 'offline' | 'hang';
 
@@ -84,4 +88,39 @@ export function until(provider: AuthProvider, condition: () => boolean): Promise
     };
     provider.addListener(listener);
   });
+}
+
+export interface ScreenHolders {
+  holders: AppHolders;
+  identity: FakeIdentityService;
+  googleSignIn: FakeGoogleSignIn;
+  transport: SwitchableTransport;
+}
+
+/** App-wide holders over the real server for screen tests; the stores start with `stored` (preferences) and `secure`. */
+export function holdersOverServer(
+  server: TestServer,
+  stored: Record<string, string> = {},
+  secure: Record<string, string> = {},
+): ScreenHolders {
+  const platform = { ...fixturePlatform(), preferences: memoryPreferences(stored), secureStore: memorySecureStore(secure) };
+  const { api, transport } = realApi(server.baseUrl);
+  return {
+    holders: fixtureHolders(platform, api),
+    identity: platform.identity as FakeIdentityService,
+    googleSignIn: platform.googleSignIn as FakeGoogleSignIn,
+    transport,
+  };
+}
+
+/** A session the server accepts, as the stores hold it after an earlier run. */
+export async function storedServerSession(
+  server: TestServer,
+  email: string,
+): Promise<{ stored: Record<string, string>; secure: Record<string, string>; uid: string }> {
+  const { api } = realApi(server.baseUrl);
+  const token = await server.server.issueLocalIdToken(email);
+  await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
+  const uid = (await api.loginWithGoogleToken(token)).no ?? '';
+  return { stored: { i_login_type: '1', uid }, secure: { auth_token_id: token }, uid };
 }

@@ -4,9 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
-import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
+import { holdersOverServer, storedServerSession } from '../../../tests/auth/auth_test_support';
 import { AppHoldersScope, type AppHolders } from '../../app_holders';
-import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../common/navigation/navigator_view';
@@ -19,11 +18,8 @@ import {
   fakeGoogleAccount,
   fakeIdentityUser,
   type FakeGoogleSignIn,
-  type FakeIdentityService,
 } from '../../platform/identity/fake_identity_services';
 import { GoogleSignInFailure } from '../../platform/identity/identity_service';
-import { memoryPreferences } from '../../platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { LoginScreen } from './login_screen';
 
 let server: TestServer;
@@ -38,25 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-interface Setup {
-  holders: AppHolders;
-  identity: FakeIdentityService;
-  googleSignIn: FakeGoogleSignIn;
-  transport: SwitchableTransport;
-}
-
-/** App-wide holders over the real server; the stores start with `stored` (preferences) and `secure`. */
-function setup(stored: Record<string, string> = {}, secure: Record<string, string> = {}): Setup {
-  const platform = { ...fixturePlatform(), preferences: memoryPreferences(stored), secureStore: memorySecureStore(secure) };
-  const { api, transport } = realApi(server.baseUrl);
-  const holders = fixtureHolders(platform, api);
-  return {
-    holders,
-    identity: platform.identity as FakeIdentityService,
-    googleSignIn: platform.googleSignIn as FakeGoogleSignIn,
-    transport,
-  };
-}
+const setup = (stored?: Record<string, string>, secure?: Record<string, string>) => holdersOverServer(server, stored, secure);
 
 /** The picker answers with a token the server accepts. */
 function pickerSignsIn(googleSignIn: FakeGoogleSignIn, email: string) {
@@ -64,14 +42,7 @@ function pickerSignsIn(googleSignIn: FakeGoogleSignIn, email: string) {
     fakeGoogleAccount({ email, authentication: { idToken: await server.server.issueLocalIdToken(email) } });
 }
 
-/** A session the server accepts, as the store holds it after an earlier run. */
-async function storedSession(email: string): Promise<{ stored: Record<string, string>; secure: Record<string, string> }> {
-  const { api } = realApi(server.baseUrl);
-  const token = await server.server.issueLocalIdToken(email);
-  await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
-  const uid = (await api.loginWithGoogleToken(token)).no ?? '';
-  return { stored: { i_login_type: '1', uid }, secure: { auth_token_id: token } };
-}
+const storedSession = (email: string) => storedServerSession(server, email);
 
 const routes = (name: string) => {
   if (name === '/') return <p>home page</p>;

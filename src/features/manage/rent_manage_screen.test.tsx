@@ -4,9 +4,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
-import { realApi, until, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
+import {
+  holdersOverServer,
+  storedServerSession,
+  until,
+  type ScreenHolders,
+  type SwitchableTransport,
+} from '../../../tests/auth/auth_test_support';
 import { AppHoldersScope, type AppHolders } from '../../app_holders';
-import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { AppNavigator } from '../../common/navigation/app_navigator';
@@ -15,12 +20,8 @@ import { AppTheme } from '../../common/theme/app_theme';
 import {
   deferred,
   fakeIdentityUser,
-  type FakeGoogleSignIn,
-  type FakeIdentityService,
 } from '../../platform/identity/fake_identity_services';
 import type { IdentityUser } from '../../platform/identity/identity_service';
-import { memoryPreferences } from '../../platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { RentManageScreen } from './rent_manage_screen';
 
 let server: TestServer;
@@ -37,34 +38,15 @@ afterEach(() => {
   for (const transport of transports.splice(0)) transport.release();
 });
 
-interface Setup {
-  holders: AppHolders;
-  identity: FakeIdentityService;
-  googleSignIn: FakeGoogleSignIn;
-  transport: SwitchableTransport;
+type Setup = ScreenHolders;
+
+function setup(stored?: Record<string, string>, secure?: Record<string, string>): Setup {
+  const built = holdersOverServer(server, stored, secure);
+  transports.push(built.transport);
+  return built;
 }
 
-/** App-wide holders over the real server; the stores start with `stored` (preferences) and `secure`. */
-function setup(stored: Record<string, string> = {}, secure: Record<string, string> = {}): Setup {
-  const platform = { ...fixturePlatform(), preferences: memoryPreferences(stored), secureStore: memorySecureStore(secure) };
-  const { api, transport } = realApi(server.baseUrl);
-  transports.push(transport);
-  return {
-    holders: fixtureHolders(platform, api),
-    identity: platform.identity as FakeIdentityService,
-    googleSignIn: platform.googleSignIn as FakeGoogleSignIn,
-    transport,
-  };
-}
-
-/** A session the server accepts, as the store holds it after an earlier run. */
-async function storedSession(email: string): Promise<{ stored: Record<string, string>; secure: Record<string, string>; uid: string }> {
-  const { api } = realApi(server.baseUrl);
-  const token = await server.server.issueLocalIdToken(email);
-  await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
-  const uid = (await api.loginWithGoogleToken(token)).no ?? '';
-  return { stored: { i_login_type: '1', uid }, secure: { auth_token_id: token }, uid };
-}
+const storedSession = (email: string) => storedServerSession(server, email);
 
 /** Holders whose stored session the server has accepted again in this run. */
 async function signedIn(email: string, user: IdentityUser | null = fakeIdentityUser({ email })): Promise<Setup & { uid: string }> {
