@@ -121,9 +121,10 @@ function _ManageAppBar() {
   );
 }
 
-/** The frame of the state views: the app bar over a scrolling column, centred while it is shorter than the tab. */
-function _ManageGuestLayout({ children }: { children: ReactNode }) {
+/** The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
+function _ManageFrame({ centred, children }: { centred: boolean; children: ReactNode }) {
   const texts = useAppLocalizations();
+  const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
     <Box
@@ -132,17 +133,17 @@ function _ManageGuestLayout({ children }: { children: ReactNode }) {
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
       <_ManageAppBar />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: colors.surface }}>
         <Box
           sx={{
             minHeight: '100%',
             boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
-            justifyContent: 'center',
-            gap: `${spacing.md}px`,
+            justifyContent: centred ? 'center' : 'flex-start',
+            gap: `${centred ? spacing.md : spacing.sm}px`,
             px: `${spacing.lg}px`,
-            pt: `${spacing.lg}px`,
+            pt: `${centred ? spacing.lg : spacing.sm}px`,
             pb: `calc(${spacing.xl}px + env(safe-area-inset-bottom, 0px))`,
           }}
         >
@@ -151,6 +152,11 @@ function _ManageGuestLayout({ children }: { children: ReactNode }) {
       </Box>
     </Box>
   );
+}
+
+/** The frame of the state views. */
+function _ManageGuestLayout({ children }: { children: ReactNode }) {
+  return <_ManageFrame centred>{children}</_ManageFrame>;
 }
 
 function _LoadingView() {
@@ -242,34 +248,10 @@ function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
 
 /** The signed-in user's part of the tab. */
 function _Body({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider; onSignOut: () => void; onDeleteAccount: () => void }) {
-  const texts = useAppLocalizations();
-  const colors = useAppColors();
-  const spacing = useAppSpacing();
   return (
-    <Box
-      component="section"
-      aria-label={texts.manageTitle}
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
-      <_ManageAppBar />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          bgcolor: colors.surface,
-          px: `${spacing.lg}px`,
-          pt: `${spacing.sm}px`,
-          pb: `calc(${spacing.xl}px + env(safe-area-inset-bottom, 0px))`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${spacing.sm}px`,
-        }}
-      >
-        <_AccountCard auth={auth} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
-      </Box>
-    </Box>
+    <_ManageFrame centred={false}>
+      <_AccountCard auth={auth} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
+    </_ManageFrame>
   );
 }
 
