@@ -156,6 +156,8 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
           root: {
             backgroundColor: c.secondary,
             color: c.onSecondary,
+            // Labels read as written, like every other button.
+            textTransform: 'none',
             '&:hover': { backgroundColor: c.secondary, backgroundImage: _tint(c.onSecondary, 0.08) },
           },
         },

@@ -3,7 +3,7 @@
 import { failureText, StateFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { parseCoordinateText } from '../../common/location/lat_lng';
-import { RentWorker, type RentFurnitureFlags } from '../../common/models/rent';
+import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
@@ -42,6 +42,18 @@ export interface RentDetailEditResult {
   readonly countryName: string;
   readonly countryCode: string;
   readonly furniture: RentFurnitureFlags;
+}
+
+/** Whether a value a route handed back is a saved edit (rather than nothing or a deletion's `true`). */
+export function isRentEditResult(value: unknown): value is RentDetailEditResult {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Record<keyof RentDetailEditResult, unknown>>;
+  return (
+    typeof candidate.no === 'number' &&
+    typeof candidate.open === 'boolean' &&
+    typeof candidate.title === 'string' &&
+    candidate.furniture instanceof RentFurnitureFlags
+  );
 }
 
 export interface RentDetailOwnerCredentials {

@@ -37,7 +37,7 @@ import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
-import { RentDetailProvider, type RentDetailEditResult } from './rent_detail_provider';
+import { isRentEditResult, RentDetailProvider } from './rent_detail_provider';
 import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
 import { RentFurnitureSection } from './rent_furniture_section';
 
@@ -50,10 +50,6 @@ const EM_DASH = '\u2014';
 export interface RentDetailEditFormArgs {
   readonly no: number;
   readonly item: RentWorker;
-}
-
-function _isEditResult(value: unknown): value is RentDetailEditResult {
-  return typeof value === 'object' && value !== null && typeof (value as { no?: unknown }).no === 'number';
 }
 
 export interface RentDetailScreenProps {
@@ -98,7 +94,7 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const _openEdit = async () => {
     const formArgs: RentDetailEditFormArgs = { no: provider.no, item: provider.item };
     const result = await navigator.push(RENT_EDIT_FORM_ROUTE, formArgs);
-    if (live() && _isEditResult(result)) provider.applyEditResult(result);
+    if (live() && isRentEditResult(result)) provider.applyEditResult(result);
   };
 
   const _confirmAndDelete = async () => {

@@ -1,27 +1,33 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import {
   holdersOverServer,
+  realApi,
   storedServerSession,
   until,
   type ScreenHolders,
   type SwitchableTransport,
 } from '../../../tests/auth/auth_test_support';
 import { AppHoldersScope, type AppHolders } from '../../app_holders';
+import type { AddOrUpdateRentArgs } from '../../common/api/jsp_api';
 import type { AppLocale } from '../../common/l10n/app_locale';
+import { RentFurnitureFlags } from '../../common/models/rent';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
 import {
   deferred,
+  fakeGoogleAccount,
   fakeIdentityUser,
 } from '../../platform/identity/fake_identity_services';
 import type { IdentityUser } from '../../platform/identity/identity_service';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import type { RentDetailEditResult } from '../detail/rent_detail_provider';
 import { RentManageScreen } from './rent_manage_screen';
 
 let server: TestServer;
@@ -49,13 +55,16 @@ function setup(stored?: Record<string, string>, secure?: Record<string, string>)
 const storedSession = (email: string) => storedServerSession(server, email);
 
 /** Holders whose stored session the server has accepted again in this run. */
-async function signedIn(email: string, user: IdentityUser | null = fakeIdentityUser({ email })): Promise<Setup & { uid: string }> {
+async function signedIn(
+  email: string,
+  user: IdentityUser | null = fakeIdentityUser({ email }),
+): Promise<Setup & { uid: string; token: string }> {
   const session = await storedSession(email);
   const built = setup(session.stored, session.secure);
   built.identity.currentUser = user;
   await built.holders.auth.loadLocalState();
   await until(built.holders.auth, () => built.holders.auth.hasValidServerSession);
-  return { ...built, uid: session.uid };
+  return { ...built, uid: session.uid, token: session.secure.auth_token_id };
 }
 
 const routes = (name: string) => {
@@ -63,6 +72,8 @@ const routes = (name: string) => {
   if (name === '/login') return <p>login page</p>;
   if (name === '/delete-account') return <p>delete account page</p>;
   if (name === '/other') return <p>other page</p>;
+  if (name === '/detail') return <p>detail page</p>;
+  if (name === '/rent-edit/form') return <p>edit form page</p>;
   return null;
 };
 
@@ -137,7 +148,7 @@ describe('RentManageScreen view choice', () => {
       prepare: async () => (await signedIn('valid@example.com')).holders,
       heading: 'Fake User',
       text: 'Server UID:',
-      buttons: ['Sign out', 'Delete account'],
+      buttons: ['Sign out', 'Delete account', 'Add rental'],
     },
     {
       name: 'nobody is remembered',
@@ -226,13 +237,13 @@ describe('RentManageScreen texts', () => {
   });
 
   it.each([
-    { locale: { languageCode: 'en' } as AppLocale, signOut: 'Sign out', remove: 'Delete account', uidLabel: 'Server UID: ' },
-    { locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale, signOut: '登出', remove: '刪除帳號', uidLabel: 'UID: ' },
-    { locale: { languageCode: 'zh' } as AppLocale, signOut: '登出', remove: '刪除帳號', uidLabel: 'UID: ' },
-  ])('labels the account card in $locale', async ({ locale, signOut, remove, uidLabel }) => {
+    { locale: { languageCode: 'en' } as AppLocale, signOut: 'Sign out', remove: 'Delete account', add: 'Add rental', uidLabel: 'Server UID: ' },
+    { locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale, signOut: '登出', remove: '刪除帳號', add: '新增租屋', uidLabel: 'UID: ' },
+    { locale: { languageCode: 'zh' } as AppLocale, signOut: '登出', remove: '刪除帳號', add: '新增租屋', uidLabel: 'UID: ' },
+  ])('labels the account card in $locale', async ({ locale, signOut, remove, add, uidLabel }) => {
     const { holders, uid } = await signedIn('labels@example.com', fakeIdentityUser({ displayName: '', email: 'labels@example.com' }));
     await openManage(holders, locale);
-    expect(buttonNames()).toEqual([signOut, remove]);
+    expect(buttonNames()).toEqual([signOut, remove, add]);
     expect(screen.getByText('Email:')).toBeTruthy();
     expect(screen.getByTestId('manage-account-uid').parentElement?.textContent).toBe(uidLabel + uid);
   });
@@ -402,5 +413,339 @@ describe('RentManageScreen session-expired actions', () => {
     await settle();
     expect(holders.auth.needsSessionRefresh).toBe(true);
     expect(routeNames(navigator)).toEqual(['/other']);
+  });
+});
+
+// ---- the signed-in user's listings
+
+function listingArgs(uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}): AddOrUpdateRentArgs {
+  return {
+    uid,
+    no: -1,
+    rentType: 1,
+    houseType: 0,
+    open: 1,
+    title: 'Server title',
+    description: 'Near the park',
+    size: 8,
+    sizeUnit: '坪',
+    price: 15000,
+    priceUnit: '元/月',
+    floor: 3,
+    floorTotal: 5,
+    countryName: 'Taiwan',
+    countryCode: 'TW',
+    adminArea: '臺北市',
+    locality: '大安區',
+    postalCode: '106',
+    bFurniture: false,
+    furniture: {},
+    ...overrides,
+  };
+}
+
+/** A signed-in user with the given listings already on the server; resolves with their numbers in order. */
+async function ownerWith(email: string, listings: Partial<AddOrUpdateRentArgs>[]) {
+  const owner = await signedIn(email);
+  const uid = Number(owner.uid);
+  const numbers: number[] = [];
+  for (const listing of listings) numbers.push(await owner.holders.api.addOrUpdateRent(listingArgs(uid, listing)));
+  return { ...owner, numbers };
+}
+
+/** Another account with its own server session, for arranging its listings. */
+async function serverOwner(email: string) {
+  const { api } = realApi(server.baseUrl);
+  const token = await server.server.issueLocalIdToken(email);
+  await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
+  const uid = Number((await api.loginWithGoogleToken(token)).no);
+  return { api, uid, token };
+}
+
+/** Titles of the listing cards, in the order shown. */
+const cardTitles = () => screen.queryAllByTestId('manage-item-title').map((title) => title.textContent);
+const cardButton = (title: string) =>
+  screen.getByRole('button', { name: (name) => name.startsWith(`${title} `) || name === title }) as HTMLButtonElement;
+const hint = () => screen.getByTestId('manage-hint');
+
+/** A touch pull far enough down the list to refresh it. */
+async function pullToRefresh() {
+  const list = screen.getByTestId('manage-scroll');
+  await act(async () => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  });
+}
+
+function editResult(no: number, changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+  return {
+    no,
+    title: 'Edited here',
+    description: 'Edited description',
+    open: false,
+    price: '18000',
+    priceUnit: '元/月',
+    rentType: '2',
+    houseType: '1',
+    size: '9',
+    sizeUnit: '坪',
+    floor: '2',
+    floorTotal: '5',
+    adminArea: '新北市',
+    locality: '板橋區',
+    postalCode: '220',
+    countryName: 'Taiwan',
+    countryCode: 'TW',
+    furniture: RentFurnitureFlags.empty(),
+    ...changes,
+  };
+}
+
+/** Waits until the holders' requests are all held or done, then settles the screen. */
+async function loaded() {
+  await settle();
+  await waitFor(() => expect(within(hint()).queryByRole('progressbar')).toBeNull());
+}
+
+describe('RentManageScreen listings', () => {
+  it('shows "No posts yet" with the add button enabled for a user without listings', async () => {
+    const { holders } = await signedIn('none@example.com');
+    await openManage(holders);
+    await loaded();
+    expect(screen.getByRole('region', { name: 'No posts yet' }).textContent).toBe(
+      'No posts yetTap "Add rental" below to create your first post',
+    );
+    expect(hint().textContent).toBe('Pull to refresh. Tap an item to manage.');
+    expect(cardTitles()).toEqual([]);
+    expect(button('Add rental').disabled).toBe(false);
+  });
+
+  it.each([
+    {
+      locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale,
+      texts: ['下拉可重新整理，點項目可編輯/管理', '你還沒有發布任何資料', '按右下方「新增租屋」開始發布'],
+    },
+    {
+      locale: { languageCode: 'zh' } as AppLocale,
+      texts: ['下拉可重新整理，點項目可編輯/管理', '你還沒有發布任何資料', '按右下方「新增租屋」開始發布'],
+    },
+  ])('speaks $locale in the listings area', async ({ locale, texts }) => {
+    const { holders } = await signedIn('none.zh@example.com');
+    await openManage(holders, locale);
+    await loaded();
+    const [hintText, title, body] = texts;
+    expect(hint().textContent).toBe(hintText);
+    expect(screen.getByRole('region', { name: title }).textContent).toBe(title + body);
+  });
+
+  it('shows only the hint bar\'s progress during the first load, with the add button disabled', async () => {
+    const { holders, transport } = await ownerWith('first@example.com', [{ title: 'Kept for later' }]);
+    transport.mode = 'hang';
+    await openManage(holders);
+    expect(transport.heldCount).toBeGreaterThan(0);
+    expect(screen.getAllByRole('progressbar')).toEqual([within(hint()).getByRole('progressbar')]);
+    expect(cardTitles()).toEqual([]);
+    expect(screen.queryByRole('region', { name: 'No posts yet' })).toBeNull();
+    expect(button('Add rental').disabled).toBe(true);
+
+    transport.release();
+    await loaded();
+    expect(cardTitles()).toEqual(['Kept for later']);
+    expect(button('Add rental').disabled).toBe(false);
+  });
+
+  it('loads with the current credentials: the session\'s uid and its Google token', async () => {
+    const { holders, numbers } = await ownerWith('creds@example.com', [{ title: 'Mine' }]);
+    await openManage(holders);
+    await loaded();
+    expect(cardTitles()).toEqual(['Mine']);
+    const meta = screen.getByTestId('manage-item-meta').textContent;
+    expect(meta).toBe(`No: ${numbers[0]} • Rent: 15000 元/月`);
+    expect(screen.getByTestId('manage-item-location').textContent).toBe('臺北市 大安區 106');
+    expect(screen.getByTestId('manage-item-chips').textContent).toBe('OpenSize: 8坪Independent SuiteApartment');
+  });
+
+  it('hides the loaded items behind "Load failed" when a pulled reload fails, and "Retry" brings them back', async () => {
+    const { holders, transport } = await ownerWith('reload@example.com', [{ title: 'Before failure' }]);
+    await openManage(holders);
+    await loaded();
+    expect(cardTitles()).toEqual(['Before failure']);
+
+    transport.mode = 'offline';
+    await pullToRefresh();
+    await loaded();
+    const card = screen.getByRole('region', { name: 'Load failed' });
+    expect(card.textContent).toContain('HttpFailure [connection error]');
+    expect(cardTitles()).toEqual([]);
+
+    transport.mode = 'online';
+    fireEvent.click(within(card).getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByRole('region', { name: 'Load failed' })).toBeNull();
+    expect(cardTitles()).toEqual(['Before failure']);
+  });
+
+  it.each([
+    {
+      name: 'reloads once the session is back',
+      serverLetsIn: true,
+      expectedRoutes: ['/main'],
+      expectedTitles: ['Behind a new session'],
+    },
+    {
+      name: 'signs out and opens the login page when the server still refuses',
+      serverLetsIn: false,
+      expectedRoutes: ['/main', '/login'],
+      expectedTitles: [],
+    },
+  ])('on a 401 explains it and, from "Go to login", $name', async ({ serverLetsIn, expectedRoutes, expectedTitles }) => {
+    const { holders, uid, token } = await ownerWith(`unauthorized${serverLetsIn}@example.com`, [{ title: 'Behind a new session' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    server.server.context.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(uid));
+
+    await pullToRefresh();
+    await loaded();
+    const card = screen.getByRole('region', { name: 'Load failed' });
+    expect(card.textContent).toBe('Load failedSession expired or unauthorized. Please sign in again.Go to login');
+
+    if (serverLetsIn) await holders.api.loginWithGoogleToken(token);
+    fireEvent.click(within(card).getByRole('button', { name: 'Go to login' }));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(expectedRoutes));
+    await settle();
+    expect(cardTitles()).toEqual(expectedTitles);
+    expect(holders.auth.serverUid).toBe(serverLetsIn ? Number(uid) : -1);
+  });
+
+  it('opens a listing from its card as the owner\'s, and shows an edit at once before the reload', async () => {
+    const { holders, transport, numbers } = await ownerWith('edit@example.com', [{ title: 'On the server' }, { title: 'Other' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(cardButton('On the server'));
+    await settle();
+    const top = navigator.stack[navigator.stack.length - 1];
+    expect(top.name).toBe('/detail');
+    expect(top.args).toBeInstanceOf(RentDetailArgs);
+    expect((top.args as RentDetailArgs).fromManage).toBe(true);
+    expect((top.args as RentDetailArgs).item.no).toBe(String(numbers[0]));
+
+    // The reload after the return is held, so what shows meanwhile is the edit alone.
+    transport.mode = 'hang';
+    await act(async () => navigator.pop(editResult(numbers[0], { title: 'Edited here' })));
+    await settle();
+    expect(transport.heldCount).toBe(1);
+    expect(cardTitles().sort()).toEqual(['Edited here', 'Other']);
+    expect(within(cardButton('Edited here')).getByTestId('manage-item-chips').textContent).toBe(
+      'CloseSize: 9坪Sublet SuiteTownhouse',
+    );
+
+    // The server was never changed, so the reload brings its own title back.
+    transport.release();
+    await loaded();
+    expect(cardTitles().sort()).toEqual(['On the server', 'Other']);
+  });
+
+  it.each([
+    { name: 'a blank title shows "—"', changes: { title: '  ' }, title: '—', meta: (no: number) => `No: ${no} • Rent: 18000 元/月` },
+    { name: 'no price text leaves only the number', changes: { price: ' ', priceUnit: '' }, title: 'Edited here', meta: (no: number) => `No: ${no}` },
+  ])('on a card, $name', async ({ changes, title, meta }) => {
+    const { holders, transport, numbers } = await ownerWith(`shown${title.length}@example.com`, [{ title: 'Plain' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(cardButton('Plain'));
+    await settle();
+    transport.mode = 'hang';
+    await act(async () => navigator.pop(editResult(numbers[0], changes)));
+    await settle();
+    expect(cardTitles()).toEqual([title]);
+    expect(cardButton(title)).toBeTruthy();
+    expect(screen.getByTestId('manage-item-meta').textContent).toBe(meta(numbers[0]));
+  });
+
+  it('reloads after the listing was deleted on the detail page; its card is gone', async () => {
+    const { holders, uid, numbers } = await ownerWith('deleted@example.com', [{ title: 'To delete' }, { title: 'To keep' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(cardButton('To delete'));
+    await settle();
+    await holders.api.deleteMyData(numbers[0], Number(uid));
+    await act(async () => navigator.pop(true));
+    await loaded();
+    expect(cardTitles()).toEqual(['To keep']);
+  });
+
+  it('opens the add flow, changes nothing for a new listing\'s result, then the reload brings its card', async () => {
+    const { holders, transport, uid } = await ownerWith('add@example.com', [{ title: 'Existing' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(button('Add rental'));
+    await settle();
+    expect(routeNames(navigator)).toEqual(['/main', '/rent-edit/form']);
+
+    const created = await holders.api.addOrUpdateRent(listingArgs(Number(uid), { title: 'Created in the flow' }));
+    transport.mode = 'hang';
+    await act(async () => navigator.pop(editResult(created, { title: 'Created in the flow' })));
+    await settle();
+    expect(cardTitles()).toEqual(['Existing']);
+
+    transport.release();
+    await loaded();
+    expect(cardTitles()).toEqual(expect.arrayContaining(['Existing', 'Created in the flow']));
+    expect(cardTitles()).toHaveLength(2);
+  });
+
+  it('reloads when the add flow is left without a result', async () => {
+    const { holders, uid } = await ownerWith('leave@example.com', []);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(button('Add rental'));
+    await settle();
+    await holders.api.addOrUpdateRent(listingArgs(Number(uid), { title: 'Saved before leaving' }));
+    await act(async () => navigator.pop());
+    await loaded();
+    expect(cardTitles()).toEqual(['Saved before leaving']);
+  });
+
+  it('does not reload after the return once the tab is gone', async () => {
+    const { holders, transport } = await ownerWith('gone.list@example.com', [{ title: 'Left' }]);
+    const navigator = await openManage(holders);
+    await loaded();
+    fireEvent.click(cardButton('Left'));
+    await settle();
+    const before = transport.requests;
+    cleanup();
+    await act(async () => navigator.pop(true));
+    await settle();
+    expect(transport.requests).toBe(before);
+  });
+
+  it('shows a fresh list for another account, never the previous user\'s items', async () => {
+    const first = await ownerWith('first.account@example.com', [{ title: 'First user\'s' }]);
+    const navigator = await openManage(first.holders);
+    await loaded();
+    expect(cardTitles()).toEqual(['First user\'s']);
+
+    // Sign out, then in with another account on the same holders.
+    fireEvent.click(button('Sign out'));
+    await waitFor(() => expect(first.holders.auth.serverUid).toBe(-1));
+    await act(async () => navigator.popUntil((route) => route.name === '/main'));
+    const second = await serverOwner('second.account@example.com');
+    await second.api.addOrUpdateRent(listingArgs(second.uid, { title: 'Second user\'s' }));
+    first.googleSignIn.onAuthenticate = async () =>
+      fakeGoogleAccount({ email: 'second.account@example.com', authentication: { idToken: second.token } });
+    await act(async () => {
+      await first.holders.auth.signInWithGoogle();
+      // The new account's first load is held, to see what shows meanwhile.
+      first.transport.mode = 'hang';
+    });
+    expect(first.holders.auth.serverUid).toBe(second.uid);
+
+    await settle();
+    expect(first.transport.heldCount).toBeGreaterThan(0);
+    expect(cardTitles()).toEqual([]);
+    first.transport.release();
+    await loaded();
+    expect(cardTitles()).toEqual(['Second user\'s']);
   });
 });

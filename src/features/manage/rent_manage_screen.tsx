@@ -1,26 +1,38 @@
 // The manage tab: a short state view while the session is loading, needs a refresh or is
-// absent, and the signed-in user's manage body otherwise.
+// absent, and otherwise the signed-in user's body: the account card and the user's own listings.
 import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { AppBar, Avatar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { useAuthProvider } from '../../app_holders';
+import AddHomeIcon from '@mui/icons-material/AddHome';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { AppBar, Avatar, Box, Button, CircularProgress, Fab, Paper, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { useAuthProvider, useJspApi } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
+import type { RentWorker } from '../../common/models/rent';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AuthProvider } from '../auth/auth_provider';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RENT_EDIT_FORM_ROUTE } from '../detail/rent_detail_screen';
+import { ManageItemCard } from './manage_item_card';
+import { isRentEditResult } from '../detail/rent_detail_provider';
+import { isUnauthorizedFailure, RentManageProvider, rentManageCredentials } from './rent_manage_provider';
 
 const _loginRoute = '/login';
 const _deleteAccountRoute = '/delete-account';
+const _detailRoute = '/detail';
 
 function _log(message: string): void {
   debugLog(`[RentManage] ${message}`);
@@ -75,10 +87,10 @@ export function RentManageScreen() {
     if (stillShown() && !connected) openLogin();
   };
 
-  const signOut = async (): Promise<void> => {
+  const signOut = useCallback(async (): Promise<void> => {
     await auth.signOut();
-    if (stillShown()) openLogin();
-  };
+    if (stillShown()) void navigator.push(_loginRoute);
+  }, [auth, stillShown, navigator]);
 
   const view = _manageViewOf(auth);
   if (view === 'body') {
@@ -87,7 +99,8 @@ export function RentManageScreen() {
       <_Body
         key={`manage-${auth.serverUid}`}
         auth={auth}
-        onSignOut={() => void signOut()}
+        signOut={signOut}
+        screenShown={stillShown}
         onDeleteAccount={() => void navigator.push(_deleteAccountRoute)}
       />
     );
@@ -246,12 +259,252 @@ function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
   );
 }
 
-/** The signed-in user's part of the tab. */
-function _Body({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider; onSignOut: () => void; onDeleteAccount: () => void }) {
+interface _BodyProps {
+  auth: AuthProvider;
+  /** Signs out, then opens the login page while the screen is still shown. */
+  signOut: () => Promise<void>;
+  /** Whether the tab is still shown, read after a wait. */
+  screenShown: () => boolean;
+  onDeleteAccount: () => void;
+}
+
+/** A holder for the signed-in user's listings, its first load started at once. */
+function _startedManageProvider(api: JspApi, auth: AuthProvider): RentManageProvider {
+  const provider = new RentManageProvider(api);
+  const { appleIdToken, googleIdToken, uid } = rentManageCredentials(auth);
+  void provider.load(appleIdToken, googleIdToken, uid);
+  return provider;
+}
+
+/** What the body shows before its holder exists: the first load, about to start. */
+const _firstLoadState: _ListingsState = { loading: true, error: null, items: [] };
+
+/** The signed-in user's part of the tab, over its own holder of the user's listings. */
+function _Body(props: _BodyProps) {
+  const api = useJspApi();
+  const provider = usePageHolder(() => _startedManageProvider(api, props.auth), [api, props.auth]);
+  if (provider === null) return <_BodyLayout {...props} state={_firstLoadState} actions={null} />;
+  return <_ListeningBody {...props} provider={provider} />;
+}
+
+type _ListingsState = Pick<RentManageProvider, 'loading' | 'error' | 'items'>;
+
+interface _BodyActions {
+  reloadItems: () => Promise<void>;
+  openAddFlow: () => void;
+  openListing: (item: RentWorker) => void;
+  recoverFromUnauthorized: () => void;
+}
+
+function _ListeningBody({ provider, ...props }: _BodyProps & { provider: RentManageProvider }) {
+  const { auth, signOut, screenShown } = props;
+  useListenable(provider);
+  const navigator = useNavigator();
+  const bodyShown = _useStillShown();
+  const shown = () => bodyShown() && !provider.isDisposed;
+
+  const actions = useMemo<_BodyActions>(() => {
+    const reloadItems = (): Promise<void> => {
+      const { appleIdToken, googleIdToken, uid } = rentManageCredentials(auth);
+      return provider.load(appleIdToken, googleIdToken, uid);
+    };
+    // A saved edit shows at once; the reload then brings the list in line with the server.
+    const handleNavigationReturn = async (value: unknown): Promise<void> => {
+      if (isRentEditResult(value)) provider.applyEditResult(value);
+      await reloadItems();
+    };
+    const openAndHandleReturn = async (route: string, args?: unknown): Promise<void> => {
+      const value = await navigator.push(route, args);
+      if (shown()) await handleNavigationReturn(value);
+    };
+    const recoverFromUnauthorized = async (): Promise<void> => {
+      let connected = false;
+      try {
+        connected = await auth.retryConnect();
+      } catch (failure) {
+        _log(`retryConnect after 401: failed: ${failureText(failure)}`);
+      }
+      if (!screenShown()) return;
+      if (connected && shown()) {
+        await reloadItems();
+        // A session the app still holds as valid that the server keeps refusing cannot be reconnected.
+        if (!shown() || !isUnauthorizedFailure(provider.error)) return;
+        _log('reload after reconnect: still unauthorized, signing out');
+      }
+      await signOut();
+    };
+    return {
+      reloadItems,
+      openAddFlow: () => void openAndHandleReturn(RENT_EDIT_FORM_ROUTE),
+      openListing: (item) => void openAndHandleReturn(_detailRoute, new RentDetailArgs(item, true)),
+      recoverFromUnauthorized: () => void recoverFromUnauthorized(),
+    };
+  }, [auth, provider, navigator, signOut, screenShown]);
+
+  return <_BodyLayout {...props} state={provider} actions={actions} />;
+}
+
+function _BodyLayout({
+  auth,
+  signOut,
+  onDeleteAccount,
+  state,
+  actions,
+}: _BodyProps & { state: _ListingsState; actions: _BodyActions | null }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
   return (
-    <_ManageFrame centred={false}>
-      <_AccountCard auth={auth} onSignOut={onSignOut} onDeleteAccount={onDeleteAccount} />
-    </_ManageFrame>
+    <Box
+      component="section"
+      aria-label={texts.manageTitle}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
+      <_ManageAppBar />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefreshList
+          testId="manage-scroll"
+          onRefresh={actions?.reloadItems ?? _nothingToReload}
+          refreshingLabel={texts.manageRefreshing}
+          scrollbarLabel={texts.manageScrollbar}
+          background={colors.surface}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${spacing.sm}px`,
+              px: `${spacing.lg}px`,
+              pt: `${spacing.sm}px`,
+              // Room below the last card for the floating button.
+              pb: `calc(${spacing.xl + _fabClearance}px + env(safe-area-inset-bottom, 0px))`,
+            }}
+          >
+            <_HintBar loading={state.loading} />
+            <_AccountCard auth={auth} onSignOut={() => void signOut()} onDeleteAccount={onDeleteAccount} />
+            <_ListingsArea state={state} actions={actions} />
+          </Box>
+        </PullToRefreshList>
+      </Box>
+      <Fab
+        variant="extended"
+        disabled={state.loading || actions === null}
+        onClick={actions?.openAddFlow}
+        sx={{
+          position: 'absolute',
+          right: `${spacing.lg}px`,
+          bottom: `calc(${spacing.lg}px + env(safe-area-inset-bottom, 0px))`,
+          gap: '8px',
+        }}
+      >
+        <AddHomeIcon aria-hidden />
+        {texts.manageAddRental}
+      </Fab>
+    </Box>
+  );
+}
+
+const _fabClearance = 72;
+
+function _nothingToReload(): Promise<void> {
+  return Promise.resolve();
+}
+
+function _HintBar({ loading }: { loading: boolean }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Paper
+      elevation={0}
+      data-testid="manage-hint"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '14px',
+        bgcolor: colors.surfaceContainerLow,
+        color: colors.onSurface,
+        border: `1px solid ${colors.outlineVariant}`,
+      }}
+    >
+      <InfoOutlinedIcon aria-hidden fontSize="small" sx={{ color: colors.primary }} />
+      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2} sx={{ flex: 1 }}>
+        {texts.manageHint}
+      </ShrinkToFitText>
+      {loading && <CircularProgress size={16} aria-label={texts.manageRefreshing} />}
+    </Paper>
+  );
+}
+
+/** The load failure, the user's listings, or the note that there are none. */
+function _ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
+  const texts = useAppLocalizations();
+  if (state.error !== null) {
+    const unauthorized = isUnauthorizedFailure(state.error);
+    return (
+      <_StateCard
+        title={texts.manageLoadFailed}
+        message={unauthorized ? texts.manageUnauthorized : failureText(state.error)}
+        actionLabel={unauthorized ? texts.manageGoToLogin : texts.manageRetry}
+        onAction={actions === null ? undefined : unauthorized ? actions.recoverFromUnauthorized : () => void actions.reloadItems()}
+      />
+    );
+  }
+  if (state.items.length === 0 && !state.loading) {
+    return <_StateCard title={texts.manageNoPostsTitle} message={texts.manageNoPostsBody} />;
+  }
+  const onTap = actions?.openListing ?? _ignoreTap;
+  return (
+    <>
+      {state.items.map((item, index) => (
+        <ManageItemCard key={`${item.no}-${index}`} item={item} onTap={onTap} />
+      ))}
+    </>
+  );
+}
+
+function _ignoreTap(): void {}
+
+interface _StateCardProps {
+  title: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A rounded card with a title and a message; its button shows only with both a label and an action. */
+function _StateCard({ title, message, actionLabel, onAction }: _StateCardProps) {
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  return (
+    <Paper
+      variant="outlined"
+      component="section"
+      aria-label={title}
+      sx={{
+        p: `${spacing.md}px`,
+        borderRadius: '20px',
+        bgcolor: colors.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: `${spacing.sm}px`,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.onSurface }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+      {actionLabel !== undefined && onAction !== undefined && (
+        <Button variant="contained" onClick={onAction}>
+          {actionLabel}
+        </Button>
+      )}
+    </Paper>
   );
 }
 

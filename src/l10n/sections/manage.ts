@@ -1,4 +1,4 @@
-// Texts of the manage tab: its state views and the account card. English, Traditional
+// Texts of the manage tab: its state views, the account card and the user's own listings. English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional text).
 export interface ManageTexts {
   manageTitle: string;
@@ -15,6 +15,20 @@ export interface ManageTexts {
   manageDeleteAccount: string;
   manageEmailLabel: string;
   manageServerUidLabel: string;
+  manageHint: string;
+  manageAddRental: string;
+  manageLoadFailed: string;
+  manageUnauthorized: string;
+  manageRetry: string;
+  manageNoPostsTitle: string;
+  manageNoPostsBody: string;
+  manageItemNo: (no: string) => string;
+  manageItemRent: string;
+  manageItemOpen: string;
+  manageItemClosed: string;
+  manageItemSize: string;
+  manageRefreshing: string;
+  manageScrollbar: string;
 }
 
 export const manageTextsEn: ManageTexts = {
@@ -32,6 +46,20 @@ export const manageTextsEn: ManageTexts = {
   manageDeleteAccount: 'Delete account',
   manageEmailLabel: 'Email:',
   manageServerUidLabel: 'Server UID',
+  manageHint: 'Pull to refresh. Tap an item to manage.',
+  manageAddRental: 'Add rental',
+  manageLoadFailed: 'Load failed',
+  manageUnauthorized: 'Session expired or unauthorized. Please sign in again.',
+  manageRetry: 'Retry',
+  manageNoPostsTitle: 'No posts yet',
+  manageNoPostsBody: 'Tap "Add rental" below to create your first post',
+  manageItemNo: (no) => `No: ${no}`,
+  manageItemRent: 'Rent',
+  manageItemOpen: 'Open',
+  manageItemClosed: 'Close',
+  manageItemSize: 'Size',
+  manageRefreshing: 'Refreshing',
+  manageScrollbar: 'List position',
 };
 
 export const manageTextsZhHant: ManageTexts = {
@@ -49,6 +77,20 @@ export const manageTextsZhHant: ManageTexts = {
   manageDeleteAccount: '刪除帳號',
   manageEmailLabel: 'Email:',
   manageServerUidLabel: 'UID',
+  manageHint: '下拉可重新整理，點項目可編輯/管理',
+  manageAddRental: '新增租屋',
+  manageLoadFailed: '載入失敗',
+  manageUnauthorized: '登入已失效或權限不足，請重新登入後再試。',
+  manageRetry: '重試',
+  manageNoPostsTitle: '你還沒有發布任何資料',
+  manageNoPostsBody: '按右下方「新增租屋」開始發布',
+  manageItemNo: (no) => `No: ${no}`,
+  manageItemRent: '租金',
+  manageItemOpen: '開啟',
+  manageItemClosed: '關閉',
+  manageItemSize: '坪數',
+  manageRefreshing: '正在重新整理',
+  manageScrollbar: '列表位置',
 };
 
 export const manageTextsZh: ManageTexts = { ...manageTextsZhHant };

@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { OwnServer } from './support/own_server';
+
+// Deleting changes the demo data, so this file has a server of its own.
+const server = new OwnServer();
+beforeAll(() => server.start());
+afterAll(async () => {
+  await closeBrowser();
+  await server.dispose();
+});
+
+async function signInAndOpenManage(page: Page, account: RegExp): Promise<void> {
+  await page.goto(`${server.baseUrl}/`);
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
+  await signIn.click();
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: account }).click();
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await page.getByRole('button', { name: 'Manage', exact: true }).click();
+}
+
+const status = (page: Page, url: string) =>
+  page.evaluate(async (address) => (await fetch(address, { cache: 'no-store' })).status, url);
+
+describe('manage tab', () => {
+  it("lists the owner's listings, and deleting one from its detail removes it with its photos", async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await signInAndOpenManage(page, /Lin Mei/);
+
+    const cards = page.getByTestId('manage-item-card');
+    await cards.first().waitFor();
+    const before = await cards.count();
+    expect(before).toBeGreaterThan(1);
+
+    // Open an own listing that has photos; the detail offers Edit and Delete to its owner.
+    let photos: string[] = [];
+    let title = '';
+    for (let index = 0; index < before && photos.length === 0; index++) {
+      await cards.nth(index).click();
+      await page.getByTestId('detail-info').waitFor();
+      await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
+      photos = await page
+        .locator('[data-testid^="detail-thumb-image-"]')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+      if (photos.length === 0) {
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+      } else {
+        title = (await page.getByTestId('detail-info').getByRole('heading', { level: 2 }).textContent()) ?? '';
+      }
+    }
+    expect(photos.length).toBeGreaterThan(0);
+    for (const photo of photos) expect(await status(page, photo)).toBe(200);
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Confirm delete?' });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+
+    // The detail closes and the list, reloaded from the server, no longer has the listing.
+    await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(before - 1);
+    expect(await page.getByTestId('manage-item-title').allTextContents()).not.toContain(title);
+    for (const photo of photos) expect(await status(page, photo)).toBe(404);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,108 @@
+// The signed-in user's own listings on the manage tab: loaded with the owner's credentials, patched at once
+// with an edit saved elsewhere, then brought in line by the next load.
+import { failureText, StateFailure, TransportFailure } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
+import type { RentWorker } from '../../common/models/rent';
+import { ChangeNotifier } from '../../common/state/change_notifier';
+import { debugLog } from '../../common/utils/debug_log';
+import { parseIntegerText } from '../../common/utils/integer_text';
+import type { AuthProvider } from '../auth/auth_provider';
+import { LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from '../auth/auth_session_store';
+import type { RentDetailEditResult } from '../detail/rent_detail_provider';
+
+/** The server call the holder needs. */
+export type RentManageApi = Pick<JspApi, 'getMyData'>;
+
+/** The owner's credentials for a load, in the order `load` takes them. */
+export interface RentManageCredentials {
+  readonly appleIdToken: string;
+  readonly googleIdToken: string;
+  readonly uid: number;
+}
+
+/** The identity token goes in the field of the login type; the other field stays empty. */
+export function rentManageCredentials(session: Pick<AuthProvider, 'loginType' | 'idToken' | 'serverUid'>): RentManageCredentials {
+  return {
+    appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',
+    googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
+    uid: session.serverUid,
+  };
+}
+
+/** Whether a load failed because the server refused the session (HTTP 401). */
+export function isUnauthorizedFailure(error: unknown): boolean {
+  return error instanceof TransportFailure && error.type === 'badResponse' && error.statusCode === 401;
+}
+
+function _asError(error: unknown): Error {
+  return error instanceof Error ? error : new StateFailure(failureText(error));
+}
+
+export class RentManageProvider extends ChangeNotifier {
+  private readonly _api: RentManageApi;
+  private _loading = false;
+  private _error: Error | null = null;
+  private _items: readonly RentWorker[] = [];
+
+  constructor(api: RentManageApi) {
+    super();
+    this._api = api;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** Failure of the last load; the items of the load before it are kept meanwhile. */
+  get error(): Error | null {
+    return this._error;
+  }
+  get items(): readonly RentWorker[] {
+    return this._items;
+  }
+
+  /** Loads are not serialised: the one that finishes last leaves its values. */
+  async load(appleIdToken: string, googleIdToken: string, uid: number): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const items = await this._api.getMyData({ uid, googleIdToken, appleIdToken });
+      this._items = [...items];
+      debugLog(`[RentManage] load: uid=${uid} items=${items.length}`);
+    } catch (failure) {
+      this._error = _asError(failure);
+      debugLog(`[RentManage] load: uid=${uid} failed: ${failureText(failure)}`);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Shows a saved edit on its card at once; a listing not in the list (a new one) waits for the next load. */
+  applyEditResult(result: RentDetailEditResult): void {
+    const index = this._items.findIndex((item) => parseIntegerText(item.no) === result.no);
+    if (index < 0) return;
+    const edited = this._items[index].copyWith({
+      title: result.title,
+      description: result.description,
+      open: result.open ? '1' : '0',
+      price: result.price,
+      priceUnit: result.priceUnit,
+      rentType: result.rentType,
+      houseType: result.houseType,
+      size: result.size,
+      sizeUnit: result.sizeUnit,
+      floor: result.floor,
+      floorTotal: result.floorTotal,
+      adminArea: result.adminArea,
+      locality: result.locality,
+      postalCode: result.postalCode,
+      countryName: result.countryName,
+      countryCode: result.countryCode,
+      furniture: result.furniture,
+    });
+    const items = [...this._items];
+    items[index] = edited;
+    this._items = items;
+    this.notifyListeners();
+  }
+}
