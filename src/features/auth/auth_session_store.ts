@@ -10,6 +10,14 @@ export const LOGIN_TYPE_NONE = 0;
 export const LOGIN_TYPE_GOOGLE = 1;
 export const LOGIN_TYPE_APPLE = 2;
 
+/** The owner requests' two token fields: the identity token goes in the field of the login type, the other stays empty. */
+export function ownerTokenFields(session: { loginType: number; idToken: string }): { googleIdToken: string; appleIdToken: string } {
+  return {
+    googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
+    appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',
+  };
+}
+
 export interface AuthSessionSnapshot {
   loginType: number;
   uid: number;

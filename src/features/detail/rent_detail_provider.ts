@@ -12,7 +12,7 @@ import { ImageTools } from '../../common/utils/image_tools';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
 import type { AuthProvider } from '../auth/auth_provider';
-import { LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from '../auth/auth_session_store';
+import { ownerTokenFields } from '../auth/auth_session_store';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { RentDetailArgs } from './rent_detail_args';
 
@@ -56,6 +56,29 @@ export function isRentEditResult(value: unknown): value is RentDetailEditResult 
   );
 }
 
+/** The listing with the fields a saved edit carries taken over (its number, owner and position stay). */
+export function withEditApplied(item: RentWorker, result: RentDetailEditResult): RentWorker {
+  return item.copyWith({
+    title: result.title,
+    description: result.description,
+    open: result.open ? '1' : '0',
+    price: result.price,
+    priceUnit: result.priceUnit,
+    rentType: result.rentType,
+    houseType: result.houseType,
+    size: result.size,
+    sizeUnit: result.sizeUnit,
+    floor: result.floor,
+    floorTotal: result.floorTotal,
+    adminArea: result.adminArea,
+    locality: result.locality,
+    postalCode: result.postalCode,
+    countryName: result.countryName,
+    countryCode: result.countryCode,
+    furniture: result.furniture,
+  });
+}
+
 export interface RentDetailOwnerCredentials {
   /** The signed-in user's server number, only for their own listing with a valid server session. */
   readonly ownerUid: number | null;
@@ -78,11 +101,7 @@ export function rentDetailOwnerCredentials(item: RentWorker, session: RentDetail
   const ownerNo = parseIntegerText(item.uid);
   const own = session.hasValidServerSession && session.serverUid >= 1 && session.serverUid === ownerNo;
   if (!own) return { ownerUid: null, googleIdToken: '', appleIdToken: '' };
-  return {
-    ownerUid: session.serverUid,
-    googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
-    appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',
-  };
+  return { ownerUid: session.serverUid, ...ownerTokenFields(session) };
 }
 
 function _emptySlots(): (string | null)[] {
@@ -230,25 +249,7 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
 
   applyEditResult(result: R): void {
     if (result.no !== this._no) return;
-    this._item = this._item.copyWith({
-      title: result.title,
-      description: result.description,
-      open: result.open ? '1' : '0',
-      price: result.price,
-      priceUnit: result.priceUnit,
-      rentType: result.rentType,
-      houseType: result.houseType,
-      size: result.size,
-      sizeUnit: result.sizeUnit,
-      floor: result.floor,
-      floorTotal: result.floorTotal,
-      adminArea: result.adminArea,
-      locality: result.locality,
-      postalCode: result.postalCode,
-      countryName: result.countryName,
-      countryCode: result.countryCode,
-      furniture: result.furniture,
-    });
+    this._item = withEditApplied(this._item, result);
     this._pendingEditResult = result;
     this.notifyListeners();
     void this._reloadItemFromApi();

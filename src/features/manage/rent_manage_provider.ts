@@ -7,8 +7,8 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import type { AuthProvider } from '../auth/auth_provider';
-import { LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from '../auth/auth_session_store';
-import type { RentDetailEditResult } from '../detail/rent_detail_provider';
+import { ownerTokenFields } from '../auth/auth_session_store';
+import { withEditApplied, type RentDetailEditResult } from '../detail/rent_detail_provider';
 
 /** The server call the holder needs. */
 export type RentManageApi = Pick<JspApi, 'getMyData'>;
@@ -22,11 +22,7 @@ export interface RentManageCredentials {
 
 /** The identity token goes in the field of the login type; the other field stays empty. */
 export function rentManageCredentials(session: Pick<AuthProvider, 'loginType' | 'idToken' | 'serverUid'>): RentManageCredentials {
-  return {
-    appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',
-    googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
-    uid: session.serverUid,
-  };
+  return { ...ownerTokenFields(session), uid: session.serverUid };
 }
 
 /** Whether a load failed because the server refused the session (HTTP 401). */
@@ -81,25 +77,7 @@ export class RentManageProvider extends ChangeNotifier {
   applyEditResult(result: RentDetailEditResult): void {
     const index = this._items.findIndex((item) => parseIntegerText(item.no) === result.no);
     if (index < 0) return;
-    const edited = this._items[index].copyWith({
-      title: result.title,
-      description: result.description,
-      open: result.open ? '1' : '0',
-      price: result.price,
-      priceUnit: result.priceUnit,
-      rentType: result.rentType,
-      houseType: result.houseType,
-      size: result.size,
-      sizeUnit: result.sizeUnit,
-      floor: result.floor,
-      floorTotal: result.floorTotal,
-      adminArea: result.adminArea,
-      locality: result.locality,
-      postalCode: result.postalCode,
-      countryName: result.countryName,
-      countryCode: result.countryCode,
-      furniture: result.furniture,
-    });
+    const edited = withEditApplied(this._items[index], result);
     const items = [...this._items];
     items[index] = edited;
     this._items = items;
