@@ -19,6 +19,7 @@ import {
   type RentDetailOwnerCredentials,
   type RentDetailSession,
 } from './rent_detail_provider';
+import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -60,31 +61,18 @@ async function signIn(): Promise<Owner> {
   return { api, uid: Number(user.no), token };
 }
 
-function listingArgs(uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}): AddOrUpdateRentArgs {
-  return {
-    uid,
-    no: -1,
-    rentType: 1,
+const listingArgs = (uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}) =>
+  baseListingArgs(uid, {
     houseType: 8,
-    open: 1,
     title: 'Server title',
     description: 'Server description',
     size: 12,
-    sizeUnit: '坪',
     price: 15000,
-    priceUnit: '元/月',
-    floor: 3,
     floorTotal: 7,
-    countryName: 'Taiwan',
-    countryCode: 'TW',
-    adminArea: '臺北市',
-    locality: '大安區',
-    postalCode: '106',
     bFurniture: true,
     furniture: { b_bed: true },
     ...overrides,
-  };
-}
+  });
 
 /** A listing of the owner, as the server returns it; positioned unless told otherwise. */
 async function ownListing(owner: Owner, overrides: Partial<AddOrUpdateRentArgs> = {}, positioned = true): Promise<RentWorker> {

@@ -13,6 +13,7 @@ import {
   rentManageCredentials,
   type RentManageApi,
 } from './rent_manage_provider';
+import { listingArgs } from '../../../tests/support/listing_args';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -40,31 +41,6 @@ async function signIn(): Promise<Owner> {
   return { api, transport, uid, token };
 }
 
-function listingArgs(uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}): AddOrUpdateRentArgs {
-  return {
-    uid,
-    no: -1,
-    rentType: 1,
-    houseType: 2,
-    open: 1,
-    title: 'Sunny room',
-    description: 'Near the station',
-    size: 8,
-    sizeUnit: '坪',
-    price: 12000,
-    priceUnit: '元/月',
-    floor: 3,
-    floorTotal: 5,
-    countryName: 'Taiwan',
-    countryCode: 'TW',
-    adminArea: '臺北市',
-    locality: '大安區',
-    postalCode: '106',
-    bFurniture: false,
-    furniture: {},
-    ...overrides,
-  };
-}
 
 const addListing = (owner: Owner, overrides: Partial<AddOrUpdateRentArgs> = {}) =>
   owner.api.addOrUpdateRent(listingArgs(owner.uid, overrides));

@@ -29,6 +29,7 @@ import type { IdentityUser } from '../../platform/identity/identity_service';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import type { RentDetailEditResult } from '../detail/rent_detail_provider';
 import { RentManageScreen } from './rent_manage_screen';
+import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
 
 let server: TestServer;
 const transports: SwitchableTransport[] = [];
@@ -418,31 +419,8 @@ describe('RentManageScreen session-expired actions', () => {
 
 // ---- the signed-in user's listings
 
-function listingArgs(uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}): AddOrUpdateRentArgs {
-  return {
-    uid,
-    no: -1,
-    rentType: 1,
-    houseType: 0,
-    open: 1,
-    title: 'Server title',
-    description: 'Near the park',
-    size: 8,
-    sizeUnit: '坪',
-    price: 15000,
-    priceUnit: '元/月',
-    floor: 3,
-    floorTotal: 5,
-    countryName: 'Taiwan',
-    countryCode: 'TW',
-    adminArea: '臺北市',
-    locality: '大安區',
-    postalCode: '106',
-    bFurniture: false,
-    furniture: {},
-    ...overrides,
-  };
-}
+const listingArgs = (uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}) =>
+  baseListingArgs(uid, { houseType: 0, title: 'Server title', description: 'Near the park', price: 15000, ...overrides });
 
 /** A signed-in user with the given listings already on the server; resolves with their numbers in order. */
 async function ownerWith(email: string, listings: Partial<AddOrUpdateRentArgs>[]) {

@@ -22,6 +22,7 @@ import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { InfoStrip } from '../../common/widgets/info_strip';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
@@ -412,29 +413,15 @@ function _nothingToReload(): Promise<void> {
 
 function _HintBar({ loading }: { loading: boolean }) {
   const texts = useAppLocalizations();
-  const colors = useAppColors();
   return (
-    <Paper
-      elevation={0}
-      data-testid="manage-hint"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '12px',
-        py: '8px',
-        borderRadius: '14px',
-        bgcolor: colors.surfaceContainerLow,
-        color: colors.onSurface,
-        border: `1px solid ${colors.outlineVariant}`,
-      }}
-    >
-      <InfoOutlinedIcon aria-hidden fontSize="small" sx={{ color: colors.primary }} />
-      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2} sx={{ flex: 1 }}>
-        {texts.manageHint}
-      </ShrinkToFitText>
-      {loading && <CircularProgress size={16} aria-label={texts.manageRefreshing} />}
-    </Paper>
+    <InfoStrip
+      icon={InfoOutlinedIcon}
+      text={texts.manageHint}
+      maxLines={2}
+      busy={loading}
+      busyLabel={texts.manageRefreshing}
+      testId="manage-hint"
+    />
   );
 }
 

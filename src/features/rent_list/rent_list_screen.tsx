@@ -9,8 +9,8 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
-import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
@@ -98,7 +98,16 @@ export function RentListScreen() {
         background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
       >
         <Box sx={{ px: '18px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {hint !== null && <StatusStrip hint={hint} ready={provider.locationReady} busy={provider.isBusy} scheme={scheme} />}
+          {hint !== null && (
+            <InfoStrip
+              icon={provider.locationReady ? NearMeIcon : LocationDisabledIcon}
+              text={hint}
+              maxLines={1}
+              busy={provider.isBusy}
+              role="status"
+              testId="rent-list-status"
+            />
+          )}
           {content === 'error' && (
             <StateCard
               title={texts.rentListLoadFailed}
@@ -141,34 +150,6 @@ export function RentListScreen() {
         </Box>
       </PullToRefreshList>
     </Box>
-  );
-}
-
-function StatusStrip({ hint, ready, busy, scheme }: { hint: string; ready: boolean; busy: boolean; scheme: AppColorScheme }) {
-  const Icon = ready ? NearMeIcon : LocationDisabledIcon;
-  return (
-    <Paper
-      elevation={0}
-      role="status"
-      data-testid="rent-list-status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '6px',
-        px: '12px',
-        py: '8px',
-        borderRadius: '14px',
-        bgcolor: scheme.surfaceContainerLow,
-        color: scheme.onSurface,
-        border: `1px solid ${scheme.outlineVariant}`,
-      }}
-    >
-      <Icon aria-hidden fontSize="small" sx={{ color: scheme.primary }} />
-      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={1} sx={{ flex: 1 }}>
-        {hint}
-      </ShrinkToFitText>
-      {busy && <CircularProgress size={16} aria-hidden />}
-    </Paper>
   );
 }
 
