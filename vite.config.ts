@@ -1,5 +1,5 @@
-import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
 
 // Paths the reference server answers; the dev server forwards them so `npm run dev` works against it.
 const serverPaths = ['/app', '/identity', '/objects', '/healthz'];

@@ -2,7 +2,9 @@
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { buildClientIfStale } from '../scripts/build_client.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
@@ -67,7 +69,13 @@ function coversAmongNearest(server: PavonaServer, count: number): number {
 /** Adds listings within about 2 km of the default point, each with a cover, so they come before the demo ones. */
 async function addNearbyListings(server: PavonaServer, count: number): Promise<void> {
   const { users, listings, objects } = server.context;
-  const uid = users.upsert({ sub: 'bench-browse', verifiedEmail: '', email: 'bench-browse@example.com', displayName: 'Bench', photo: '' }).id;
+  const uid = users.upsert({
+    sub: 'bench-browse',
+    verifiedEmail: '',
+    email: 'bench-browse@example.com',
+    displayName: 'Bench',
+    photo: '',
+  }).id;
   const photos = await Promise.all([0, 1, 2, 3, 4, 5].map(demoPhoto));
   const random = lcg(count);
   const kmPerDegLng = 111.2 * Math.cos((CENTER.latitude * Math.PI) / 180);
@@ -128,8 +136,11 @@ async function armListWatch(page: Page, expectedCovers: number): Promise<void> {
             });
             if (marks.firstCard === undefined && onScreen.length > 0) marks.firstCard = now;
             const placed = cards.filter((card) => card.querySelector('img') !== null).length;
-            if (marks.coversPlaced === undefined && marks.firstCard !== undefined && placed >= expected) marks.coversPlaced = now;
-            const screenDone = onScreen.every((card) => card.querySelector('img') === null || loaded(card.querySelector('img')));
+            if (marks.coversPlaced === undefined && marks.firstCard !== undefined && placed >= expected)
+              marks.coversPlaced = now;
+            const screenDone = onScreen.every(
+              (card) => card.querySelector('img') === null || loaded(card.querySelector('img')),
+            );
             if (marks.coversPlaced !== undefined && screenDone) marks.screenCovers = now;
           }
           if (marks.screenCovers !== undefined || now > deadline) resolve(marks);
@@ -153,7 +164,8 @@ async function armMarkerWatch(page: Page): Promise<void> {
       const deadline = performance.now() + waitMs;
       const tick = () => {
         const now = performance.now();
-        if (marks.start !== undefined && document.querySelector(`${selector}:not([data-bench-old])`) !== null) marks.markers = now;
+        if (marks.start !== undefined && document.querySelector(`${selector}:not([data-bench-old])`) !== null)
+          marks.markers = now;
         if (marks.markers !== undefined || now > deadline) resolve(marks);
         else requestAnimationFrame(tick);
       };
@@ -178,7 +190,10 @@ async function onWelcome<T>(browser: Browser, baseUrl: string, run: (page: Page)
     return await run(page);
   } catch (error) {
     const shot = join(tmpdir(), `pavona-bench-failure-${Date.now()}.png`);
-    await page.screenshot({ path: shot }).then(() => console.error(`\nscreenshot of the failed run: ${shot}`), () => undefined);
+    await page.screenshot({ path: shot }).then(
+      () => console.error(`\nscreenshot of the failed run: ${shot}`),
+      () => undefined,
+    );
     throw error;
   } finally {
     await context.close();
@@ -201,7 +216,11 @@ function measureListStart(browser: Browser, baseUrl: string, expectedCovers: num
     await armListWatch(page, expectedCovers);
     await page.getByRole('button', { name: 'Skip (enter)', exact: true }).click({ timeout: WAIT_MS });
     const marks = await readMarks(page);
-    return { firstCard: since(marks, 'firstCard'), coversPlaced: since(marks, 'coversPlaced'), screenCovers: since(marks, 'screenCovers') };
+    return {
+      firstCard: since(marks, 'firstCard'),
+      coversPlaced: since(marks, 'coversPlaced'),
+      screenCovers: since(marks, 'screenCovers'),
+    };
   });
 }
 
@@ -317,7 +336,8 @@ export async function runBrowseBenchmark(): Promise<void> {
     // Served from a copy: dist/ is shared with every other build in this tree and may be rebuilt mid-run.
     const clientDir = join(dataDir, 'client');
     cpSync('dist', clientDir, { recursive: true });
-    if (!existsSync(join(clientDir, 'index.html'))) throw new Error('dist/ holds no built client (is a build running?)');
+    if (!existsSync(join(clientDir, 'index.html')))
+      throw new Error('dist/ holds no built client (is a build running?)');
     server = await buildServer({
       dbPath: join(dataDir, 'pavona.db'),
       storageDir: join(dataDir, 'objects'),
@@ -329,7 +349,9 @@ export async function runBrowseBenchmark(): Promise<void> {
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumLaunchArgs });
     const b = browser;
 
-    console.log(`\nBrowse screens in Chromium (${executablePath}), median of ${RUNS} runs, fresh browser profile per run`);
+    console.log(
+      `\nBrowse screens in Chromium (${executablePath}), median of ${RUNS} runs, fresh browser profile per run`,
+    );
     const demoCovers = coversAmongNearest(server, FIRST_COVERS);
     const starts = await repeat('list start-up', () => measureListStart(b, baseUrl, demoCovers));
     const queries = await repeat('map re-query', () => measureMapQuery(b, baseUrl));
@@ -340,7 +362,10 @@ export async function runBrowseBenchmark(): Promise<void> {
 
     const rows: Array<[string, number]> = [
       ['"Skip (enter)" -> first list card visible', median(starts.map((s) => s.firstCard))],
-      [`"Skip (enter)" -> covers of the first ${FIRST_COVERS} cards placed (${demoCovers} have one)`, median(starts.map((s) => s.coversPlaced))],
+      [
+        `"Skip (enter)" -> covers of the first ${FIRST_COVERS} cards placed (${demoCovers} have one)`,
+        median(starts.map((s) => s.coversPlaced)),
+      ],
       ['"Skip (enter)" -> covers on the first screen loaded', median(starts.map((s) => s.screenCovers))],
       ['map long press, "Query" -> first new marker shown', median(queries)],
     ];
@@ -358,8 +383,16 @@ export async function runBrowseBenchmark(): Promise<void> {
     console.log('scroll s | frames per run | median interval ms | p95 interval ms | frames > 33 ms');
     console.log('---------|----------------|--------------------|-----------------|---------------');
     console.log(
-      `${median(scrolls.map((s) => s.seconds)).toFixed(1).padStart(8)} | ${String(median(scrolls.map((s) => s.frames))).padStart(14)} | ${median(scrolls.map((s) => s.median)).toFixed(1).padStart(18)} | ` +
-        `${median(scrolls.map((s) => s.p95)).toFixed(1).padStart(15)} | ${(median(scrolls.map((s) => s.slowShare)) * 100).toFixed(1).padStart(13)}%`,
+      `${median(scrolls.map((s) => s.seconds))
+        .toFixed(1)
+        .padStart(8)} | ${String(median(scrolls.map((s) => s.frames))).padStart(14)} | ${median(
+        scrolls.map((s) => s.median),
+      )
+        .toFixed(1)
+        .padStart(18)} | ` +
+        `${median(scrolls.map((s) => s.p95))
+          .toFixed(1)
+          .padStart(15)} | ${(median(scrolls.map((s) => s.slowShare)) * 100).toFixed(1).padStart(13)}%`,
     );
   } finally {
     await browser?.close();

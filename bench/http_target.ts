@@ -1,5 +1,6 @@
 // A benchmark server in its own process, so the load generator does not share its event loop.
 import { rmSync } from 'node:fs';
+
 import { buildServer } from '../server/app';
 import { fillListings } from './synthetic_listings';
 

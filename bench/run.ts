@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+
 import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/config';
 import { runBrowseBenchmark } from './browse_bench';
@@ -103,14 +104,20 @@ async function main(): Promise<void> {
     }
     rows.push({ listings: count, ...latency, rps: await overHttp(count) });
   }
-  console.log(`\nNearby query, num=${NUM} (in-process: ${IN_PROCESS_QUERIES} queries; HTTP: ${HTTP_CONCURRENCY} concurrent on 127.0.0.1, server in its own process)\n`);
+  console.log(
+    `\nNearby query, num=${NUM} (in-process: ${IN_PROCESS_QUERIES} queries; HTTP: ${HTTP_CONCURRENCY} concurrent on 127.0.0.1, server in its own process)\n`,
+  );
   console.log('listings  | median ms | p99 ms  | HTTP req/s');
   console.log('----------|-----------|---------|-----------');
   for (const r of rows) {
-    console.log(`${String(r.listings).padEnd(9)} | ${r.median.toFixed(3).padStart(9)} | ${r.p99.toFixed(3).padStart(7)} | ${r.rps.toFixed(0).padStart(10)}`);
+    console.log(
+      `${String(r.listings).padEnd(9)} | ${r.median.toFixed(3).padStart(9)} | ${r.p99.toFixed(3).padStart(7)} | ${r.rps.toFixed(0).padStart(10)}`,
+    );
   }
   const ratio = rows[1].median / rows[0].median;
-  console.log(`\nmedian at 100,000 / median at 10,000 = ${ratio.toFixed(2)} (goal <= 3); goal for the median at 100,000: <= 2 ms`);
+  console.log(
+    `\nmedian at 100,000 / median at 10,000 = ${ratio.toFixed(2)} (goal <= 3); goal for the median at 100,000: <= 2 ms`,
+  );
 }
 
 main()

@@ -15,22 +15,46 @@ export function lcg(seed: number): () => number {
 export function fillListings(server: PavonaServer, count: number): void {
   const { db, users } = server.context;
   const random = lcg(count);
-  const uid = users.upsert({ sub: 'bench', verifiedEmail: '', email: 'bench@example.com', displayName: 'Bench', photo: '' }).id;
+  const uid = users.upsert({
+    sub: 'bench',
+    verifiedEmail: '',
+    email: 'bench@example.com',
+    displayName: 'Bench',
+    photo: '',
+  }).id;
   const insert = db.prepare(
     `INSERT INTO listings (uid, open, price, price_unit, latitude, longitude, rent_type, house_type, size, size_unit, updatetime,
        devicetype, floor, floor_total, title, description, admin_area, locality, postal_code, country_code, country_name, furniture)
      VALUES (?, ?, ?, '台幣', ?, ?, ?, ?, ?, '坪', ?, 0, 2, 5, ?, ?, '臺北市', '大安區', '106', 'TW', '台灣', ?)`,
   );
-  const index = db.prepare('INSERT INTO listing_positions (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)');
+  const index = db.prepare(
+    'INSERT INTO listing_positions (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
+  );
   const title = encodeURIComponent('大安區 溫馨套房 近捷運').replace(/%20/g, '+');
-  const description = encodeURIComponent('近捷運科技大樓站，步行 5 分鐘。房東好溝通，歡迎來電洽詢。').replace(/%20/g, '+');
+  const description = encodeURIComponent('近捷運科技大樓站，步行 5 分鐘。房東好溝通，歡迎來電洽詢。').replace(
+    /%20/g,
+    '+',
+  );
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const latitude = CENTER.latitude + (random() - 0.5) * 2 * SPREAD_DEG;
       const longitude = CENTER.longitude + (random() - 0.5) * 2 * SPREAD_DEG;
       const open = random() < 0.9 ? 1 : 0;
       const price = 5000 + Math.floor(random() * 50000);
-      const info = insert.run(uid, open, price, latitude, longitude, i % 12, i % 21, 10 + (i % 30), Date.now(), title, description, i & 0x1fffff);
+      const info = insert.run(
+        uid,
+        open,
+        price,
+        latitude,
+        longitude,
+        i % 12,
+        i % 21,
+        10 + (i % 30),
+        Date.now(),
+        title,
+        description,
+        i & 0x1fffff,
+      );
       if (open) index.run(info.lastInsertRowid, latitude, latitude, longitude, longitude);
     }
   })();

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -20,13 +22,26 @@ async function violations(page: Page): Promise<Violation[]> {
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: Document,
+            options: object,
+          ) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
     return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });
   // Known and left to a design decision: the floating button's brand colours, white on pink (3.3:1).
   return found
-    .map((v) => (v.rule === 'color-contrast' ? { ...v, targets: v.targets.filter((t) => !t.includes('.MuiFab-root')) } : v))
+    .map((v) =>
+      v.rule === 'color-contrast' ? { ...v, targets: v.targets.filter((t) => !t.includes('.MuiFab-root')) } : v,
+    )
     .filter((v) => v.targets.length > 0);
 }
 
@@ -56,7 +71,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
 
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByTestId('rent-list-card').first().waitFor();
-    await expect.poll(() => page.getByRole('button', { name: 'Nearby', exact: true }).isEnabled(), { timeout: 15000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Nearby', exact: true }).isEnabled(), { timeout: 15000 })
+      .toBe(true);
     await check('list');
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
     const confirm = page.getByRole('dialog');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
@@ -10,7 +11,10 @@ afterAll(closeBrowser);
 const BAR = 'rgb(8, 102, 85)';
 
 const colourOf = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('app shell', () => {
   it('boots into "/", opens "/main" with its three tabs, and the back button returns to "/"', async () => {
@@ -57,17 +61,20 @@ describe('app shell', () => {
   it.each([
     { scheme: 'light' as const, surface: 'rgb(255, 255, 255)' },
     { scheme: 'dark' as const, surface: 'rgb(16, 25, 23)' },
-  ])('keeps the bars #086655 in $scheme mode while the surfaces follow the system setting', async ({ scheme, surface }) => {
-    const context = await newPhoneContext({ colorScheme: scheme });
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/`);
-    await enterMainAsGuest(page);
-    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(body).toBe(surface);
-    expect(await colourOf(page, 'header')).toBe(BAR);
-    expect(await colourOf(page, 'nav')).toBe(BAR);
-    await context.close();
-  });
+  ])(
+    'keeps the bars #086655 in $scheme mode while the surfaces follow the system setting',
+    async ({ scheme, surface }) => {
+      const context = await newPhoneContext({ colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`);
+      await enterMainAsGuest(page);
+      const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(body).toBe(surface);
+      expect(await colourOf(page, 'header')).toBe(BAR);
+      expect(await colourOf(page, 'nav')).toBe(BAR);
+      await context.close();
+    },
+  );
 
   it.each([
     { locale: 'zh-TW', lang: 'zh-Hant', skip: '略過（直接進入）', tabs: ['列表', '地圖', '管理'] },
@@ -85,7 +92,10 @@ describe('app shell', () => {
 
   it('serves the web manifest', async () => {
     const context = await newPhoneContext();
-    const manifest = (await (await context.request.get(`${baseUrl}/manifest.webmanifest`)).json()) as { name: string; theme_color: string };
+    const manifest = (await (await context.request.get(`${baseUrl}/manifest.webmanifest`)).json()) as {
+      name: string;
+      theme_color: string;
+    };
     expect([manifest.name, manifest.theme_color]).toEqual(['Pavona', '#086655']);
     await context.close();
   });

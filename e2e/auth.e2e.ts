@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -56,7 +57,9 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: 'Start', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Skip (enter)' }).count()).toBe(0);
     // The ID token lives in the secure store only, never in clear storage.
-    expect(Object.values(await page.evaluate(() => ({ ...localStorage }))).some((value) => JWT.test(value))).toBe(false);
+    expect(Object.values(await page.evaluate(() => ({ ...localStorage }))).some((value) => JWT.test(value))).toBe(
+      false,
+    );
 
     // After a reload the background restore asks the server again, with no tap.
     const beforeReload = logLines.length;
@@ -110,7 +113,9 @@ describe('sign-in in the browser', () => {
     await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
 
     await page.reload();
-    await expect.poll(() => loginRing(page).getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Not signed in');
+    await expect
+      .poll(() => loginRing(page).getAttribute('aria-label'), { timeout: 15000 })
+      .toBe('Login: Not signed in');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';
@@ -20,7 +21,14 @@ describe('list tab', () => {
     await expect.poll(() => cards.first().innerText()).toMatch(/\d+(\.\d)? km/);
     // Covers arrive one after another; the first cards get theirs.
     await expect
-      .poll(() => cards.first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15000 })
+      .poll(
+        () =>
+          cards
+            .first()
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        { timeout: 15000 },
+      )
       .toBe(true);
     expect(await cards.first().innerText()).toContain('$');
 
@@ -96,7 +104,10 @@ describe('list tab', () => {
 
       await page.getByRole('button', { name: 'Nearby', exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Query' }).click();
-      await page.getByTestId('rent-list-scroll').getByText('Cannot reach server. Check your network and try again.').waitFor();
+      await page
+        .getByTestId('rent-list-scroll')
+        .getByText('Cannot reach server. Check your network and try again.')
+        .waitFor();
       expect(await page.getByTestId('rent-list-card').count()).toBe(0);
 
       await own.start();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
@@ -103,7 +104,11 @@ describe('listing detail', () => {
     const measure = () =>
       description.evaluate((el) => {
         const style = getComputedStyle(el);
-        return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight), height: el.clientHeight };
+        return {
+          fontSize: parseFloat(style.fontSize),
+          lineHeight: parseFloat(style.lineHeight),
+          height: el.clientHeight,
+        };
       });
 
     await page.getByTestId('rent-list-card').nth(1).click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
 const baseUrl = inject('baseUrl');

@@ -1,6 +1,7 @@
 // Draws the app icons (a white house on the brand teal) into public/. Run: node scripts/generate_icons.mjs
-import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -21,6 +22,9 @@ const outputs = [
 ];
 
 for (const [name, size] of outputs) {
-  await sharp(Buffer.from(iconSvg(size))).resize(size, size).png().toFile(`${publicDir}${name}`);
+  await sharp(Buffer.from(iconSvg(size)))
+    .resize(size, size)
+    .png()
+    .toFile(`${publicDir}${name}`);
   console.log(`wrote public/${name}`);
 }

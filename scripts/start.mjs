@@ -1,5 +1,6 @@
 // `npm start`: build the client when needed, then run the reference server with demo data.
 import { spawn } from 'node:child_process';
+
 import { buildClientIfStale } from './build_client.mjs';
 
 buildClientIfStale();

@@ -1,8 +1,9 @@
 // `npm test`: type check, unit and integration tests, then the end-to-end tests in Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { findChromium } from './find_chromium.mjs';
+
 import { buildClientIfStale } from './build_client.mjs';
+import { findChromium } from './find_chromium.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const resultsDir = 'test-results';
@@ -21,7 +22,11 @@ function run(label, args) {
 function counts(file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, skipped: report.numPendingTests ?? 0 };
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: report.numFailedTests ?? 0,
+      skipped: report.numPendingTests ?? 0,
+    };
   } catch {
     return { passed: 0, failed: 0, skipped: 0 };
   }
@@ -29,14 +34,20 @@ function counts(file) {
 
 run('Type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('Unit and integration tests', [
-  'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsDir}/unit.json`,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${resultsDir}/unit.json`,
 ]);
 
 const chromium = findChromium();
 let e2e = { passed: 0, failed: 0, skipped: 0 };
 if (!chromium) {
   const banner = '!'.repeat(72);
-  console.error(`\n${banner}\nNo Chromium found (set CHROMIUM_PATH or install chromium): END-TO-END TESTS SKIPPED.\n${banner}`);
+  console.error(
+    `\n${banner}\nNo Chromium found (set CHROMIUM_PATH or install chromium): END-TO-END TESTS SKIPPED.\n${banner}`,
+  );
   if (ci) {
     console.error('In CI a missing Chromium is a failure.');
     process.exit(1);
@@ -45,8 +56,13 @@ if (!chromium) {
   buildClientIfStale();
   process.env.CHROMIUM_PATH = chromium;
   run('End-to-end tests (Chromium)', [
-    'node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${resultsDir}/e2e.json`,
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${resultsDir}/e2e.json`,
   ]);
   e2e = counts(`${resultsDir}/e2e.json`);
   if (e2e.passed === 0) {

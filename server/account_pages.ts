@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalText, type FormFields } from './form_fields';
-import { ok, page, refused, type PageReply } from './page_support';
+
+import { type FormFields, optionalText } from './form_fields';
+import { ok, page, type PageReply, refused } from './page_support';
 import { isHttps } from './request_origin';
 import type { ServerContext } from './server_context';
 import { SESSION_COOKIE, SESSION_TTL_MS } from './sessions';

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
+
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
 import { registerAccountPages } from './account_pages';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
@@ -10,7 +12,7 @@ import { FormFields } from './form_fields';
 import { registerIdentityRoutes } from './identity_routes';
 import { registerListingPages } from './listing_pages';
 import { ListingStore } from './listing_store';
-import { LocalIdentity, isValidEmail } from './local_identity';
+import { isValidEmail, LocalIdentity } from './local_identity';
 import { registerObjectRoutes, sendStoreError } from './object_routes';
 import { ObjectStore } from './object_store';
 import { resolveOptions, type ServerOptions } from './options';
@@ -60,7 +62,8 @@ function registerErrorHandling(app: FastifyInstance): void {
       return reply.code(status).send({ result: false, msg });
     }
     if (family === 'objects') {
-      if (status === 413) return sendStoreError(reply, 'object-too-large', 'the photo is larger than this store accepts');
+      if (status === 413)
+        return sendStoreError(reply, 'object-too-large', 'the photo is larger than this store accepts');
       if (status === 415) return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
       if (status < 500) return sendStoreError(reply, 'invalid-argument', 'malformed request');
       return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
@@ -102,8 +105,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     { parseAs: 'string', bodyLimit: MAX_FORM_BYTES },
     (_request, body, done) => done(null, FormFields.parse(body as string)),
   );
-  app.addContentTypeParser('image/jpeg', { parseAs: 'buffer', bodyLimit: options.maxUploadBytes }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    'image/jpeg',
+    { parseAs: 'buffer', bodyLimit: options.maxUploadBytes },
+    (_request, body, done) => done(null, body),
   );
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
@@ -117,7 +122,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (servesClient && wantsPage && !isServerPath(request.url)) return reply.sendFile('index.html');
     if (pageFamily(request.url) === 'page') return reply.code(404).send({ result: false, msg: 'no such page' });
-    return reply.code(404).send({ code: 'not-found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` });
+    return reply
+      .code(404)
+      .send({ code: 'not-found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` });
   });
 
   let closed = false;

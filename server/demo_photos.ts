@@ -62,8 +62,12 @@ export function demoPhoto(variant: number): Promise<DemoPhoto> {
   if (!photo) {
     photo = (async () => {
       const [full, thumb] = await Promise.all([
-        sharp(svg(variant, FULL.width, FULL.height)).jpeg({ quality: 80 }).toBuffer(),
-        sharp(svg(variant, THUMB.width, THUMB.height)).jpeg({ quality: 80 }).toBuffer(),
+        sharp(svg(variant, FULL.width, FULL.height))
+          .jpeg({ quality: 80 })
+          .toBuffer(),
+        sharp(svg(variant, THUMB.width, THUMB.height))
+          .jpeg({ quality: 80 })
+          .toBuffer(),
       ]);
       return { full, thumb };
     })();

@@ -46,7 +46,8 @@ export function optionalText(fields: FormFields, name: string, maxLength: number
 function checkedText(name: string, value: string, maxLength: number): string {
   if (value.length > maxLength) throw new FieldError(name, `must be at most ${maxLength} characters`);
   // Control characters other than line breaks and tabs have no place in a listing text.
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) throw new FieldError(name, 'contains control characters');
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value))
+    throw new FieldError(name, 'contains control characters');
   return value;
 }
 

@@ -1,10 +1,15 @@
-import { SignJWT, createLocalJWKSet, decodeJwt, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { createLocalJWKSet, type CryptoKey, decodeJwt, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from '../tests/support/server';
 import { PageClient } from './testing/page_client';
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
@@ -22,8 +27,11 @@ describe('local identity provider', () => {
     const response = await fetch(`${ts.baseUrl}/identity/accounts`);
     const { accounts } = (await response.json()) as { accounts: Array<Record<string, unknown>> };
     expect(accounts.length).toBeGreaterThanOrEqual(3);
-    expect(accounts).toContainEqual(expect.objectContaining({ email: 'mei.lin@example.com', displayName: 'Lin Mei', photoUrl: null }));
-    for (const account of accounts) expect(Object.keys(account).sort()).toEqual(['displayName', 'email', 'photoUrl', 'uid']);
+    expect(accounts).toContainEqual(
+      expect.objectContaining({ email: 'mei.lin@example.com', displayName: 'Lin Mei', photoUrl: null }),
+    );
+    for (const account of accounts)
+      expect(Object.keys(account).sort()).toEqual(['displayName', 'email', 'photoUrl', 'uid']);
   });
 
   it('issues a token with the documented claims, signed by the published key', async () => {
@@ -32,14 +40,23 @@ describe('local identity provider', () => {
     const account = json.account as Record<string, unknown>;
     expect(account).toMatchObject({ email: 'mei.lin@example.com', displayName: 'Lin Mei' });
     const claims = decodeJwt(String(json.idToken));
-    expect(claims).toMatchObject({ iss: 'pavona-local-identity', aud: 'pavona-local', sub: account.uid, email: 'mei.lin@example.com', name: 'Lin Mei' });
+    expect(claims).toMatchObject({
+      iss: 'pavona-local-identity',
+      aud: 'pavona-local',
+      sub: account.uid,
+      email: 'mei.lin@example.com',
+      name: 'Lin Mei',
+    });
     expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
     const jwks = await (await fetch(`${ts.baseUrl}/identity/jwks.json`)).json();
     expect(JSON.stringify(jwks)).not.toContain('"d"');
   });
 
   it('creates an account for a new e-mail address, once', async () => {
-    const first = await postJson(`${ts.baseUrl}/identity/token`, { email: 'new.person@example.com', displayName: 'New Person' });
+    const first = await postJson(`${ts.baseUrl}/identity/token`, {
+      email: 'new.person@example.com',
+      displayName: 'New Person',
+    });
     const second = await postJson(`${ts.baseUrl}/identity/token`, { email: 'new.person@example.com' });
     expect(second.json.account).toEqual(first.json.account);
     expect(first.json.account).toMatchObject({ displayName: 'New Person', photoUrl: null });
@@ -145,7 +162,11 @@ describe('google identity mode', () => {
     const ec = await generateKeyPair('ES256');
     ecKey = ec.privateKey;
     const ecJwk = { ...(await exportJWK(ec.publicKey)), kid: 'ec-key' };
-    ts = await startTestServer({ identity: 'google', googleClientIds: [clientId], googleKeys: createLocalJWKSet({ keys: [jwk, ecJwk] }) });
+    ts = await startTestServer({
+      identity: 'google',
+      googleClientIds: [clientId],
+      googleKeys: createLocalJWKSet({ keys: [jwk, ecJwk] }),
+    });
   });
   afterAll(async () => {
     await ts.close();
@@ -165,7 +186,9 @@ describe('google identity mode', () => {
     ['another issuer', { iss: 'https://evil.example.com' }, 'token not valid'],
     ['an expired token', { exp: Math.floor(Date.now() / 1000) - 60 }, 'token expired'],
   ])('refuses %s', async (_name, claims, reason) => {
-    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: await googleToken(claims) });
+    const reply = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', {
+      google_token_id_pavona: await googleToken(claims),
+    });
     expect(reply.json).toEqual({ result: false, msg: `google_token_id_pavona: ${reason}` });
   });
 
@@ -179,20 +202,29 @@ describe('google identity mode', () => {
   it.each([
     ['unverified', { email_verified: false }],
     ['without a verification claim', { email_verified: undefined }],
-  ])('an address the token leaves %s cannot be claimed for the account that really owns it', async (_name, unverified) => {
-    const victimEmail = `victim.${unverified.email_verified === false ? 'a' : 'b'}@gmail.com`;
-    const claimant = new PageClient(ts.baseUrl);
-    const claimantUid = await claimant.signIn(
-      await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }),
-      victimEmail,
-    );
-    const ownerUid = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: `owner-${victimEmail}`, email: victimEmail }), victimEmail);
-    expect(ownerUid).not.toBe(claimantUid);
-    // The claimant keeps an account of its own rather than being signed in to the owner's.
-    expect(await claimant.signIn(await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }), victimEmail)).toBe(
-      claimantUid,
-    );
-  });
+  ])(
+    'an address the token leaves %s cannot be claimed for the account that really owns it',
+    async (_name, unverified) => {
+      const victimEmail = `victim.${unverified.email_verified === false ? 'a' : 'b'}@gmail.com`;
+      const claimant = new PageClient(ts.baseUrl);
+      const claimantUid = await claimant.signIn(
+        await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }),
+        victimEmail,
+      );
+      const ownerUid = await new PageClient(ts.baseUrl).signIn(
+        await googleToken({ sub: `owner-${victimEmail}`, email: victimEmail }),
+        victimEmail,
+      );
+      expect(ownerUid).not.toBe(claimantUid);
+      // The claimant keeps an account of its own rather than being signed in to the owner's.
+      expect(
+        await claimant.signIn(
+          await googleToken({ sub: `claimant-${victimEmail}`, email: victimEmail, ...unverified }),
+          victimEmail,
+        ),
+      ).toBe(claimantUid);
+    },
+  );
 
   it('a verified address still links a new account id to the user that has it', async () => {
     const email = 'relinked@gmail.com';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { isValidEmail, type LocalIdentity } from './local_identity';
 
 function invalid(reply: FastifyReply, message: string): FastifyReply {
@@ -7,9 +8,13 @@ function invalid(reply: FastifyReply, message: string): FastifyReply {
 
 /** The local identity provider: the account picker's list, token issuing and the public key. */
 export function registerIdentityRoutes(app: FastifyInstance, identity: LocalIdentity): void {
-  app.get('/identity/accounts', (_request, reply) => reply.header('cache-control', 'no-store').send({ accounts: identity.accounts() }));
+  app.get('/identity/accounts', (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ accounts: identity.accounts() }),
+  );
 
-  app.get('/identity/jwks.json', (_request, reply) => reply.header('cache-control', 'public, max-age=300').send(identity.jwks()));
+  app.get('/identity/jwks.json', (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=300').send(identity.jwks()),
+  );
 
   app.post('/identity/token', async (request, reply) => {
     const body = request.body;

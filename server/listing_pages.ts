@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+
 import {
   FieldError,
+  type FormFields,
   optionalFlag,
   optionalInteger,
   optionalText,
   requiredDecimal,
   requiredInteger,
   requiredText,
-  type FormFields,
 } from './form_fields';
 import { toListingRecord } from './listing_record';
 import type { ListingContent, OwnedResult } from './listing_store';
-import { AMENITY_KEYS, HOUSE_TYPE_COUNT, RENT_TYPE_COUNT, packAmenities, type AmenityKey } from './listing_vocabulary';
-import { MAX_USER_NO, UNAUTHORIZED, ok, ownerOf, page, refused, type PageReply } from './page_support';
+import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
+import { MAX_USER_NO, ok, ownerOf, page, type PageReply, refused, UNAUTHORIZED } from './page_support';
 import { allPhotoNames } from './photo_names';
 import type { ServerContext } from './server_context';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { openDatabase } from './database';
-import { ListingStore, haversineKm, type ListingContent } from './listing_store';
+import { haversineKm, type ListingContent, ListingStore } from './listing_store';
 import { UserStore } from './users';
 
 const CONTENT: ListingContent = {
@@ -26,7 +27,13 @@ const CONTENT: ListingContent = {
 
 function storeWith(points: Array<[number, number]>): { store: ListingStore; uid: number } {
   const db = openDatabase(':memory:');
-  const uid = new UserStore(db, Date.now).upsert({ sub: 's', verifiedEmail: 'a@example.com', email: 'a@example.com', displayName: 'A', photo: '' }).id;
+  const uid = new UserStore(db, Date.now).upsert({
+    sub: 's',
+    verifiedEmail: 'a@example.com',
+    email: 'a@example.com',
+    displayName: 'A',
+    photo: '',
+  }).id;
   const store = new ListingStore(db, Date.now);
   for (const [latitude, longitude] of points) {
     const row = store.create(uid, CONTENT);
@@ -59,8 +66,13 @@ describe('nearby search', () => {
       return [pLat, pLng];
     });
     const { store } = storeWith(points);
-    const got = store.nearby(qLat, qLng, num).map((r) => haversineKm(qLat, qLng, r.latitude as number, r.longitude as number));
-    const expected = points.map(([pLat, pLng]) => haversineKm(qLat, qLng, pLat, pLng)).sort((a, b) => a - b).slice(0, Math.min(num, 300));
+    const got = store
+      .nearby(qLat, qLng, num)
+      .map((r) => haversineKm(qLat, qLng, r.latitude as number, r.longitude as number));
+    const expected = points
+      .map(([pLat, pLng]) => haversineKm(qLat, qLng, pLat, pLng))
+      .sort((a, b) => a - b)
+      .slice(0, Math.min(num, 300));
     expect(got).toHaveLength(expected.length);
     got.forEach((d, i) => expect(d).toBeCloseTo(expected[i], 9));
   });

@@ -104,10 +104,12 @@ export class ListingStore {
   ) {
     // The R*Tree holds exactly the open listings that have a position, so the nearby query never filters rows.
     // It keeps coordinates in single precision, rounded outwards; INDEX_ERROR_KM bounds the distance error that makes.
-    this.candidatesInBox = db.prepare(
-      `SELECT id, min_lat, max_lat, min_lng, max_lng FROM listing_positions
+    this.candidatesInBox = db
+      .prepare(
+        `SELECT id, min_lat, max_lat, min_lng, max_lng FROM listing_positions
         WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng`,
-    ).raw();
+      )
+      .raw();
     this.countInBox = db.prepare(
       'SELECT COUNT(*) AS n FROM listing_positions WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng',
     );
@@ -220,7 +222,12 @@ export class ListingStore {
       }
       if (count > 2 * limit) {
         // A square holding 4/pi times the wanted rows just covers their circle; aim a little above that.
-        const shrunk = this.nearestIn(latitude, longitude, boxAround(latitude, longitude, radiusKm * Math.sqrt((1.5 * limit) / count)), limit);
+        const shrunk = this.nearestIn(
+          latitude,
+          longitude,
+          boxAround(latitude, longitude, radiusKm * Math.sqrt((1.5 * limit) / count)),
+          limit,
+        );
         if (shrunk) return shrunk;
       }
       const result = this.nearestIn(latitude, longitude, box, limit);
@@ -244,7 +251,10 @@ export class ListingStore {
     let end = Math.min(limit, approx.length);
     while (end < approx.length && approx[end].distance <= cutoff) end++;
     const rows = this.rowsByIdList(approx.slice(0, end).map((a) => a.id))
-      .map((row) => ({ row, distance: haversineKm(latitude, longitude, row.latitude as number, row.longitude as number) }))
+      .map((row) => ({
+        row,
+        distance: haversineKm(latitude, longitude, row.latitude as number, row.longitude as number),
+      }))
       .sort((a, b) => a.distance - b.distance || a.row.no - b.row.no)
       .slice(0, limit);
     const farthest = rows.length > 0 ? rows[rows.length - 1].distance : 0;

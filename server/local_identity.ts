@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { SignJWT, exportJWK, generateKeyPair, importJWK, type CryptoKey, type JWK } from 'jose';
-import { readMeta, writeMeta, type Db } from './database';
+
+import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from 'jose';
+
+import { type Db, readMeta, writeMeta } from './database';
 
 export const LOCAL_ISSUER = 'pavona-local-identity';
 export const LOCAL_AUDIENCE = 'pavona-local';
@@ -33,7 +35,8 @@ function newUid(): string {
   return Array.from(bytes, (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
 }
 
-const EMAIL_PATTERN = /^[^\s@"<>()\[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+const EMAIL_PATTERN =
+  /^[^\s@"<>()\[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export function isValidEmail(email: string): boolean {
   return email.length <= 254 && EMAIL_PATTERN.test(email);
@@ -94,7 +97,11 @@ export class LocalIdentity {
 
   async issueToken(account: IdentityAccount): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    const claims: Record<string, string | boolean> = { email: account.email, email_verified: true, name: account.displayName };
+    const claims: Record<string, string | boolean> = {
+      email: account.email,
+      email_verified: true,
+      name: account.displayName,
+    };
     if (account.photoUrl) claims.picture = account.photoUrl;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: LOCAL_ALGORITHM, kid: this.publicJwk.kid, typ: 'JWT' })

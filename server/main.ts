@@ -11,12 +11,15 @@ function list(value: string | undefined): string[] {
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${env.PORT}`);
   const identity = (env.PAVONA_IDENTITY ?? 'local') as IdentityMode;
   if (identity !== 'local' && identity !== 'google') throw new Error('PAVONA_IDENTITY must be local or google');
   const googleClientIds = list(env.PAVONA_GOOGLE_CLIENT_IDS);
   if (identity === 'google' && googleClientIds.length === 0) {
-    throw new Error('PAVONA_IDENTITY=google needs PAVONA_GOOGLE_CLIENT_IDS (the OAuth client ids whose tokens are accepted)');
+    throw new Error(
+      'PAVONA_IDENTITY=google needs PAVONA_GOOGLE_CLIENT_IDS (the OAuth client ids whose tokens are accepted)',
+    );
   }
   const server = await buildServer({
     dbPath: env.PAVONA_DB || './data/pavona.db',

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { MAX_PAGE_SIZE } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { requestOrigin } from './request_origin';
@@ -68,11 +69,15 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): 
   const limit = ctx.options.maxUploadBytes;
 
   /** Checks the name, the bearer token and that its user owns the listing, before any body is read. */
-  async function authorizeWrite(request: FastifyRequest<ObjectRequest>, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  async function authorizeWrite(
+    request: FastifyRequest<ObjectRequest>,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
     const token = bearerToken(request);
-    if (!token) return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
+    if (!token)
+      return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
     const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
@@ -126,7 +131,10 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!name) return badName(reply);
     const found = ctx.objects.read(name);
     if (!found) return notFound(reply, request);
-    reply.header('etag', found.object.etag).header('cache-control', CACHE_CONTROL).header('x-content-type-options', 'nosniff');
+    reply
+      .header('etag', found.object.etag)
+      .header('cache-control', CACHE_CONTROL)
+      .header('x-content-type-options', 'nosniff');
     const ifNoneMatch = request.headers['if-none-match'];
     if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === found.object.etag)) {
       return reply.code(304).send();
@@ -137,10 +145,14 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.put<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite, bodyLimit: limit }, (request, reply) => {
     const name = photoNameOf(request) as PhotoName;
     const body = request.body;
-    if (!Buffer.isBuffer(body) || body.length === 0) return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
-    if (!body.subarray(0, 3).equals(JPEG_MAGIC)) return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
+    if (!Buffer.isBuffer(body) || body.length === 0)
+      return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
+    if (!body.subarray(0, 3).equals(JPEG_MAGIC))
+      return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
     const object = ctx.objects.write(name, body);
-    return reply.header('cache-control', 'no-store').send({ name: object.name, fullPath: object.fullPath, size: object.size });
+    return reply
+      .header('cache-control', 'no-store')
+      .send({ name: object.name, fullPath: object.fullPath, size: object.size });
   });
 
   app.delete<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite }, (request, reply) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Db } from './database';
 import { PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
 
@@ -50,8 +51,7 @@ export class ObjectStore {
 
   meta(name: PhotoName): StoredObject | undefined {
     const row = this.db.prepare('SELECT name, size, etag FROM objects WHERE name = ?').get(photoFileName(name)) as
-      | ObjectRow
-      | undefined;
+      ObjectRow | undefined;
     return row ? describe(row) : undefined;
   }
 
@@ -98,7 +98,8 @@ export class ObjectStore {
       .all(after, maxResults + 1) as ObjectRow[];
     const page = rows.slice(0, maxResults);
     const result: ObjectPage = { items: page.map((r) => ({ name: r.name, fullPath: `${PHOTO_FOLDER}/${r.name}` })) };
-    if (rows.length > maxResults) result.nextPageToken = Buffer.from(page[page.length - 1].name, 'utf8').toString('base64url');
+    if (rows.length > maxResults)
+      result.nextPageToken = Buffer.from(page[page.length - 1].name, 'utf8').toString('base64url');
     return result;
   }
 }

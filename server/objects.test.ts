@@ -1,8 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from '../tests/support/server';
-import { PageClient, listingFields } from './testing/page_client';
+import { listingFields, PageClient } from './testing/page_client';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
 
@@ -12,7 +14,8 @@ let ownerUid: number;
 let owner: PageClient;
 let listingNo: number;
 
-const name = (no: number, letter = 'A', thumb = false) => `${String(no).padStart(12, '0')}${letter}${thumb ? '_thumb' : ''}.jpg`;
+const name = (no: number, letter = 'A', thumb = false) =>
+  `${String(no).padStart(12, '0')}${letter}${thumb ? '_thumb' : ''}.jpg`;
 
 function put(path: string, body: Buffer, headers: Record<string, string> = {}) {
   return fetch(`${ts.baseUrl}/objects/file/${path}`, {
@@ -23,7 +26,10 @@ function put(path: string, body: Buffer, headers: Record<string, string> = {}) {
 }
 
 function del(path: string, token = ownerToken) {
-  return fetch(`${ts.baseUrl}/objects/file/${path}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+  return fetch(`${ts.baseUrl}/objects/file/${path}`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${token}` },
+  });
 }
 
 beforeAll(async () => {
@@ -77,7 +83,11 @@ describe('upload, read and delete', () => {
     const path = `rent/${name(listingNo, 'C', true)}`;
     await put(path, JPEG);
     expect((await del(path)).status).toBe(204);
-    for (const response of [await del(path), await fetch(`${ts.baseUrl}/objects/meta/${path}`), await fetch(`${ts.baseUrl}/objects/file/${path}`)]) {
+    for (const response of [
+      await del(path),
+      await fetch(`${ts.baseUrl}/objects/meta/${path}`),
+      await fetch(`${ts.baseUrl}/objects/file/${path}`),
+    ]) {
       expect(response.status).toBe(404);
       expect(await response.json()).toMatchObject({ code: 'object-not-found' });
     }
@@ -179,7 +189,11 @@ describe('listing', () => {
   });
 
   it('gives no page token after the last page', async () => {
-    const page = await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent&maxResults=1000&pageToken=${Buffer.from('999').toString('base64url')}`)).json();
+    const page = await (
+      await fetch(
+        `${ts.baseUrl}/objects/list?prefix=rent&maxResults=1000&pageToken=${Buffer.from('999').toString('base64url')}`,
+      )
+    ).json();
     expect(page).toEqual({ items: [] });
   });
 
@@ -191,14 +205,11 @@ describe('listing', () => {
     ['prefix=other&prefix=rent'],
     ['maxResults=10'],
     ['prefix=rent&pageToken=%2F%2F'],
-  ])(
-    'refuses %s',
-    async (query) => {
-      const response = await fetch(`${ts.baseUrl}/objects/list?${query}`);
-      expect(response.status).toBe(400);
-      expect(await response.json()).toMatchObject({ code: 'invalid-argument' });
-    },
-  );
+  ])('refuses %s', async (query) => {
+    const response = await fetch(`${ts.baseUrl}/objects/list?${query}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'invalid-argument' });
+  });
 });
 
 describe('deleting a listing', () => {
@@ -216,7 +227,11 @@ describe('deleting a listing', () => {
       expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(no, letter)}`)).status).toBe(404);
       expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(no, letter, true)}`)).status).toBe(404);
     }
-    expect(readdirSync(join(ts.server.context.options.storageDir, 'rent')).some((f) => f.startsWith(String(no).padStart(12, '0')))).toBe(false);
+    expect(
+      readdirSync(join(ts.server.context.options.storageDir, 'rent')).some((f) =>
+        f.startsWith(String(no).padStart(12, '0')),
+      ),
+    ).toBe(false);
     expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(listingNo, 'H')}`)).status).toBe(200);
   });
 });

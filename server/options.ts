@@ -1,4 +1,5 @@
 import type { JWTVerifyGetKey } from 'jose';
+
 import { DEV_APP_KEY } from '../src/config';
 
 export type IdentityMode = 'local' | 'google';

@@ -1,5 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { FieldError, FormFields, requiredInteger } from './form_fields';
 import type { ServerContext } from './server_context';
 import { SESSION_COOKIE } from './sessions';
@@ -11,7 +13,10 @@ export interface PageReply {
   body: PageJson;
 }
 
-export const ok = (extra: Record<string, unknown> = {}): PageReply => ({ status: 200, body: { result: true, msg: 'ok', ...extra } });
+export const ok = (extra: Record<string, unknown> = {}): PageReply => ({
+  status: 200,
+  body: { result: true, msg: 'ok', ...extra },
+});
 /** A refusal the client reads from the reply itself, so it travels with HTTP 200. */
 export const refused = (msg: string): PageReply => ({ status: 200, body: { result: false, msg } });
 export const UNAUTHORIZED: PageReply = { status: 401, body: { result: false, msg: 'unauthorized' } };
@@ -29,7 +34,11 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export type PageHandler = (fields: FormFields, request: FastifyRequest, reply: FastifyReply) => PageReply | Promise<PageReply>;
+export type PageHandler = (
+  fields: FormFields,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => PageReply | Promise<PageReply>;
 
 /** Wraps a page: form body only, the application key first, then the page; field errors become refusals. */
 export function page(ctx: ServerContext, handler: PageHandler) {

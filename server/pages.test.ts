@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../tests/support/server';
+
 import { formatDoubleField } from '../src/common/api/jsp_api';
-import { PageClient, listingFields, type Fields } from './testing/page_client';
+import { startTestServer, type TestServer } from '../tests/support/server';
+import { type Fields, listingFields, PageClient } from './testing/page_client';
 
 let ts: TestServer;
 
@@ -55,7 +56,12 @@ describe('login', () => {
     expect(created.json).toMatchObject({ result: true });
     const login = await client.post('/app_noauth/login.jsp', { google_token_id_pavona: token });
     expect(login.status).toBe(200);
-    expect(login.json).toMatchObject({ result: true, no: created.json.no, nickname: 'Login One', email: 'login.one@example.com' });
+    expect(login.json).toMatchObject({
+      result: true,
+      no: created.json.no,
+      nickname: 'Login One',
+      email: 'login.one@example.com',
+    });
     expect(Number(login.json.no)).toBeGreaterThan(0);
     const cookie = login.setCookie.find((c) => c.startsWith('JSESSIONID='));
     expect(cookie).toMatch(/HttpOnly/i);
@@ -112,12 +118,17 @@ describe('sessions', () => {
 
   it('keeps only a hash of the cookie and ends the session after 30 days', async () => {
     const client = new PageClient(clocked.baseUrl);
-    const uid = await client.signIn(await clocked.server.issueLocalIdToken('session.end@example.com'), 'session.end@example.com');
+    const uid = await client.signIn(
+      await clocked.server.issueLocalIdToken('session.end@example.com'),
+      'session.end@example.com',
+    );
     const cookies = await client.jar.getCookies(clocked.baseUrl);
     const session = cookies.find((c) => c.key === 'JSESSIONID');
     expect(session?.value).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(session?.maxAge).toBe(30 * 24 * 3600);
-    const stored = clocked.server.context.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const stored = clocked.server.context.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
+      token_hash: string;
+    }>;
     expect(JSON.stringify(stored)).not.toContain(session?.value);
 
     expect((await client.post('/app/pavona/rent/get_my_data.jsp', { uid })).status).toBe(200);
@@ -139,7 +150,10 @@ describe('owner pages', () => {
     const no = await createListing(client, uid);
     expect(no).toBeGreaterThan(0);
 
-    const updated = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid, { no, price: 16000, open: 0 }));
+    const updated = await client.post(
+      '/app/pavona/rent/addnew_or_update.jsp',
+      listingFields(uid, { no, price: 16000, open: 0 }),
+    );
     expect(updated.json).toEqual({ result: true, msg: 'ok', no: String(no) });
 
     const gps = await client.post('/app/pavona/rent/set_gps_location.jsp', {
@@ -189,7 +203,11 @@ describe('owner pages', () => {
     const noSession = await stranger.post(`/app/pavona/rent/${page}`, { uid, ...extra });
     expect(noSession.status).toBe(401);
     expect(noSession.json).toEqual({ result: false, msg: 'unauthorized' });
-    const otherUid = await client.post(`/app/pavona/rent/${page}`, { ...listingFields(uid + 1000), ...extra, uid: uid + 1000 });
+    const otherUid = await client.post(`/app/pavona/rent/${page}`, {
+      ...listingFields(uid + 1000),
+      ...extra,
+      uid: uid + 1000,
+    });
     expect(otherUid.status).toBe(401);
   });
 
@@ -198,15 +216,27 @@ describe('owner pages', () => {
     const no = await createListing(owner.client, owner.uid);
     const intruder = await signedInClient('listing.intruder@example.com');
     const refusals = [
-      await intruder.client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(intruder.uid, { no, price: 1 })),
-      await intruder.client.post('/app/pavona/rent/set_gps_location.jsp', { uid: intruder.uid, no, latitude: 1, longitude: 1 }),
+      await intruder.client.post(
+        '/app/pavona/rent/addnew_or_update.jsp',
+        listingFields(intruder.uid, { no, price: 1 }),
+      ),
+      await intruder.client.post('/app/pavona/rent/set_gps_location.jsp', {
+        uid: intruder.uid,
+        no,
+        latitude: 1,
+        longitude: 1,
+      }),
       await intruder.client.post('/app/pavona/rent/delete_my_data.jsp', { uid: intruder.uid, no }),
     ];
     for (const reply of refusals) {
       expect(reply.json).toEqual({ result: false, msg: `no: listing ${no} belongs to another user` });
     }
     const mine = await owner.client.post('/app/pavona/rent/get_my_data.jsp', { uid: owner.uid });
-    expect((mine.json.data as Array<Record<string, string>>)[0]).toMatchObject({ no: String(no), price: '15000', latitude: '0' });
+    expect((mine.json.data as Array<Record<string, string>>)[0]).toMatchObject({
+      no: String(no),
+      price: '15000',
+      latitude: '0',
+    });
   });
 
   it('refuses to update a listing that does not exist', async () => {
@@ -269,12 +299,20 @@ describe('save field validation', () => {
 
   it('refuses 0,0 as a position', async () => {
     const no = await createListing(client, uid);
-    const reply = await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, latitude: '0.0', longitude: '0.0' });
+    const reply = await client.post('/app/pavona/rent/set_gps_location.jsp', {
+      uid,
+      no,
+      latitude: '0.0',
+      longitude: '0.0',
+    });
     expect(reply.json).toEqual({ result: false, msg: 'latitude: 0,0 is not a position' });
   });
 
   it('refuses an oversize body with 413 and a JSON reply', async () => {
-    const reply = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid, { description: 'x'.repeat(300 * 1024) }));
+    const reply = await client.post(
+      '/app/pavona/rent/addnew_or_update.jsp',
+      listingFields(uid, { description: 'x'.repeat(300 * 1024) }),
+    );
     expect(reply.status).toBe(413);
     expect(reply.json).toEqual({ result: false, msg: 'request body too large' });
   });
@@ -286,7 +324,10 @@ describe('save field validation', () => {
       body: JSON.stringify({ latitude: 25, longitude: 121, num: 1 }),
     });
     expect(response.status).toBe(415);
-    expect(await response.json()).toEqual({ result: false, msg: 'request body must be application/x-www-form-urlencoded' });
+    expect(await response.json()).toEqual({
+      result: false,
+      msg: 'request body must be application/x-www-form-urlencoded',
+    });
   });
 });
 
@@ -329,11 +370,21 @@ describe('nearby query', () => {
     const numbers: number[] = [];
     for (const d of offsets) {
       const no = await createListing(client, uid);
-      await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, latitude: base.latitude + d, longitude: base.longitude });
+      await client.post('/app/pavona/rent/set_gps_location.jsp', {
+        uid,
+        no,
+        latitude: base.latitude + d,
+        longitude: base.longitude,
+      });
       numbers.push(no);
     }
     const closed = await createListing(client, uid, { open: 0 });
-    await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no: closed, latitude: base.latitude, longitude: base.longitude });
+    await client.post('/app/pavona/rent/set_gps_location.jsp', {
+      uid,
+      no: closed,
+      latitude: base.latitude,
+      longitude: base.longitude,
+    });
     await createListing(client, uid); // no position
 
     const reply = await new PageClient(ts.baseUrl).post('/app_noauth/pavona_get_all_data_new.jsp', { ...base, num: 3 });

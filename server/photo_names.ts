@@ -22,7 +22,11 @@ export function parsePhotoFileName(fileName: string): PhotoName | undefined {
   if (!match) return undefined;
   const listingNo = Number(match[1]);
   if (!Number.isSafeInteger(listingNo) || listingNo < 1) return undefined;
-  const parsed: PhotoName = { listingNo, slot: SLOT_LETTERS.indexOf(match[2] as (typeof SLOT_LETTERS)[number]), thumb: match[3] !== undefined };
+  const parsed: PhotoName = {
+    listingNo,
+    slot: SLOT_LETTERS.indexOf(match[2] as (typeof SLOT_LETTERS)[number]),
+    thumb: match[3] !== undefined,
+  };
   return photoFileName(parsed) === fileName ? parsed : undefined;
 }
 

@@ -1,6 +1,6 @@
 import { demoPhoto } from './demo_photos';
 import type { ListingContent } from './listing_store';
-import { AMENITY_KEYS, packAmenities, type AmenityKey } from './listing_vocabulary';
+import { AMENITY_KEYS, type AmenityKey, packAmenities } from './listing_vocabulary';
 import { SLOT_COUNT } from './photo_names';
 import type { ServerContext } from './server_context';
 
@@ -64,7 +64,9 @@ function mulberry32(seed: number): () => number {
 }
 
 function isEmpty(ctx: ServerContext): boolean {
-  const row = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM listings) AS n').get() as { n: number };
+  const row = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM listings) AS n').get() as {
+    n: number;
+  };
   return row.n === 0;
 }
 
@@ -78,7 +80,9 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
   const userIds = DEMO_ACCOUNTS.map((account) => {
     if (ctx.localIdentity && !ctx.localIdentity.byEmail(account.email)) {
       ctx.db
-        .prepare('INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, NULL, ?)')
+        .prepare(
+          'INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, NULL, ?)',
+        )
         .run(account.uid, account.email, account.displayName, now);
     }
     return ctx.users.upsert({
@@ -123,7 +127,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
         const bearing = random() * 2 * Math.PI;
         const latitude = DEMO_CENTER.latitude + (distanceKm * Math.cos(bearing)) / 111.2;
         const longitude =
-          DEMO_CENTER.longitude + (distanceKm * Math.sin(bearing)) / (111.2 * Math.cos((DEMO_CENTER.latitude * Math.PI) / 180));
+          DEMO_CENTER.longitude +
+          (distanceKm * Math.sin(bearing)) / (111.2 * Math.cos((DEMO_CENTER.latitude * Math.PI) / 180));
         ctx.listings.setPosition(uid, row.no, {
           latitude: Math.round(latitude * 1e7) / 1e7,
           longitude: Math.round(longitude * 1e7) / 1e7,

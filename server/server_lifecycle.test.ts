@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from '../tests/support/server';
 import { encodeLikeClient } from './seed';
 import { PageClient } from './testing/page_client';
@@ -30,7 +32,9 @@ describe('restart on a file database', () => {
       const mine = await moved.post('/app/pavona/rent/get_my_data.jsp', { uid });
       expect(mine.status).toBe(200);
       expect(mine.json).toMatchObject({ result: true, data: [] });
-      const login = await new PageClient(second.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+      const login = await new PageClient(second.baseUrl).post('/app_noauth/login.jsp', {
+        google_token_id_pavona: token,
+      });
       expect(login.json).toMatchObject({ result: true, no: String(uid) });
     } finally {
       await second.close();
@@ -59,7 +63,9 @@ describe('demo data', () => {
     expect(new Set(data.map((r) => r.rent_type)).size).toBeGreaterThan(5);
     expect(data.some((r) => decodeURIComponent(r.title.replace(/\+/g, '%20')).includes('%'))).toBe(true);
     expect(data.some((r) => decodeURIComponent(r.title.replace(/\+/g, '%20')).includes('+'))).toBe(true);
-    const all = ts.server.context.db.prepare('SELECT COUNT(*) AS n, SUM(open = 0) AS closed, SUM(latitude IS NULL) AS unplaced FROM listings').get() as {
+    const all = ts.server.context.db
+      .prepare('SELECT COUNT(*) AS n, SUM(open = 0) AS closed, SUM(latitude IS NULL) AS unplaced FROM listings')
+      .get() as {
       n: number;
       closed: number;
       unplaced: number;
@@ -69,7 +75,9 @@ describe('demo data', () => {
     expect(all.unplaced).toBeGreaterThan(0);
     const cover = await fetch(`${ts.baseUrl}/objects/file/rent/${data[0].no.padStart(12, '0')}A_thumb.jpg`);
     if (cover.status === 200) expect(cover.headers.get('content-type')).toBe('image/jpeg');
-    const covers = ts.server.context.db.prepare("SELECT COUNT(*) AS n FROM objects WHERE name LIKE '%A_thumb.jpg'").get() as { n: number };
+    const covers = ts.server.context.db
+      .prepare("SELECT COUNT(*) AS n FROM objects WHERE name LIKE '%A_thumb.jpg'")
+      .get() as { n: number };
     expect(covers.n).toBeGreaterThan(all.n / 2);
   });
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { Db } from './database';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -28,9 +29,9 @@ export class SessionStore {
   /** The user number of a live session, or undefined. */
   userFor(token: string | undefined): number | undefined {
     if (!token || token.length > 200) return undefined;
-    const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.now()) return undefined;
     return row.user_id;
   }

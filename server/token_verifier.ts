@@ -1,4 +1,5 @@
 import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
 import type { LocalIdentity } from './local_identity';
 import { LOCAL_ALGORITHM, LOCAL_AUDIENCE, LOCAL_ISSUER } from './local_identity';
 import { GOOGLE_ISSUERS, GOOGLE_JWKS_URL, type IdentityMode } from './options';
@@ -50,7 +51,8 @@ export function createTokenVerifier(config: {
   return {
     async verify(token) {
       if (token === '' || token.length > MAX_TOKEN_LENGTH) return { ok: false, reason: 'missing or oversized token' };
-      if (Array.isArray(audience) && audience.length === 0) return { ok: false, reason: 'no Google client id configured' };
+      if (Array.isArray(audience) && audience.length === 0)
+        return { ok: false, reason: 'no Google client id configured' };
       try {
         const { payload } = await jwtVerify(token, keys, {
           issuer,

@@ -41,17 +41,25 @@ export class UserStore {
   forIdentity(sub: string, email: string): UserRow | undefined {
     const bySub = this.bySub(sub);
     if (bySub || email === '') return bySub;
-    return this.db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 ORDER BY id LIMIT 1').get(email) as
-      | UserRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 ORDER BY id LIMIT 1')
+      .get(email) as UserRow | undefined;
   }
 
   /** Creates the user or refreshes its profile; fields given empty keep what is stored. */
   upsert(profile: UserProfile): UserRow {
     return this.db.transaction(() => {
       const now = this.now();
-      const emailVerified = profile.email !== '' && profile.email.toLowerCase() === profile.verifiedEmail.toLowerCase() ? 1 : 0;
-      const values = { sub: profile.sub, email: profile.email, emailVerified, displayName: profile.displayName, photo: profile.photo, now };
+      const emailVerified =
+        profile.email !== '' && profile.email.toLowerCase() === profile.verifiedEmail.toLowerCase() ? 1 : 0;
+      const values = {
+        sub: profile.sub,
+        email: profile.email,
+        emailVerified,
+        displayName: profile.displayName,
+        photo: profile.photo,
+        now,
+      };
       const existing = this.forIdentity(profile.sub, profile.verifiedEmail);
       if (existing) {
         this.db

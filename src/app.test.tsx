@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { PavonaApp, type StartUpResult } from './app';
 import { fixtureApi, fixturePlatform } from './app_holders_fixture';
 import { appRoutes } from './app_routes';
@@ -27,7 +28,9 @@ async function settle() {
 function mountApp(startUp: () => Promise<StartUpResult>, languages: readonly string[] = ['en-US']) {
   const navigator = new AppNavigator();
   const messenger = new AppMessenger();
-  const view = render(<PavonaApp startUp={startUp} navigator={navigator} messenger={messenger} languages={languages} />);
+  const view = render(
+    <PavonaApp startUp={startUp} navigator={navigator} messenger={messenger} languages={languages} />,
+  );
   return { navigator, view };
 }
 

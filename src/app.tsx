@@ -1,13 +1,22 @@
-import { Box, CircularProgress, CssBaseline, GlobalStyles, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppHoldersScope, type AppHolders } from './app_holders';
+import {
+  Box,
+  CircularProgress,
+  CssBaseline,
+  GlobalStyles,
+  ThemeProvider,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { type AppHolders, AppHoldersScope } from './app_holders';
 import { appRoutes } from './app_routes';
-import { AttRequestGate } from './common/att/att_request_gate';
 import { failureText } from './common/api/failures';
 import { createBrowserHttpClient } from './common/api/http_client';
 import { JspApi } from './common/api/jsp_api';
+import { AttRequestGate } from './common/att/att_request_gate';
 import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
-import { appLocaleTag, preferredAppLocale, type AppLocale } from './common/l10n/app_locale';
+import { type AppLocale, appLocaleTag, preferredAppLocale } from './common/l10n/app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './common/l10n/localizations_context';
 import { withToolkitLocalizations } from './common/l10n/toolkit_localizations';
 import { LocationProvider } from './common/location/location_provider';
@@ -17,7 +26,7 @@ import { AppNavigator } from './common/navigation/app_navigator';
 import { AppNavigatorView } from './common/navigation/navigator_view';
 import { AppTheme, useAppColors } from './common/theme/app_theme';
 import { debugLog } from './common/utils/debug_log';
-import { appConfig, type AppConfig } from './config';
+import { type AppConfig, appConfig } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
@@ -66,7 +75,12 @@ export interface PavonaAppProps {
 }
 
 /** The app root: runs the start-up task, then installs the holders, the navigator and its routes. */
-export function PavonaApp({ startUp = startUpOnce, navigator = AppNavigator.rootKey, messenger = AppMessenger.root, languages }: PavonaAppProps) {
+export function PavonaApp({
+  startUp = startUpOnce,
+  navigator = AppNavigator.rootKey,
+  messenger = AppMessenger.root,
+  languages,
+}: PavonaAppProps) {
   const [state, setState] = useState<StartUpState>({ kind: 'running' });
   useEffect(() => {
     let live = true;
@@ -124,12 +138,13 @@ const frameStyles = (
       '#root': { position: 'fixed', inset: 0, overflow: 'hidden' },
       [`.${THEME_TRANSITION_CLASS}, .${THEME_TRANSITION_CLASS} *, .${THEME_TRANSITION_CLASS} *::before, .${THEME_TRANSITION_CLASS} *::after`]:
         {
-          transition: [
-            `background-color ${THEME_TRANSITION_MS}ms linear`,
-            `color ${THEME_TRANSITION_MS}ms linear`,
-            `border-color ${THEME_TRANSITION_MS}ms linear`,
-            `fill ${THEME_TRANSITION_MS}ms linear`,
-          ].join(', ') + ' !important',
+          transition:
+            [
+              `background-color ${THEME_TRANSITION_MS}ms linear`,
+              `color ${THEME_TRANSITION_MS}ms linear`,
+              `border-color ${THEME_TRANSITION_MS}ms linear`,
+              `fill ${THEME_TRANSITION_MS}ms linear`,
+            ].join(', ') + ' !important',
         },
     }}
   />
@@ -191,7 +206,10 @@ function useThemeTransition(dark: boolean) {
 function _AppLoading() {
   const texts = useAppLocalizations();
   return (
-    <Box role="status" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      role="status"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
       {/* 26 px across with a 2 px stroke: thickness is in units of a 44-wide box. */}
       <CircularProgress size={26} thickness={(2 * 44) / 26} aria-label={texts.appInitializing} />
       <Typography variant="body2" sx={{ mt: '12px', color: 'text.secondary' }}>
@@ -241,7 +259,9 @@ function _FullApp({ result, navigator }: { result: StartUpResult; navigator: App
     });
     const location = new LocationProvider(platform.location);
     // Restores run in the background; the first page follows them through notifications.
-    auth.loadLocalState().catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
+    auth
+      .loadLocalState()
+      .catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
     location.tryRestore().catch((error: unknown) => debugLog(`[PavonaApp] tryRestore failed: ${failureText(error)}`));
     setHolders({ platform, api, auth, location });
     return () => {

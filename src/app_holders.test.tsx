@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppHoldersScope, useLocationProvider } from './app_holders';
 import { fixtureHolders } from './app_holders_fixture';
 import { useListenable } from './common/state/use_listenable';

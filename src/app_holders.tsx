@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { JspApi } from './common/api/jsp_api';
 import type { LocationProvider } from './common/location/location_provider';
 import type { AuthProvider } from './features/auth/auth_provider';

@@ -1,17 +1,17 @@
 import type { AppHolders } from './app_holders';
 import type { JspApi } from './common/api/jsp_api';
-import type { RentWorker } from './common/models/rent';
 import { LocationProvider } from './common/location/location_provider';
+import type { RentWorker } from './common/models/rent';
 import { AuthProvider } from './features/auth/auth_provider';
-import type { PlatformServices } from './platform/platform_services';
-import { FakeGoogleSignIn, FakeIdentityService } from './platform/identity/fake_identity_services';
-import { FakeLocationService } from './platform/location/fake_location_service';
-import { FakeObjectStore } from './platform/storage/fake_object_store';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
 import { FakeConnectivityService } from './platform/connectivity/fake_connectivity_service';
+import { FakeGoogleSignIn, FakeIdentityService } from './platform/identity/fake_identity_services';
+import { FakeLocationService } from './platform/location/fake_location_service';
+import type { PlatformServices } from './platform/platform_services';
 import { memoryPreferences } from './platform/preferences/memory_preferences';
 import { memorySecureStore } from './platform/secure_store/memory_secure_store';
+import { FakeObjectStore } from './platform/storage/fake_object_store';
 
 /** Platform services for component tests: in-memory stores and the scriptable fakes. */
 export function fixturePlatform(): PlatformServices {

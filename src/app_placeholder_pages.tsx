@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+
 import { useAppLocalizations } from './common/l10n/localizations_context';
 import { useNavigator } from './common/navigation/navigator_view';
 
@@ -19,7 +20,12 @@ export function RoutePlaceholder({ route, links = [] }: RoutePlaceholderProps) {
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           {navigator.canPop && (
-            <IconButton edge="start" color="inherit" aria-label={texts.navigateBack} onClick={() => void navigator.maybePop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={texts.navigateBack}
+              onClick={() => void navigator.maybePop()}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}
@@ -38,4 +44,3 @@ export function RoutePlaceholder({ route, links = [] }: RoutePlaceholderProps) {
     </>
   );
 }
-

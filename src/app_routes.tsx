@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import { RoutePlaceholder } from './app_placeholder_pages';
 import type { RouteFactory } from './common/navigation/app_navigator';
 import { LoginScreen } from './features/auth/login_screen';

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { PavonaApp } from './app';
 
 const container = document.getElementById('root');

@@ -1,8 +1,9 @@
 // JspApi over the real HTTP layer and a real cookie jar against the in-process reference server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
 import { StateFailure, TransportFailure } from '../src/common/api/failures';
-import { JspApi, type AddOrUpdateRentArgs } from '../src/common/api/jsp_api';
+import { type AddOrUpdateRentArgs, JspApi } from '../src/common/api/jsp_api';
 import type { RentWorker } from '../src/common/models/rent';
 import { DEV_APP_KEY } from '../src/config';
 import { startTestServer } from './support/server';
@@ -125,10 +126,20 @@ describe('listing round trip on the reference server', () => {
 
   it('does not let another user change, position or delete it', async () => {
     const other = await signIn('other.roundtrip@example.com', 'Other User');
-    const change = await other.api.addOrUpdateRent({ ...listingArgs(other.uid, no), title: 'taken over' }).catch((e: unknown) => e);
+    const change = await other.api
+      .addOrUpdateRent({ ...listingArgs(other.uid, no), title: 'taken over' })
+      .catch((e: unknown) => e);
     expect(change).toBeInstanceOf(StateFailure);
     expect((change as StateFailure).message.startsWith('addOrUpdate failed: ')).toBe(true);
-    const gps = { countryCode: 'TW', countryName: 'Taiwan', no, postalCode: '', uid: other.uid, latitude: 1, longitude: 1 };
+    const gps = {
+      countryCode: 'TW',
+      countryName: 'Taiwan',
+      no,
+      postalCode: '',
+      uid: other.uid,
+      latitude: 1,
+      longitude: 1,
+    };
     await expect(other.api.setGpsLocation(gps)).resolves.toBe(false);
     await expect(other.api.deleteMyData(no, other.uid)).resolves.toBe(false);
     // Posting the owner's number from another session is not a session of that owner.
@@ -143,14 +154,18 @@ describe('listing round trip on the reference server', () => {
 
   it('refuses owner pages without a session', async () => {
     const { api } = newClient();
-    const error = await api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' }).catch((e: unknown) => e);
+    const error = await api
+      .getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportFailure);
     expect((error as TransportFailure).statusCode).toBe(401);
   });
 
   it('deletes the listing', async () => {
     await expect(owner.api.deleteMyData(no, owner.uid)).resolves.toBe(true);
-    expect(find(await owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' }), no)).toBeUndefined();
+    expect(
+      find(await owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' }), no),
+    ).toBeUndefined();
     expect(find(await owner.api.getAllDataNew(spot.latitude, spot.longitude, 300), no)).toBeUndefined();
   });
 });

@@ -1,9 +1,11 @@
 // JspApi over the real HTTP layer against a bare node:http stub, for replies the reference server never sends.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { StateFailure, TransportFailure, TypeFailure, failureText } from '../src/common/api/failures';
+import { failureText, StateFailure, TransportFailure, TypeFailure } from '../src/common/api/failures';
 import { JspApi } from '../src/common/api/jsp_api';
 
 interface StubReply {
@@ -123,7 +125,9 @@ describe('replies the reference server never sends', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { http } = createCookieJarHttpClient();
-    const error = await failureOf(new JspApi(http, { baseUrl: `http://127.0.0.1:${port}`, appKey: 'KEY' }).getAllDataNew(1, 2, 3));
+    const error = await failureOf(
+      new JspApi(http, { baseUrl: `http://127.0.0.1:${port}`, appKey: 'KEY' }).getAllDataNew(1, 2, 3),
+    );
     expect((error as TransportFailure).type).toBe('connectionError');
     expect(failureText(error).toLowerCase()).toContain('network');
   });
@@ -141,7 +145,10 @@ describe('what reaches the server', () => {
 
   it('stores reply cookies in the jar and sends them with later requests', async () => {
     const { api: client, cookieJar } = api();
-    nextReply = { body: '{"result":true,"no":7}', headers: { 'set-cookie': 'JSESSIONID=abc123; Path=/; HttpOnly; SameSite=Lax' } };
+    nextReply = {
+      body: '{"result":true,"no":7}',
+      headers: { 'set-cookie': 'JSESSIONID=abc123; Path=/; HttpOnly; SameSite=Lax' },
+    };
     await client.loginWithGoogleToken('t');
     expect(received[0].headers.cookie).toBeUndefined();
     expect(await cookieJar.getCookieString(baseUrl)).toBe('JSESSIONID=abc123');

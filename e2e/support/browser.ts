@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 // Headless switches for this machine, plus a resolver that fails every name but loopback: the tests and
 // benchmarks talk only to the local server (map tiles fail on purpose; markers do not need them).

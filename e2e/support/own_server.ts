@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildServer, type PavonaServer } from '../../server/app';
 
 /** A seeded server of the test's own, which the test may stop and start again on the same port. */

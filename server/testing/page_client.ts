@@ -1,4 +1,5 @@
 import { CookieJar } from 'tough-cookie';
+
 import { DEV_APP_KEY } from '../../src/config';
 
 export type Fields = Record<string, string | number>;
@@ -18,7 +19,11 @@ export class PageClient {
     readonly appKey: string = DEV_APP_KEY,
   ) {}
 
-  async post(path: string, fields: Fields, options: { appKey?: string | null; rawBody?: string } = {}): Promise<PageResponse> {
+  async post(
+    path: string,
+    fields: Fields,
+    options: { appKey?: string | null; rawBody?: string } = {},
+  ): Promise<PageResponse> {
     const url = this.baseUrl + path;
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) body.append(k, String(v));

@@ -9,4 +9,12 @@ import type { ShellTexts } from './sections/shell';
 import type { WelcomeTexts } from './sections/welcome';
 
 /** The string catalogue: one entry per screen text; each feature owns a section file. */
-export type AppLocalizations = ShellTexts & ListingTexts & LocationTexts & AuthTexts & BrowseTexts & DetailTexts & WelcomeTexts & AdsTexts & ManageTexts;
+export type AppLocalizations = ShellTexts &
+  ListingTexts &
+  LocationTexts &
+  AuthTexts &
+  BrowseTexts &
+  DetailTexts &
+  WelcomeTexts &
+  AdsTexts &
+  ManageTexts;

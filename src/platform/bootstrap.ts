@@ -5,11 +5,11 @@ import { createConnectivityService } from './connectivity/connectivity_service';
 import { createIdentityServices } from './identity/create_identity_services';
 import { createLocationService } from './location/location_service';
 import type { PlatformServices } from './platform_services';
-import { createObjectStore } from './storage/object_store';
 import { localStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesStore } from './preferences/preferences_store';
 import { createBrowserSecureStore } from './secure_store/browser_secure_store';
 import type { SecureStore } from './secure_store/secure_store';
+import { createObjectStore } from './storage/object_store';
 
 /** Stores the services are built on; tests hand in in-memory ones. */
 export interface PlatformStores {

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { captureDebugLog } from '../../src/common/utils/debug_log';
 import { deferred, fakeIdentityUser } from '../../src/platform/identity/fake_identity_services';
-import { APPLE_PROVIDER_ID, GOOGLE_PROVIDER_ID, type GoogleSignInAccount } from '../../src/platform/identity/identity_service';
+import {
+  APPLE_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
+  type GoogleSignInAccount,
+} from '../../src/platform/identity/identity_service';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { startTestServer, type TestServer } from '../support/server';
@@ -122,7 +127,11 @@ describe('AuthProvider retryConnect against a refresh that never answers', () =>
     const session = await rememberedGoogleSession('hung@example.com');
     const transport = new SwitchableTransport();
     const { api } = realApi(server.baseUrl, transport);
-    const { provider, fakes } = buildProvider({ api, preferences: session.preferences, secureStore: session.secureStore });
+    const { provider, fakes } = buildProvider({
+      api,
+      preferences: session.preferences,
+      secureStore: session.secureStore,
+    });
     // A signed-in identity user makes the refresh try a second server login after the first times out.
     fakes.identity.currentUser = fakeIdentityUser({ providerData: [{ providerId: GOOGLE_PROVIDER_ID, uid: 'g' }] });
     // Session fields as after start-up, without letting the background restore run.
@@ -147,7 +156,9 @@ describe('AuthProvider retryConnect against a refresh that never answers', () =>
 
     vi.useRealTimers();
     transport.release();
-    await vi.waitFor(() => expect(authLines().filter((l) => l.includes('skip persist stale epoch')).length).toBeGreaterThan(0));
+    await vi.waitFor(() =>
+      expect(authLines().filter((l) => l.includes('skip persist stale epoch')).length).toBeGreaterThan(0),
+    );
     expect(provider.hasValidServerSession).toBe(false);
     expect(provider.error).toBe('連線逾時，請稍後再試或使用 Google 重新登入');
     expect(Object.fromEntries(session.preferences.entries)).toEqual(persistedBefore);
@@ -155,7 +166,7 @@ describe('AuthProvider retryConnect against a refresh that never answers', () =>
 });
 
 describe('AuthProvider Apple sessions', () => {
-  it('stores the identity user\'s Apple identifier when the Apple token is missing', async () => {
+  it("stores the identity user's Apple identifier when the Apple token is missing", async () => {
     const preferences = memoryPreferences({ i_login_type: '2', uid: '5' });
     const secureStore = memorySecureStore();
     const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api, preferences, secureStore });
@@ -213,7 +224,11 @@ describe('AuthProvider cancelPendingAuth', () => {
     const session = await rememberedGoogleSession('superseded-restore@example.com');
     const transport = new SwitchableTransport();
     const { api } = realApi(server.baseUrl, transport);
-    const { provider, fakes } = buildProvider({ api, preferences: session.preferences, secureStore: session.secureStore });
+    const { provider, fakes } = buildProvider({
+      api,
+      preferences: session.preferences,
+      secureStore: session.secureStore,
+    });
     transport.mode = 'hang';
     await provider.loadLocalState();
     const picker = deferred<GoogleSignInAccount>();

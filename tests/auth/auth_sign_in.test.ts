@@ -1,15 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { StateFailure } from '../../src/common/api/failures';
 import { captureDebugLog } from '../../src/common/utils/debug_log';
+import { networkErrorText } from '../../src/features/auth/auth_error_texts';
 import {
   deferred,
   fakeGoogleAccount,
   fakeIdentityUser,
   hang,
 } from '../../src/platform/identity/fake_identity_services';
-import { GoogleSignInFailure, IdentityFailure, type GoogleSignInAccount } from '../../src/platform/identity/identity_service';
-import { networkErrorText } from '../../src/features/auth/auth_error_texts';
-import { createLocalIdentityServices, type LocalAccountPicker } from '../../src/platform/identity/local_identity_services';
+import {
+  type GoogleSignInAccount,
+  GoogleSignInFailure,
+  IdentityFailure,
+} from '../../src/platform/identity/identity_service';
+import {
+  createLocalIdentityServices,
+  type LocalAccountPicker,
+} from '../../src/platform/identity/local_identity_services';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { startTestServer, type TestServer } from '../support/server';
@@ -36,14 +44,21 @@ function localServices(picker: LocalAccountPicker, secureStore = memorySecureSto
 }
 
 async function serverAccount(email: string, name?: string): Promise<GoogleSignInAccount> {
-  return fakeGoogleAccount({ email, displayName: name ?? null, authentication: { idToken: await server.server.issueLocalIdToken(email, name) } });
+  return fakeGoogleAccount({
+    email,
+    displayName: name ?? null,
+    authentication: { idToken: await server.server.issueLocalIdToken(email, name) },
+  });
 }
 
 describe('AuthProvider interactive Google sign-in', () => {
   it('signs in through the local picker and the server, and persists a Google session', async () => {
     const secureStore = memorySecureStore();
     const preferences = memoryPreferences();
-    const services = localServices(async (accounts) => ({ email: 'picked@example.com', displayName: 'Picked' }), memorySecureStore());
+    const services = localServices(
+      async (accounts) => ({ email: 'picked@example.com', displayName: 'Picked' }),
+      memorySecureStore(),
+    );
     const { provider } = buildProvider({ api: realApi(server.baseUrl).api, ...services, preferences, secureStore });
     await provider.loadLocalState();
     await provider.signInWithGoogle();
@@ -75,7 +90,11 @@ describe('AuthProvider interactive Google sign-in', () => {
     ['error 16', new GoogleSignInFailure('canceled', '[16] Account reauth failed.'), /錯誤 16/],
     ['provider misconfigured', new GoogleSignInFailure('providerConfigurationError'), /設定錯誤/],
     ['client misconfigured', new GoogleSignInFailure('clientConfigurationError'), /設定錯誤/],
-    ['network', new GoogleSignInFailure('unknownError', 'network error reaching the identity provider'), '網路連線失敗，請確認可連上 Google 後再試'],
+    [
+      'network',
+      new GoogleSignInFailure('unknownError', 'network error reaching the identity provider'),
+      '網路連線失敗，請確認可連上 Google 後再試',
+    ],
   ])('maps a failing picker (%s) to its text and changes no session', async (_name, failure, expected) => {
     const preferences = memoryPreferences({ i_login_type: '1', uid: '9' });
     const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api, preferences });
@@ -90,9 +109,21 @@ describe('AuthProvider interactive Google sign-in', () => {
   });
 
   it.each([
-    ['a network error', new IdentityFailure('auth/network-request-failed', 'A network error has occurred'), networkErrorText],
-    ['an unresolved host', new IdentityFailure('auth/internal-error', 'Unable to resolve host "identitytoolkit"'), networkErrorText],
-    ['a socket failure', new IdentityFailure('auth/internal-error', 'java.net.SocketException: reset'), networkErrorText],
+    [
+      'a network error',
+      new IdentityFailure('auth/network-request-failed', 'A network error has occurred'),
+      networkErrorText,
+    ],
+    [
+      'an unresolved host',
+      new IdentityFailure('auth/internal-error', 'Unable to resolve host "identitytoolkit"'),
+      networkErrorText,
+    ],
+    [
+      'a socket failure',
+      new IdentityFailure('auth/internal-error', 'java.net.SocketException: reset'),
+      networkErrorText,
+    ],
   ])('maps an identity sign-in failing with %s to the network text', async (_name, failure, expected) => {
     const { provider, fakes } = buildProvider({ api: realApi(server.baseUrl).api });
     fakes.identity.onSignInWithCredential = async () => {
@@ -104,7 +135,11 @@ describe('AuthProvider interactive Google sign-in', () => {
   });
 
   it.each([
-    ['a cancel mentioning the network stays a cancel', new GoogleSignInFailure('canceled', 'network gone'), 'Google 登入已取消'],
+    [
+      'a cancel mentioning the network stays a cancel',
+      new GoogleSignInFailure('canceled', 'network gone'),
+      'Google 登入已取消',
+    ],
     ['another Google code keeps its value', new GoogleSignInFailure('uiUnavailable', 'no activity'), null],
     ['an identity failure keeps its value', new IdentityFailure('auth/invalid-credential', 'bad token'), null],
   ])('checks the mapping rows in order: %s', async (_name, failure, expected) => {
@@ -129,7 +164,8 @@ describe('AuthProvider interactive Google sign-in', () => {
     expect(provider.error).toBeInstanceOf(StateFailure);
     expect(String(provider.error)).toBe('Bad state: Google idToken is empty');
 
-    fakes.googleSignIn.onAuthenticate = async () => fakeGoogleAccount({ authentication: { idToken: 'forged.token.x' } });
+    fakes.googleSignIn.onAuthenticate = async () =>
+      fakeGoogleAccount({ authentication: { idToken: 'forged.token.x' } });
     await provider.signInWithGoogle();
     expect(provider.error).toBeInstanceOf(StateFailure);
     expect(provider.hasValidServerSession).toBe(false);
@@ -308,14 +344,24 @@ describe('AuthProvider logging', () => {
     const preferences = memoryPreferences();
     const secureStore = memorySecureStore();
     const picker: LocalAccountPicker = async () => ({ email: 'logcheck@example.com', displayName: '記錄 測試' });
-    const first = buildProvider({ api: realApi(server.baseUrl).api, ...localServices(picker, identityStore), preferences, secureStore });
+    const first = buildProvider({
+      api: realApi(server.baseUrl).api,
+      ...localServices(picker, identityStore),
+      preferences,
+      secureStore,
+    });
     await first.provider.loadLocalState();
     await first.provider.signInWithGoogle();
     expect(first.provider.hasValidServerSession).toBe(true);
     const token = first.provider.idToken;
 
     // A new process: the identity user comes back from its store, the session from the cached token.
-    const second = buildProvider({ api: realApi(server.baseUrl).api, ...localServices(picker, identityStore), preferences, secureStore });
+    const second = buildProvider({
+      api: realApi(server.baseUrl).api,
+      ...localServices(picker, identityStore),
+      preferences,
+      secureStore,
+    });
     await second.provider.loadLocalState();
     await until(second.provider, () => !second.provider.restoringSession);
     expect(second.provider.hasValidServerSession).toBe(true);

@@ -1,17 +1,17 @@
 // Builders shared by the AuthProvider tests: a real JspApi over a cookie-jar client,
 // with a transport switch for faults (offline, hung requests).
+import type { AppHolders } from '../../src/app_holders';
+import { fixtureHolders, fixturePlatform } from '../../src/app_holders_fixture';
 import { createCookieJarHttpClient } from '../../src/common/api/cookie_jar_fetch';
 import type { FetchFunction } from '../../src/common/api/http_client';
 import { JspApi } from '../../src/common/api/jsp_api';
 import { DEV_APP_KEY } from '../../src/config';
+import { AuthProvider, type AuthServerApi } from '../../src/features/auth/auth_provider';
+import type { FakeGoogleSignIn, FakeIdentityService } from '../../src/platform/identity/fake_identity_services';
 import { createFakeIdentityServices } from '../../src/platform/identity/fake_identity_services';
 import type { GoogleSignInService, IdentityService } from '../../src/platform/identity/identity_service';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
-import { AuthProvider, type AuthServerApi } from '../../src/features/auth/auth_provider';
-import type { AppHolders } from '../../src/app_holders';
-import { fixtureHolders, fixturePlatform } from '../../src/app_holders_fixture';
-import type { FakeGoogleSignIn, FakeIdentityService } from '../../src/platform/identity/fake_identity_services';
 import type { TestServer } from '../support/server';
 
 export type TransportMode = 'online' | 'offline' | 'hang';
@@ -42,7 +42,10 @@ export class SwitchableTransport {
   }
 }
 
-export function realApi(baseUrl: string, transport = new SwitchableTransport()): { api: JspApi; transport: SwitchableTransport } {
+export function realApi(
+  baseUrl: string,
+  transport = new SwitchableTransport(),
+): { api: JspApi; transport: SwitchableTransport } {
   const { http } = createCookieJarHttpClient({ fetch: transport.fetch });
   return { api: new JspApi(http, { baseUrl, appKey: DEV_APP_KEY }), transport };
 }
@@ -103,7 +106,11 @@ export function holdersOverServer(
   stored: Record<string, string> = {},
   secure: Record<string, string> = {},
 ): ScreenHolders {
-  const platform = { ...fixturePlatform(), preferences: memoryPreferences(stored), secureStore: memorySecureStore(secure) };
+  const platform = {
+    ...fixturePlatform(),
+    preferences: memoryPreferences(stored),
+    secureStore: memorySecureStore(secure),
+  };
   const { api, transport } = realApi(server.baseUrl);
   return {
     holders: fixtureHolders(platform, api),

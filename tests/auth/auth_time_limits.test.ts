@@ -2,11 +2,12 @@
 // right time-out at the right moment. The server stands in as a fake here because only
 // a hung call is of interest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { UserResponse } from '../../src/common/models/user';
 import { captureDebugLog } from '../../src/common/utils/debug_log';
-import { deferred, fakeGoogleAccount, hang } from '../../src/platform/identity/fake_identity_services';
-import { GoogleSignInFailure, type GoogleSignInAccount } from '../../src/platform/identity/identity_service';
 import type { AuthServerApi } from '../../src/features/auth/auth_provider';
+import { deferred, fakeGoogleAccount, hang } from '../../src/platform/identity/fake_identity_services';
+import { type GoogleSignInAccount, GoogleSignInFailure } from '../../src/platform/identity/identity_service';
 import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { buildProvider } from './auth_test_support';
@@ -108,19 +109,22 @@ describe('AuthProvider start-up and restore time limits', () => {
   it.each([
     ['Google', '1', { loginWithGoogleToken: true as const }, 'serverGoogleLogin[background/cached]: failed: '],
     ['Apple', '2', { loginWithAppleToken: true as const }, 'serverAppleLogin[background/cached]: failed: '],
-  ])('gives up on a hung %s server login during restore after 12 s and keeps the token', async (_kind, loginType, hung, line) => {
-    const preferences = memoryPreferences({ i_login_type: loginType, uid: '42' });
-    const secureStore = memorySecureStore({ auth_token_id: 'cached-token' });
-    const { provider } = buildProvider({ api: scriptedApi(hung), preferences, secureStore });
-    const loading = provider.loadLocalState();
-    await vi.advanceTimersByTimeAsync(0);
-    await loading;
-    expect(provider.restoringSession).toBe(true);
-    await crossLimit(12_000, () => provider.restoringSession);
-    expect(provider.restoringSession).toBe(false);
-    expect(authLines()).toContain(`[AuthSession] ${line}TimeoutException after 0:00:12.000000: Future not completed`);
-    expect(provider.needsSessionRefresh).toBe(true);
-    expect(provider.idToken).toBe('cached-token');
-    expect(secureStore.entries.get('auth_token_id')).toBe('cached-token');
-  });
+  ])(
+    'gives up on a hung %s server login during restore after 12 s and keeps the token',
+    async (_kind, loginType, hung, line) => {
+      const preferences = memoryPreferences({ i_login_type: loginType, uid: '42' });
+      const secureStore = memorySecureStore({ auth_token_id: 'cached-token' });
+      const { provider } = buildProvider({ api: scriptedApi(hung), preferences, secureStore });
+      const loading = provider.loadLocalState();
+      await vi.advanceTimersByTimeAsync(0);
+      await loading;
+      expect(provider.restoringSession).toBe(true);
+      await crossLimit(12_000, () => provider.restoringSession);
+      expect(provider.restoringSession).toBe(false);
+      expect(authLines()).toContain(`[AuthSession] ${line}TimeoutException after 0:00:12.000000: Future not completed`);
+      expect(provider.needsSessionRefresh).toBe(true);
+      expect(provider.idToken).toBe('cached-token');
+      expect(secureStore.entries.get('auth_token_id')).toBe('cached-token');
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { GoogleSignInFailure, IdentityFailure, type IdentityUser } from '../../src/platform/identity/identity_service';
+import type { LocalAccount } from '../../src/platform/identity/local_identity_client';
 import {
   createLocalIdentityServices,
   LOCAL_IDENTITY_SESSION_KEY,
   type LocalAccountPicker,
 } from '../../src/platform/identity/local_identity_services';
-import type { LocalAccount } from '../../src/platform/identity/local_identity_client';
 import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { startTestServer, type TestServer } from '../support/server';
 
@@ -107,7 +108,12 @@ describe('local identity services', () => {
   it('renews a token close to expiry for the same user', async () => {
     const secureStore = memorySecureStore();
     let now = Date.now();
-    const services = createLocalIdentityServices({ baseUrl: server.baseUrl, secureStore, picker: async () => null, now: () => now });
+    const services = createLocalIdentityServices({
+      baseUrl: server.baseUrl,
+      secureStore,
+      picker: async () => null,
+      now: () => now,
+    });
     const token = await server.server.issueLocalIdToken('renew@example.com');
     await services.identity.signInWithGoogleCredential(token);
     now += 58 * 60 * 1000;
@@ -119,14 +125,22 @@ describe('local identity services', () => {
   });
 
   it.each([['not a jwt'], ['a.b.c'], ['']])('refuses the malformed credential %j', async (credential) => {
-    const { identity } = createLocalIdentityServices({ baseUrl: server.baseUrl, secureStore: memorySecureStore(), picker: async () => null });
+    const { identity } = createLocalIdentityServices({
+      baseUrl: server.baseUrl,
+      secureStore: memorySecureStore(),
+      picker: async () => null,
+    });
     await expect(identity.signInWithGoogleCredential(credential)).rejects.toBeInstanceOf(IdentityFailure);
     expect(identity.currentUser).toBeNull();
   });
 
   it('starts signed out when the stored session is unreadable', async () => {
     const secureStore = memorySecureStore({ [LOCAL_IDENTITY_SESSION_KEY]: '{broken' });
-    const { identity } = createLocalIdentityServices({ baseUrl: server.baseUrl, secureStore, picker: async () => null });
+    const { identity } = createLocalIdentityServices({
+      baseUrl: server.baseUrl,
+      secureStore,
+      picker: async () => null,
+    });
     expect(await firstAuthEvent(identity)).toBeNull();
   });
 });

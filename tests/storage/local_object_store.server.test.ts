@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RentImageStorage } from '../../src/common/utils/rent_image_storage';
+
 import { ImageTools } from '../../src/common/utils/image_tools';
+import { RentImageStorage } from '../../src/common/utils/rent_image_storage';
 import { DEV_APP_KEY } from '../../src/config';
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
-import { ObjectStoreError, type ObjectRef, type ObjectStore } from '../../src/platform/storage/object_store';
+import { type ObjectRef, type ObjectStore, ObjectStoreError } from '../../src/platform/storage/object_store';
 import { startTestServer, type TestServer } from '../support/server';
 
 const jpeg = (fill: number, length = 64) => {
@@ -129,14 +130,32 @@ describe('local object store against the reference server', () => {
 
   it('feeds RentImageStorage: the listing shows exactly its stored photos', async () => {
     const no = owner.no;
-    await store.upload(store.ref(`rent/${ImageTools.generateFilename(no, 7, false)}`), jpeg(7), { contentType: 'image/jpeg' });
+    await store.upload(store.ref(`rent/${ImageTools.generateFilename(no, 7, false)}`), jpeg(7), {
+      contentType: 'image/jpeg',
+    });
     RentImageStorage.invalidateCache();
     const urls = await RentImageStorage.loadUrlsForRent(store, no);
     expect(RentImageStorage.slotUrlList(urls, no, false).map((u) => u !== null)).toEqual([
-      false, false, false, false, false, false, false, true, false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
     ]);
     expect(RentImageStorage.slotUrlList(urls, no, true).map((u) => u !== null)).toEqual([
-      true, false, false, true, true, true, false, false, false,
+      true,
+      false,
+      false,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
     ]);
     expect(await RentImageStorage.getUrlIfExists(store, no)).toBe(urls.get(ImageTools.generateFilename(no, 0, true)));
   });
@@ -144,17 +163,23 @@ describe('local object store against the reference server', () => {
   it('refuses writes without a token and from someone who does not own the listing', async () => {
     const target = store.ref(`rent/${ImageTools.generateFilename(owner.no, 1, false)}`);
     const anonymous = new LocalObjectStore(test.baseUrl, async () => null);
-    expect((await failureOf(anonymous.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe('unauthenticated');
+    expect((await failureOf(anonymous.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe(
+      'unauthenticated',
+    );
 
     const strangerToken = await test.server.issueLocalIdToken('stranger@example.com', 'Stranger');
     await postPage(test.baseUrl, '/app_noauth/login.jsp', { google_token_id_pavona: strangerToken });
     const stranger = new LocalObjectStore(test.baseUrl, async () => strangerToken);
-    expect((await failureOf(stranger.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe('unauthorized');
-    expect((await failureOf(stranger.delete(store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, true)}`)))).code).toBe(
+    expect((await failureOf(stranger.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe(
       'unauthorized',
     );
+    expect(
+      (await failureOf(stranger.delete(store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, true)}`)))).code,
+    ).toBe('unauthorized');
 
     const forged = new LocalObjectStore(test.baseUrl, async () => `${owner.token}x`);
-    expect((await failureOf(forged.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe('unauthenticated');
+    expect((await failureOf(forged.upload(target, jpeg(1), { contentType: 'image/jpeg' }))).code).toBe(
+      'unauthenticated',
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildServer, type PavonaServer, type ServerOptions } from '../../server/app';
 
 export interface TestServerOptions extends Partial<Omit<ServerOptions, 'storageDir' | 'logger'>> {

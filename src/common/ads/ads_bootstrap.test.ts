@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdSdk, type FakeAdInitOutcome } from '../../platform/ads/fake_ad_sdk';
+
+import { type FakeAdInitOutcome, FakeAdSdk } from '../../platform/ads/fake_ad_sdk';
 import { WebAdSdk } from '../../platform/ads/web_ad_sdk';
 import { captureDebugLog } from '../utils/debug_log';
 import { AD_SDK_INIT_TIMEOUT_MS } from './ads_bootstrap';
@@ -17,9 +18,19 @@ afterEach(() => {
 
 describe('AdsBootstrap.ensureInitialized', () => {
   it.each<[string, FakeAdInitOutcome, boolean, string]>([
-    ['a configuration switches ads on', { kind: 'configured', countryCode: 'TW' }, true, 'AppLovin MAX: initialized (country=TW)'],
+    [
+      'a configuration switches ads on',
+      { kind: 'configured', countryCode: 'TW' },
+      true,
+      'AppLovin MAX: initialized (country=TW)',
+    ],
     ['no configuration keeps them off', { kind: 'none' }, false, 'AppLovin MAX: initialize returned null'],
-    ['a failure keeps them off', { kind: 'fail', error: new Error('sdk boom') }, false, 'AppLovin MAX initialize failed: Error: sdk boom'],
+    [
+      'a failure keeps them off',
+      { kind: 'fail', error: new Error('sdk boom') },
+      false,
+      'AppLovin MAX initialize failed: Error: sdk boom',
+    ],
   ])('%s', async (_name, outcome, initialized, line) => {
     const sdk = new FakeAdSdk();
     sdk.initOutcome = outcome;
@@ -73,6 +84,8 @@ describe('AdsPlatformConfig', () => {
       canInitialize: true,
       bannerAdUnitId: UNIT,
     });
-    expect(createAdsRuntime(new FakeAdSdk(), { adsSdkKey: 'k', adsBannerUnitId: '' }).config.canShowRentListBanner).toBe(false);
+    expect(
+      createAdsRuntime(new FakeAdSdk(), { adsSdkKey: 'k', adsBannerUnitId: '' }).config.canShowRentListBanner,
+    ).toBe(false);
   });
 });

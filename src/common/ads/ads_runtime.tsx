@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import { AdsBootstrap } from './ads_bootstrap';
 import { AdsPlatformConfig, type AdsSettings } from './ads_platform_config';

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import type { AdBannerRequest, AdSdk } from '../../platform/ads/ad_sdk';
 import { debugLog } from '../utils/debug_log';
 

@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
+
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders } from '../../app_holders_fixture';
 import { MainShell } from '../../features/main/main_shell';
 import { FakeAdSdk } from '../../platform/ads/fake_ad_sdk';
 import { AppTheme } from '../theme/app_theme';
 import { captureDebugLog } from '../utils/debug_log';
-import { AdsRuntimeScope, createAdsRuntime, type AdsRuntime } from './ads_runtime';
+import { type AdsRuntime, AdsRuntimeScope, createAdsRuntime } from './ads_runtime';
 import { RentListBottomBanner } from './rent_list_bottom_banner';
 
 const UNIT = '0123456789abcdef';

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+
 import { useAdsRuntime } from './ads_runtime';
 import { MaxBottomBanner } from './max_bottom_banner';
 

@@ -1,6 +1,7 @@
 // Node-side fetch with a real cookie jar, so tests and tools carry the session cookie exactly as a browser
 // would. Kept apart from http_client.ts so the browser bundle never pulls in tough-cookie.
 import { CookieJar } from 'tough-cookie';
+
 import { createFetchHttpClient, type FetchFunction, type HttpClient } from './http_client';
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -24,7 +25,10 @@ export function cookieJarFetch(jar: CookieJar, baseFetch: FetchFunction = (i, in
       if (!redirectStatuses.has(response.status) || location === null || hop >= maxRedirects) return response;
       // Follow the redirect ourselves so cookies set on the way are kept, as a browser does.
       url = new URL(location, url).toString();
-      if (response.status === 303 || ((response.status === 301 || response.status === 302) && request.method === 'POST')) {
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && request.method === 'POST')
+      ) {
         const rest: RequestInit = { ...request, method: 'GET' };
         delete rest.body;
         const withoutType = new Headers(rest.headers);

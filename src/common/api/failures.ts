@@ -2,12 +2,7 @@
 // Each has a `kind` discriminant and a text form (toString) that screens print as it stands.
 
 export type TransportFailureType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'other';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'other';
 
 const transportLabels: Record<TransportFailureType, string> = {
   connectionTimeout: 'connection timeout',

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { captureDebugLog } from '../utils/debug_log';
-import { ArgumentFailure, StateFailure, TypeFailure, failureText } from './failures';
+import { ArgumentFailure, failureText, StateFailure, TypeFailure } from './failures';
 import type { HttpClient, HttpRequestOptions } from './http_client';
-import { formatDoubleField, JspApi, type AddOrUpdateRentArgs } from './jsp_api';
+import { type AddOrUpdateRentArgs, formatDoubleField, JspApi } from './jsp_api';
 
 interface SentRequest {
   url: string;
@@ -108,9 +109,35 @@ describe('queries', () => {
   });
 
   it.each<[string, string, string, [string, string][]]>([
-    ['both tokens empty', '', '', [['uid', '3'], ['appkey', 'KEY']]],
-    ['Google token', 'g', '', [['uid', '3'], ['google_token_id_pavona', 'g'], ['appkey', 'KEY']]],
-    ['Apple token', '', 'a', [['uid', '3'], ['apple_token_id', 'a'], ['appkey', 'KEY']]],
+    [
+      'both tokens empty',
+      '',
+      '',
+      [
+        ['uid', '3'],
+        ['appkey', 'KEY'],
+      ],
+    ],
+    [
+      'Google token',
+      'g',
+      '',
+      [
+        ['uid', '3'],
+        ['google_token_id_pavona', 'g'],
+        ['appkey', 'KEY'],
+      ],
+    ],
+    [
+      'Apple token',
+      '',
+      'a',
+      [
+        ['uid', '3'],
+        ['apple_token_id', 'a'],
+        ['appkey', 'KEY'],
+      ],
+    ],
   ])('getMyData with %s', async (_name, googleIdToken, appleIdToken, fields) => {
     const { api, sent } = recordingApi({ data: [] });
     await api.getMyData({ uid: 3, googleIdToken, appleIdToken });
@@ -126,7 +153,12 @@ describe('reading a reply', () => {
   });
 
   it('accepts a Map reply by copying it to a text-keyed object', async () => {
-    const { api } = recordingApi(new Map<unknown, unknown>([['result', true], ['no', 5]]));
+    const { api } = recordingApi(
+      new Map<unknown, unknown>([
+        ['result', true],
+        ['no', 5],
+      ]),
+    );
     expect((await api.loginWithGoogleToken(token)).no).toBe('5');
   });
 
@@ -149,7 +181,11 @@ describe('logins and the success rule', () => {
     ['boolean true', { result: true, no: 7 }, null],
     ['text True', { result: 'True', no: 7 }, null],
     ['text TRUE', { result: 'TRUE', no: 7 }, null],
-    ['false with msg', { result: false, msg: 'token expired' }, 'Bad state: loginWithGoogleToken failed: token expired'],
+    [
+      'false with msg',
+      { result: false, msg: 'token expired' },
+      'Bad state: loginWithGoogleToken failed: token expired',
+    ],
     ['yes without msg', { result: 'yes' }, 'Bad state: loginWithGoogleToken failed: unknown error'],
     ['1', { result: 1, msg: 'x' }, 'Bad state: loginWithGoogleToken failed: x'],
     ['ok', { result: 'ok' }, 'Bad state: loginWithGoogleToken failed: unknown error'],
@@ -200,7 +236,15 @@ describe('logins and the success rule', () => {
   });
 
   it.each<[string, string, string, [string, string][]]>([
-    ['trimmed name and photo', '  Amy  ', ' https://p/1.jpg ', [['displayname', 'Amy'], ['photo', 'https://p/1.jpg']]],
+    [
+      'trimmed name and photo',
+      '  Amy  ',
+      ' https://p/1.jpg ',
+      [
+        ['displayname', 'Amy'],
+        ['photo', 'https://p/1.jpg'],
+      ],
+    ],
     ['blank name and photo', '   ', '', []],
   ])('createOrUpdateGoogleAccount with %s', async (_name, displayName, photoUrl, optional) => {
     const { api, sent } = recordingApi({ result: true, msg: 'saved' });
@@ -320,7 +364,15 @@ describe('addOrUpdateRent', () => {
 });
 
 describe('setGpsLocation and deleteMyData', () => {
-  const gps = { countryCode: 'TW', countryName: 'Taiwan', no: 57, postalCode: '106', uid: 3, latitude: 25, longitude: 121.5571697 };
+  const gps = {
+    countryCode: 'TW',
+    countryName: 'Taiwan',
+    no: 57,
+    postalCode: '106',
+    uid: 3,
+    latitude: 25,
+    longitude: 121.5571697,
+  };
 
   it('setGpsLocation sends its fields in order and logs the outcome', async () => {
     const { api, sent } = recordingApi({ result: 'true' });
@@ -371,7 +423,15 @@ it('never logs a token in any operation', async () => {
   await api.createOrUpdateGoogleAccount({ displayName: 'A', email: 'a@b.c', googleIdToken: token, photoUrl: '' });
   await api.getMyData({ uid: 7, googleIdToken: token, appleIdToken: token });
   await api.addOrUpdateRent(rentArgs);
-  await api.setGpsLocation({ countryCode: '', countryName: '', no: 7, postalCode: '', uid: 7, latitude: 1, longitude: 2 });
+  await api.setGpsLocation({
+    countryCode: '',
+    countryName: '',
+    no: 7,
+    postalCode: '',
+    uid: 7,
+    latitude: 1,
+    longitude: 2,
+  });
   await api.deleteMyData(7, 7);
   expect(log.lines.length).toBeGreaterThan(0);
   for (const line of log.lines) {

@@ -1,8 +1,16 @@
 // Client of the listing server: one form-encoded POST per operation, one JSON object per reply.
 // No time-outs here: callers bound whole operations themselves.
-import { debugLog } from '../utils/debug_log';
-import { isJsonObject, jsonScalarText, rentFurnitureKeys, RentFieldValue, RentResponse, type JsonObject, type RentWorker } from '../models/rent';
+import {
+  isJsonObject,
+  type JsonObject,
+  jsonScalarText,
+  RentFieldValue,
+  rentFurnitureKeys,
+  RentResponse,
+  type RentWorker,
+} from '../models/rent';
 import { UserResponse } from '../models/user';
+import { debugLog } from '../utils/debug_log';
 import { ArgumentFailure, StateFailure, TypeFailure } from './failures';
 import type { HttpClient, HttpRequestOptions } from './http_client';
 
@@ -288,7 +296,8 @@ function checkRentArgs(args: AddOrUpdateRentArgs): void {
   if (args.open !== 0 && args.open !== 1) {
     throw new ArgumentFailure('must be 0 or 1', { argumentName: 'open', invalidValue: args.open });
   }
-  if (!(args.rentType >= 0)) throw new ArgumentFailure('must be >= 0', { argumentName: 'rentType', invalidValue: args.rentType });
+  if (!(args.rentType >= 0))
+    throw new ArgumentFailure('must be >= 0', { argumentName: 'rentType', invalidValue: args.rentType });
   if (!(args.houseType >= 0)) {
     throw new ArgumentFailure('must be >= 0', { argumentName: 'houseType', invalidValue: args.houseType });
   }

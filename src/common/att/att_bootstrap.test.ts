@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { FakeTrackingConsentService } from '../../platform/att/fake_tracking_consent_service';
 import { webTrackingConsentService } from '../../platform/att/tracking_consent_service';
 import { captureDebugLog } from '../utils/debug_log';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeAdSdk } from '../../platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from '../../platform/att/fake_tracking_consent_service';
 import { RentListBottomBanner } from '../ads/rent_list_bottom_banner';
@@ -57,7 +58,10 @@ describe('AttRequestGate', () => {
   it('keeps the layer for 15 s over an SDK that never answers, then releases it with no banner', async () => {
     const sdk = new FakeAdSdk();
     sdk.initOutcome = { kind: 'hang' };
-    const services = createAdsGateServices({ ads: sdk, att: new FakeTrackingConsentService(false) }, { adsSdkKey: 'k', adsBannerUnitId: UNIT });
+    const services = createAdsGateServices(
+      { ads: sdk, att: new FakeTrackingConsentService(false) },
+      { adsSdkKey: 'k', adsBannerUnitId: UNIT },
+    );
     render(
       <AttRequestGate services={services}>
         <RentListBottomBanner />

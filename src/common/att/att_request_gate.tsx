@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { usePlatformServices } from '../../app_holders';
 import { appConfig } from '../../config';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import type { TrackingConsentService } from '../../platform/att/tracking_consent_service';
-import { createAdsRuntime, AdsRuntimeScope, type AdsRuntime } from '../ads/ads_runtime';
 import type { AdsSettings } from '../ads/ads_platform_config';
+import { type AdsRuntime, AdsRuntimeScope, createAdsRuntime } from '../ads/ads_runtime';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { debugLog } from '../utils/debug_log';
 import { AttBootstrap, AttCoordinator } from './att_bootstrap';
@@ -91,7 +92,10 @@ function _Gate({ children, services }: { children?: ReactNode; services: AdsGate
   return (
     <AdsRuntimeScope runtime={services.ads}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box inert={!finished} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          inert={!finished}
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {children}
         </Box>
         {!finished && <_AttPendingOverlay />}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { readAppConfig } from '../../config';
 import type { IdentityService } from '../../platform/identity/identity_service';
 import { captureDebugLog } from '../utils/debug_log';
@@ -16,12 +17,17 @@ describe('FirebaseBootstrap', () => {
 
   it('sets the identity language from the locale and only logs when that fails', async () => {
     const codes: string[] = [];
-    await FirebaseBootstrap.configureAuthLocale({ setLanguageCode: async (code: string) => void codes.push(code) } as unknown as IdentityService, 'zh-HK');
+    await FirebaseBootstrap.configureAuthLocale(
+      { setLanguageCode: async (code: string) => void codes.push(code) } as unknown as IdentityService,
+      'zh-HK',
+    );
     expect(codes).toEqual(['zh-TW']);
 
     const log = captureDebugLog();
     const failing = { setLanguageCode: async () => Promise.reject(new Error('offline')) };
-    await expect(FirebaseBootstrap.configureAuthLocale(failing as unknown as IdentityService, 'en')).resolves.toBeUndefined();
+    await expect(
+      FirebaseBootstrap.configureAuthLocale(failing as unknown as IdentityService, 'en'),
+    ).resolves.toBeUndefined();
     log.stop();
     expect(log.lines).toEqual(['FirebaseAuth setLanguageCode failed: offline']);
   });

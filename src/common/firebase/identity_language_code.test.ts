@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { identityLanguageCode } from './identity_language_code';
 
 describe('identityLanguageCode', () => {

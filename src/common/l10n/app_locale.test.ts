@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import {
-  PavonaLocalizationsDelegate,
   appLocaleTag,
   lookupAppLocalizations,
   lookupPavonaLocalizations,
   normalizeAppLocale,
   parseAppLocale,
+  PavonaLocalizationsDelegate,
   preferredAppLocale,
   resolveAppLocale,
   resolveAppLocaleList,
@@ -78,7 +79,10 @@ describe('normalizeAppLocale', () => {
   });
 
   it('compares language codes in their current forms', () => {
-    expect(normalizeAppLocale({ languageCode: 'iw', countryCode: 'BU' })).toEqual({ languageCode: 'he', countryCode: 'MM' });
+    expect(normalizeAppLocale({ languageCode: 'iw', countryCode: 'BU' })).toEqual({
+      languageCode: 'he',
+      countryCode: 'MM',
+    });
   });
 });
 

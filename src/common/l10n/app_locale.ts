@@ -134,7 +134,8 @@ export function normalizeAppLocale(locale: AppLocale): AppLocale {
 function _matchSupported(locale: AppLocale, supported: readonly AppLocale[]): AppLocale | undefined {
   const current = _canonical(locale);
   const exact = supported.find(
-    (s) => _currentLanguage(s.languageCode) === current.languageCode && (s.scriptCode ?? undefined) === current.scriptCode,
+    (s) =>
+      _currentLanguage(s.languageCode) === current.languageCode && (s.scriptCode ?? undefined) === current.scriptCode,
   );
   if (exact) return exact;
   return supported.find((s) => _currentLanguage(s.languageCode) === current.languageCode);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { appLocaleTag, type AppLocale } from './app_locale';
+import { type AppLocale, appLocaleTag } from './app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './localizations_context';
 
 const catalogueNames = new Map<AppLocalizations, string>([

@@ -1,7 +1,8 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { PavonaLocalizationsDelegate, supportedAppLocales, toSupportedAppLocale, type AppLocale } from './app_locale';
+import { type AppLocale, PavonaLocalizationsDelegate, supportedAppLocales, toSupportedAppLocale } from './app_locale';
 
 interface _LocalizationsValue {
   readonly locale: AppLocale;

@@ -3,9 +3,10 @@ import Alert from '@mui/material/Alert';
 import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppColors } from '../theme/app_colors';
-import { AppTheme, appColors, spacing } from '../theme/app_theme';
-import { supportedAppLocales, type AppLocale } from './app_locale';
+import { appColors, AppTheme, spacing } from '../theme/app_theme';
+import { type AppLocale, supportedAppLocales } from './app_locale';
 import { withToolkitLocalizations } from './toolkit_localizations';
 
 afterEach(cleanup);
@@ -29,6 +30,8 @@ describe('withToolkitLocalizations', () => {
     expect(appColors(theme)).toEqual(AppColors.darkScheme);
     expect(spacing(theme).md).toBe(14);
     expect(theme.palette.mode).toBe('dark');
-    expect(theme.components?.MuiBottomNavigation?.styleOverrides).toEqual(AppTheme.dark().components?.MuiBottomNavigation?.styleOverrides);
+    expect(theme.components?.MuiBottomNavigation?.styleOverrides).toEqual(
+      AppTheme.dark().components?.MuiBottomNavigation?.styleOverrides,
+    );
   });
 });

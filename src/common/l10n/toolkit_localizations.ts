@@ -1,6 +1,7 @@
-import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, zhCN, zhTW } from '@mui/material/locale';
-import { appLocaleEquals, supportedAppLocales, type AppLocale } from './app_locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+import { type AppLocale, appLocaleEquals, supportedAppLocales } from './app_locale';
 
 /**
  * The UI toolkit's own texts for its standard controls (close buttons, pagination, pickers),

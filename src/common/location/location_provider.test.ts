@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../utils/debug_log';
+
 import { FakeLocationService } from '../../platform/location/fake_location_service';
-import { TimeoutFailure } from '../api/failures';
 import { LocationServiceFailure } from '../../platform/location/location_failures';
 import type { LocationPermission } from '../../platform/location/location_service';
+import { TimeoutFailure } from '../api/failures';
+import { captureDebugLog } from '../utils/debug_log';
 import { LocationNotReadyException, LocationProvider } from './location_provider';
 
 const OLD = { latitude: 24.1, longitude: 120.6 };
@@ -165,7 +166,9 @@ describe('refresh', () => {
     expect(provider.lastError).toBeInstanceOf(TimeoutFailure);
     expect(provider.position).toEqual(OLD);
     expect(notified).toHaveBeenCalledTimes(2);
-    expect(log.lines).toEqual(['[LocationProvider] refresh timeout: TimeoutException after 0:00:06.000000: No position within the time limit']);
+    expect(log.lines).toEqual([
+      '[LocationProvider] refresh timeout: TimeoutException after 0:00:06.000000: No position within the time limit',
+    ]);
   });
 
   it('records any other failure beside the old position, and clears it when the next refresh starts', async () => {
@@ -221,7 +224,9 @@ describe('ensureForBrowseQuery', () => {
     service.failures.getLastKnownPosition = new LocationServiceFailure('other', 'cache gone');
     service.currentPosition = NEW;
     await expect(provider.ensureForBrowseQuery(false)).resolves.toBe(true);
-    expect(log.lines).toEqual(['[LocationProvider] ensureForBrowseQuery lastKnown: LocationServiceFailure: cache gone']);
+    expect(log.lines).toEqual([
+      '[LocationProvider] ensureForBrowseQuery lastKnown: LocationServiceFailure: cache gone',
+    ]);
   });
 
   it('waits for a running refresh by polling instead of starting another', async () => {

@@ -1,14 +1,14 @@
-import { ChangeNotifier } from '../state/change_notifier';
-import { debugLog } from '../utils/debug_log';
-import { TimeoutFailure } from '../api/failures';
 import {
-  isPermissionDenied,
   type CurrentPositionRequest,
   type DevicePosition,
+  isPermissionDenied,
   type LocationPermission,
   type LocationService,
 } from '../../platform/location/location_service';
-import { DEFAULT_LAT_LNG, normalizedLatLng, type LatLng } from './lat_lng';
+import { TimeoutFailure } from '../api/failures';
+import { ChangeNotifier } from '../state/change_notifier';
+import { debugLog } from '../utils/debug_log';
+import { DEFAULT_LAT_LNG, type LatLng, normalizedLatLng } from './lat_lng';
 
 export { LocationNotReadyException } from './location_not_ready_exception';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   decodeText,
-  rentFurnitureKeys,
   RentFieldValue,
   RentFurnitureFlags,
+  rentFurnitureKeys,
   RentOpenValue,
   RentResponse,
   RentWorker,
@@ -82,7 +83,15 @@ describe('RentWorker.fromJson', () => {
     expect(rent.price).toBe('');
     expect(rent.open).toBe('true');
     expect(rent.updatetime).toBeUndefined();
-    for (const key of ['deviceType', 'adminArea', 'locality', 'postalCode', 'addressGps', 'countryCode', 'countryName'] as const) {
+    for (const key of [
+      'deviceType',
+      'adminArea',
+      'locality',
+      'postalCode',
+      'addressGps',
+      'countryCode',
+      'countryName',
+    ] as const) {
       expect(rent[key]).toBeUndefined();
     }
     expect([...rent.furniture.itemFlags.values()].every((v) => v === false)).toBe(true);
@@ -254,7 +263,15 @@ describe('RentWorker.copyWith', () => {
   });
 
   it('takes only replaceable fields from a whole record passed as the changes', () => {
-    const other = RentWorker.fromJson({ ...fullRecord, no: 99, uid: 8, latitude: 1, longitude: 2, address: 'x', title: 'Other' });
+    const other = RentWorker.fromJson({
+      ...fullRecord,
+      no: 99,
+      uid: 8,
+      latitude: 1,
+      longitude: 2,
+      address: 'x',
+      title: 'Other',
+    });
     const copy = base.copyWith(other);
     expect(copy.title).toBe('Other');
     expect([copy.no, copy.uid, copy.latitude, copy.longitude, copy.address]).toEqual([

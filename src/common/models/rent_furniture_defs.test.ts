@@ -1,5 +1,6 @@
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import { describe, expect, it } from 'vitest';
+
 import { parseAppLocale } from '../l10n/app_locale';
 import { RentFurnitureFlags, rentFurnitureKeys } from './rent';
 import { RentFurnitureDefs } from './rent_furniture_defs';

@@ -18,9 +18,10 @@ import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import WindowOutlined from '@mui/icons-material/WindowOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { currentLanguageCode, type AppLocale } from '../l10n/app_locale';
+
 import { listingTextsEn, listingTextsZhHant } from '../../l10n/sections/listing';
-import { rentFurnitureKeys, type RentFurnitureFlags, type RentFurnitureKey } from './rent';
+import { type AppLocale, currentLanguageCode } from '../l10n/app_locale';
+import { type RentFurnitureFlags, type RentFurnitureKey, rentFurnitureKeys } from './rent';
 
 export type RentFurnitureIcon = typeof SvgIcon;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseAppLocale } from '../l10n/app_locale';
+
 import { listingTextsEn, listingTextsZh, listingTextsZhHant } from '../../l10n/sections/listing';
+import { parseAppLocale } from '../l10n/app_locale';
 import { RentTypeDefs } from './rent_type_defs';
 
 describe('RentTypeDefs.houseTypeLabel', () => {

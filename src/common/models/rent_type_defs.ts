@@ -1,6 +1,6 @@
-import { currentLanguageCode, type AppLocale } from '../l10n/app_locale';
+import { type ListingTexts, listingTextsEn, listingTextsZhHant } from '../../l10n/sections/listing';
+import { type AppLocale, currentLanguageCode } from '../l10n/app_locale';
 import { parseIntegerText } from '../utils/integer_text';
-import { listingTextsEn, listingTextsZhHant, type ListingTexts } from '../../l10n/sections/listing';
 
 /** Chinese labels for any Chinese locale (script and region play no part), English otherwise. */
 export function listingLabelsFor(locale: AppLocale): ListingTexts {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { RentWorker } from './rent';
 import { RentWorkerDisplay, RentWorkerOpen } from './rent_worker_display';
 

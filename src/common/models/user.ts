@@ -1,4 +1,4 @@
-import { jsonScalarText, type JsonObject } from './rent';
+import { type JsonObject, jsonScalarText } from './rent';
 
 /** The login reply as the client keeps it: only the server user number, as text. */
 export class UserResponse {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppMessenger, showAlert, showSnackBar } from './app_messenger';
 import { AppMessengerHost } from './app_messenger_host';
 
@@ -34,7 +35,14 @@ describe('AppMessenger with its host', () => {
     let choice: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       choice = showAlert(
-        { title: 'Delete?', message: 'Gone for good', actions: [{ label: 'Cancel', value: 'no' }, { label: 'Delete', value: 'yes', primary: true }] },
+        {
+          title: 'Delete?',
+          message: 'Gone for good',
+          actions: [
+            { label: 'Cancel', value: 'no' },
+            { label: 'Delete', value: 'yes', primary: true },
+          ],
+        },
         messenger,
       );
     });

@@ -91,6 +91,9 @@ export function showSnackBar(text: string, messenger: AppMessenger = AppMessenge
 }
 
 /** Opens a modal alert; completes with the chosen action's value, or undefined when dismissed. */
-export function showAlert<T>(options: AlertOptions<T>, messenger: AppMessenger = AppMessenger.root): Promise<T | undefined> {
+export function showAlert<T>(
+  options: AlertOptions<T>,
+  messenger: AppMessenger = AppMessenger.root,
+): Promise<T | undefined> {
   return messenger.showAlert(options);
 }

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
 import { useState } from 'react';
+
 import { useListenable } from '../state/use_listenable';
 import { AppMessenger } from './app_messenger';
 

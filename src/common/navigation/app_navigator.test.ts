@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { captureDebugLog } from '../utils/debug_log';
-import { AppNavigator, withName, type RouteFactory } from './app_navigator';
+import { AppNavigator, type RouteFactory, withName } from './app_navigator';
 
 class DetailArgs {
   constructor(readonly id: number) {}
@@ -122,9 +123,12 @@ describe('AppNavigator guards', () => {
   it.each([
     ['a false answer', () => false],
     ['a promised false answer', () => Promise.resolve(false)],
-    ['a guard that throws', (): boolean => {
-      throw new Error('broken');
-    }],
+    [
+      'a guard that throws',
+      (): boolean => {
+        throw new Error('broken');
+      },
+    ],
   ])('maybePop keeps the page on %s', async (_label, answer) => {
     const log = captureDebugLog();
     const { navigator } = guarded(answer);

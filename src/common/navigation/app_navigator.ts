@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import { ChangeNotifier } from '../state/change_notifier';
 import { debugLog } from '../utils/debug_log';
 

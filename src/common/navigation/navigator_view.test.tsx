@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppNavigator, type RouteFactory } from './app_navigator';
 import { AppNavigatorView, useNavigator, usePopGuard, useRouteArgs } from './navigator_view';
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+
 import { useListenable } from '../state/use_listenable';
 import { AppNavigator, type PopGuard, type RouteEntry } from './app_navigator';
 import { KeepAliveLayer } from './keep_alive_layer';

@@ -1,4 +1,5 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { type DependencyList, useEffect, useState } from 'react';
+
 import type { ChangeNotifier } from '../state/change_notifier';
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChangeNotifier } from './change_notifier';
 
 class Counter extends ChangeNotifier {

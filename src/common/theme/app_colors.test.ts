@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppBrandColors, AppColors, type AppColorRole } from './app_colors';
+
+import { AppBrandColors, type AppColorRole, AppColors } from './app_colors';
 import { blendOver, contrastRatio } from './contrast';
 import { seedSchemeRoles } from './seed_scheme';
 
@@ -34,10 +35,13 @@ describe('AppColors fixed roles', () => {
     ['surfaceContainerHigh', '#e8e8e8', '#242e2b'],
     ['surfaceContainerHighest', '#e0e0e0', '#2f3936'],
     ['inversePrimary', '#7fd4c3', '#086655'],
-  ] as [AppColorRole, string | null, string | null][])('%s is %s (light) and %s (dark)', (role, lightValue, darkValue) => {
-    expect(light[role]).toBe(lightValue ?? seedSchemeRoles.light[role]);
-    expect(dark[role]).toBe(darkValue ?? seedSchemeRoles.dark[role]);
-  });
+  ] as [AppColorRole, string | null, string | null][])(
+    '%s is %s (light) and %s (dark)',
+    (role, lightValue, darkValue) => {
+      expect(light[role]).toBe(lightValue ?? seedSchemeRoles.light[role]);
+      expect(dark[role]).toBe(darkValue ?? seedSchemeRoles.dark[role]);
+    },
+  );
 
   it.each<AppColorRole>(['error', 'onError', 'errorContainer', 'onErrorContainer', 'inverseSurface', 'scrim'])(
     '%s stays as generated from the seed',
@@ -68,12 +72,11 @@ describe('contrast of text on its background (WCAG AA, 4.5:1)', () => {
     ['onError', 'error'],
     ['onErrorContainer', 'errorContainer'],
   ];
-  it.each(schemePairs.flatMap(([fg, bg]) => [light, dark].map((scheme) => [scheme.brightness, fg, bg, scheme] as const)))(
-    '%s: %s on %s',
-    (_brightness, fg, bg, scheme) => {
-      expect(contrastRatio(scheme[fg], scheme[bg])).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  it.each(
+    schemePairs.flatMap(([fg, bg]) => [light, dark].map((scheme) => [scheme.brightness, fg, bg, scheme] as const)),
+  )('%s: %s on %s', (_brightness, fg, bg, scheme) => {
+    expect(contrastRatio(scheme[fg], scheme[bg])).toBeGreaterThanOrEqual(4.5);
+  });
 
   it.each([
     ['white title on the bar', AppBrandColors.onBar, AppBrandColors.bar],

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -6,20 +8,19 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppBrandColors, AppColors, type AppColorScheme } from './app_colors';
-import { AppTheme, appColors, spacing } from './app_theme';
+import { appColors, AppTheme, spacing } from './app_theme';
 
 function rgb(hex: string): string {
   const v = parseInt(hex.slice(1), 16);
@@ -88,7 +89,10 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
     expect(style(root, '.MuiBottomNavigationAction-root.Mui-selected').color).toBe(rgb(AppBrandColors.highlight));
     expect(style(root, '.MuiBottomNavigationAction-root:not(.Mui-selected)').color).toBe(rgb('#ffffff'));
     const selectedLabel = style(root, '.Mui-selected .MuiBottomNavigationAction-label');
-    const otherLabel = style(root, '.MuiBottomNavigationAction-root:not(.Mui-selected) .MuiBottomNavigationAction-label');
+    const otherLabel = style(
+      root,
+      '.MuiBottomNavigationAction-root:not(.Mui-selected) .MuiBottomNavigationAction-label',
+    );
     expect([selectedLabel.fontWeight, selectedLabel.fontSize]).toEqual(['700', '12px']);
     expect([otherLabel.fontWeight, otherLabel.fontSize]).toEqual(['500', '12px']);
     expect(style(root, '.Mui-selected > .MuiSvgIcon-root').backgroundColor).toBe('rgba(255, 255, 255, 0.14)');
@@ -119,7 +123,15 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
   });
 
   it('greys a disabled filled button with onSurface at 12 % and 38 %', () => {
-    const button = style(mount(build(), <Button variant="contained" disabled>Save</Button>), '.MuiButton-root');
+    const button = style(
+      mount(
+        build(),
+        <Button variant="contained" disabled>
+          Save
+        </Button>,
+      ),
+      '.MuiButton-root',
+    );
     const onSurface = rgb(c.onSurface).replace('rgb(', 'rgba(').replace(')', '');
     expect(button.backgroundColor).toBe(`${onSurface}, 0.12)`);
     expect(button.color).toBe(`${onSurface}, 0.38)`);

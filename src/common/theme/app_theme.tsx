@@ -1,6 +1,7 @@
+import { createTheme, type Theme, useTheme } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
-import { createTheme, useTheme, type Theme } from '@mui/material/styles';
-import { AppBrandColors, AppColors, withAlpha, type AppColorScheme } from './app_colors';
+
+import { AppBrandColors, AppColors, type AppColorScheme, withAlpha } from './app_colors';
 import { AppSpacing } from './app_spacing';
 
 // Components read the Material 3 colour roles and the spacing scale from the MUI theme:
@@ -85,7 +86,9 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
       // follows the variant's own styles.
       MuiTypography: {
         styleOverrides: {
-          root: { '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': { color: onBar, fontSize: 20, fontWeight: 600 } },
+          root: {
+            '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': { color: onBar, fontSize: 20, fontWeight: 600 },
+          },
         },
       },
       MuiBottomNavigation: {

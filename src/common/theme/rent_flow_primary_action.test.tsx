@@ -4,9 +4,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppSpacing } from './app_spacing';
 import { AppTheme } from './app_theme';
-import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton, RentFlowPrimaryActionInsets } from './rent_flow_primary_action';
+import {
+  RentFlowPrimaryActionBar,
+  RentFlowPrimaryActionButton,
+  RentFlowPrimaryActionInsets,
+} from './rent_flow_primary_action';
 
 const withTheme = (node: ReactNode) => render(<ThemeProvider theme={AppTheme.light()}>{node}</ThemeProvider>);
 

@@ -1,9 +1,10 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
+
 import { withAlpha } from './app_colors';
-import { useAppColors, useAppSpacing } from './app_theme';
 import type { AppSpacing } from './app_spacing';
+import { useAppColors, useAppSpacing } from './app_theme';
 
 const _bottomSystemInset = 'env(safe-area-inset-bottom, 0px)';
 
@@ -23,7 +24,12 @@ export interface RentFlowPrimaryActionButtonProps {
 }
 
 /** The full-width main button of the edit flow and the welcome screen. */
-export function RentFlowPrimaryActionButton({ label, icon, onClick, insideBar = false }: RentFlowPrimaryActionButtonProps) {
+export function RentFlowPrimaryActionButton({
+  label,
+  icon,
+  onClick,
+  insideBar = false,
+}: RentFlowPrimaryActionButtonProps) {
   const scale = useAppSpacing();
   const c = useAppColors();
   return (

@@ -1,5 +1,6 @@
 import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
+
 import { appSeedColor, seedSchemeRoles } from './seed_scheme';
 
 type ColorUtilities = typeof import('@material/material-color-utilities');
@@ -23,15 +24,18 @@ async function loadColorUtilities(): Promise<ColorUtilities> {
 describe('seedSchemeRoles', () => {
   const colorUtilities = loadColorUtilities();
 
-  it.each(['light', 'dark'] as const)('is the %s tonal-spot scheme the colour utilities generate from the seed', async (brightness) => {
-    const lib = await colorUtilities;
-    const scheme = new lib.SchemeTonalSpot(lib.Hct.fromInt(appSeedColor), brightness === 'dark', 0);
-    const generated = Object.fromEntries(
-      Object.keys(seedSchemeRoles[brightness]).map((role) => {
-        const argb = role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role as keyof typeof scheme];
-        return [role, lib.hexFromArgb(argb as number)];
-      }),
-    );
-    expect(seedSchemeRoles[brightness]).toEqual(generated);
-  });
+  it.each(['light', 'dark'] as const)(
+    'is the %s tonal-spot scheme the colour utilities generate from the seed',
+    async (brightness) => {
+      const lib = await colorUtilities;
+      const scheme = new lib.SchemeTonalSpot(lib.Hct.fromInt(appSeedColor), brightness === 'dark', 0);
+      const generated = Object.fromEntries(
+        Object.keys(seedSchemeRoles[brightness]).map((role) => {
+          const argb = role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role as keyof typeof scheme];
+          return [role, lib.hexFromArgb(argb as number)];
+        }),
+      );
+      expect(seedSchemeRoles[brightness]).toEqual(generated);
+    },
+  );
 });

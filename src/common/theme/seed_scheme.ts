@@ -55,7 +55,7 @@ export const seedSchemeRoles: Readonly<Record<'light' | 'dark', Readonly<Record<
     onInverseSurface: '#ecf2ee',
     inversePrimary: '#85d6c0',
     surfaceTint: '#0b6b59',
-    },
+  },
   dark: {
     primary: '#85d6c0',
     onPrimary: '#00382d',
@@ -103,5 +103,5 @@ export const seedSchemeRoles: Readonly<Record<'light' | 'dark', Readonly<Record<
     onInverseSurface: '#2b322f',
     inversePrimary: '#0b6b59',
     surfaceTint: '#85d6c0',
-    },
+  },
 };

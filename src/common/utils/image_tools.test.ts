@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ImageTools } from './image_tools';
 
 describe('ImageTools.generateFilename', () => {

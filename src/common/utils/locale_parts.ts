@@ -5,7 +5,11 @@
 export type LocaleLike =
   | string
   | { readonly language: string; readonly script?: string | undefined; readonly region?: string | undefined }
-  | { readonly languageCode: string; readonly scriptCode?: string | undefined; readonly countryCode?: string | undefined };
+  | {
+      readonly languageCode: string;
+      readonly scriptCode?: string | undefined;
+      readonly countryCode?: string | undefined;
+    };
 
 export interface LocaleParts {
   /** Lower case. */
@@ -16,7 +20,14 @@ export interface LocaleParts {
   region?: string;
 }
 
-const RETIRED_REGIONS: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const RETIRED_REGIONS: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 export function localeParts(locale: LocaleLike): LocaleParts {
   const raw =

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RentWorker } from '../models/rent';
+
 import { locationTextsEn, locationTextsZh, locationTextsZhHant } from '../../l10n/sections/location';
+import { RentWorker } from '../models/rent';
 import { RentDistanceUtils } from './rent_distance_utils';
 
 const USER = { latitude: 25.0, longitude: 121.5 };
@@ -12,7 +13,13 @@ function listingNorth(metres: number, texts: { title?: string; description?: str
 }
 
 function listing(latitude: string, longitude: string, texts: { title?: string; description?: string } = {}) {
-  return RentWorker.fromJson({ no: '7', latitude, longitude, title: texts.title ?? '', description: texts.description ?? '' });
+  return RentWorker.fromJson({
+    no: '7',
+    latitude,
+    longitude,
+    title: texts.title ?? '',
+    description: texts.description ?? '',
+  });
 }
 
 const km = (l: RentWorker) => RentDistanceUtils.kmToItem(l, USER.latitude, USER.longitude);
@@ -68,7 +75,9 @@ describe('distanceFromUserLabel', () => {
     [locationTextsZhHant, '距離你1.2公里'],
     [locationTextsZh, '距離你1.2公里'],
   ])('reads %#: %s', (strings, label) => {
-    expect(RentDistanceUtils.distanceFromUserLabel(listingNorth(1_299), strings, true, USER.latitude, USER.longitude)).toBe(label);
+    expect(
+      RentDistanceUtils.distanceFromUserLabel(listingNorth(1_299), strings, true, USER.latitude, USER.longitude),
+    ).toBe(label);
   });
 
   it('is absent without a user position or a listing position', () => {
@@ -108,14 +117,24 @@ describe('mapInfoWindowTexts', () => {
 
   it.each<[string, { title?: string; description?: string }, boolean, { title: string; snippet: string | null }]>([
     ['empty texts, no user position', {}, false, { title: '—', snippet: null }],
-    ['texts, no user position', { title: ' Flat ', description: ' Quiet ' }, false, { title: 'Flat', snippet: 'Quiet' }],
+    [
+      'texts, no user position',
+      { title: ' Flat ', description: ' Quiet ' },
+      false,
+      { title: 'Flat', snippet: 'Quiet' },
+    ],
     [
       'a description with a distance',
       { title: 'Flat', description: 'Quiet' },
       true,
       { title: 'Flat', snippet: '(Distance from you 1.2 km) Quiet' },
     ],
-    ['no description with a distance', { title: 'Flat' }, true, { title: '(Distance from you 1.2 km) Flat', snippet: null }],
+    [
+      'no description with a distance',
+      { title: 'Flat' },
+      true,
+      { title: '(Distance from you 1.2 km) Flat', snippet: null },
+    ],
     ['nothing but a distance', {}, true, { title: '(Distance from you 1.2 km) —', snippet: null }],
   ])('%s', (_, fields, hasUser, want) => {
     expect(texts(listingNorth(1_299, fields), hasUser)).toEqual(want);

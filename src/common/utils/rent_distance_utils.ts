@@ -1,7 +1,7 @@
 // Distances between the user and a listing, and the short texts that carry them.
-import type { RentWorker } from '../models/rent';
 import type { LocationTexts } from '../../l10n/sections/location';
 import { parseCoordinateText } from '../location/lat_lng';
+import type { RentWorker } from '../models/rent';
 
 const EARTH_RADIUS_M = 6_378_137;
 const EM_DASH = '\u2014';
@@ -19,8 +19,7 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = toRadians(lat2 - lat1);
   const dLng = toRadians(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
   // Rounding can push `a` a hair above 1 for antipodal points.
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, a)));
 }

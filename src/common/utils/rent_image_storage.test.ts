@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { ObjectStoreError } from '../../platform/storage/object_store';
 import { captureDebugLog } from './debug_log';
@@ -158,7 +159,9 @@ describe('names cache', () => {
       store.put(photoPath(no, 0, true));
     }
     store.failWhen('list', (call) =>
-      call.pageToken === undefined ? undefined : new ObjectStoreError('retry-limit-exceeded', 'Max retry time exceeded.'),
+      call.pageToken === undefined
+        ? undefined
+        : new ObjectStoreError('retry-limit-exceeded', 'Max retry time exceeded.'),
     );
 
     expect(await RentImageStorage.getUrlIfExists(store, 1)).not.toBeNull();
@@ -258,21 +261,24 @@ describe('cover lookups for a browse page', () => {
     ],
   ];
 
-  it.each(runners)('cost one folder listing and one address per cover %s, nothing on the next pass', async (_label, run) => {
-    const covers = seedBrowseFolder();
-    const numbers = Array.from({ length: 100 }, (_, i) => i + 1);
-    const pagesNeeded = Math.ceil(store.paths().length / 1000);
+  it.each(runners)(
+    'cost one folder listing and one address per cover %s, nothing on the next pass',
+    async (_label, run) => {
+      const covers = seedBrowseFolder();
+      const numbers = Array.from({ length: 100 }, (_, i) => i + 1);
+      const pagesNeeded = Math.ceil(store.paths().length / 1000);
 
-    const found = await run(numbers);
-    expect(found.filter((url) => url !== null)).toHaveLength(covers);
-    expect(found[2]).toBeNull();
-    expect(found[0]).toBe(store.addressOf(photoPath(1, 0, true)));
-    expect(store.counters).toMatchObject({ listings: 1, pages: pagesNeeded, addressRequests: covers });
+      const found = await run(numbers);
+      expect(found.filter((url) => url !== null)).toHaveLength(covers);
+      expect(found[2]).toBeNull();
+      expect(found[0]).toBe(store.addressOf(photoPath(1, 0, true)));
+      expect(store.counters).toMatchObject({ listings: 1, pages: pagesNeeded, addressRequests: covers });
 
-    store.resetCounters();
-    expect(await run(numbers)).toEqual(found);
-    expect(store.counters).toMatchObject({ listings: 0, pages: 0, addressRequests: 0 });
-  });
+      store.resetCounters();
+      expect(await run(numbers)).toEqual(found);
+      expect(store.counters).toMatchObject({ listings: 0, pages: 0, addressRequests: 0 });
+    },
+  );
 });
 
 /** Lets every pending promise callback run. */

@@ -142,7 +142,9 @@ export class RentImageStorage {
 
   /** Exactly one entry per slot, null where the slot has no photo of that kind. */
   static slotUrlList(urls: RentImageUrlMap, no: number, thumb: boolean): (string | null)[] {
-    return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, (_, slot) => RentImageStorage.urlForSlot(urls, no, slot, thumb));
+    return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, (_, slot) =>
+      RentImageStorage.urlForSlot(urls, no, slot, thumb),
+    );
   }
 
   /** The listing's cover: slot 0's thumbnail, or null. */

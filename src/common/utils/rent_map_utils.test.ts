@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RentWorker } from '../models/rent';
+
 import { DEFAULT_LAT_LNG } from '../location/lat_lng';
+import { RentWorker } from '../models/rent';
 import { RentMapUtils } from './rent_map_utils';
 
 const at = (latitude: string, longitude: string) => RentWorker.fromJson({ no: '1', latitude, longitude });

@@ -1,6 +1,6 @@
 // Camera commands for the map views and coordinate texts for dialogs.
+import { type LatLng, normalizedLatLng, parseCoordinateText } from '../location/lat_lng';
 import type { RentWorker } from '../models/rent';
-import { normalizedLatLng, parseCoordinateText, type LatLng } from '../location/lat_lng';
 
 /** What the map view should do with its camera. `padding` is in CSS pixels on every side. */
 export type CameraUpdate =

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  RentRegionDefaults,
   countryCodeFromGps,
+  type DeviceLocales,
   fallbackCountryCodeFromLocale,
   normalizeIsoCountryCode,
+  RentRegionDefaults,
   resolveRegionCountryCode,
-  type DeviceLocales,
 } from './rent_region_defaults';
 
 const NO_DEVICE: DeviceLocales = { preferred: [] };
@@ -69,7 +70,9 @@ describe('resolveRegionCountryCode', () => {
   it('reads regions from locale objects, retired codes included', () => {
     expect(resolveRegionCountryCode({ language: 'my', region: 'bu' }, null, null, NO_DEVICE)).toBe('MM');
     expect(resolveRegionCountryCode(new Intl.Locale('fr-FX'), null, null, NO_DEVICE)).toBe('FR');
-    expect(resolveRegionCountryCode({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' }, null, null, NO_DEVICE)).toBe('HK');
+    expect(
+      resolveRegionCountryCode({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' }, null, null, NO_DEVICE),
+    ).toBe('HK');
     expect(RentRegionDefaults.countryNameFor('TW', { languageCode: 'zh' })).toBe('台灣');
   });
 });

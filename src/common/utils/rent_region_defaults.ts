@@ -1,6 +1,6 @@
 // Country, country name and price unit that a new listing starts with, from the device position and
 // falling back to the locale settings.
-import { localeParts, type LocaleLike } from './locale_parts';
+import { type LocaleLike, localeParts } from './locale_parts';
 
 export type { LocaleLike } from './locale_parts';
 
@@ -40,20 +40,78 @@ const REGION_BOXES: readonly RegionBox[] = [
 ];
 
 const EURO_COUNTRIES: ReadonlySet<string> = new Set([
-  'AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PT', 'SI', 'SK',
+  'AT',
+  'BE',
+  'CY',
+  'DE',
+  'EE',
+  'ES',
+  'FI',
+  'FR',
+  'GR',
+  'IE',
+  'IT',
+  'LT',
+  'LU',
+  'LV',
+  'MT',
+  'NL',
+  'PT',
+  'SI',
+  'SK',
 ]);
 
 const CURRENCY_BY_COUNTRY: Readonly<Record<string, string>> = {
-  TW: 'TWD', US: 'USD', CN: 'CNY', HK: 'HKD', MO: 'MOP', JP: 'JPY', KR: 'KRW', SG: 'SGD', MY: 'MYR', IN: 'INR',
-  TH: 'THB', GB: 'GBP', AU: 'AUD', CA: 'CAD', NZ: 'NZD', PH: 'PHP', VN: 'VND', ID: 'IDR', CH: 'CHF', AE: 'AED',
-  SA: 'SAR', MX: 'MXN', BR: 'BRL',
+  TW: 'TWD',
+  US: 'USD',
+  CN: 'CNY',
+  HK: 'HKD',
+  MO: 'MOP',
+  JP: 'JPY',
+  KR: 'KRW',
+  SG: 'SGD',
+  MY: 'MYR',
+  IN: 'INR',
+  TH: 'THB',
+  GB: 'GBP',
+  AU: 'AUD',
+  CA: 'CAD',
+  NZ: 'NZD',
+  PH: 'PHP',
+  VN: 'VND',
+  ID: 'IDR',
+  CH: 'CHF',
+  AE: 'AED',
+  SA: 'SAR',
+  MX: 'MXN',
+  BR: 'BRL',
 };
 
 const CHINESE_CURRENCY_LABELS: Readonly<Record<string, string>> = {
-  TWD: '台幣', USD: '美金', CNY: '人民幣', HKD: '港幣', MOP: '澳門幣', JPY: '日元', KRW: '韓元', SGD: '新加坡元',
-  MYR: '馬來西亞令吉', INR: '印度盧比', THB: '泰銖', EUR: '歐元', GBP: '英鎊', AUD: '澳幣', CAD: '加幣', NZD: '紐幣',
-  PHP: '菲律賓披索', VND: '越南盾', IDR: '印尼盾', CHF: '瑞士法郎', AED: '阿聯酋迪拉姆', SAR: '沙特里亞爾',
-  MXN: '墨西哥披索', BRL: '巴西雷亞爾',
+  TWD: '台幣',
+  USD: '美金',
+  CNY: '人民幣',
+  HKD: '港幣',
+  MOP: '澳門幣',
+  JPY: '日元',
+  KRW: '韓元',
+  SGD: '新加坡元',
+  MYR: '馬來西亞令吉',
+  INR: '印度盧比',
+  THB: '泰銖',
+  EUR: '歐元',
+  GBP: '英鎊',
+  AUD: '澳幣',
+  CAD: '加幣',
+  NZD: '紐幣',
+  PHP: '菲律賓披索',
+  VND: '越南盾',
+  IDR: '印尼盾',
+  CHF: '瑞士法郎',
+  AED: '阿聯酋迪拉姆',
+  SAR: '沙特里亞爾',
+  MXN: '墨西哥披索',
+  BRL: '巴西雷亞爾',
 };
 
 /** [English, Chinese] by country code. */

@@ -1,5 +1,6 @@
 import { CircularProgress, Paper, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
+
 import { useAppColors } from '../theme/app_theme';
 import { ShrinkToFitText } from './shrink_to_fit_text';
 
@@ -39,7 +40,12 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
       <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={maxLines} sx={{ flex: 1 }}>
         {text}
       </ShrinkToFitText>
-      {busy && (busyLabel ? <CircularProgress size={16} aria-label={busyLabel} /> : <CircularProgress size={16} aria-hidden />)}
+      {busy &&
+        (busyLabel ? (
+          <CircularProgress size={16} aria-label={busyLabel} />
+        ) : (
+          <CircularProgress size={16} aria-hidden />
+        ))}
     </Paper>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 
 export interface PullToRefreshListProps {
   children: ReactNode;
@@ -41,7 +41,14 @@ function dismissKeyboard(): void {
  * A vertical scroll area that can always be pulled down (also when its content is short), by touch or with a
  * mouse, with a scrollbar whose thumb can be dragged.
  */
-export function PullToRefreshList({ children, onRefresh, refreshingLabel, scrollbarLabel, background, testId }: PullToRefreshListProps) {
+export function PullToRefreshList({
+  children,
+  onRefresh,
+  refreshingLabel,
+  scrollbarLabel,
+  background,
+  testId,
+}: PullToRefreshListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const scrollId = useId();
   const [pull, setPull] = useState(0);

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ElementType } from 'react';
+import { type ElementType, useLayoutEffect, useRef, useState } from 'react';
 
 export interface ShrinkToFitTextProps {
   children: string;

@@ -7,7 +7,8 @@ export const signInInterruptedText = '登入已中斷，請再試一次';
 export const googleConfigErrorText = 'Google 登入設定錯誤，請確認 Firebase 的 SHA‑1 與 Web Client ID 設定。';
 
 /** A cancellation that is really the SDK's error 16 (reauth). */
-export const googleError16Text = 'Google 登入設定或連線異常（錯誤 16）。請確認 Wi‑Fi 可連上 Google，並完整重裝 App 後再試；若仍失敗，請到 Firebase Console 確認 SHA‑1 與套件名 app.pavona.client。';
+export const googleError16Text =
+  'Google 登入設定或連線異常（錯誤 16）。請確認 Wi‑Fi 可連上 Google，並完整重裝 App 後再試；若仍失敗，請到 Firebase Console 確認 SHA‑1 與套件名 app.pavona.client。';
 
 /** The user closed the account picker. */
 export const googleCanceledText = 'Google 登入已取消';

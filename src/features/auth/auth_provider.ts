@@ -1,15 +1,16 @@
 // The application-wide sign-in state: which account, the server user number, the
 // token the server accepts, and whether the server accepted it during this run.
-import type { JspApi } from '../../common/api/jsp_api';
 import { failureText, StateFailure, TimeoutFailure } from '../../common/api/failures';
+import type { JspApi } from '../../common/api/jsp_api';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
+import { withTimeout } from '../../common/utils/with_timeout';
 import {
   APPLE_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
-  GoogleSignInFailure,
   type GoogleSignInAccount,
+  GoogleSignInFailure,
   type GoogleSignInService,
   type IdentityService,
   type IdentityUser,
@@ -26,10 +27,12 @@ import {
   signInInterruptedText,
 } from './auth_error_texts';
 import { AuthSessionStore, LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE, LOGIN_TYPE_NONE } from './auth_session_store';
-import { withTimeout } from '../../common/utils/with_timeout';
 
 /** The server calls the sign-in state needs. */
-export type AuthServerApi = Pick<JspApi, 'loginWithGoogleToken' | 'loginWithAppleToken' | 'createOrUpdateGoogleAccount'>;
+export type AuthServerApi = Pick<
+  JspApi,
+  'loginWithGoogleToken' | 'loginWithAppleToken' | 'createOrUpdateGoogleAccount'
+>;
 
 export interface AuthProviderDeps {
   api: AuthServerApi;
@@ -165,9 +168,7 @@ export class AuthProvider extends ChangeNotifier {
   // ---- session bookkeeping
 
   private async _persistSession(): Promise<void> {
-    this._log(
-      `persistSession: loginType=${this._loginType} uid=${this._serverUid} hasToken=${this._idToken !== ''}`,
-    );
+    this._log(`persistSession: loginType=${this._loginType} uid=${this._serverUid} hasToken=${this._idToken !== ''}`);
     await this._sessionStore.save(this._appleUserId, this._idToken, this._loginType, this._serverUid);
   }
 
@@ -334,7 +335,13 @@ export class AuthProvider extends ChangeNotifier {
     this._log('signInGoogle: firebase signInWithCredential done');
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-firebase')) return true;
 
-    return this._finishGoogleServerLogin(account.displayName ?? '', account.email, idToken, account.photoUrl ?? '', epoch);
+    return this._finishGoogleServerLogin(
+      account.displayName ?? '',
+      account.email,
+      idToken,
+      account.photoUrl ?? '',
+      epoch,
+    );
   }
 
   /**

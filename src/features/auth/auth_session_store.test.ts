@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { memorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { AuthSessionStore } from './auth_session_store';

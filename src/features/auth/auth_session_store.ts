@@ -11,7 +11,10 @@ export const LOGIN_TYPE_GOOGLE = 1;
 export const LOGIN_TYPE_APPLE = 2;
 
 /** The owner requests' two token fields: the identity token goes in the field of the login type, the other stays empty. */
-export function ownerTokenFields(session: { loginType: number; idToken: string }): { googleIdToken: string; appleIdToken: string } {
+export function ownerTokenFields(session: { loginType: number; idToken: string }): {
+  googleIdToken: string;
+  appleIdToken: string;
+} {
   return {
     googleIdToken: session.loginType === LOGIN_TYPE_GOOGLE ? session.idToken : '',
     appleIdToken: session.loginType === LOGIN_TYPE_APPLE ? session.idToken : '',

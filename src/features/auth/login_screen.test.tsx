@@ -3,21 +3,22 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+
 import { holdersOverServer, storedServerSession } from '../../../tests/auth/auth_test_support';
-import { AppHoldersScope, type AppHolders } from '../../app_holders';
+import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { type AppHolders, AppHoldersScope } from '../../app_holders';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../common/navigation/navigator_view';
-import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
-import type { AppLocale } from '../../common/l10n/app_locale';
 import { AppTheme } from '../../common/theme/app_theme';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import {
   deferred,
   fakeGoogleAccount,
-  fakeIdentityUser,
   type FakeGoogleSignIn,
+  fakeIdentityUser,
 } from '../../platform/identity/fake_identity_services';
 import { GoogleSignInFailure } from '../../platform/identity/identity_service';
 import { LoginScreen } from './login_screen';
@@ -34,7 +35,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const setup = (stored?: Record<string, string>, secure?: Record<string, string>) => holdersOverServer(server, stored, secure);
+const setup = (stored?: Record<string, string>, secure?: Record<string, string>) =>
+  holdersOverServer(server, stored, secure);
 
 /** The picker answers with a token the server accepts. */
 function pickerSignsIn(googleSignIn: FakeGoogleSignIn, email: string) {
@@ -138,21 +140,21 @@ describe('LoginScreen status', () => {
 });
 
 describe('LoginScreen in Chinese', () => {
-  it.each([
-    { locale: { languageCode: 'zh', scriptCode: 'Hant' } },
-    { locale: { languageCode: 'zh' } },
-  ])('speaks Traditional Chinese for $locale', async ({ locale }) => {
-    const { holders } = setup(remembered);
-    await holders.auth.loadLocalState();
-    await openLogin(holders, { locale });
-    expect(screen.getByRole('heading', { name: '登入' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: '帳號登入' })).toBeTruthy();
-    expect(screen.getByText('登入資料已過期，請重新登入')).toBeTruthy();
-    expect(screen.getByRole('region', { name: '登入狀態：請重新登入' }).textContent).toBe(
-      '登入狀態：請重新登入已記住帳號（UID 42），但登入資料已過期，請使用下方按鈕重新登入。',
-    );
-    expect(screen.getByRole('button', { name: '使用 Google 登入' })).toBeTruthy();
-  });
+  it.each([{ locale: { languageCode: 'zh', scriptCode: 'Hant' } }, { locale: { languageCode: 'zh' } }])(
+    'speaks Traditional Chinese for $locale',
+    async ({ locale }) => {
+      const { holders } = setup(remembered);
+      await holders.auth.loadLocalState();
+      await openLogin(holders, { locale });
+      expect(screen.getByRole('heading', { name: '登入' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: '帳號登入' })).toBeTruthy();
+      expect(screen.getByText('登入資料已過期，請重新登入')).toBeTruthy();
+      expect(screen.getByRole('region', { name: '登入狀態：請重新登入' }).textContent).toBe(
+        '登入狀態：請重新登入已記住帳號（UID 42），但登入資料已過期，請使用下方按鈕重新登入。',
+      );
+      expect(screen.getByRole('button', { name: '使用 Google 登入' })).toBeTruthy();
+    },
+  );
 });
 
 describe('LoginScreen while the sign-in state is settling', () => {

@@ -6,6 +6,7 @@ import GoogleIcon from '@mui/icons-material/Google';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { alpha, AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+
 import { useAuthProvider } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -294,10 +295,22 @@ function _Header({ title, subtitle, busy }: { title: string; subtitle: string; b
         <LockOutlined />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ShrinkToFitText component="h2" fontSize={20} minFontSize={16} fontWeight={700} sx={{ m: 0, color: colors.onSurface }}>
+        <ShrinkToFitText
+          component="h2"
+          fontSize={20}
+          minFontSize={16}
+          fontWeight={700}
+          sx={{ m: 0, color: colors.onSurface }}
+        >
           {title}
         </ShrinkToFitText>
-        <ShrinkToFitText component="p" fontSize={13} minFontSize={11} maxLines={2} sx={{ m: 0, color: colors.onSurfaceVariant }}>
+        <ShrinkToFitText
+          component="p"
+          fontSize={13}
+          minFontSize={11}
+          maxLines={2}
+          sx={{ m: 0, color: colors.onSurfaceVariant }}
+        >
           {subtitle}
         </ShrinkToFitText>
       </Box>
@@ -340,7 +353,13 @@ function _StatusCard({ title, body }: { title: string; body: string }) {
       aria-label={title}
       sx={{ p: `${spacing.md}px`, borderRadius: '12px', bgcolor: colors.surface }}
     >
-      <ShrinkToFitText component="h3" fontSize={16} minFontSize={14} fontWeight={700} sx={{ m: 0, color: colors.onSurface }}>
+      <ShrinkToFitText
+        component="h3"
+        fontSize={16}
+        minFontSize={14}
+        fontWeight={700}
+        sx={{ m: 0, color: colors.onSurface }}
+      >
         {title}
       </ShrinkToFitText>
       <Typography variant="body2" sx={{ mt: 0.5, color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>

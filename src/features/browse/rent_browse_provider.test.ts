@@ -1,6 +1,8 @@
 // The browse holder against the in-process reference server, with a fake device and a fake photo store.
 import { createServer, type Server, type Socket } from 'node:net';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { TransportFailure } from '../../common/api/failures';
@@ -57,7 +59,11 @@ interface Setup {
   notifications: () => number;
 }
 
-function setup({ api = apiAt(testServer.baseUrl), device = new FakeLocationService(), queryTimeLimitMs }: {
+function setup({
+  api = apiAt(testServer.baseUrl),
+  device = new FakeLocationService(),
+  queryTimeLimitMs,
+}: {
   api?: JspApi;
   device?: FakeLocationService;
   queryTimeLimitMs?: number;
@@ -257,7 +263,9 @@ describe('RentBrowseProvider thumbnails', () => {
     const lookup = vi.spyOn(RentImageStorage, 'getUrlIfExists');
     await provider.queryAt(here);
     expect(lookup.mock.calls.map(([, no]) => no)).toEqual([7, 8, 8]);
-    expect([...provider.firstThumbUrls.entries()]).toEqual([['7', store.addressOf(`rent/${ImageTools.generateFilename(7, 0, true)}`)]]);
+    expect([...provider.firstThumbUrls.entries()]).toEqual([
+      ['7', store.addressOf(`rent/${ImageTools.generateFilename(7, 0, true)}`)],
+    ]);
     expect(provider.firstThumbUrlFor(provider.items[7])).toBe(provider.firstThumbUrls.get('7'));
   });
 
@@ -342,11 +350,31 @@ describe('formatBrowseLoadError', () => {
   it.each([
     ['no error', null, 'Pull to refresh'],
     ['location not ready', new LocationNotReadyException(), 'GPS not ready. Check location service and permission.'],
-    ['connect timeout', new TransportFailure('connectionTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
-    ['send timeout', new TransportFailure('sendTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
-    ['receive timeout', new TransportFailure('receiveTimeout', 'x'), 'Connection timed out. Check your network and try again.'],
-    ['connection error', new TransportFailure('connectionError', 'x'), 'Cannot reach server. Check your network and try again.'],
-    ['bad response', new TransportFailure('badResponse', 'x'), 'Cannot reach server. Check your network and try again.'],
+    [
+      'connect timeout',
+      new TransportFailure('connectionTimeout', 'x'),
+      'Connection timed out. Check your network and try again.',
+    ],
+    [
+      'send timeout',
+      new TransportFailure('sendTimeout', 'x'),
+      'Connection timed out. Check your network and try again.',
+    ],
+    [
+      'receive timeout',
+      new TransportFailure('receiveTimeout', 'x'),
+      'Connection timed out. Check your network and try again.',
+    ],
+    [
+      'connection error',
+      new TransportFailure('connectionError', 'x'),
+      'Cannot reach server. Check your network and try again.',
+    ],
+    [
+      'bad response',
+      new TransportFailure('badResponse', 'x'),
+      'Cannot reach server. Check your network and try again.',
+    ],
     ['anything else', new SyntaxError('x'), 'Cannot reach server. Check your network and try again.'],
   ])('%s', (_name, error, text) => {
     expect(formatBrowseLoadError(browseTextsEn, error)).toBe(text);

@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { RentMapUtils, type CameraUpdate } from '../../common/utils/rent_map_utils';
+import { type CameraUpdate, RentMapUtils } from '../../common/utils/rent_map_utils';
 import { withTimeout } from '../../common/utils/with_timeout';
 import type { ObjectStore } from '../../platform/storage/object_store';
 

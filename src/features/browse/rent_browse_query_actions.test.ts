@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
 import { RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
-import { browseTextsEn } from '../../l10n/sections/browse';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { browseTextsEn } from '../../l10n/sections/browse';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
 import { RentBrowseProvider } from './rent_browse_provider';
-import { RentBrowseQueryActions, type RentBrowseActionContext } from './rent_browse_query_actions';
+import { type RentBrowseActionContext, RentBrowseQueryActions } from './rent_browse_query_actions';
 
 const here = { latitude: 25.0335, longitude: 121.5645 };
 

@@ -2,6 +2,7 @@ import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { Box, Button } from '@mui/material';
 import type { ReactElement } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 
@@ -17,13 +18,33 @@ export function RentMapActionButtons({ busy, onExploreArea, onNearby }: RentMapA
   const texts = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', gap: '10px', px: '18px', py: '10px' }}>
-      <ActionButton label={texts.browseExploreArea} icon={<MyLocationIcon sx={{ fontSize: 18 }} />} disabled={busy} onClick={onExploreArea} />
-      <ActionButton label={texts.browseNearby} icon={<DirectionsRunIcon sx={{ fontSize: 18 }} />} disabled={busy} onClick={onNearby} />
+      <ActionButton
+        label={texts.browseExploreArea}
+        icon={<MyLocationIcon sx={{ fontSize: 18 }} />}
+        disabled={busy}
+        onClick={onExploreArea}
+      />
+      <ActionButton
+        label={texts.browseNearby}
+        icon={<DirectionsRunIcon sx={{ fontSize: 18 }} />}
+        disabled={busy}
+        onClick={onNearby}
+      />
     </Box>
   );
 }
 
-function ActionButton({ label, icon, disabled, onClick }: { label: string; icon: ReactElement; disabled: boolean; onClick: () => void }) {
+function ActionButton({
+  label,
+  icon,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: ReactElement;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant="contained"

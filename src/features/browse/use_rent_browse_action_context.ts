@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useRentBrowseProvider, useRentBrowseTabNavigation } from '../main/main_shell_scope';
 import type { RentBrowseActionContext } from './rent_browse_query_actions';

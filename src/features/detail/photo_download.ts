@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 
 /** Where a photo download stands: received fraction while loading (null when the size is not known). */
 export type PhotoDownload =
-  | { kind: 'loading'; fraction: number | null }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed' };
+  { kind: 'loading'; fraction: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 /**
  * Downloads a photo with progress. When the address cannot be read by a script (another origin without

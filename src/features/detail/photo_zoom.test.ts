@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { PhotoZoom, type PhotoZoomGeometry } from './photo_zoom';
 
 // A landscape photo in a portrait box: fitted by width (0.25), covering by height (1).

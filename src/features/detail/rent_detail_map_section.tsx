@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+
 import { useLocationProvider } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { normalizedLatLng, parseCoordinateText, type LatLng } from '../../common/location/lat_lng';
+import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../common/location/lat_lng';
 import type { LocationProvider } from '../../common/location/location_provider';
 import type { RentWorker } from '../../common/models/rent';
 import { useListenable } from '../../common/state/use_listenable';
@@ -10,7 +11,7 @@ import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import type { LocationTexts } from '../../l10n/sections/location';
-import { MapView, type MapMarker } from '../../platform/map/map_view';
+import { type MapMarker, MapView } from '../../platform/map/map_view';
 
 const DETAIL_MAP_ZOOM = 14;
 const EM_DASH = '\u2014';

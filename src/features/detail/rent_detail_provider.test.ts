@@ -1,25 +1,26 @@
 // The detail holder against the in-process reference server (real HTTP, real cookie jar) and the in-memory
 // photo store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
+import { startTestServer } from '../../../tests/support/server';
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { StateFailure, TransportFailure } from '../../common/api/failures';
-import { JspApi, type AddOrUpdateRentArgs } from '../../common/api/jsp_api';
+import { type AddOrUpdateRentArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { DEV_APP_KEY } from '../../config';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
-import { startTestServer } from '../../../tests/support/server';
 import { RentDetailArgs } from './rent_detail_args';
 import {
-  RentDetailProvider,
-  rentDetailOwnerCredentials,
   type RentDetailEditResult,
   type RentDetailOwnerCredentials,
+  rentDetailOwnerCredentials,
+  RentDetailProvider,
   type RentDetailSession,
 } from './rent_detail_provider';
-import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -75,10 +76,21 @@ const listingArgs = (uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}) 
   });
 
 /** A listing of the owner, as the server returns it; positioned unless told otherwise. */
-async function ownListing(owner: Owner, overrides: Partial<AddOrUpdateRentArgs> = {}, positioned = true): Promise<RentWorker> {
+async function ownListing(
+  owner: Owner,
+  overrides: Partial<AddOrUpdateRentArgs> = {},
+  positioned = true,
+): Promise<RentWorker> {
   const no = await owner.api.addOrUpdateRent(listingArgs(owner.uid, overrides));
   if (positioned) {
-    await owner.api.setGpsLocation({ countryCode: 'TW', countryName: 'Taiwan', no, postalCode: '106', uid: owner.uid, ...spot });
+    await owner.api.setGpsLocation({
+      countryCode: 'TW',
+      countryName: 'Taiwan',
+      no,
+      postalCode: '106',
+      uid: owner.uid,
+      ...spot,
+    });
   }
   const mine = await owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' });
   const rent = mine.find((r) => r.no === String(no));
@@ -126,7 +138,12 @@ function editResult(item: RentWorker, changes: Partial<RentDetailEditResult> = {
   };
 }
 
-function putPhoto(store: FakeObjectStore, no: number, slot: number, kinds: readonly ('full' | 'thumb')[] = ['full', 'thumb']): void {
+function putPhoto(
+  store: FakeObjectStore,
+  no: number,
+  slot: number,
+  kinds: readonly ('full' | 'thumb')[] = ['full', 'thumb'],
+): void {
   for (const kind of kinds) store.put(`rent/${ImageTools.generateFilename(no, slot, kind === 'thumb')}`);
 }
 
@@ -250,7 +267,13 @@ describe('record refresh', () => {
   });
 
   it("after an edit shows the server's clock even when the server sends no time or device", async () => {
-    const shown = RentWorker.fromJson({ no: '31', uid: '5', title: 'Before', updatetime: '1700000000', devicetype: '1' });
+    const shown = RentWorker.fromJson({
+      no: '31',
+      uid: '5',
+      title: 'Before',
+      updatetime: '1700000000',
+      devicetype: '1',
+    });
     const fresh = RentWorker.fromJson({ no: '31', uid: '5', title: 'Before' });
     const api = newApi();
     const getMyData = vi.spyOn(api, 'getMyData').mockResolvedValue([fresh]);
@@ -281,7 +304,17 @@ describe('photo slots', () => {
     const detail = provider(newApi(), item, guest, store);
     await detail.init();
     expect(detail.selectedImage).toBe(2);
-    expect(detail.thumbUrls.map((url) => url !== null)).toEqual([false, false, true, false, false, true, false, false, false]);
+    expect(detail.thumbUrls.map((url) => url !== null)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(detail.selectedHeroUrl).toBe(store.addressOf('rent/000000000077C.jpg'));
     detail.selectImage(3);
     expect(detail.selectedImage).toBe(2);
@@ -325,7 +358,12 @@ describe('photo slots', () => {
     const api = newApi();
     const spies = [vi.spyOn(api, 'getAllDataNew'), vi.spyOn(api, 'getMyData'), vi.spyOn(api, 'deleteMyData')];
     const store = new FakeObjectStore();
-    const detail = provider(api, { no: 'x12', uid: '1', latitude: '25', longitude: '121' } as RentWorker, { ownerUid: 1, googleIdToken: 't', appleIdToken: '' }, store);
+    const detail = provider(
+      api,
+      { no: 'x12', uid: '1', latitude: '25', longitude: '121' } as RentWorker,
+      { ownerUid: 1, googleIdToken: 't', appleIdToken: '' },
+      store,
+    );
     await detail.init();
     await detail.refreshImages();
     expect(await detail.delete(1)).toBe(false);
@@ -381,14 +419,20 @@ describe('owner delete', () => {
     ]);
     expect(order).toEqual([`server ${no}`, ...expectedPaths]);
     // The refused one stays; the others of this listing are gone; other listings are untouched.
-    expect(store.paths()).toEqual([`rent/${ImageTools.generateFilename(no, 0, false)}`, 'rent/000000000099A.jpg', 'rent/000000000099A_thumb.jpg']);
+    expect(store.paths()).toEqual([
+      `rent/${ImageTools.generateFilename(no, 0, false)}`,
+      'rent/000000000099A.jpg',
+      'rent/000000000099A_thumb.jpg',
+    ]);
     expect(detail.deleting).toBe(false);
     expect(detail.deleteError).toBeNull();
     const mine = await owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' });
     expect(mine.some((r) => r.no === rent.no)).toBe(false);
   });
 
-  it.each<[string, (rent: RentWorker) => RentWorker, (owner: Owner) => number, typeof StateFailure | typeof TransportFailure]>([
+  it.each<
+    [string, (rent: RentWorker) => RentWorker, (owner: Owner) => number, typeof StateFailure | typeof TransportFailure]
+  >([
     // A number the server does not know is refused with result false.
     ['the server refuses', (rent) => new RentWorker({ ...rent, no: '987654' }), (owner) => owner.uid, StateFailure],
     // Another uid than the session's user gets a 401.

@@ -11,9 +11,9 @@ import { debugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import type { ObjectStore } from '../../platform/storage/object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
-import type { ObjectStore } from '../../platform/storage/object_store';
 import type { RentDetailArgs } from './rent_detail_args';
 
 /** The server calls the detail needs. */

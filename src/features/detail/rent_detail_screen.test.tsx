@@ -3,12 +3,13 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppHoldersScope, type AppHolders } from '../../app_holders';
+
+import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import { fixturePlatform } from '../../app_holders_fixture';
 import { TransportFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
-import { RentFurnitureFlags, RentWorker, type JsonObject } from '../../common/models/rent';
+import { type JsonObject, RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
 import { AppNavigator } from '../../common/navigation/app_navigator';
@@ -16,9 +17,9 @@ import { AppNavigatorView, useNavigator } from '../../common/navigation/navigato
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import type { AuthProvider } from '../auth/auth_provider';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import type { AuthProvider } from '../auth/auth_provider';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { RentDetailArgs } from './rent_detail_args';
 import type { RentDetailEditResult } from './rent_detail_provider';
@@ -57,7 +58,11 @@ interface Mounted {
   navigator: AppNavigator;
   session: SessionStub;
   store: FakeObjectStore;
-  api: { getAllDataNew: ReturnType<typeof vi.fn>; getMyData: ReturnType<typeof vi.fn>; deleteMyData: ReturnType<typeof vi.fn> };
+  api: {
+    getAllDataNew: ReturnType<typeof vi.fn>;
+    getMyData: ReturnType<typeof vi.fn>;
+    deleteMyData: ReturnType<typeof vi.fn>;
+  };
   /** What the detail route completed with. */
   result: Promise<unknown>;
   pushed: { name: string; args: unknown }[];
@@ -205,7 +210,9 @@ describe('app-bar actions', () => {
 
 describe('information card', () => {
   it('shows every fact row, the price pill and the description as plain text', async () => {
-    await mount(listing({ description: '<b>bold</b> & more', adminArea: '臺北市', locality: '大安區', postalCode: '106' }));
+    await mount(
+      listing({ description: '<b>bold</b> & more', adminArea: '臺北市', locality: '大安區', postalCode: '106' }),
+    );
     expect(screen.getByTestId('detail-price').textContent).toContain('Rent: 15000 元/月');
     expect(screen.getByTestId('detail-row-no').textContent).toContain('No: 12');
     expect(screen.getByTestId('detail-row-place').textContent).toContain('臺北市 大安區 106');
@@ -226,7 +233,18 @@ describe('information card', () => {
   });
 
   it('leaves out rows without a value and shows placeholders for an empty title and description', async () => {
-    await mount(listing({ title: '  ', description: ' ', price: '', price_unit: '', floor: '', floor_total: '', rent_type: '99', size: '' }));
+    await mount(
+      listing({
+        title: '  ',
+        description: ' ',
+        price: '',
+        price_unit: '',
+        floor: '',
+        floor_total: '',
+        rent_type: '99',
+        size: '',
+      }),
+    );
     expect(screen.getByRole('heading', { level: 2 }).textContent).toContain('—');
     expect(screen.getByTestId('detail-description').textContent).toContain('No description');
     expect(screen.queryByTestId('detail-price')).toBeNull();
@@ -243,7 +261,11 @@ describe('information card', () => {
     ['2', null],
     [undefined, null],
   ])('device type %s shows %s', async (deviceType, pictogram) => {
-    await mount(listing(deviceType === undefined ? { updatetime: '1700000000' } : { devicetype: deviceType, updatetime: '1700000000' }));
+    await mount(
+      listing(
+        deviceType === undefined ? { updatetime: '1700000000' } : { devicetype: deviceType, updatetime: '1700000000' },
+      ),
+    );
     const row = screen.getByTestId('detail-update-time');
     expect(within(row).queryByTestId('detail-device-android') !== null).toBe(pictogram === 'detail-device-android');
     expect(within(row).queryByTestId('detail-device-apple') !== null).toBe(pictogram === 'detail-device-apple');
@@ -292,11 +314,22 @@ describe('photos', () => {
   it('shows the selected photo large, switches on a thumbnail tap, and opens the viewer', async () => {
     const store = storeWith(12, [2, 5]);
     await mount(listing(), { store });
-    await waitFor(() => expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(store.addressOf('rent/000000000012C.jpg')));
-    expect(screen.getAllByRole('button', { name: /^Photo \d$/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['Photo 3', 'Photo 6']);
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(
+        store.addressOf('rent/000000000012C.jpg'),
+      ),
+    );
+    expect(screen.getAllByRole('button', { name: /^Photo \d$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Photo 3',
+      'Photo 6',
+    ]);
     expect(screen.getByTestId('detail-thumb-2').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByTestId('detail-thumb-5'));
-    await waitFor(() => expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(store.addressOf('rent/000000000012F.jpg')));
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-hero-image').getAttribute('src')).toBe(
+        store.addressOf('rent/000000000012F.jpg'),
+      ),
+    );
 
     // A failing image shows the broken-image icon.
     fireEvent.error(screen.getByTestId('detail-thumb-image-2'));
@@ -336,7 +369,9 @@ describe('photos', () => {
     const store = storeWith(12, [0]);
     store.failWhen('downloadUrl', () => new TypeError('broken'));
     await mount(listing(), { store });
-    await waitFor(() => expect(screen.getByTestId('detail-photo-status').textContent).toContain('Images failed to load (pull to retry)'));
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-photo-status').textContent).toContain('Images failed to load (pull to retry)'),
+    );
     expect(screen.getByTestId('detail-hero-empty')).toBeTruthy();
   });
 });
@@ -407,7 +442,9 @@ describe('detail map', () => {
     service.lastKnown = { latitude: 25.0225, longitude: 121.5 };
     const location = new LocationProvider(service);
     await location.tryRestore();
-    await mount(listing({ latitude: '25.0', longitude: '121.5', address: ' 1 Main St ', address_gps: ' ' }), { location });
+    await mount(listing({ latitude: '25.0', longitude: '121.5', address: ' 1 Main St ', address_gps: ' ' }), {
+      location,
+    });
     const section = screen.getByTestId('detail-map-section');
     const marker = await within(section).findByTestId('detail-map-marker');
     expect(marker.getAttribute('title')).toMatch(/^Sunny flat\(Distance from you 2\.\d km\)$/);

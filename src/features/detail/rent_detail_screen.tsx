@@ -1,6 +1,6 @@
 import AndroidIcon from '@mui/icons-material/Android';
-import AppleIcon from '@mui/icons-material/Apple';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import AppleIcon from '@mui/icons-material/Apple';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -15,14 +15,14 @@ import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import type SvgIcon from '@mui/material/SvgIcon';
 import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { type ReactNode, useState } from 'react';
+
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
-import type { DetailTexts } from '../../l10n/sections/detail';
 import type { RentWorker } from '../../common/models/rent';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
@@ -34,12 +34,13 @@ import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import type { DetailTexts } from '../../l10n/sections/detail';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { isRentEditResult, RentDetailProvider } from './rent_detail_provider';
-import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
 import { RentFurnitureSection } from './rent_furniture_section';
+import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
 
 /** Route of the edit flow's form for an existing listing. */
 export const RENT_EDIT_FORM_ROUTE = '/rent-edit/form';
@@ -151,7 +152,18 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
         scrollbarLabel={texts.detailTitle}
         background={background}
       >
-        <Box sx={{ maxWidth: 760, mx: 'auto', px: '18px', pt: '14px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box
+          sx={{
+            maxWidth: 760,
+            mx: 'auto',
+            px: '18px',
+            pt: '14px',
+            pb: '24px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+          }}
+        >
           <_HeroImage url={provider.selectedHeroUrl} onOpen={openViewer} />
           <_ThumbStrip provider={provider} />
           <_PhotoStatusLine provider={provider} />
@@ -167,10 +179,19 @@ function _DetailAppBar({ actions }: { actions: ReactNode }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}
+    >
       <Toolbar sx={{ gap: 0.5 }}>
         {navigator.canPop && (
-          <IconButton edge="start" color="inherit" aria-label={texts.navigateBack} onClick={() => void navigator.maybePop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={texts.navigateBack}
+            onClick={() => void navigator.maybePop()}
+          >
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -218,7 +239,9 @@ function _DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionBut
   return (
     <_AppBarAction
       label={texts.detailDelete}
-      icon={deleting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <DeleteOutline sx={{ fontSize: 20 }} />}
+      icon={
+        deleting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <DeleteOutline sx={{ fontSize: 20 }} />
+      }
       onClick={onPressed}
       disabled={!enabled}
       testId="detail-action-delete"
@@ -275,11 +298,25 @@ function _NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'co
           data-state={state}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block', visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            display: 'block',
+            visibility: state === 'loaded' ? 'visible' : 'hidden',
+          }}
         />
       )}
-      {state === 'loading' && <CircularProgress size={24} aria-label={texts.detailPhotoLoading} sx={{ position: 'absolute' }} />}
-      {state === 'failed' && <BrokenImageOutlined data-testid={`${testId}-broken`} titleAccess={texts.detailPhotoFailed} sx={{ opacity: 0.6 }} />}
+      {state === 'loading' && (
+        <CircularProgress size={24} aria-label={texts.detailPhotoLoading} sx={{ position: 'absolute' }} />
+      )}
+      {state === 'failed' && (
+        <BrokenImageOutlined
+          data-testid={`${testId}-broken`}
+          titleAccess={texts.detailPhotoFailed}
+          sx={{ opacity: 0.6 }}
+        />
+      )}
     </Box>
   );
 }
@@ -304,7 +341,12 @@ function _HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string)
     );
   }
   return (
-    <ButtonBase data-testid="detail-hero" aria-label={texts.detailOpenPhoto} onClick={() => onOpen(url)} sx={{ ...frame, display: 'block' }}>
+    <ButtonBase
+      data-testid="detail-hero"
+      aria-label={texts.detailOpenPhoto}
+      onClick={() => onOpen(url)}
+      sx={{ ...frame, display: 'block' }}
+    >
       <_NetworkImage key={url} url={url} fit="contain" testId="detail-hero-image" />
       <Box
         aria-hidden
@@ -337,18 +379,43 @@ function _ThumbStrip({ provider }: { provider: RentDetailProvider }) {
     <Box
       component="ul"
       data-testid="detail-thumbs"
-      sx={{ display: 'flex', gap: '10px', height: THUMB_STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', m: 0, p: 0, listStyle: 'none', flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        height: THUMB_STRIP_HEIGHT,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        flexShrink: 0,
+      }}
     >
       {slots.map(({ url, slot }) => (
         <Box component="li" key={slot} sx={{ flexShrink: 0 }}>
-          <_ThumbTile url={url} slot={slot} selected={slot === provider.selectedImage} onSelect={() => provider.selectImage(slot)} />
+          <_ThumbTile
+            url={url}
+            slot={slot}
+            selected={slot === provider.selectedImage}
+            onSelect={() => provider.selectImage(slot)}
+          />
         </Box>
       ))}
     </Box>
   );
 }
 
-function _ThumbTile({ url, slot, selected, onSelect }: { url: string; slot: number; selected: boolean; onSelect: () => void }) {
+function _ThumbTile({
+  url,
+  slot,
+  selected,
+  onSelect,
+}: {
+  url: string;
+  slot: number;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (
@@ -386,7 +453,11 @@ function _PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
   }
   if (!provider.imagesLoading) return null;
   return (
-    <Box role="status" data-testid="detail-photo-status" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.onSurfaceVariant }}>
+    <Box
+      role="status"
+      data-testid="detail-photo-status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.onSurfaceVariant }}
+    >
       <CircularProgress size={14} color="inherit" aria-hidden />
       <Typography sx={{ fontSize: 13 }}>{texts.detailLoadingImages}</Typography>
     </Box>
@@ -405,9 +476,7 @@ export function rentDetailInfoRows(
   texts: Pick<DetailTexts, 'detailNo' | 'detailRentType' | 'detailHouseType' | 'detailSize' | 'detailFloor'>,
   locale: AppLocale,
 ): RentDetailInfoRow[] {
-  const rows: RentDetailInfoRow[] = [
-    { key: 'no', text: texts.detailNo(item.no), icon: ConfirmationNumberOutlined },
-  ];
+  const rows: RentDetailInfoRow[] = [{ key: 'no', text: texts.detailNo(item.no), icon: ConfirmationNumberOutlined }];
   const place = RentWorkerDisplay.locationText(item);
   if (place !== '') rows.push({ key: 'place', text: place, icon: PlaceOutlined });
   const rentType = item.rentType.trim();
@@ -542,7 +611,10 @@ function _UpdateTimeRow({ item }: { item: RentWorker }) {
   const time = RentWorkerDisplay.updateTimeDisplay(item) || EM_DASH;
   const device = RentWorkerDisplay.deviceTypeValue(item);
   return (
-    <Box data-testid="detail-update-time" sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1, alignItems: 'center' }}>
+    <Box
+      data-testid="detail-update-time"
+      sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1, alignItems: 'center' }}
+    >
       <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2} sx={{ color: colors.onSurfaceVariant }}>
         {texts.detailUpdateTime}
       </ShrinkToFitText>
@@ -550,8 +622,20 @@ function _UpdateTimeRow({ item }: { item: RentWorker }) {
         <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2}>
           {time}
         </ShrinkToFitText>
-        {device === 0 && <AndroidIcon data-testid="detail-device-android" titleAccess={texts.detailDeviceAndroid} sx={{ fontSize: 20, color: colors.onSurfaceVariant }} />}
-        {device === 1 && <AppleIcon data-testid="detail-device-apple" titleAccess={texts.detailDeviceApple} sx={{ fontSize: 20, color: colors.onSurfaceVariant }} />}
+        {device === 0 && (
+          <AndroidIcon
+            data-testid="detail-device-android"
+            titleAccess={texts.detailDeviceAndroid}
+            sx={{ fontSize: 20, color: colors.onSurfaceVariant }}
+          />
+        )}
+        {device === 1 && (
+          <AppleIcon
+            data-testid="detail-device-apple"
+            titleAccess={texts.detailDeviceApple}
+            sx={{ fontSize: 20, color: colors.onSurfaceVariant }}
+          />
+        )}
       </Box>
     </Box>
   );

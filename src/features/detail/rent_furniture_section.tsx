@@ -1,5 +1,6 @@
 import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import { Box, Typography } from '@mui/material';
+
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentFurnitureFlags } from '../../common/models/rent';

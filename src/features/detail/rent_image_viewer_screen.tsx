@@ -2,6 +2,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePhotoDownload } from './photo_download';
@@ -62,17 +63,24 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
   const fraction = download.kind === 'loading' ? download.fraction : null;
 
   return (
-    <Box data-testid="detail-image-viewer" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+    <Box
+      data-testid="detail-image-viewer"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
+    >
       {download.kind === 'ready' && !broken && (
-        <_ZoomablePhoto
-          src={download.src}
-          size={decoded}
-          onDecoded={setDecoded}
-          onError={() => setBroken(true)}
-        />
+        <_ZoomablePhoto src={download.src} size={decoded} onDecoded={setDecoded} onError={() => setBroken(true)} />
       )}
       {loading && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <CircularProgress
             data-testid="detail-image-viewer-progress"
             aria-label={texts.detailPhotoLoading}
@@ -95,7 +103,12 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
       <AppBar
         position="absolute"
         elevation={0}
-        sx={{ bgcolor: 'rgba(0, 0, 0, 0.45)', color: '#fff', pt: 'env(safe-area-inset-top, 0px)', backgroundImage: 'none' }}
+        sx={{
+          bgcolor: 'rgba(0, 0, 0, 0.45)',
+          color: '#fff',
+          pt: 'env(safe-area-inset-top, 0px)',
+          backgroundImage: 'none',
+        }}
       >
         <Toolbar>
           <Box sx={{ flex: 1 }} />
@@ -143,7 +156,9 @@ function _ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) 
   }, []);
 
   const geometry: PhotoZoomGeometry | null =
-    size === null ? null : { boxWidth: box.width, boxHeight: box.height, photoWidth: size.width, photoHeight: size.height };
+    size === null
+      ? null
+      : { boxWidth: box.width, boxHeight: box.height, photoWidth: size.width, photoHeight: size.height };
 
   // A new photo or a new box size starts fitted again.
   useEffect(() => {
@@ -221,7 +236,13 @@ function _ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) 
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onDoubleClick={onDoubleClick}
-      sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: shown ? 'grab' : undefined, userSelect: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        touchAction: 'none',
+        cursor: shown ? 'grab' : undefined,
+        userSelect: 'none',
+      }}
     >
       <Box
         component="img"
@@ -243,7 +264,9 @@ function _ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) 
           height: size?.height,
           maxWidth: 'none',
           transformOrigin: 'center',
-          transform: shown ? `translate(-50%, -50%) translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'translate(-50%, -50%)',
+          transform: shown
+            ? `translate(-50%, -50%) translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`
+            : 'translate(-50%, -50%)',
           visibility: shown ? 'visible' : 'hidden',
           pointerEvents: 'none',
         }}

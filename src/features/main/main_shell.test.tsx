@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders } from '../../app_holders_fixture';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';

@@ -2,7 +2,8 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import MapIcon from '@mui/icons-material/Map';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
+
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -10,9 +11,9 @@ import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentMapScreen } from '../map/rent_map_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
-import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
 import { MainShellTabController } from './main_shell_tab_controller';
 

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import type { RentBrowseTabNavigation } from './main_shell_tab_controller';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MainShellTabController } from './main_shell_tab_controller';
 
 function controllerAt(start: number) {

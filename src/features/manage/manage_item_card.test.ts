@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
@@ -44,8 +45,23 @@ describe('manageItemCardContent', () => {
     },
     {
       name: 'a closed listing with a blank title, no price and no place',
-      fields: { open: '0', title: '   ', price: ' ', price_unit: '', adminArea: '', locality: '', postalCode: '', address: '' },
-      expected: { open: false, title: '—', meta: 'No: 12', location: '', chips: ['Close', 'Size: 8.5坪', 'Independent Suite', 'Apartment'] },
+      fields: {
+        open: '0',
+        title: '   ',
+        price: ' ',
+        price_unit: '',
+        adminArea: '',
+        locality: '',
+        postalCode: '',
+        address: '',
+      },
+      expected: {
+        open: false,
+        title: '—',
+        meta: 'No: 12',
+        location: '',
+        chips: ['Close', 'Size: 8.5坪', 'Independent Suite', 'Apartment'],
+      },
     },
     {
       name: 'a unit without a price, shown alone as the rent',

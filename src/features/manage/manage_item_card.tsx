@@ -4,6 +4,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, ButtonBase, Paper } from '@mui/material';
 import { memo } from 'react';
+
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
@@ -30,13 +31,21 @@ export interface ManageItemCardContent {
 }
 
 /** The localized label of a type code, else the trimmed raw code (which may be empty). */
-function _typeLabel(code: string, label: (code: string, locale: AppLocale) => string | undefined, locale: AppLocale): string {
+function _typeLabel(
+  code: string,
+  label: (code: string, locale: AppLocale) => string | undefined,
+  locale: AppLocale,
+): string {
   const trimmed = code.trim();
   if (trimmed === '') return '';
   return label(trimmed, locale) ?? trimmed;
 }
 
-export function manageItemCardContent(item: RentWorker, texts: AppLocalizations, locale: AppLocale): ManageItemCardContent {
+export function manageItemCardContent(
+  item: RentWorker,
+  texts: AppLocalizations,
+  locale: AppLocale,
+): ManageItemCardContent {
   const open = RentWorkerOpen.isListingOpen(item);
   const meta = [texts.manageItemNo(item.no)];
   const price = RentWorkerDisplay.priceText(item);
@@ -111,16 +120,33 @@ export const ManageItemCard = memo(function ManageItemCard({ item, onTap }: Mana
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', minWidth: 0 }}>
-            <ShrinkToFitText testId="manage-item-title" fontSize={16} minFontSize={12} maxLines={2} fontWeight={700} sx={{ color: colors.onSurface }}>
+            <ShrinkToFitText
+              testId="manage-item-title"
+              fontSize={16}
+              minFontSize={12}
+              maxLines={2}
+              fontWeight={700}
+              sx={{ color: colors.onSurface }}
+            >
               {content.title}
             </ShrinkToFitText>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-            <ShrinkToFitText testId="manage-item-meta" fontSize={13} minFontSize={10} sx={{ color: colors.onSurfaceVariant }}>
+            <ShrinkToFitText
+              testId="manage-item-meta"
+              fontSize={13}
+              minFontSize={10}
+              sx={{ color: colors.onSurfaceVariant }}
+            >
               {content.meta}
             </ShrinkToFitText>
             {content.location !== '' && (
-              <ShrinkToFitText testId="manage-item-location" fontSize={13} minFontSize={10} sx={{ color: colors.onSurfaceVariant }}>
+              <ShrinkToFitText
+                testId="manage-item-location"
+                fontSize={13}
+                minFontSize={10}
+                sx={{ color: colors.onSurfaceVariant }}
+              >
                 {content.location}
               </ShrinkToFitText>
             )}

@@ -1,19 +1,20 @@
 // The manage holder against the in-process reference server (real HTTP, real cookie jar).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
+import { listingArgs } from '../../../tests/support/listing_args';
+import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { StateFailure, TransportFailure } from '../../common/api/failures';
 import type { AddOrUpdateRentArgs, GetMyDataArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
 import { deferred } from '../../platform/identity/fake_identity_services';
-import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { isRentEditResult, type RentDetailEditResult } from '../detail/rent_detail_provider';
 import {
   isUnauthorizedFailure,
-  RentManageProvider,
-  rentManageCredentials,
   type RentManageApi,
+  rentManageCredentials,
+  RentManageProvider,
 } from './rent_manage_provider';
-import { listingArgs } from '../../../tests/support/listing_args';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -41,7 +42,6 @@ async function signIn(): Promise<Owner> {
   return { api, transport, uid, token };
 }
 
-
 const addListing = (owner: Owner, overrides: Partial<AddOrUpdateRentArgs> = {}) =>
   owner.api.addOrUpdateRent(listingArgs(owner.uid, overrides));
 
@@ -68,7 +68,7 @@ describe('rentManageCredentials', () => {
 });
 
 describe('RentManageProvider.load', () => {
-  it('loads the owner\'s listings, passing through loading', async () => {
+  it("loads the owner's listings, passing through loading", async () => {
     const owner = await signIn();
     const first = await addListing(owner, { title: 'First' });
     const second = await addListing(owner, { title: 'Second' });

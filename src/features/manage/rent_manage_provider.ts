@@ -8,7 +8,7 @@ import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
-import { withEditApplied, type RentDetailEditResult } from '../detail/rent_detail_provider';
+import { type RentDetailEditResult, withEditApplied } from '../detail/rent_detail_provider';
 
 /** The server call the holder needs. */
 export type RentManageApi = Pick<JspApi, 'getMyData'>;
@@ -21,7 +21,9 @@ export interface RentManageCredentials {
 }
 
 /** The identity token goes in the field of the login type; the other field stays empty. */
-export function rentManageCredentials(session: Pick<AuthProvider, 'loginType' | 'idToken' | 'serverUid'>): RentManageCredentials {
+export function rentManageCredentials(
+  session: Pick<AuthProvider, 'loginType' | 'idToken' | 'serverUid'>,
+): RentManageCredentials {
   return { ...ownerTokenFields(session), uid: session.serverUid };
 }
 

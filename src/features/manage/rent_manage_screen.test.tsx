@@ -3,33 +3,30 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+
 import {
   holdersOverServer,
   realApi,
-  storedServerSession,
-  until,
   type ScreenHolders,
+  storedServerSession,
   type SwitchableTransport,
+  until,
 } from '../../../tests/auth/auth_test_support';
-import { AppHoldersScope, type AppHolders } from '../../app_holders';
+import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
+import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import type { AddOrUpdateRentArgs } from '../../common/api/jsp_api';
 import type { AppLocale } from '../../common/l10n/app_locale';
-import { RentFurnitureFlags } from '../../common/models/rent';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
+import { RentFurnitureFlags } from '../../common/models/rent';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
-import {
-  deferred,
-  fakeGoogleAccount,
-  fakeIdentityUser,
-} from '../../platform/identity/fake_identity_services';
+import { deferred, fakeGoogleAccount, fakeIdentityUser } from '../../platform/identity/fake_identity_services';
 import type { IdentityUser } from '../../platform/identity/identity_service';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import type { RentDetailEditResult } from '../detail/rent_detail_provider';
 import { RentManageScreen } from './rent_manage_screen';
-import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
 
 let server: TestServer;
 const transports: SwitchableTransport[] = [];
@@ -228,7 +225,9 @@ describe('RentManageScreen texts', () => {
     await expiredHolders.auth.loadLocalState();
     await openManage(expiredHolders, locale);
     const [expiredTitle, expiredBody, retry, again] = expired;
-    expect(screen.getByRole('region', { name: expiredTitle }).textContent).toBe(expiredTitle + expiredBody + retry + again);
+    expect(screen.getByRole('region', { name: expiredTitle }).textContent).toBe(
+      expiredTitle + expiredBody + retry + again,
+    );
     cleanup();
 
     const signedOutHolders = setup().holders;
@@ -238,11 +237,32 @@ describe('RentManageScreen texts', () => {
   });
 
   it.each([
-    { locale: { languageCode: 'en' } as AppLocale, signOut: 'Sign out', remove: 'Delete account', add: 'Add rental', uidLabel: 'Server UID: ' },
-    { locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale, signOut: '登出', remove: '刪除帳號', add: '新增租屋', uidLabel: 'UID: ' },
-    { locale: { languageCode: 'zh' } as AppLocale, signOut: '登出', remove: '刪除帳號', add: '新增租屋', uidLabel: 'UID: ' },
+    {
+      locale: { languageCode: 'en' } as AppLocale,
+      signOut: 'Sign out',
+      remove: 'Delete account',
+      add: 'Add rental',
+      uidLabel: 'Server UID: ',
+    },
+    {
+      locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale,
+      signOut: '登出',
+      remove: '刪除帳號',
+      add: '新增租屋',
+      uidLabel: 'UID: ',
+    },
+    {
+      locale: { languageCode: 'zh' } as AppLocale,
+      signOut: '登出',
+      remove: '刪除帳號',
+      add: '新增租屋',
+      uidLabel: 'UID: ',
+    },
   ])('labels the account card in $locale', async ({ locale, signOut, remove, add, uidLabel }) => {
-    const { holders, uid } = await signedIn('labels@example.com', fakeIdentityUser({ displayName: '', email: 'labels@example.com' }));
+    const { holders, uid } = await signedIn(
+      'labels@example.com',
+      fakeIdentityUser({ displayName: '', email: 'labels@example.com' }),
+    );
     await openManage(holders, locale);
     expect(buttonNames()).toEqual([signOut, remove, add]);
     expect(screen.getByText('Email:')).toBeTruthy();
@@ -420,7 +440,13 @@ describe('RentManageScreen session-expired actions', () => {
 // ---- the signed-in user's listings
 
 const listingArgs = (uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}) =>
-  baseListingArgs(uid, { houseType: 0, title: 'Server title', description: 'Near the park', price: 15000, ...overrides });
+  baseListingArgs(uid, {
+    houseType: 0,
+    title: 'Server title',
+    description: 'Near the park',
+    price: 15000,
+    ...overrides,
+  });
 
 /** A signed-in user with the given listings already on the server; resolves with their numbers in order. */
 async function ownerWith(email: string, listings: Partial<AddOrUpdateRentArgs>[]) {
@@ -517,7 +543,7 @@ describe('RentManageScreen listings', () => {
     expect(screen.getByRole('region', { name: title }).textContent).toBe(title + body);
   });
 
-  it('shows only the hint bar\'s progress during the first load, with the add button disabled', async () => {
+  it("shows only the hint bar's progress during the first load, with the add button disabled", async () => {
     const { holders, transport } = await ownerWith('first@example.com', [{ title: 'Kept for later' }]);
     transport.mode = 'hang';
     await openManage(holders);
@@ -533,7 +559,7 @@ describe('RentManageScreen listings', () => {
     expect(button('Add rental').disabled).toBe(false);
   });
 
-  it('loads with the current credentials: the session\'s uid and its Google token', async () => {
+  it("loads with the current credentials: the session's uid and its Google token", async () => {
     const { holders, numbers } = await ownerWith('creds@example.com', [{ title: 'Mine' }]);
     await openManage(holders);
     await loaded();
@@ -577,27 +603,35 @@ describe('RentManageScreen listings', () => {
       expectedRoutes: ['/main', '/login'],
       expectedTitles: [],
     },
-  ])('on a 401 explains it and, from "Go to login", $name', async ({ serverLetsIn, expectedRoutes, expectedTitles }) => {
-    const { holders, uid, token } = await ownerWith(`unauthorized${serverLetsIn}@example.com`, [{ title: 'Behind a new session' }]);
-    const navigator = await openManage(holders);
-    await loaded();
-    server.server.context.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(uid));
+  ])(
+    'on a 401 explains it and, from "Go to login", $name',
+    async ({ serverLetsIn, expectedRoutes, expectedTitles }) => {
+      const { holders, uid, token } = await ownerWith(`unauthorized${serverLetsIn}@example.com`, [
+        { title: 'Behind a new session' },
+      ]);
+      const navigator = await openManage(holders);
+      await loaded();
+      server.server.context.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(uid));
 
-    await pullToRefresh();
-    await loaded();
-    const card = screen.getByRole('region', { name: 'Load failed' });
-    expect(card.textContent).toBe('Load failedSession expired or unauthorized. Please sign in again.Go to login');
+      await pullToRefresh();
+      await loaded();
+      const card = screen.getByRole('region', { name: 'Load failed' });
+      expect(card.textContent).toBe('Load failedSession expired or unauthorized. Please sign in again.Go to login');
 
-    if (serverLetsIn) await holders.api.loginWithGoogleToken(token);
-    fireEvent.click(within(card).getByRole('button', { name: 'Go to login' }));
-    await waitFor(() => expect(routeNames(navigator)).toEqual(expectedRoutes));
-    await settle();
-    expect(cardTitles()).toEqual(expectedTitles);
-    expect(holders.auth.serverUid).toBe(serverLetsIn ? Number(uid) : -1);
-  });
+      if (serverLetsIn) await holders.api.loginWithGoogleToken(token);
+      fireEvent.click(within(card).getByRole('button', { name: 'Go to login' }));
+      await waitFor(() => expect(routeNames(navigator)).toEqual(expectedRoutes));
+      await settle();
+      expect(cardTitles()).toEqual(expectedTitles);
+      expect(holders.auth.serverUid).toBe(serverLetsIn ? Number(uid) : -1);
+    },
+  );
 
-  it('opens a listing from its card as the owner\'s, and shows an edit at once before the reload', async () => {
-    const { holders, transport, numbers } = await ownerWith('edit@example.com', [{ title: 'On the server' }, { title: 'Other' }]);
+  it("opens a listing from its card as the owner's, and shows an edit at once before the reload", async () => {
+    const { holders, transport, numbers } = await ownerWith('edit@example.com', [
+      { title: 'On the server' },
+      { title: 'Other' },
+    ]);
     const navigator = await openManage(holders);
     await loaded();
     fireEvent.click(cardButton('On the server'));
@@ -625,8 +659,18 @@ describe('RentManageScreen listings', () => {
   });
 
   it.each([
-    { name: 'a blank title shows "—"', changes: { title: '  ' }, title: '—', meta: (no: number) => `No: ${no} • Rent: 18000 元/月` },
-    { name: 'no price text leaves only the number', changes: { price: ' ', priceUnit: '' }, title: 'Edited here', meta: (no: number) => `No: ${no}` },
+    {
+      name: 'a blank title shows "—"',
+      changes: { title: '  ' },
+      title: '—',
+      meta: (no: number) => `No: ${no} • Rent: 18000 元/月`,
+    },
+    {
+      name: 'no price text leaves only the number',
+      changes: { price: ' ', priceUnit: '' },
+      title: 'Edited here',
+      meta: (no: number) => `No: ${no}`,
+    },
   ])('on a card, $name', async ({ changes, title, meta }) => {
     const { holders, transport, numbers } = await ownerWith(`shown${title.length}@example.com`, [{ title: 'Plain' }]);
     const navigator = await openManage(holders);
@@ -642,7 +686,10 @@ describe('RentManageScreen listings', () => {
   });
 
   it('reloads after the listing was deleted on the detail page; its card is gone', async () => {
-    const { holders, uid, numbers } = await ownerWith('deleted@example.com', [{ title: 'To delete' }, { title: 'To keep' }]);
+    const { holders, uid, numbers } = await ownerWith('deleted@example.com', [
+      { title: 'To delete' },
+      { title: 'To keep' },
+    ]);
     const navigator = await openManage(holders);
     await loaded();
     fireEvent.click(cardButton('To delete'));
@@ -653,7 +700,7 @@ describe('RentManageScreen listings', () => {
     expect(cardTitles()).toEqual(['To keep']);
   });
 
-  it('opens the add flow, changes nothing for a new listing\'s result, then the reload brings its card', async () => {
+  it("opens the add flow, changes nothing for a new listing's result, then the reload brings its card", async () => {
     const { holders, transport, uid } = await ownerWith('add@example.com', [{ title: 'Existing' }]);
     const navigator = await openManage(holders);
     await loaded();
@@ -698,18 +745,18 @@ describe('RentManageScreen listings', () => {
     expect(transport.requests).toBe(before);
   });
 
-  it('shows a fresh list for another account, never the previous user\'s items', async () => {
-    const first = await ownerWith('first.account@example.com', [{ title: 'First user\'s' }]);
+  it("shows a fresh list for another account, never the previous user's items", async () => {
+    const first = await ownerWith('first.account@example.com', [{ title: "First user's" }]);
     const navigator = await openManage(first.holders);
     await loaded();
-    expect(cardTitles()).toEqual(['First user\'s']);
+    expect(cardTitles()).toEqual(["First user's"]);
 
     // Sign out, then in with another account on the same holders.
     fireEvent.click(button('Sign out'));
     await waitFor(() => expect(first.holders.auth.serverUid).toBe(-1));
     await act(async () => navigator.popUntil((route) => route.name === '/main'));
     const second = await serverOwner('second.account@example.com');
-    await second.api.addOrUpdateRent(listingArgs(second.uid, { title: 'Second user\'s' }));
+    await second.api.addOrUpdateRent(listingArgs(second.uid, { title: "Second user's" }));
     first.googleSignIn.onAuthenticate = async () =>
       fakeGoogleAccount({ email: 'second.account@example.com', authentication: { idToken: second.token } });
     await act(async () => {
@@ -724,6 +771,6 @@ describe('RentManageScreen listings', () => {
     expect(cardTitles()).toEqual([]);
     first.transport.release();
     await loaded();
-    expect(cardTitles()).toEqual(['Second user\'s']);
+    expect(cardTitles()).toEqual(["Second user's"]);
   });
 });

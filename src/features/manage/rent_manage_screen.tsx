@@ -1,35 +1,36 @@
 // The manage tab: a short state view while the session is loading, needs a refresh or is
 // absent, and otherwise the signed-in user's body: the account card and the user's own listings.
+import AddHomeIcon from '@mui/icons-material/AddHome';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import AddHomeIcon from '@mui/icons-material/AddHome';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { AppBar, Avatar, Box, Button, CircularProgress, Fab, Paper, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+
 import { useAuthProvider, useJspApi } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
-import type { RentWorker } from '../../common/models/rent';
-import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
-import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { InfoStrip } from '../../common/widgets/info_strip';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
+import { isRentEditResult } from '../detail/rent_detail_provider';
 import { RENT_EDIT_FORM_ROUTE } from '../detail/rent_detail_screen';
 import { ManageItemCard } from './manage_item_card';
-import { isRentEditResult } from '../detail/rent_detail_provider';
-import { isUnauthorizedFailure, RentManageProvider, rentManageCredentials } from './rent_manage_provider';
+import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
 
 const _loginRoute = '/login';
 const _deleteAccountRoute = '/delete-account';
@@ -187,14 +188,30 @@ function _LoadingView() {
 }
 
 /** Icon, title and text of a state view, with its buttons below. */
-function _StateView({ icon, title, message, children }: { icon: ReactElement; title: string; message: string; children: ReactNode }) {
+function _StateView({
+  icon,
+  title,
+  message,
+  children,
+}: {
+  icon: ReactElement;
+  title: string;
+  message: string;
+  children: ReactNode;
+}) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
     <Box
       component="section"
       aria-label={title}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: `${spacing.sm}px` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: `${spacing.sm}px`,
+      }}
     >
       <Box
         aria-hidden
@@ -218,7 +235,15 @@ function _StateView({ icon, title, message, children }: { icon: ReactElement; ti
       <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch', gap: `${spacing.sm}px`, mt: `${spacing.xs}px` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignSelf: 'stretch',
+          gap: `${spacing.sm}px`,
+          mt: `${spacing.xs}px`,
+        }}
+      >
         {children}
       </Box>
     </Box>
@@ -238,7 +263,11 @@ function _SessionExpiredView({
 }) {
   const texts = useAppLocalizations();
   return (
-    <_StateView icon={<SyncProblemIcon />} title={texts.manageSessionExpiredTitle} message={texts.manageSessionExpiredBody(uid)}>
+    <_StateView
+      icon={<SyncProblemIcon />}
+      title={texts.manageSessionExpiredTitle}
+      message={texts.manageSessionExpiredBody(uid)}
+    >
       <Button variant="contained" startIcon={<RefreshIcon />} disabled={busy} onClick={onRetry}>
         {texts.manageRetryConnection}
       </Button>
@@ -252,7 +281,11 @@ function _SessionExpiredView({
 function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
   const texts = useAppLocalizations();
   return (
-    <_StateView icon={<ManageAccountsIcon />} title={texts.manageSignInToManageTitle} message={texts.manageSignInToManageBody}>
+    <_StateView
+      icon={<ManageAccountsIcon />}
+      title={texts.manageSignInToManageTitle}
+      message={texts.manageSignInToManageBody}
+    >
       <Button variant="contained" startIcon={<LoginIcon />} onClick={onGoToLogin}>
         {texts.manageGoToLogin}
       </Button>
@@ -435,7 +468,13 @@ function _ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bo
         title={texts.manageLoadFailed}
         message={unauthorized ? texts.manageUnauthorized : failureText(state.error)}
         actionLabel={unauthorized ? texts.manageGoToLogin : texts.manageRetry}
-        onAction={actions === null ? undefined : unauthorized ? actions.recoverFromUnauthorized : () => void actions.reloadItems()}
+        onAction={
+          actions === null
+            ? undefined
+            : unauthorized
+              ? actions.recoverFromUnauthorized
+              : () => void actions.reloadItems()
+        }
       />
     );
   }
@@ -495,7 +534,15 @@ function _StateCard({ title, message, actionLabel, onAction }: _StateCardProps) 
   );
 }
 
-function _AccountCard({ auth, onSignOut, onDeleteAccount }: { auth: AuthProvider; onSignOut: () => void; onDeleteAccount: () => void }) {
+function _AccountCard({
+  auth,
+  onSignOut,
+  onDeleteAccount,
+}: {
+  auth: AuthProvider;
+  onSignOut: () => void;
+  onDeleteAccount: () => void;
+}) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const spacing = useAppSpacing();
@@ -615,7 +662,11 @@ function _AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
         <Box component="span" sx={{ fontWeight: 600 }}>
           {`${texts.manageServerUidLabel}: `}
         </Box>
-        <Box component="span" data-testid="manage-account-uid" sx={{ color: colors.onSurface, fontFamily: 'monospace' }}>
+        <Box
+          component="span"
+          data-testid="manage-account-uid"
+          sx={{ color: colors.onSurface, fontFamily: 'monospace' }}
+        >
           {String(uid)}
         </Box>
       </Typography>

@@ -18,7 +18,13 @@ export interface RentMapMarkerInput {
 }
 
 /** The query pin (blue, no info window) and one red marker per listing that has a position. */
-export function rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing }: RentMapMarkerInput): MapMarker[] {
+export function rentMapMarkers({
+  items,
+  queryPin,
+  devicePosition,
+  texts,
+  onOpenListing,
+}: RentMapMarkerInput): MapMarker[] {
   const markers: MapMarker[] = [];
   if (queryPin !== null) {
     markers.push({

@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
@@ -22,16 +23,19 @@ describe('RentMapStatusStrip', () => {
     [false, 1, 'en', undefined, 'Location not ready, using default', '1 listing'],
     [true, 3, 'zh', 'Hant', '依定位顯示附近標記', '3 筆資料'],
     [false, 0, 'zh', 'Hant', '定位未就緒，使用預設位置', '0 筆資料'],
-  ])('ready=%s, %d listings (%s): reads the hint and the count as a phrase', (ready, count, language, script, hint, spoken) => {
-    renderIn(<RentMapStatusStrip locationReady={ready} count={count} />, language, script);
-    const strip = screen.getByRole('status');
-    expect(strip.textContent).toContain(hint);
-    // The pill shows the bare number; what is read out is the phrase, once.
-    const pill = screen.getByTestId('map-count-pill');
-    expect(pill.textContent).toBe(String(count));
-    expect(pill.getAttribute('aria-hidden')).toBe('true');
-    expect(screen.getByText(spoken)).toBeTruthy();
-  });
+  ])(
+    'ready=%s, %d listings (%s): reads the hint and the count as a phrase',
+    (ready, count, language, script, hint, spoken) => {
+      renderIn(<RentMapStatusStrip locationReady={ready} count={count} />, language, script);
+      const strip = screen.getByRole('status');
+      expect(strip.textContent).toContain(hint);
+      // The pill shows the bare number; what is read out is the phrase, once.
+      const pill = screen.getByTestId('map-count-pill');
+      expect(pill.textContent).toBe(String(count));
+      expect(pill.getAttribute('aria-hidden')).toBe('true');
+      expect(screen.getByText(spoken)).toBeTruthy();
+    },
+  );
 });
 
 describe('RentMapErrorBanner', () => {

@@ -2,9 +2,10 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { useAppColors } from '../../common/theme/app_theme';
 import { withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
 
@@ -71,7 +72,15 @@ export function RentMapStatusStrip({ locationReady, count }: { locationReady: bo
 }
 
 /** The last query's failure with a way to try again. */
-export function RentMapErrorBanner({ message, busy, onRetry }: { message: string; busy: boolean; onRetry: () => void }) {
+export function RentMapErrorBanner({
+  message,
+  busy,
+  onRetry,
+}: {
+  message: string;
+  busy: boolean;
+  onRetry: () => void;
+}) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (
@@ -109,7 +118,13 @@ export function RentMapErrorBanner({ message, busy, onRetry }: { message: string
       >
         {message}
       </Typography>
-      <Button variant="contained" color="error" disabled={busy} onClick={onRetry} sx={{ flex: 'none', textTransform: 'none' }}>
+      <Button
+        variant="contained"
+        color="error"
+        disabled={busy}
+        onClick={onRetry}
+        sx={{ flex: 'none', textTransform: 'none' }}
+      >
         {texts.browseRetry}
       </Button>
     </Paper>

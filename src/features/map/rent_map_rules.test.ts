@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
 import { RentWorker } from '../../common/models/rent';
-import { RentMapUtils, type CameraUpdate } from '../../common/utils/rent_map_utils';
+import { type CameraUpdate, RentMapUtils } from '../../common/utils/rent_map_utils';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { MapViewController } from '../../platform/map/map_view';
 import { RentMapCameraFollower, rentMapCameraKey, type RentMapCameraResults } from './rent_map_camera';
@@ -33,8 +34,25 @@ class FakeController implements MapViewController {
   }
 }
 
-function results(over: Partial<{ loading: boolean; locating: boolean; hasQueried: boolean; center: LatLng; items: RentWorker[]; queryPin: LatLng | null }> = {}): RentMapCameraResults {
-  const state = { loading: false, locating: false, hasQueried: true, center: DEFAULT_LAT_LNG, items: [] as RentWorker[], queryPin: null as LatLng | null, ...over };
+function results(
+  over: Partial<{
+    loading: boolean;
+    locating: boolean;
+    hasQueried: boolean;
+    center: LatLng;
+    items: RentWorker[];
+    queryPin: LatLng | null;
+  }> = {},
+): RentMapCameraResults {
+  const state = {
+    loading: false,
+    locating: false,
+    hasQueried: true,
+    center: DEFAULT_LAT_LNG,
+    items: [] as RentWorker[],
+    queryPin: null as LatLng | null,
+    ...over,
+  };
   return {
     ...state,
     buildCameraUpdateForResults: () =>
@@ -123,7 +141,9 @@ describe('RentMapCameraFollower', () => {
     expect(controller.moved).toHaveLength(1);
 
     controller.failMove = true;
-    await expect(follower.animateToResults(results({ items: twoListings.slice(0, 1) }))).rejects.toThrow('move refused');
+    await expect(follower.animateToResults(results({ items: twoListings.slice(0, 1) }))).rejects.toThrow(
+      'move refused',
+    );
     expect(follower.animating).toBe(false);
   });
 
@@ -174,17 +194,38 @@ describe('rentMapMarkers', () => {
   });
 
   it('without a pin shows only listings', () => {
-    const markers = rentMapMarkers({ items: [listing('1', '25', '121')], queryPin: null, devicePosition: null, texts, onOpenListing: () => {} });
+    const markers = rentMapMarkers({
+      items: [listing('1', '25', '121')],
+      queryPin: null,
+      devicePosition: null,
+      texts,
+      onOpenListing: () => {},
+    });
     expect(markers.map((m) => m.id)).toEqual(['no_1']);
   });
 
   it('info windows carry distances only when the device position is known', () => {
     const item = listing('1', '25.0211365', '121.5571697', 'Sunny room', 'Near MRT');
-    const without = rentMapMarkers({ items: [item], queryPin: null, devicePosition: null, texts, onOpenListing: () => {} });
+    const without = rentMapMarkers({
+      items: [item],
+      queryPin: null,
+      devicePosition: null,
+      texts,
+      onOpenListing: () => {},
+    });
     expect(without[0].infoWindow).toMatchObject({ title: 'Sunny room', snippet: 'Near MRT' });
 
     const near = { latitude: 25.0211365, longitude: 121.5571697 };
-    const withPosition = rentMapMarkers({ items: [item], queryPin: null, devicePosition: near, texts, onOpenListing: () => {} });
-    expect(withPosition[0].infoWindow).toMatchObject({ title: 'Sunny room', snippet: '(Distance from you 0.0 km) Near MRT' });
+    const withPosition = rentMapMarkers({
+      items: [item],
+      queryPin: null,
+      devicePosition: near,
+      texts,
+      onOpenListing: () => {},
+    });
+    expect(withPosition[0].infoWindow).toMatchObject({
+      title: 'Sunny room',
+      snippet: '(Distance from you 0.0 km) Near MRT',
+    });
   });
 });

@@ -1,6 +1,7 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
@@ -10,8 +11,8 @@ import { useListenable } from '../../common/state/use_listenable';
 import { debugLog } from '../../common/utils/debug_log';
 import { MapView, type MapViewController } from '../../platform/map/map_view';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
-import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
+import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { useRentBrowseProvider } from '../main/main_shell_scope';
@@ -42,16 +43,13 @@ export function RentMapScreen() {
     camera.syncCameraIfNeeded(provider).catch(logCameraFailure);
   }, [camera, provider]);
 
-  const _animateToResults = useCallback(
-    async () => {
-      try {
-        await camera.animateToResults(provider);
-      } catch (error) {
-        logCameraFailure(error);
-      }
-    },
-    [camera, provider],
-  );
+  const _animateToResults = useCallback(async () => {
+    try {
+      await camera.animateToResults(provider);
+    } catch (error) {
+      logCameraFailure(error);
+    }
+  }, [camera, provider]);
 
   // Every browse change schedules a camera check for the end of the frame.
   useEffect(() => {
@@ -136,7 +134,12 @@ export function RentMapScreen() {
           </Typography>
           <Tooltip title={texts.mapRefresh}>
             <span>
-              <IconButton aria-label={texts.mapRefresh} disabled={busy} onClick={() => void _handleRefresh()} edge="end">
+              <IconButton
+                aria-label={texts.mapRefresh}
+                disabled={busy}
+                onClick={() => void _handleRefresh()}
+                edge="end"
+              >
                 <RefreshIcon />
               </IconButton>
             </span>

@@ -1,6 +1,6 @@
 // Colours of the list rows and their chips. The rules carry meaning: a closed listing is grey, the user's own
 // listing pale blue, and even rows share one accent colour per browse provider.
-import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
+import { type AppColorScheme, withAlpha } from '../../common/theme/app_colors';
 import { blendOver, contrastRatio } from '../../common/theme/contrast';
 
 /** Accent colours of even rows, as ARGB; the last two are half-transparent. */
@@ -63,7 +63,13 @@ function hslToHex(h: number, s: number, l: number): string {
   const [r1, g1, b1] =
     hp < 1 ? [c, x, 0] : hp < 2 ? [x, c, 0] : hp < 3 ? [0, c, x] : hp < 4 ? [0, x, c] : hp < 5 ? [x, 0, c] : [c, 0, x];
   const m = l - c / 2;
-  return `#${[r1, g1, b1].map((v) => Math.round((v + m) * 255).toString(16).padStart(2, '0')).join('')}`;
+  return `#${[r1, g1, b1]
+    .map((v) =>
+      Math.round((v + m) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** An ARGB colour made opaque by blending it over white. */
@@ -92,7 +98,8 @@ export const AppListItemColors = Object.freeze({
   /** Background of a list card; the first matching rule wins (closed, own, odd row, even row). */
   background({ accentSeed, isOpen, isOwn, index, scheme }: RentListRowColorInput): string {
     const dark = scheme.brightness === 'dark';
-    if (!isOpen) return dark ? blendOver(scheme.onSurface, 0.14, scheme.surfaceContainerHighest) : argbToCss(CLOSED_LIGHT);
+    if (!isOpen)
+      return dark ? blendOver(scheme.onSurface, 0.14, scheme.surfaceContainerHighest) : argbToCss(CLOSED_LIGHT);
     if (isOwn) return dark ? blendOver(scheme.primary, 0.3, scheme.surfaceContainerHigh) : argbToCss(OWN_LIGHT);
     if (index % 2 === 1) return dark ? scheme.surfaceContainer : '#ffffff';
     const accent = AppListItemColors.accentArgb(accentSeed);

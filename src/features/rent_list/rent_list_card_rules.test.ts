@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { supportedAppLocales } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { AppColors } from '../../common/theme/app_colors';
@@ -35,13 +36,18 @@ describe('rentListSizeText', () => {
 
 describe('rentListChips', () => {
   it.each([
-    ['all four', { size: '12.6', size_unit: '坪', rent_type: '3', house_type: '8', floor: '3', floor_total: '12' }, en, [
-      'Size: 13坪',
-      'Room(share bathroom)',
-      'House: Suite/Flat',
-      'Floor: 3/12F',
-    ]],
-    ['Chinese labels', { rent_type: '1', house_type: ' 8 ', floor: '3', floor_total: '5' }, zhHant, ['獨立套房', '房型: 套房', '樓層: 3/5F']],
+    [
+      'all four',
+      { size: '12.6', size_unit: '坪', rent_type: '3', house_type: '8', floor: '3', floor_total: '12' },
+      en,
+      ['Size: 13坪', 'Room(share bathroom)', 'House: Suite/Flat', 'Floor: 3/12F'],
+    ],
+    [
+      'Chinese labels',
+      { rent_type: '1', house_type: ' 8 ', floor: '3', floor_total: '5' },
+      zhHant,
+      ['獨立套房', '房型: 套房', '樓層: 3/5F'],
+    ],
     ['codes outside the vocabulary shown raw', { rent_type: ' 99 ', house_type: 'loft' }, en, ['99', 'House: loft']],
     ['a floor without a total', { floor: '3', floor_total: ' ' }, en, []],
     ['nothing', {}, en, []],
@@ -56,9 +62,27 @@ describe('rentListBadgeRow and title', () => {
   const placed = { latitude: '25.0335', longitude: '121.5745' };
 
   it.each([
-    ['price without a position', { price: '15000', ...placed }, null, AppLocalizationsEn, { price: '$15,000', distance: '' }],
-    ['price and distance', { price: '12345.5', ...placed }, position, AppLocalizationsEn, { price: '$12,346', distance: '1.0 km' }],
-    ['distance in Chinese has no space', { ...placed }, position, AppLocalizationsZhHant, { price: '', distance: '1.0公里' }],
+    [
+      'price without a position',
+      { price: '15000', ...placed },
+      null,
+      AppLocalizationsEn,
+      { price: '$15,000', distance: '' },
+    ],
+    [
+      'price and distance',
+      { price: '12345.5', ...placed },
+      position,
+      AppLocalizationsEn,
+      { price: '$12,346', distance: '1.0 km' },
+    ],
+    [
+      'distance in Chinese has no space',
+      { ...placed },
+      position,
+      AppLocalizationsZhHant,
+      { price: '', distance: '1.0公里' },
+    ],
     ['a listing without a position', { price: '', latitude: '0', longitude: '0' }, position, AppLocalizationsEn, null],
     ['neither', {}, null, AppLocalizationsEn, null],
   ])('%s', (_name, fields, device, texts, expected) => {
@@ -135,7 +159,9 @@ describe('AppListItemColors.background', () => {
   });
 
   it('gives rows 0, 2, 4 one accent and rows 1, 3, 5 white', () => {
-    const colours = [0, 1, 2, 3, 4, 5].map((index) => AppListItemColors.background({ ...row, accentSeed: 9, index, scheme: light }));
+    const colours = [0, 1, 2, 3, 4, 5].map((index) =>
+      AppListItemColors.background({ ...row, accentSeed: 9, index, scheme: light }),
+    );
     expect(new Set([colours[0], colours[2], colours[4]]).size).toBe(1);
     expect([colours[1], colours[3], colours[5]]).toEqual(['#ffffff', '#ffffff', '#ffffff']);
   });
@@ -169,8 +195,15 @@ describe('AppListItemColors.secondaryText', () => {
         // Half-transparent accents are seen over the surface.
         const seen = background.startsWith('#')
           ? background
-          : blendOver(`#${(accent & 0xffffff).toString(16).padStart(6, '0')}`, ((accent >>> 24) & 255) / 255, scheme.surface);
-        expect(contrastRatio(AppListItemColors.secondaryText(input), seen), `${scheme.brightness} ${JSON.stringify(row)}`).toBeGreaterThanOrEqual(4.5);
+          : blendOver(
+              `#${(accent & 0xffffff).toString(16).padStart(6, '0')}`,
+              ((accent >>> 24) & 255) / 255,
+              scheme.surface,
+            );
+        expect(
+          contrastRatio(AppListItemColors.secondaryText(input), seen),
+          `${scheme.brightness} ${JSON.stringify(row)}`,
+        ).toBeGreaterThanOrEqual(4.5);
       }
     }
   });

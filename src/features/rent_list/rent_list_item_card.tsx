@@ -6,7 +6,8 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import SquareFootIcon from '@mui/icons-material/SquareFoot';
 import StairsOutlinedIcon from '@mui/icons-material/StairsOutlined';
 import { Box, ButtonBase, CircularProgress, Paper } from '@mui/material';
-import { memo, useState, type ReactElement } from 'react';
+import { memo, type ReactElement, useState } from 'react';
+
 import type { AppLocale } from '../../common/l10n/app_locale';
 import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
@@ -20,9 +21,9 @@ import {
   isOwnListing,
   rentListBadgeRow,
   rentListChipHeight,
+  type RentListChipKind,
   rentListChips,
   rentListTitle,
-  type RentListChipKind,
 } from './rent_list_card_rules';
 
 const THUMB_SIZE = 86;
@@ -94,7 +95,14 @@ export const RentListItemCard = memo(function RentListItemCard({
           <RentListListingThumb url={thumbUrl} scheme={scheme} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-              <ShrinkToFitText component="h2" fontSize={17} minFontSize={12} maxLines={3} fontWeight={800} sx={{ flex: 1, m: 0 }}>
+              <ShrinkToFitText
+                component="h2"
+                fontSize={17}
+                minFontSize={12}
+                maxLines={3}
+                fontWeight={800}
+                sx={{ flex: 1, m: 0 }}
+              >
                 {rentListTitle(item)}
               </ShrinkToFitText>
               <ChevronRightIcon aria-hidden sx={{ color: scheme.onSurfaceVariant, flex: 'none' }} />
@@ -109,7 +117,9 @@ export const RentListItemCard = memo(function RentListItemCard({
         {badges && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '10px', gap: '10px' }}>
             <span>{badges.price !== '' && <RentListOverlayBadge text={badges.price} color="#ffffff" />}</span>
-            <span>{badges.distance !== '' && <RentListOverlayBadge text={badges.distance} color={DISTANCE_CYAN} />}</span>
+            <span>
+              {badges.distance !== '' && <RentListOverlayBadge text={badges.distance} color={DISTANCE_CYAN} />}
+            </span>
           </Box>
         )}
         {chips.length > 0 && (
@@ -154,7 +164,15 @@ const chipIcons: Record<RentListChipKind, ReactElement> = {
 };
 
 /** A key fact with its icon, two lines tall, between 96 px and half the card's inner width less 10. */
-export function RentListInfoChip({ kind, text, scheme }: { kind: RentListChipKind; text: string; scheme: AppColorScheme }) {
+export function RentListInfoChip({
+  kind,
+  text,
+  scheme,
+}: {
+  kind: RentListChipKind;
+  text: string;
+  scheme: AppColorScheme;
+}) {
   const style = AppListItemColors.listInfoChipStyle(scheme);
   return (
     <Box
@@ -177,7 +195,13 @@ export function RentListInfoChip({ kind, text, scheme }: { kind: RentListChipKin
       <Box component="span" aria-hidden sx={{ color: style.icon, fontSize: 18, display: 'flex', flex: 'none' }}>
         {chipIcons[kind]}
       </Box>
-      <ShrinkToFitText fontSize={CHIP_FONT_SIZE} minFontSize={9} maxLines={2} fontWeight={600} sx={{ color: style.text }}>
+      <ShrinkToFitText
+        fontSize={CHIP_FONT_SIZE}
+        minFontSize={9}
+        maxLines={2}
+        fontWeight={600}
+        sx={{ color: style.text }}
+      >
         {text}
       </ShrinkToFitText>
     </Box>
@@ -186,7 +210,14 @@ export function RentListInfoChip({ kind, text, scheme }: { kind: RentListChipKin
 
 /** The 86 × 86 cover: the photo when an address is known, else a gradient with a home icon. */
 export function RentListListingThumb({ url, scheme }: { url: string | undefined; scheme: AppColorScheme }) {
-  const box = { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: '14px', overflow: 'hidden', flex: 'none', position: 'relative' } as const;
+  const box = {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: '14px',
+    overflow: 'hidden',
+    flex: 'none',
+    position: 'relative',
+  } as const;
   if (url !== undefined && url.trim() !== '') {
     return (
       <Box sx={box}>
@@ -216,7 +247,13 @@ export function RentListThumbImage({ url, scheme }: { url: string; scheme: AppCo
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            opacity: state === 'loaded' ? 1 : 0,
+          }}
         />
       )}
       {state !== 'loaded' && (

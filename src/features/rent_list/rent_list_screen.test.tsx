@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import { TransportFailure } from '../../common/api/failures';
@@ -11,14 +12,14 @@ import { AppNavigator } from '../../common/navigation/app_navigator';
 import { NavigatorScope } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../main/main_shell_scope';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
-import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
-import { RentListScreen, rentListContentKind, rentListStatusHint } from './rent_list_screen';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { rentListContentKind, RentListScreen, rentListStatusHint } from './rent_list_screen';
 
 beforeEach(() => {
   RentImageStorage.invalidateCache();
@@ -217,7 +218,12 @@ describe('list state rules', () => {
   it.each([
     ['locating', { ...base, locating: true, isBusy: true }, 'Getting your location…', 'loading'],
     ['device asked, no query', { ...base, locationChecking: true }, 'Getting your location…', 'empty'],
-    ['device asked during a query', { ...base, locationChecking: true, loading: true, isBusy: true }, 'Loading nearby listings', 'loading'],
+    [
+      'device asked during a query',
+      { ...base, locationChecking: true, loading: true, isBusy: true },
+      'Loading nearby listings',
+      'loading',
+    ],
     ['loading with items', { ...base, loading: true, isBusy: true, items: some }, null, 'items'],
     ['no position', { ...base, locationReady: false, items: some }, 'Location not ready, using default', 'items'],
     ['error with old items', { ...base, error: new Error('x'), items: some }, null, 'error'],

@@ -2,12 +2,13 @@ import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { AppBar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
 import { useCallback, useMemo } from 'react';
+
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
-import { withAlpha, type AppColorScheme } from '../../common/theme/app_colors';
+import { type AppColorScheme, withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
@@ -77,7 +78,11 @@ export function RentListScreen() {
   const content = rentListContentKind(provider);
 
   return (
-    <Box component="section" aria-label={texts.rentListTitle} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box
+      component="section"
+      aria-label={texts.rentListTitle}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" noWrap>
@@ -135,7 +140,10 @@ export function RentListScreen() {
               />
             ))}
           {content === 'loading' && (
-            <LoadingCard text={showsLocating(provider) ? texts.rentListGettingLocation : texts.rentListLoadingNearby} scheme={scheme} />
+            <LoadingCard
+              text={showsLocating(provider) ? texts.rentListGettingLocation : texts.rentListLoadingNearby}
+              scheme={scheme}
+            />
           )}
           {content === 'empty' && (
             <StateCard
@@ -181,10 +189,7 @@ function StateCard({
   scheme: AppColorScheme;
 }) {
   return (
-    <Paper
-      elevation={0}
-      sx={{ ...stateCardFrame(scheme), p: '18px', alignItems: 'flex-start', gap: '10px' }}
-    >
+    <Paper elevation={0} sx={{ ...stateCardFrame(scheme), p: '18px', alignItems: 'flex-start', gap: '10px' }}>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
@@ -200,11 +205,7 @@ function StateCard({
 
 function LoadingCard({ text, scheme }: { text: string; scheme: AppColorScheme }) {
   return (
-    <Paper
-      elevation={0}
-      aria-busy
-      sx={{ ...stateCardFrame(scheme), p: '24px', alignItems: 'center', gap: '14px' }}
-    >
+    <Paper elevation={0} aria-busy sx={{ ...stateCardFrame(scheme), p: '24px', alignItems: 'center', gap: '14px' }}>
       <CircularProgress size={44} aria-label={text} />
       <Typography variant="body1">{text}</Typography>
     </Paper>

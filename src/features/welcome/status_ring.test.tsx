@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppTheme } from '../../common/theme/app_theme';
 import { StatusRing, type StatusRingProps } from './status_ring';
 
@@ -22,7 +23,8 @@ function renderRing(props: StatusRingProps) {
   return { ...view, rerender };
 }
 
-const layer = (state: string) => screen.getByTestId('status-ring-GPS').querySelector<HTMLElement>(`[data-mark="${state}"]`)!;
+const layer = (state: string) =>
+  screen.getByTestId('status-ring-GPS').querySelector<HTMLElement>(`[data-mark="${state}"]`)!;
 
 describe('StatusRing', () => {
   it('the spinner fades out over 180 ms when the check ends instead of vanishing', () => {

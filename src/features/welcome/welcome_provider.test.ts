@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { UserResponse } from '../../common/models/user';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import { authProviderWith, welcomeFixture } from './welcome_test_fixture';

@@ -1,7 +1,7 @@
 import type { LocationProvider } from '../../common/location/location_provider';
 import { ChangeNotifier, type Listener } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
-import { hasConnection, type ConnectivityService } from '../../platform/connectivity/connectivity_service';
+import { type ConnectivityService, hasConnection } from '../../platform/connectivity/connectivity_service';
 import type { AuthProvider } from '../auth/auth_provider';
 
 /** What the welcome checks read from the sign-in holder. */
@@ -87,9 +87,13 @@ export class WelcomeProvider extends ChangeNotifier {
   async init(): Promise<void> {
     await this._refreshInternet();
     if (this.disposed) return;
-    this.location.ensureAvailable().catch((error: unknown) => debugLog(`[WelcomeScreen] ensureAvailable failed: ${String(error)}`));
+    this.location
+      .ensureAvailable()
+      .catch((error: unknown) => debugLog(`[WelcomeScreen] ensureAvailable failed: ${String(error)}`));
     this._subscription?.();
-    this._subscription = this.connectivity.onConnectivityChanged((results) => this._setInternet(hasConnection(results)));
+    this._subscription = this.connectivity.onConnectivityChanged((results) =>
+      this._setInternet(hasConnection(results)),
+    );
   }
 
   /** The network ring: re-checks the network and asks for the location (with the prompt), both at once. */

@@ -2,6 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import { AppNavigator } from '../../common/navigation/app_navigator';

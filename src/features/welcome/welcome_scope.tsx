@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { WelcomeProvider } from './welcome_provider';
 
 const _WelcomeProviderContext = createContext<WelcomeProvider | null>(null);

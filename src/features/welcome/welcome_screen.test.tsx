@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { UserResponse } from '../../common/models/user';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import { deferred } from '../../platform/identity/fake_identity_services';
 import { LocationServiceFailure } from '../../platform/location/location_failures';
-import { authProviderWith, renderWelcome, welcomeFixture, type WelcomeFixture } from './welcome_test_fixture';
+import { authProviderWith, renderWelcome, type WelcomeFixture, welcomeFixture } from './welcome_test_fixture';
 
 const TAIPEI = { latitude: 25.03, longitude: 121.56 };
 const acceptAs42 = async () => new UserResponse('42');
@@ -182,7 +183,9 @@ describe('WelcomeScreen', () => {
     );
     renderWelcome(fixture.provider);
     await started(fixture);
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Location failed. Check service and permission.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Location failed. Check service and permission.'),
+    );
 
     fixture.device.currentPosition = TAIPEI;
     fixture.device.positionSteps.length = 0;

@@ -8,11 +8,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator } from '../../common/navigation/navigator_view';
@@ -88,12 +89,25 @@ export function WelcomeScreen() {
       </AppBar>
 
       <_WelcomeScrollView>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${scale.md}px`, px: `${scale.lg}px`, py: `${scale.lg}px` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: `${scale.md}px`,
+            px: `${scale.lg}px`,
+            py: `${scale.lg}px`,
+          }}
+        >
           <_Header texts={texts} />
 
           <Card component="section" aria-labelledby="welcome-status-title">
             <CardContent sx={{ p: `${scale.md}px` }}>
-              <Typography id="welcome-status-title" variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: `${scale.sm}px` }}>
+              <Typography
+                id="welcome-status-title"
+                variant="subtitle1"
+                component="h2"
+                sx={{ fontWeight: 700, mb: `${scale.sm}px` }}
+              >
                 {texts.welcomeStatusTitle}
               </Typography>
               <Box sx={{ display: 'flex', gap: `${scale.xs}px` }}>
@@ -139,7 +153,13 @@ export function WelcomeScreen() {
           onClick={hydrating ? null : loggedIn ? openMain : openLogin}
         />
         {!provider.allStatusReady && (
-          <Button variant="outlined" fullWidth disabled={hydrating} onClick={openMain} sx={{ mt: `${scale.sm}px`, minHeight: 44 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={hydrating}
+            onClick={openMain}
+            sx={{ mt: `${scale.sm}px`, minHeight: 44 }}
+          >
             {texts.welcomeSkip}
           </Button>
         )}

@@ -1,12 +1,13 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
+
 import { LocationProvider } from '../../common/location/location_provider';
 import type { UserResponse } from '../../common/models/user';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { NavigatorScope } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
-import { FakeConnectivityService } from '../../platform/connectivity/fake_connectivity_service';
 import type { ConnectivityResult } from '../../platform/connectivity/connectivity_service';
+import { FakeConnectivityService } from '../../platform/connectivity/fake_connectivity_service';
 import { FakeGoogleSignIn, FakeIdentityService } from '../../platform/identity/fake_identity_services';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { memoryPreferences } from '../../platform/preferences/memory_preferences';
@@ -30,7 +31,8 @@ export async function authProviderWith(
 ): Promise<AuthProvider> {
   const preferences = memoryPreferences();
   const secureStore = memorySecureStore();
-  if (session) await new AuthSessionStore(preferences, secureStore).save('', session.token, session.loginType, session.uid);
+  if (session)
+    await new AuthSessionStore(preferences, secureStore).save('', session.token, session.loginType, session.uid);
   return new AuthProvider({
     api: {
       loginWithGoogleToken: serverLogin,

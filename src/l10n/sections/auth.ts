@@ -48,7 +48,8 @@ export const authTextsZhHant: AuthTexts = {
   loginStatusSignedOutTitle: '登入狀態：未登入',
   loginStatusSignedOutBody: '請選擇下方方式登入。',
   loginStatusSignInRequiredTitle: '登入狀態：請重新登入',
-  loginStatusRememberedBody: (serverUid) => `已記住帳號（UID ${serverUid}），但登入資料已過期，請使用下方按鈕重新登入。`,
+  loginStatusRememberedBody: (serverUid) =>
+    `已記住帳號（UID ${serverUid}），但登入資料已過期，請使用下方按鈕重新登入。`,
   loginStatusGoogleActiveBody: (email) => `已登入 Google（${email}），請使用下方按鈕重新登入。`,
   loginStatusExpiredBody: '登入已過期，請使用下方按鈕重新登入。',
   loginSignInWithGoogle: '使用 Google 登入',

@@ -2,10 +2,7 @@ import type { AdBannerEvents, AdBannerRequest, AdBannerView, AdSdk, AdSdkConfigu
 
 /** How the fake SDK's initialisation ends. */
 export type FakeAdInitOutcome =
-  | { kind: 'configured'; countryCode: string }
-  | { kind: 'none' }
-  | { kind: 'hang' }
-  | { kind: 'fail'; error: Error };
+  { kind: 'configured'; countryCode: string } | { kind: 'none' } | { kind: 'hang' } | { kind: 'fail'; error: Error };
 
 /** A banner the fake SDK placed; the test makes it load or fail. */
 export class FakeAdBanner implements AdBannerView {

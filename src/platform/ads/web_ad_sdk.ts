@@ -11,7 +11,8 @@ export class WebAdSdk implements AdSdk {
   createBannerView(_container: HTMLElement, request: AdBannerRequest, events: AdBannerEvents): AdBannerView {
     let live = true;
     queueMicrotask(() => {
-      if (live) events.onLoadFailed({ adUnitId: request.adUnitId, code: -1, message: 'ads are not supported on the web' });
+      if (live)
+        events.onLoadFailed({ adUnitId: request.adUnitId, code: -1, message: 'ads are not supported on the web' });
     });
     return {
       destroy: () => {

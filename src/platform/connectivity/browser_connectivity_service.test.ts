@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BrowserConnectivityService, type ConnectivityEnvironment } from './browser_connectivity_service';
 import type { ConnectivityResult } from './connectivity_service';
 

@@ -1,8 +1,8 @@
 // Scriptable identity services for tests: every operation runs a replaceable
 // behaviour, so a test can make it answer late, never, or with a failure.
 import {
-  GOOGLE_PROVIDER_ID,
   type AuthStateListener,
+  GOOGLE_PROVIDER_ID,
   type GoogleSignInAccount,
   type GoogleSignInService,
   type IdentityService,

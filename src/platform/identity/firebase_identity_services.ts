@@ -1,24 +1,25 @@
 // Firebase Authentication with Google sign-in through a popup. Loaded on demand,
 // only when the build selects the firebase backend.
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { FirebaseError } from 'firebase/app';
 import {
+  type Auth,
   getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
   signInWithPopup,
   signOut,
-  type Auth,
   type User,
 } from 'firebase/auth';
-import { FirebaseError } from 'firebase/app';
+
 import type { FirebaseSettings } from '../../config';
 import {
-  GoogleSignInFailure,
-  IdentityFailure,
   type GoogleSignInAccount,
+  GoogleSignInFailure,
   type GoogleSignInFailureCode,
   type GoogleSignInService,
+  IdentityFailure,
   type IdentityService,
   type IdentityServices,
   type IdentityUser,

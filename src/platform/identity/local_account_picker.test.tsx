@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { ACCOUNT_PICKER_WAIT_MS, pickerTextsFor, showLocalAccountPicker } from './local_account_picker';
 import type { LocalAccount } from './local_identity_client';
 

@@ -1,6 +1,5 @@
 // The in-app stand-in for Google's account chooser, used with the local identity provider.
-import { useState, type FormEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,14 +7,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import { type FormEvent, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
 import type { LocalAccount, LocalAccountChoice } from './local_identity_client';
 
 export interface LocalAccountPickerTexts {

@@ -3,22 +3,22 @@
 import type { SecureStore } from '../secure_store/secure_store';
 import { readIdTokenClaims } from './id_token_claims';
 import {
-  GOOGLE_PROVIDER_ID,
-  GoogleSignInFailure,
-  IdentityFailure,
   type AuthStateListener,
+  GOOGLE_PROVIDER_ID,
   type GoogleSignInAccount,
+  GoogleSignInFailure,
   type GoogleSignInService,
+  IdentityFailure,
   type IdentityService,
   type IdentityServices,
   type IdentityUser,
 } from './identity_service';
 import {
-  LocalIdentityClient,
-  LocalIdentityHttpError,
   type IdentityFetch,
   type LocalAccount,
   type LocalAccountChoice,
+  LocalIdentityClient,
+  LocalIdentityHttpError,
 } from './local_identity_client';
 
 /** Shows the accounts and resolves with the user's choice, or null when the user cancels or `signal` aborts. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserLocationService } from './browser_location_service';
+
 import { TimeoutFailure } from '../../common/api/failures';
+import { BrowserLocationService } from './browser_location_service';
 import { LocationServiceFailure } from './location_failures';
 
 type Answer = { coords: [number, number] } | { errorCode: 1 | 2 | 3 } | 'hang';
@@ -37,7 +38,9 @@ describe('BrowserLocationService', () => {
   it('reports the service off on a page without geolocation or outside a secure context', async () => {
     expect(await new BrowserLocationService({}).isLocationServiceEnabled()).toBe(false);
     const { geolocation } = fakeGeolocation([]);
-    expect(await new BrowserLocationService({ geolocation, isSecureContext: false }).isLocationServiceEnabled()).toBe(false);
+    expect(await new BrowserLocationService({ geolocation, isSecureContext: false }).isLocationServiceEnabled()).toBe(
+      false,
+    );
     await expect(new BrowserLocationService({}).requestPermission()).rejects.toBeInstanceOf(LocationServiceFailure);
   });
 
@@ -46,7 +49,10 @@ describe('BrowserLocationService', () => {
     ['prompt', 'denied'],
     ['denied', 'deniedForever'],
   ])('maps the permission state %s to %s', async (value, permission) => {
-    const service = new BrowserLocationService({ geolocation: fakeGeolocation([]).geolocation, permissions: permissionsIn({ value }) });
+    const service = new BrowserLocationService({
+      geolocation: fakeGeolocation([]).geolocation,
+      permissions: permissionsIn({ value }),
+    });
     expect(await service.checkPermission()).toBe(permission);
   });
 
@@ -99,6 +105,8 @@ describe('BrowserLocationService', () => {
   ])('turns the browser error code %d into its failure', async (errorCode, kind) => {
     const { geolocation } = fakeGeolocation([{ errorCode: errorCode as 2 | 3 }]);
     const service = new BrowserLocationService({ geolocation });
-    await expect(service.getCurrentPosition({ accuracy: 'low', distanceFilter: 0, timeLimitMs: 6000 })).rejects.toBeInstanceOf(kind);
+    await expect(
+      service.getCurrentPosition({ accuracy: 'low', distanceFilter: 0, timeLimitMs: 6000 }),
+    ).rejects.toBeInstanceOf(kind);
   });
 });

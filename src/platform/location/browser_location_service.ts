@@ -1,5 +1,5 @@
-import { LocationServiceFailure, positionTimeout } from './location_failures';
 import { withTimeout } from '../../common/utils/with_timeout';
+import { LocationServiceFailure, positionTimeout } from './location_failures';
 import type { CurrentPositionRequest, DevicePosition, LocationPermission, LocationService } from './location_service';
 
 /** The parts of the page the service reads; tests hand in stand-ins. */

@@ -1,5 +1,5 @@
-import { LocationServiceFailure, positionTimeout } from './location_failures';
 import { withTimeout } from '../../common/utils/with_timeout';
+import { LocationServiceFailure, positionTimeout } from './location_failures';
 import type { CurrentPositionRequest, DevicePosition, LocationPermission, LocationService } from './location_service';
 
 /** One scripted answer of `getCurrentPosition`. */
@@ -10,11 +10,7 @@ export type FakePositionStep =
   | { hang: true };
 
 export type FakeLocationOperation =
-  | 'isLocationServiceEnabled'
-  | 'checkPermission'
-  | 'requestPermission'
-  | 'getLastKnownPosition'
-  | 'getCurrentPosition';
+  'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission' | 'getLastKnownPosition' | 'getCurrentPosition';
 
 /**
  * In-memory location service for tests. Every field can be changed between calls; delays use timers, so

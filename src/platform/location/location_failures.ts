@@ -19,4 +19,3 @@ export class LocationServiceFailure extends Error {
     super(message);
   }
 }
-

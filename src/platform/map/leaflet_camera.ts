@@ -1,7 +1,8 @@
 import L from 'leaflet';
+
 import { normalizedLatLng } from '../../common/location/lat_lng';
 import type { CameraUpdate } from '../../common/utils/rent_map_utils';
-import { MapReleasedError, type MapCamera, type MapViewController } from './map_view_types';
+import { type MapCamera, MapReleasedError, type MapViewController } from './map_view_types';
 
 const ANIMATION_SECONDS = 0.6;
 /** A move whose end event never arrives (hidden or detached map) must not leave its caller waiting. */

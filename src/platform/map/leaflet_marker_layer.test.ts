@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { LeafletMarkerLayer } from './leaflet_marker_layer';
 import type { MapMarker } from './map_view_types';
 
@@ -15,7 +16,10 @@ afterEach(() => {
 function mountLayer(markers: MapMarker[]) {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  map = L.map(container, { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }).setView([25, 121.5], 12);
+  map = L.map(container, { zoomAnimation: false, fadeAnimation: false, markerZoomAnimation: false }).setView(
+    [25, 121.5],
+    12,
+  );
   const layer = new LeafletMarkerLayer(map, () => '關閉');
   layer.update(markers);
   return layer;
@@ -28,7 +32,13 @@ const listing = (onTap = vi.fn()): MapMarker => ({
   testId: 'rent-marker',
   infoWindow: { title: 'Sunny room', snippet: 'Near MRT', onTap },
 });
-const pin: MapMarker = { id: 'query_pin', position: { latitude: 25, longitude: 121.5 }, tint: 'blue', label: 'Query point', testId: 'query-pin' };
+const pin: MapMarker = {
+  id: 'query_pin',
+  position: { latitude: 25, longitude: 121.5 },
+  tint: 'blue',
+  label: 'Query point',
+  testId: 'query-pin',
+};
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
@@ -42,13 +52,17 @@ describe('LeafletMarkerLayer keyboard use', () => {
   it('puts listings in the tab order as named buttons, the query pin as a named picture outside it', () => {
     mountLayer([pin, listing()]);
     const marker = byTestId('rent-marker')!;
-    expect([marker.getAttribute('role'), marker.tabIndex, marker.getAttribute('aria-label')]).toEqual(['button', 0, 'Sunny room']);
-    const queryPin = byTestId('query-pin')!;
-    expect([queryPin.getAttribute('role'), queryPin.hasAttribute('tabindex'), queryPin.getAttribute('aria-label')]).toEqual([
-      'img',
-      false,
-      'Query point',
+    expect([marker.getAttribute('role'), marker.tabIndex, marker.getAttribute('aria-label')]).toEqual([
+      'button',
+      0,
+      'Sunny room',
     ]);
+    const queryPin = byTestId('query-pin')!;
+    expect([
+      queryPin.getAttribute('role'),
+      queryPin.hasAttribute('tabindex'),
+      queryPin.getAttribute('aria-label'),
+    ]).toEqual(['img', false, 'Query point']);
   });
 
   it.each(['Enter', ' '])('%j opens the info window with the focus in it; Escape hands the focus back', (key) => {

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+
 import { pinIcon } from './map_marker_icons';
 import type { MapInfoWindow, MapMarker } from './map_view_types';
 
@@ -70,7 +71,10 @@ export class LeafletMarkerLayer {
     const previous = entry.spec;
     entry.spec = spec;
     const { marker } = entry;
-    if (previous.position.latitude !== spec.position.latitude || previous.position.longitude !== spec.position.longitude) {
+    if (
+      previous.position.latitude !== spec.position.latitude ||
+      previous.position.longitude !== spec.position.longitude
+    ) {
       marker.setLatLng([spec.position.latitude, spec.position.longitude]);
     }
     if ((previous.tint ?? 'red') !== (spec.tint ?? 'red')) {
@@ -123,7 +127,8 @@ export class LeafletMarkerLayer {
       entry.focusInWindow = false;
       const active = document.activeElement;
       const content = marker.getPopup()?.getContent();
-      const focusLost = active === null || active === document.body || (content instanceof HTMLElement && content.contains(active));
+      const focusLost =
+        active === null || active === document.body || (content instanceof HTMLElement && content.contains(active));
       if (focusLost) marker.getElement()?.focus({ preventScroll: true });
     });
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { LongPressDetector, type ScreenPoint } from './long_press_detector';
 
 describe('LongPressDetector', () => {
@@ -32,7 +33,14 @@ describe('LongPressDetector', () => {
   it.each<[string, (d: LongPressDetector) => void]>([
     ['a move beyond the slop', (d) => d.touchMove([{ x: 111, y: 200 }])],
     ['lifting the finger', (d) => d.touchEnd()],
-    ['a second finger (pinch)', (d) => d.touchMove([{ x: 100, y: 200 }, { x: 150, y: 250 }])],
+    [
+      'a second finger (pinch)',
+      (d) =>
+        d.touchMove([
+          { x: 100, y: 200 },
+          { x: 150, y: 250 },
+        ]),
+    ],
     ['a map drag or zoom', (d) => d.cancel()],
   ])('cancels the hold on %s', (_name, interrupt) => {
     detector.touchStart([{ x: 100, y: 200 }]);
@@ -43,7 +51,10 @@ describe('LongPressDetector', () => {
   });
 
   it('does not start a hold when two fingers go down together', () => {
-    detector.touchStart([{ x: 1, y: 1 }, { x: 50, y: 50 }]);
+    detector.touchStart([
+      { x: 1, y: 1 },
+      { x: 50, y: 50 },
+    ]);
     vi.advanceTimersByTime(1000);
     expect(fired).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+
 import type { MapMarkerTint } from './map_view_types';
 
 // Inline SVG so markers draw without loading image files (offline, no tiles).

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { MapView } from './map_view';
 
 afterEach(cleanup);
 
 const centre = { latitude: 25.0211365, longitude: 121.5571697 };
-const enter = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+const enter = (target: Element) =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
 
 describe('MapView keyboard', () => {
   it('Enter on the map picks the centre of the view, and tells how', () => {
@@ -29,7 +31,15 @@ describe('MapView keyboard', () => {
     render(
       <MapView
         initialCamera={{ centre, zoom: 12 }}
-        markers={[{ id: 'no_1', position: centre, label: 'Flat', testId: 'rent-marker', infoWindow: { title: 'Flat', onTap: () => {} } }]}
+        markers={[
+          {
+            id: 'no_1',
+            position: centre,
+            label: 'Flat',
+            testId: 'rent-marker',
+            infoWindow: { title: 'Flat', onTap: () => {} },
+          },
+        ]}
         onLongPress={onLongPress}
       />,
     );

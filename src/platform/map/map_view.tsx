@@ -1,19 +1,21 @@
 import 'leaflet/dist/leaflet.css';
+
 import AddIcon from '@mui/icons-material/Add';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Paper, Tooltip } from '@mui/material';
 import L from 'leaflet';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { normalizedLatLng, type LatLng } from '../../common/location/lat_lng';
+import { type LatLng, normalizedLatLng } from '../../common/location/lat_lng';
 import { appConfig } from '../../config';
 import { LeafletMapController } from './leaflet_camera';
 import { LeafletMarkerLayer } from './leaflet_marker_layer';
 import { LongPressDetector, type ScreenPoint } from './long_press_detector';
 import { myLocationIcon } from './map_marker_icons';
-import { visuallyHiddenSx } from './visually_hidden';
 import type { MapCamera, MapMarker, MapMyLocationLayer, MapViewController } from './map_view_types';
+import { visuallyHiddenSx } from './visually_hidden';
 
 export type {
   MapCamera,
@@ -147,7 +149,8 @@ export function MapView({
     created.on('dragstart zoomstart', cancelHold);
 
     // The map measures its box once; later layout changes (tabs, rotation) need a fresh look.
-    const resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
+    const resizeObserver =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
     resizeObserver?.observe(container);
 
     const markerLayer = new LeafletMarkerLayer(created, () => latest.current.texts.mapCloseInfoWindow);
@@ -240,7 +243,12 @@ export function MapView({
         aria-label={ariaLabel ?? texts.mapViewLabel}
         aria-describedby={onLongPress ? keyHintId : undefined}
         data-testid="map-view"
-        sx={{ position: 'absolute', inset: 0, backgroundColor: NEUTRAL_BACKGROUND, '&.leaflet-container': { backgroundColor: NEUTRAL_BACKGROUND } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: NEUTRAL_BACKGROUND,
+          '&.leaflet-container': { backgroundColor: NEUTRAL_BACKGROUND },
+        }}
       />
       {showControls && (
         <Box

@@ -1,4 +1,4 @@
-import { textStoragePreferences, type TextStorage } from './key_value_preferences';
+import { type TextStorage, textStoragePreferences } from './key_value_preferences';
 import type { PreferencesStore } from './preferences_store';
 
 /** Prefix that keeps the app's keys apart from anything else on the same origin. */

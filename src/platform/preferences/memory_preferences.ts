@@ -2,7 +2,9 @@ import { textStoragePreferences } from './key_value_preferences';
 import type { PreferencesStore } from './preferences_store';
 
 /** In-memory preferences for tests; `entries` shows exactly what was stored. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { entries: Map<string, string> } {
+export function memoryPreferences(
+  initial: Record<string, string> = {},
+): PreferencesStore & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));
   const store = textStoragePreferences(
     {

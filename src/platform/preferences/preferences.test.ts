@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { localStoragePreferences, PREFERENCES_KEY_PREFIX } from './local_storage_preferences';
 import { memoryPreferences } from './memory_preferences';
 
@@ -25,10 +26,13 @@ describe('preferences', () => {
     expect(await prefs.getInt('uid')).toBeNull();
   });
 
-  it.each([['abc'], ['4.5'], [''], ['99999999999999999999']])('reads the non-integer text %j as a missing integer', async (raw) => {
-    const prefs = memoryPreferences({ n: raw });
-    expect(await prefs.getInt('n')).toBeNull();
-  });
+  it.each([['abc'], ['4.5'], [''], ['99999999999999999999']])(
+    'reads the non-integer text %j as a missing integer',
+    async (raw) => {
+      const prefs = memoryPreferences({ n: raw });
+      expect(await prefs.getInt('n')).toBeNull();
+    },
+  );
 
   it('refuses to store a non-integer as an integer', async () => {
     await expect(memoryPreferences().setInt('n', 1.5)).rejects.toThrow(RangeError);

@@ -1,6 +1,8 @@
 import { webcrypto } from 'node:crypto';
+
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+
 import { createBrowserSecureStore, SECURE_STORE_DATABASE } from './browser_secure_store';
 
 const subtle = webcrypto.subtle as SubtleCrypto;

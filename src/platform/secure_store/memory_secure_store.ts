@@ -1,7 +1,9 @@
 import type { SecureStore } from './secure_store';
 
 /** In-memory secure store for tests; `entries` shows exactly what was stored. */
-export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & { entries: Map<string, string> } {
+export function memorySecureStore(
+  initial: Record<string, string> = {},
+): SecureStore & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));
   return {
     entries,

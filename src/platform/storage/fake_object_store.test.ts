@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeObjectStore } from './fake_object_store';
 import { ObjectStoreError } from './object_store';
 

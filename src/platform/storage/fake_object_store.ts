@@ -1,13 +1,13 @@
 // In-memory object store for tests: counts every call and can be told to fail, wait or hold calls.
 import {
-  ObjectStoreError,
-  OBJECT_NOT_FOUND,
-  objectRef,
   type ListPageOptions,
+  OBJECT_NOT_FOUND,
   type ObjectData,
   type ObjectListPage,
   type ObjectRef,
+  objectRef,
   type ObjectStore,
+  ObjectStoreError,
   type UploadMetadata,
 } from './object_store';
 

@@ -2,13 +2,13 @@
 // backend never carry the SDK.
 import type { FirebaseSettings } from '../../config';
 import {
-  ObjectStoreError,
-  objectRef,
   type ListPageOptions,
   type ObjectData,
   type ObjectListPage,
   type ObjectRef,
+  objectRef,
   type ObjectStore,
+  ObjectStoreError,
   type UploadMetadata,
 } from './object_store';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LocalObjectStore, type ObjectStoreFetch } from './local_object_store';
 import { ObjectStoreError } from './object_store';
 
@@ -54,7 +55,10 @@ describe('LocalObjectStore requests', () => {
   });
 
   it('sends writes with the bearer token and the JPEG content type', async () => {
-    const { fetch, sent } = scriptedFetch(json(200, { name: 'x', fullPath: 'rent/x', size: 4 }), new Response(null, { status: 204 }));
+    const { fetch, sent } = scriptedFetch(
+      json(200, { name: 'x', fullPath: 'rent/x', size: 4 }),
+      new Response(null, { status: 204 }),
+    );
     const store = new LocalObjectStore('', async () => 'token-1', fetch);
     const photo = store.ref('rent/000000000001A.jpg');
     await store.upload(photo, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
@@ -82,12 +86,22 @@ describe('LocalObjectStore requests', () => {
 
   it('reports a sign-in that cannot give a token as a store error, without a request', async () => {
     const { fetch, sent } = scriptedFetch();
-    const store = new LocalObjectStore('http://host:1', async () => Promise.reject(new Error('token renewal failed')), fetch);
+    const store = new LocalObjectStore(
+      'http://host:1',
+      async () => Promise.reject(new Error('token renewal failed')),
+      fetch,
+    );
     const photo = store.ref('rent/000000000001A.jpg');
-    const writes = [() => store.upload(photo, new Uint8Array([1]), { contentType: 'image/jpeg' }), () => store.delete(photo)];
+    const writes = [
+      () => store.upload(photo, new Uint8Array([1]), { contentType: 'image/jpeg' }),
+      () => store.delete(photo),
+    ];
     for (const write of writes) {
       const error = await failureOf(write());
-      expect([error.code, error.message]).toEqual(['unauthenticated', 'Your sign-in could not be confirmed: token renewal failed']);
+      expect([error.code, error.message]).toEqual([
+        'unauthenticated',
+        'Your sign-in could not be confirmed: token renewal failed',
+      ]);
     }
     expect(sent).toEqual([]);
   });
@@ -103,11 +117,31 @@ describe('LocalObjectStore requests', () => {
 
 describe('LocalObjectStore failures', () => {
   it.each([
-    ['the code of the reply body', json(403, { code: 'unauthorized', message: 'not yours' }), 'unauthorized', 'not yours'],
-    ['a 404 without a body', new Response('', { status: 404 }), 'object-not-found', 'The photo store answered with status 404.'],
-    ['a 413 from a proxy', new Response('<html>too big</html>', { status: 413 }), 'object-too-large', 'The photo store answered with status 413.'],
+    [
+      'the code of the reply body',
+      json(403, { code: 'unauthorized', message: 'not yours' }),
+      'unauthorized',
+      'not yours',
+    ],
+    [
+      'a 404 without a body',
+      new Response('', { status: 404 }),
+      'object-not-found',
+      'The photo store answered with status 404.',
+    ],
+    [
+      'a 413 from a proxy',
+      new Response('<html>too big</html>', { status: 413 }),
+      'object-too-large',
+      'The photo store answered with status 413.',
+    ],
     ['an unknown status', new Response('', { status: 502 }), 'unknown', 'The photo store answered with status 502.'],
-    ['a dropped connection', new TypeError('fetch failed'), 'network-error', 'The photo store could not be reached: fetch failed'],
+    [
+      'a dropped connection',
+      new TypeError('fetch failed'),
+      'network-error',
+      'The photo store could not be reached: fetch failed',
+    ],
   ])('turns %s into a store error', async (_label, reply, code, message) => {
     const { fetch } = scriptedFetch(reply);
     const store = new LocalObjectStore('http://host:1', async () => null, fetch);
@@ -122,7 +156,9 @@ describe('LocalObjectStore failures', () => {
     const { fetch } = scriptedFetch(reply);
     const store = new LocalObjectStore('http://host:1', async () => null, fetch);
     const work =
-      operation === 'list' ? store.listPage(store.ref('rent'), { maxResults: 10 }) : store.getDownloadUrl(store.ref('rent/a'));
+      operation === 'list'
+        ? store.listPage(store.ref('rent'), { maxResults: 10 })
+        : store.getDownloadUrl(store.ref('rent/a'));
     expect((await failureOf(work)).code).toBe('invalid-response');
   });
 });

@@ -1,15 +1,15 @@
 // The reference server's object store, reached over HTTP under /objects. Reads are open; writes carry the
 // signed-in user's ID token as a bearer token.
 import {
-  ObjectStoreError,
-  OBJECT_NOT_FOUND,
-  objectRef,
   type IdTokenSource,
   type ListPageOptions,
+  OBJECT_NOT_FOUND,
   type ObjectData,
   type ObjectListPage,
   type ObjectRef,
+  objectRef,
   type ObjectStore,
+  ObjectStoreError,
   type UploadMetadata,
 } from './object_store';
 
