@@ -7,6 +7,9 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The root files of the client: entry, app shell, holders, routes and settings.
+const rootFiles = ['./src/*.ts', './src/*.tsx'];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'test-results/', 'e2e/artifacts/'] },
   js.configs.recommended,
@@ -24,7 +27,50 @@ export default tseslint.config(
       'import-x/no-duplicates': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Imports run only downwards: core ← platform ← common ← features ← root. The server and
+      // the client share only the protocol module.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core'],
+              message: 'src/core imports nothing else of src/.',
+            },
+            {
+              target: './src/protocol',
+              from: './src',
+              except: ['./protocol'],
+              message: 'The protocol module imports nothing else of src/.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/common/**', './src/features/**', './src/l10n/**', ...rootFiles],
+              message: 'src/platform imports only platform, core and protocol modules.',
+            },
+            {
+              target: './src/common',
+              from: ['./src/features/**', ...rootFiles],
+              message: 'src/common imports nothing of src/features or the root files.',
+            },
+            {
+              target: './server',
+              from: './src',
+              except: ['./protocol'],
+              message: 'The server imports from src/ only through src/protocol.',
+            },
+            { target: './src', from: './server', message: 'The client never imports the server.' },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Tests may start the real server and use the shared test support.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
