@@ -2,6 +2,7 @@
 // type-only and dynamic imports too (ESLint's cycle rule skips type imports).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+
 import ts from 'typescript';
 
 const roots = ['src', 'server', 'tests', 'e2e', 'bench', 'scripts'];
