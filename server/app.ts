@@ -5,25 +5,26 @@ import { dirname, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { registerAccountPages } from './account_pages';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
-import { FormFields } from './form_fields';
-import { registerIdentityRoutes } from './identity_routes';
-import { registerListingPages } from './listing_pages';
+import { errorStatus } from './error_status';
+import { identityRoutes } from './identity_routes';
 import { ListingStore } from './listing_store';
 import { isValidEmail, LocalIdentity } from './local_identity';
-import { registerObjectRoutes, sendStoreError } from './object_routes';
+import { objectRoutes } from './object_routes';
 import { ObjectStore } from './object_store';
 import { resolveOptions, type ServerOptions } from './options';
+import { protocolPages } from './protocol_pages';
 import { seedDemoData } from './seed';
 import type { ServerContext } from './server_context';
 import { SessionStore } from './sessions';
-import { isServerPath, registerStaticClient } from './static_client';
+import { staticClient } from './static_client';
 import { createTokenVerifier } from './token_verifier';
 import { UserStore } from './users';
 
 export type { ServerOptions } from './options';
+
+const MAX_JSON_BYTES = 64 * 1024;
 
 export interface PavonaServer {
   app: FastifyInstance;
@@ -36,39 +37,11 @@ export interface PavonaServer {
   context: ServerContext;
 }
 
-const MAX_FORM_BYTES = 256 * 1024;
-const MAX_JSON_BYTES = 64 * 1024;
-
-function pageFamily(url: string): 'page' | 'objects' | 'other' {
-  if (url.startsWith('/app/') || url.startsWith('/app_noauth/')) return 'page';
-  if (url.startsWith('/objects/')) return 'objects';
-  return 'other';
-}
-
 function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
-    const family = pageFamily(request.url);
-    if (family === 'page') {
-      const msg =
-        status === 413
-          ? 'request body too large'
-          : status === 415
-            ? 'request body must be application/x-www-form-urlencoded'
-            : status === 500
-              ? 'server error, please try again'
-              : 'malformed request';
-      return reply.code(status).send({ result: false, msg });
-    }
-    if (family === 'objects') {
-      if (status === 413)
-        return sendStoreError(reply, 'object-too-large', 'the photo is larger than this store accepts');
-      if (status === 415) return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
-      if (status < 500) return sendStoreError(reply, 'invalid-argument', 'malformed request');
-      return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
-    }
+    const status = errorStatus(error);
     if (status < 500) return reply.code(status).send({ code: 'invalid-argument', message: error.message });
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
   });
 }
@@ -100,32 +73,13 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
 
   const app = Fastify({ logger: options.logger, bodyLimit: MAX_JSON_BYTES, trustProxy: false });
   registerErrorHandling(app);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: MAX_FORM_BYTES },
-    (_request, body, done) => done(null, FormFields.parse(body as string)),
-  );
-  app.addContentTypeParser(
-    'image/jpeg',
-    { parseAs: 'buffer', bodyLimit: options.maxUploadBytes },
-    (_request, body, done) => done(null, body),
-  );
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
-  registerAccountPages(app, ctx);
-  registerListingPages(app, ctx);
-  registerObjectRoutes(app, ctx);
-  if (localIdentity) registerIdentityRoutes(app, localIdentity);
+  await app.register(protocolPages, { ctx });
+  await app.register(objectRoutes, { ctx });
+  await app.register(identityRoutes, { ctx });
   app.get('/healthz', () => ({ ok: true }));
-  const servesClient = await registerStaticClient(app, options.staticDir);
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (servesClient && wantsPage && !isServerPath(request.url)) return reply.sendFile('index.html');
-    if (pageFamily(request.url) === 'page') return reply.code(404).send({ result: false, msg: 'no such page' });
-    return reply
-      .code(404)
-      .send({ code: 'not-found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` });
-  });
+  await app.register(staticClient, { ctx });
 
   let closed = false;
   return {

@@ -1,13 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
-import { isValidEmail, type LocalIdentity } from './local_identity';
+import { isValidEmail } from './local_identity';
+import type { ServerPlugin } from './server_context';
 
 function invalid(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ code: 'invalid-argument', message });
 }
 
 /** The local identity provider: the account picker's list, token issuing and the public key. */
-export function registerIdentityRoutes(app: FastifyInstance, identity: LocalIdentity): void {
+export const identityRoutes: ServerPlugin = async (app, { ctx }) => {
+  const identity = ctx.localIdentity;
+  if (!identity) return;
   app.get('/identity/accounts', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ accounts: identity.accounts() }),
   );
@@ -32,4 +35,4 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: LocalIden
     const idToken = await identity.issueToken(account);
     return reply.header('cache-control', 'no-store').send({ idToken, account });
   });
-}
+};

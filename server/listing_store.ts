@@ -159,38 +159,41 @@ export class ListingStore {
   }
 
   update(uid: number, no: number, content: ListingContent): OwnedResult<ListingRow> {
-    return this.db.transaction((): OwnedResult<ListingRow> => {
-      const existing = this.get(no);
-      if (!existing) return { kind: 'not-found' };
-      if (existing.uid !== uid) return { kind: 'not-owner' };
+    return this.changeOwned(uid, no, () => {
       this.updateRow.run({ ...content, no, updatetime: this.now() });
-      const row = this.get(no) as ListingRow;
-      this.syncIndex(row);
-      return { kind: 'ok', value: row };
-    })();
+      return this.reindexed(no);
+    });
   }
 
   setPosition(uid: number, no: number, position: ListingPosition): OwnedResult<ListingRow> {
-    return this.db.transaction((): OwnedResult<ListingRow> => {
-      const existing = this.get(no);
-      if (!existing) return { kind: 'not-found' };
-      if (existing.uid !== uid) return { kind: 'not-owner' };
+    return this.changeOwned(uid, no, () => {
       this.updatePosition.run({ ...position, no, updatetime: this.now() });
-      const row = this.get(no) as ListingRow;
-      this.syncIndex(row);
-      return { kind: 'ok', value: row };
-    })();
+      return this.reindexed(no);
+    });
   }
 
   delete(uid: number, no: number): OwnedResult<ListingRow> {
+    return this.changeOwned(uid, no, (existing) => {
+      this.dropIndex.run(no);
+      this.deleteRow.run(no);
+      return existing;
+    });
+  }
+
+  /** One transaction for every owner's change: the owner check and the write cannot be separated by another write. */
+  private changeOwned(uid: number, no: number, change: (existing: ListingRow) => ListingRow): OwnedResult<ListingRow> {
     return this.db.transaction((): OwnedResult<ListingRow> => {
       const existing = this.get(no);
       if (!existing) return { kind: 'not-found' };
       if (existing.uid !== uid) return { kind: 'not-owner' };
-      this.dropIndex.run(no);
-      this.deleteRow.run(no);
-      return { kind: 'ok', value: existing };
+      return { kind: 'ok', value: change(existing) };
     })();
+  }
+
+  private reindexed(no: number): ListingRow {
+    const row = this.get(no) as ListingRow;
+    this.syncIndex(row);
+    return row;
   }
 
   /** Keeps the spatial index in step with one row: present exactly while the listing is open and positioned. */

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { errorStatus } from './error_status';
 import { MAX_PAGE_SIZE } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { requestOrigin } from './request_origin';
-import type { ServerContext } from './server_context';
+import type { ServerPlugin } from './server_context';
 
 export type StoreErrorCode =
   | 'object-not-found'
@@ -22,7 +23,7 @@ const STATUS: Record<StoreErrorCode, number> = {
   'object-too-large': 413,
 };
 
-export function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: string): FastifyReply {
+function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: string): FastifyReply {
   return reply.code(STATUS[code]).header('cache-control', 'no-store').send({ code, message });
 }
 
@@ -65,8 +66,20 @@ function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
-export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The local photo store: listing, metadata, downloads, and owner-only uploads and deletes. */
+export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
   const limit = ctx.options.maxUploadBytes;
+  app.addContentTypeParser('image/jpeg', { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = errorStatus(error);
+    if (status === 413) return sendStoreError(reply, 'object-too-large', 'the photo is larger than this store accepts');
+    if (status === 415) return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
+    if (status < 500) return sendStoreError(reply, 'invalid-argument', 'malformed request');
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
+  });
 
   /** Checks the name, the bearer token and that its user owns the listing, before any body is read. */
   async function authorizeWrite(
@@ -160,4 +173,4 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!ctx.objects.delete(name)) return notFound(reply, request);
     return reply.code(204).send();
   });
-}
+};

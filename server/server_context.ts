@@ -1,3 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
 import type { Db } from './database';
 import type { ListingStore } from './listing_store';
 import type { LocalIdentity } from './local_identity';
@@ -20,3 +22,11 @@ export interface ServerContext {
   /** Present only in local identity mode. */
   localIdentity?: LocalIdentity;
 }
+
+/** What every route plugin is registered with: the one shared context. */
+export interface ContextOptions {
+  ctx: ServerContext;
+}
+
+/** A route plugin for one page family. */
+export type ServerPlugin = FastifyPluginAsync<ContextOptions>;
