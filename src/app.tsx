@@ -99,12 +99,12 @@ export function PavonaApp({
   const locale = usePreferredLocale(languages);
   return (
     <AppLocalizationsProvider locale={locale}>
-      <_AppFrame>
-        {state.kind === 'running' && <_AppLoading />}
-        {state.kind === 'failed' && <_FirebaseInitError error={state.error} />}
-        {state.kind === 'ready' && <_FullApp result={state.result} navigator={navigator} />}
+      <AppFrame>
+        {state.kind === 'running' && <AppLoading />}
+        {state.kind === 'failed' && <FirebaseInitError error={state.error} />}
+        {state.kind === 'ready' && <FullApp result={state.result} navigator={navigator} />}
         <AppMessengerHost messenger={messenger} />
-      </_AppFrame>
+      </AppFrame>
     </AppLocalizationsProvider>
   );
 }
@@ -150,8 +150,8 @@ const frameStyles = (
   />
 );
 
-/** Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
-function _AppFrame({ children }: { children: ReactNode }) {
+/** _AppFrame: Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
+function AppFrame({ children }: { children: ReactNode }) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const texts = useAppLocalizations();
   const locale = useAppLocale();
@@ -203,7 +203,8 @@ function useThemeTransition(dark: boolean) {
   }, [dark]);
 }
 
-function _AppLoading() {
+/** _AppLoading: The page shown while the app starts. */
+function AppLoading() {
   const texts = useAppLocalizations();
   return (
     <Box
@@ -219,7 +220,8 @@ function _AppLoading() {
   );
 }
 
-function _FirebaseInitError({ error }: { error: unknown }) {
+/** _FirebaseInitError: The page shown when the cloud services could not start, with the reason. */
+function FirebaseInitError({ error }: { error: unknown }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (
@@ -244,8 +246,8 @@ function _FirebaseInitError({ error }: { error: unknown }) {
   );
 }
 
-/** Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
-function _FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
+/** _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
+function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
   const [holders, setHolders] = useState<AppHolders | null>(null);
   useEffect(() => {
     const { platform, api } = result;

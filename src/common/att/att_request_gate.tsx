@@ -53,16 +53,18 @@ export interface AttRequestGateProps {
  * have finished, failed or timed out. The sequence runs once, after the first frame.
  */
 export function AttRequestGate({ children, services }: AttRequestGateProps) {
-  return services ? <_Gate services={services}>{children}</_Gate> : <_AppGate>{children}</_AppGate>;
+  return services ? <Gate services={services}>{children}</Gate> : <AppGate>{children}</AppGate>;
 }
 
-function _AppGate({ children }: { children?: ReactNode }) {
+/** _AppGate: The consent gate with the services built from the platform. */
+function AppGate({ children }: { children?: ReactNode }) {
   const platform = usePlatformServices();
   const [services] = useState(() => createAdsGateServices(platform, appConfig));
-  return <_Gate services={services}>{children}</_Gate>;
+  return <Gate services={services}>{children}</Gate>;
 }
 
-function _Gate({ children, services }: { children?: ReactNode; services: AdsGateServices }) {
+/** _Gate: Holds the app back until the consent prompt and the ad SDK start-up have finished. */
+function Gate({ children, services }: { children?: ReactNode; services: AdsGateServices }) {
   const [finished, setFinished] = useState(false);
 
   useEffect(() => {
@@ -98,14 +100,14 @@ function _Gate({ children, services }: { children?: ReactNode; services: AdsGate
         >
           {children}
         </Box>
-        {!finished && <_AttPendingOverlay />}
+        {!finished && <AttPendingOverlay />}
       </Box>
     </AdsRuntimeScope>
   );
 }
 
-/** The layer over the content while the gate waits; it takes every touch. */
-function _AttPendingOverlay() {
+/** _AttPendingOverlay: The layer over the content while the gate waits; it takes every touch. */
+function AttPendingOverlay() {
   const texts = useAppLocalizations();
   return (
     <Box

@@ -19,8 +19,8 @@ declare module '@mui/material/styles' {
   }
 }
 
-// Unticked box: filled with surfaceContainerHighest, outlined in the icon colour so it stays visible on white.
-const _UncheckedBoxIcon = createSvgIcon(
+/** _UncheckedBoxIcon: Unticked box: filled with surfaceContainerHighest, outlined in the icon colour so it stays visible on white. */
+const UncheckedBoxIcon = createSvgIcon(
   <rect className="AppCheckbox-box" x="4" y="4" width="16" height="16" rx="2" />,
   'UncheckedBox',
 );
@@ -231,7 +231,7 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
         },
       },
       MuiCheckbox: {
-        defaultProps: { icon: <_UncheckedBoxIcon /> },
+        defaultProps: { icon: <UncheckedBoxIcon /> },
         styleOverrides: {
           root: {
             color: c.onSurfaceVariant,

@@ -41,7 +41,7 @@ export function LoginScreen() {
   const auth = useAuthProvider();
   const loginProvider = usePageHolder(() => new LoginProvider(auth), [auth]);
   if (!loginProvider) return null;
-  return <_LoginBody loginProvider={loginProvider} />;
+  return <LoginBody loginProvider={loginProvider} />;
 }
 
 /** What the page shows, derived from the sign-in state. */
@@ -85,7 +85,8 @@ function _viewOf(auth: AuthProvider, loginProvider: LoginProvider, texts: AppLoc
   };
 }
 
-function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
+/** _LoginBody: The login page's content over its holder: header, sign-in buttons, status and error cards. */
+function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   useListenable(loginProvider);
   const auth = useAuthProvider();
   const navigator = useNavigator();
@@ -250,9 +251,9 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
             gap: `${spacing.md}px`,
           }}
         >
-          <_Header title={texts.loginAccountTitle} subtitle={view.subtitle} busy={view.busy} />
-          {view.error !== null && view.error !== leftoverError.current && <_ErrorCard error={view.error} />}
-          <_StatusCard title={view.statusTitle} body={view.statusBody} />
+          <Header title={texts.loginAccountTitle} subtitle={view.subtitle} busy={view.busy} />
+          {view.error !== null && view.error !== leftoverError.current && <ErrorCard error={view.error} />}
+          <StatusCard title={view.statusTitle} body={view.statusBody} />
           <Button
             variant="contained"
             size="large"
@@ -263,17 +264,18 @@ function _LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
             {texts.loginSignInWithGoogle}
           </Button>
         </Box>
-        {view.restoreBanner && <_RestoreBanner text={texts.loginCheckingSaved} />}
+        {view.restoreBanner && <RestoreBanner text={texts.loginCheckingSaved} />}
       </Box>
 
       {(view.hydrating || view.returning) && (
-        <_Overlay text={view.hydrating ? texts.loginCheckingStatus : texts.loginReturning} />
+        <Overlay text={view.hydrating ? texts.loginCheckingStatus : texts.loginReturning} />
       )}
     </Box>
   );
 }
 
-function _Header({ title, subtitle, busy }: { title: string; subtitle: string; busy: boolean }) {
+/** _Header: The lock icon, title and subtitle; a spinner while busy. */
+function Header({ title, subtitle, busy }: { title: string; subtitle: string; busy: boolean }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -319,7 +321,8 @@ function _Header({ title, subtitle, busy }: { title: string; subtitle: string; b
   );
 }
 
-function _ErrorCard({ error }: { error: AuthError }) {
+/** _ErrorCard: The last sign-in failure, in the error colours. */
+function ErrorCard({ error }: { error: AuthError }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -343,7 +346,8 @@ function _ErrorCard({ error }: { error: AuthError }) {
   );
 }
 
-function _StatusCard({ title, body }: { title: string; body: string }) {
+/** _StatusCard: A titled note about the session's state. */
+function StatusCard({ title, body }: { title: string; body: string }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -369,8 +373,8 @@ function _StatusCard({ title, body }: { title: string; body: string }) {
   );
 }
 
-/** Covers the whole page while the sign-in state is read or the page is about to leave; touches pass through. */
-function _Overlay({ text }: { text: string }) {
+/** _Overlay: Covers the whole page while the sign-in state is read or the page is about to leave; touches pass through. */
+function Overlay({ text }: { text: string }) {
   const colors = useAppColors();
   return (
     <Box
@@ -397,7 +401,8 @@ function _Overlay({ text }: { text: string }) {
   );
 }
 
-function _RestoreBanner({ text }: { text: string }) {
+/** _RestoreBanner: The note shown while a saved session is restored. */
+function RestoreBanner({ text }: { text: string }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (

@@ -63,11 +63,12 @@ export function RentDetailScreen({ args }: RentDetailScreenProps) {
   const auth = useAuthProvider();
   const store = usePlatformServices().objectStore;
   const provider = usePageHolder(() => RentDetailProvider.create(args, auth, api, store), [args, auth, api, store]);
-  if (provider === null) return <_DetailAppBar actions={null} />;
-  return <_RentDetailPage provider={provider} />;
+  if (provider === null) return <DetailAppBar actions={null} />;
+  return <RentDetailPage provider={provider} />;
 }
 
-function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
+/** _RentDetailPage: The detail page over its holder: app bar with the owner's or visitor's actions, photos, facts and map. */
+function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const auth = useListenable(useAuthProvider());
@@ -130,13 +131,13 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: colors.surface }}>
-      <_DetailAppBar
+      <DetailAppBar
         actions={
           <>
-            {showReport && <_ReportListingActionButton onPressed={openReport} />}
-            {showOwnerActions && <_EditActionButton enabled={ownerActionsEnabled} onPressed={() => void _openEdit()} />}
+            {showReport && <ReportListingActionButton onPressed={openReport} />}
+            {showOwnerActions && <EditActionButton enabled={ownerActionsEnabled} onPressed={() => void _openEdit()} />}
             {showOwnerActions && (
-              <_DeleteActionButton
+              <DeleteActionButton
                 enabled={ownerActionsEnabled}
                 deleting={provider.deleting}
                 onPressed={() => void _confirmAndDelete()}
@@ -164,10 +165,10 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
             gap: '14px',
           }}
         >
-          <_HeroImage url={provider.selectedHeroUrl} onOpen={openViewer} />
-          <_ThumbStrip provider={provider} />
-          <_PhotoStatusLine provider={provider} />
-          <_InformationCard provider={provider} />
+          <HeroImage url={provider.selectedHeroUrl} onOpen={openViewer} />
+          <ThumbStrip provider={provider} />
+          <PhotoStatusLine provider={provider} />
+          <InformationCard provider={provider} />
           {RentDetailMapSection.hasValidCoordinates(item) && <RentDetailMapSection item={item} />}
         </Box>
       </PullToRefreshList>
@@ -175,7 +176,8 @@ function _RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-function _DetailAppBar({ actions }: { actions: ReactNode }) {
+/** _DetailAppBar: The detail's app bar: back, title and the given actions. */
+function DetailAppBar({ actions }: { actions: ReactNode }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -209,10 +211,11 @@ interface _ActionButtonProps {
   enabled?: boolean;
 }
 
-function _ReportListingActionButton({ onPressed }: _ActionButtonProps) {
+/** _ReportListingActionButton: The app bar action that opens the report page. */
+function ReportListingActionButton({ onPressed }: _ActionButtonProps) {
   const texts = useAppLocalizations();
   return (
-    <_AppBarAction
+    <AppBarAction
       label={texts.detailReportRental}
       icon={<FlagOutlined sx={{ fontSize: 20 }} />}
       onClick={onPressed}
@@ -221,10 +224,11 @@ function _ReportListingActionButton({ onPressed }: _ActionButtonProps) {
   );
 }
 
-function _EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
+/** _EditActionButton: The owner's app bar action that opens the editor. */
+function EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
   const texts = useAppLocalizations();
   return (
-    <_AppBarAction
+    <AppBarAction
       label={texts.detailEdit}
       icon={<EditOutlined sx={{ fontSize: 20 }} />}
       onClick={onPressed}
@@ -234,10 +238,11 @@ function _EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
   );
 }
 
-function _DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionButtonProps & { deleting: boolean }) {
+/** _DeleteActionButton: The owner's app bar action that deletes the listing, with a spinner while it runs. */
+function DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionButtonProps & { deleting: boolean }) {
   const texts = useAppLocalizations();
   return (
-    <_AppBarAction
+    <AppBarAction
       label={texts.detailDelete}
       icon={
         deleting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <DeleteOutline sx={{ fontSize: 20 }} />
@@ -257,7 +262,8 @@ interface _AppBarActionProps {
   testId: string;
 }
 
-function _AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBarActionProps) {
+/** _AppBarAction: A small text button with an icon in the detail's app bar. */
+function AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBarActionProps) {
   return (
     <Button
       size="small"
@@ -281,10 +287,10 @@ function _AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppB
 }
 
 /**
- * An image from the network with a spinner while it loads and a broken-image icon when it fails.
+ * _NetworkImage: An image from the network with a spinner while it loads and a broken-image icon when it fails.
  * Callers key it by `url`, so a new address starts over in the loading state.
  */
-function _NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
+function NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
   const texts = useAppLocalizations();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
@@ -321,7 +327,8 @@ function _NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'co
   );
 }
 
-function _HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) => void }) {
+/** _HeroImage: The large photo of the selected slot; a tap opens the viewer. */
+function HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) => void }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const frame = {
@@ -347,7 +354,7 @@ function _HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string)
       onClick={() => onOpen(url)}
       sx={{ ...frame, display: 'block' }}
     >
-      <_NetworkImage key={url} url={url} fit="contain" testId="detail-hero-image" />
+      <NetworkImage key={url} url={url} fit="contain" testId="detail-hero-image" />
       <Box
         aria-hidden
         sx={{
@@ -372,7 +379,8 @@ function _HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string)
 
 const THUMB_STRIP_HEIGHT = 78;
 
-function _ThumbStrip({ provider }: { provider: RentDetailProvider }) {
+/** _ThumbStrip: The row of photo thumbnails, one per slot that has a photo. */
+function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
   const slots = provider.thumbUrls.flatMap((url, slot) => (url ? [{ url, slot }] : []));
   if (slots.length === 0) return null;
   return (
@@ -393,7 +401,7 @@ function _ThumbStrip({ provider }: { provider: RentDetailProvider }) {
     >
       {slots.map(({ url, slot }) => (
         <Box component="li" key={slot} sx={{ flexShrink: 0 }}>
-          <_ThumbTile
+          <ThumbTile
             url={url}
             slot={slot}
             selected={slot === provider.selectedImage}
@@ -405,7 +413,8 @@ function _ThumbStrip({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-function _ThumbTile({
+/** _ThumbTile: One thumbnail; the selected slot is outlined. */
+function ThumbTile({
   url,
   slot,
   selected,
@@ -436,12 +445,13 @@ function _ThumbTile({
         color: colors.onSurfaceVariant,
       }}
     >
-      <_NetworkImage key={url} url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
+      <NetworkImage key={url} url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
     </ButtonBase>
   );
 }
 
-function _PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
+/** _PhotoStatusLine: The photo lookup's progress or failure under the photos. */
+function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   if (provider.imageError !== null) {
@@ -498,7 +508,8 @@ export function rentDetailInfoRows(
   return rows;
 }
 
-function _InformationCard({ provider }: { provider: RentDetailProvider }) {
+/** _InformationCard: The listing's title, price, status and facts. */
+function InformationCard({ provider }: { provider: RentDetailProvider }) {
   const texts = useAppLocalizations();
   const locale = useAppLocale();
   const colors = useAppColors();
@@ -522,13 +533,13 @@ function _InformationCard({ provider }: { provider: RentDetailProvider }) {
       <ShrinkToFitText component="h2" fontSize={22} minFontSize={14} maxLines={3} fontWeight={800} sx={{ m: 0 }}>
         {title}
       </ShrinkToFitText>
-      {provider.hasPrice && <_PriceChip text={`${texts.detailRent}: ${provider.priceText}`} />}
-      {provider.fromManage && <_ListingStatusRow open={RentWorkerOpen.isListingOpen(item)} />}
+      {provider.hasPrice && <PriceChip text={`${texts.detailRent}: ${provider.priceText}`} />}
+      {provider.fromManage && <ListingStatusRow open={RentWorkerOpen.isListingOpen(item)} />}
       {rentDetailInfoRows(item, texts, locale).map((row) => (
-        <_InfoRow key={row.key} testId={`detail-row-${row.key}`} icon={row.icon} text={row.text} />
+        <InfoRow key={row.key} testId={`detail-row-${row.key}`} icon={row.icon} text={row.text} />
       ))}
       <RentFurnitureSection flags={item.furniture} />
-      <_UpdateTimeRow item={item} />
+      <UpdateTimeRow item={item} />
       <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
         {texts.detailDescriptionHeading}
       </Typography>
@@ -547,7 +558,8 @@ function _InformationCard({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-function _PriceChip({ text }: { text: string }) {
+/** _PriceChip: The monthly rent in a filled chip. */
+function PriceChip({ text }: { text: string }) {
   const colors = useAppColors();
   return (
     <Box
@@ -569,7 +581,8 @@ function _PriceChip({ text }: { text: string }) {
   );
 }
 
-function _ListingStatusRow({ open }: { open: boolean }) {
+/** _ListingStatusRow: Whether the listing is open or closed. */
+function ListingStatusRow({ open }: { open: boolean }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const Icon = open ? VisibilityOutlined : VisibilityOffOutlined;
@@ -593,7 +606,8 @@ function _ListingStatusRow({ open }: { open: boolean }) {
   );
 }
 
-function _InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: string; testId: string }) {
+/** _InfoRow: One fact with its icon, shrunk to fit three lines. */
+function InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: string; testId: string }) {
   const colors = useAppColors();
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
@@ -605,7 +619,8 @@ function _InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: st
   );
 }
 
-function _UpdateTimeRow({ item }: { item: RentWorker }) {
+/** _UpdateTimeRow: When and from which kind of device the listing was last updated. */
+function UpdateTimeRow({ item }: { item: RentWorker }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const time = RentWorkerDisplay.updateTimeDisplay(item) || EM_DASH;

@@ -29,7 +29,7 @@ export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
       {selected.length > 0 ? (
         <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, m: 0, p: 0, listStyle: 'none' }}>
           {selected.map((item) => (
-            <_FurnitureChip key={item.key} item={item} locale={locale} />
+            <FurnitureChip key={item.key} item={item} locale={locale} />
           ))}
         </Box>
       ) : (
@@ -47,7 +47,8 @@ export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
   );
 }
 
-function _FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: AppLocale }) {
+/** _FurnitureChip: One amenity with its icon and localized name. */
+function FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: AppLocale }) {
   const colors = useAppColors();
   const Icon = item.icon;
   return (

@@ -68,7 +68,7 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
     >
       {download.kind === 'ready' && !broken && (
-        <_ZoomablePhoto src={download.src} size={decoded} onDecoded={setDecoded} onError={() => setBroken(true)} />
+        <ZoomablePhoto src={download.src} size={decoded} onDecoded={setDecoded} onError={() => setBroken(true)} />
       )}
       {loading && (
         <Box
@@ -138,7 +138,8 @@ interface _ZoomablePhotoProps {
 
 const WHEEL_ZOOM_SPEED = 0.0015;
 
-function _ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
+/** _ZoomablePhoto: One photo in the viewer, zoomed and panned by pinch, wheel and drag. */
+function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<PhotoZoomState | null>(null);

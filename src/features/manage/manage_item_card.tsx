@@ -152,7 +152,7 @@ export const ManageItemCard = memo(function ManageItemCard({ item, onTap }: Mana
             )}
             <Box data-testid="manage-item-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '2px' }}>
               {content.chips.map((chip, index) => (
-                <_Chip key={index} label={chip} />
+                <Chip key={index} label={chip} />
               ))}
             </Box>
           </Box>
@@ -163,8 +163,8 @@ export const ManageItemCard = memo(function ManageItemCard({ item, onTap }: Mana
   );
 });
 
-/** A one-line fact, at most the row's width less 16 but never narrower than 48 (nor wider than the row). */
-function _Chip({ label }: { label: string }) {
+/** _Chip: A one-line fact, at most the row's width less 16 but never narrower than 48 (nor wider than the row). */
+function Chip({ label }: { label: string }) {
   const colors = useAppColors();
   return (
     <Box

@@ -51,10 +51,10 @@ function _manageViewOf(auth: AuthProvider): _ManageView {
 }
 
 /**
- * Whether the screen is still shown, read at call time: for checks after an asynchronous wait.
+ * _useStillShown: Whether the screen is still shown, read at call time: for checks after an asynchronous wait.
  * Outside a navigator (a screen shown alone) only its own mounting counts.
  */
-function _useStillShown(): () => boolean {
+function useStillShown(): () => boolean {
   const liveness = useRouteLiveness();
   const latest = useRef(liveness);
   latest.current = liveness;
@@ -73,7 +73,7 @@ function _useStillShown(): () => boolean {
 export function RentManageScreen() {
   const auth = useListenable(useAuthProvider());
   const navigator = useNavigator();
-  const stillShown = _useStillShown();
+  const stillShown = useStillShown();
 
   const openLogin = (): void => {
     void navigator.push(_loginRoute);
@@ -98,7 +98,7 @@ export function RentManageScreen() {
   if (view === 'body') {
     // A different account gets a body of its own, never the previous user's.
     return (
-      <_Body
+      <Body
         key={`manage-${auth.serverUid}`}
         auth={auth}
         signOut={signOut}
@@ -108,22 +108,23 @@ export function RentManageScreen() {
     );
   }
   return (
-    <_ManageGuestLayout>
-      {view === 'loading' && <_LoadingView />}
+    <ManageGuestLayout>
+      {view === 'loading' && <LoadingView />}
       {view === 'sessionExpired' && (
-        <_SessionExpiredView
+        <SessionExpiredView
           uid={auth.serverUid}
           busy={auth.loading}
           onRetry={() => void retryConnection()}
           onSignInAgain={openLogin}
         />
       )}
-      {view === 'signedOut' && <_SignedOutView onGoToLogin={openLogin} />}
-    </_ManageGuestLayout>
+      {view === 'signedOut' && <SignedOutView onGoToLogin={openLogin} />}
+    </ManageGuestLayout>
   );
 }
 
-function _ManageAppBar() {
+/** _ManageAppBar: The manage tab's app bar with its title. */
+function ManageAppBar() {
   const texts = useAppLocalizations();
   return (
     <AppBar position="static">
@@ -136,8 +137,8 @@ function _ManageAppBar() {
   );
 }
 
-/** The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
-function _ManageFrame({ centred, children }: { centred: boolean; children: ReactNode }) {
+/** _ManageFrame: The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
+function ManageFrame({ centred, children }: { centred: boolean; children: ReactNode }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const spacing = useAppSpacing();
@@ -147,7 +148,7 @@ function _ManageFrame({ centred, children }: { centred: boolean; children: React
       aria-label={texts.manageTitle}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
-      <_ManageAppBar />
+      <ManageAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: colors.surface }}>
         <Box
           sx={{
@@ -169,12 +170,13 @@ function _ManageFrame({ centred, children }: { centred: boolean; children: React
   );
 }
 
-/** The frame of the state views. */
-function _ManageGuestLayout({ children }: { children: ReactNode }) {
-  return <_ManageFrame centred>{children}</_ManageFrame>;
+/** _ManageGuestLayout: The frame of the state views. */
+function ManageGuestLayout({ children }: { children: ReactNode }) {
+  return <ManageFrame centred>{children}</ManageFrame>;
 }
 
-function _LoadingView() {
+/** _LoadingView: The spinner and text shown while the session is read. */
+function LoadingView() {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (
@@ -187,8 +189,8 @@ function _LoadingView() {
   );
 }
 
-/** Icon, title and text of a state view, with its buttons below. */
-function _StateView({
+/** _StateView: Icon, title and text of a state view, with its buttons below. */
+function StateView({
   icon,
   title,
   message,
@@ -250,7 +252,8 @@ function _StateView({
   );
 }
 
-function _SessionExpiredView({
+/** _SessionExpiredView: The state view for a session the server no longer accepts: retry or sign in again. */
+function SessionExpiredView({
   uid,
   busy,
   onRetry,
@@ -263,7 +266,7 @@ function _SessionExpiredView({
 }) {
   const texts = useAppLocalizations();
   return (
-    <_StateView
+    <StateView
       icon={<SyncProblemIcon />}
       title={texts.manageSessionExpiredTitle}
       message={texts.manageSessionExpiredBody(uid)}
@@ -274,14 +277,15 @@ function _SessionExpiredView({
       <Button variant="outlined" startIcon={<LoginIcon />} disabled={busy} onClick={onSignInAgain}>
         {texts.manageSignInAgain}
       </Button>
-    </_StateView>
+    </StateView>
   );
 }
 
-function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
+/** _SignedOutView: The state view for a guest, with the way to the login page. */
+function SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
   const texts = useAppLocalizations();
   return (
-    <_StateView
+    <StateView
       icon={<ManageAccountsIcon />}
       title={texts.manageSignInToManageTitle}
       message={texts.manageSignInToManageBody}
@@ -289,7 +293,7 @@ function _SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
       <Button variant="contained" startIcon={<LoginIcon />} onClick={onGoToLogin}>
         {texts.manageGoToLogin}
       </Button>
-    </_StateView>
+    </StateView>
   );
 }
 
@@ -313,12 +317,12 @@ function _startedManageProvider(api: JspApi, auth: AuthProvider): RentManageProv
 /** What the body shows before its holder exists: the first load, about to start. */
 const _firstLoadState: _ListingsState = { loading: true, error: null, items: [] };
 
-/** The signed-in user's part of the tab, over its own holder of the user's listings. */
-function _Body(props: _BodyProps) {
+/** _Body: The signed-in user's part of the tab, over its own holder of the user's listings. */
+function Body(props: _BodyProps) {
   const api = useJspApi();
   const provider = usePageHolder(() => _startedManageProvider(api, props.auth), [api, props.auth]);
-  if (provider === null) return <_BodyLayout {...props} state={_firstLoadState} actions={null} />;
-  return <_ListeningBody {...props} provider={provider} />;
+  if (provider === null) return <BodyLayout {...props} state={_firstLoadState} actions={null} />;
+  return <ListeningBody {...props} provider={provider} />;
 }
 
 type _ListingsState = Pick<RentManageProvider, 'loading' | 'error' | 'items'>;
@@ -330,11 +334,12 @@ interface _BodyActions {
   recoverFromUnauthorized: () => void;
 }
 
-function _ListeningBody({ provider, ...props }: _BodyProps & { provider: RentManageProvider }) {
+/** _ListeningBody: The signed-in body rebuilt from the holder of the user's listings. */
+function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentManageProvider }) {
   const { auth, signOut, screenShown } = props;
   useListenable(provider);
   const navigator = useNavigator();
-  const bodyShown = _useStillShown();
+  const bodyShown = useStillShown();
   const shown = () => bodyShown() && !provider.isDisposed;
 
   const actions = useMemo<_BodyActions>(() => {
@@ -375,10 +380,11 @@ function _ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMan
     };
   }, [auth, provider, navigator, signOut, screenShown]);
 
-  return <_BodyLayout {...props} state={provider} actions={actions} />;
+  return <BodyLayout {...props} state={provider} actions={actions} />;
 }
 
-function _BodyLayout({
+/** _BodyLayout: The account card, the hint and the listings area of a signed-in user. */
+function BodyLayout({
   auth,
   signOut,
   onDeleteAccount,
@@ -394,7 +400,7 @@ function _BodyLayout({
       aria-label={texts.manageTitle}
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
-      <_ManageAppBar />
+      <ManageAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefreshList
           testId="manage-scroll"
@@ -414,9 +420,9 @@ function _BodyLayout({
               pb: `calc(${spacing.xl + _fabClearance}px + env(safe-area-inset-bottom, 0px))`,
             }}
           >
-            <_HintBar loading={state.loading} />
-            <_AccountCard auth={auth} onSignOut={() => void signOut()} onDeleteAccount={onDeleteAccount} />
-            <_ListingsArea state={state} actions={actions} />
+            <HintBar loading={state.loading} />
+            <AccountCard auth={auth} onSignOut={() => void signOut()} onDeleteAccount={onDeleteAccount} />
+            <ListingsArea state={state} actions={actions} />
           </Box>
         </PullToRefreshList>
       </Box>
@@ -444,7 +450,8 @@ function _nothingToReload(): Promise<void> {
   return Promise.resolve();
 }
 
-function _HintBar({ loading }: { loading: boolean }) {
+/** _HintBar: The hint strip above the listings; busy while they load. */
+function HintBar({ loading }: { loading: boolean }) {
   const texts = useAppLocalizations();
   return (
     <InfoStrip
@@ -458,13 +465,13 @@ function _HintBar({ loading }: { loading: boolean }) {
   );
 }
 
-/** The load failure, the user's listings, or the note that there are none. */
-function _ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
+/** _ListingsArea: The load failure, the user's listings, or the note that there are none. */
+function ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
   const texts = useAppLocalizations();
   if (state.error !== null) {
     const unauthorized = isUnauthorizedFailure(state.error);
     return (
-      <_StateCard
+      <StateCard
         title={texts.manageLoadFailed}
         message={unauthorized ? texts.manageUnauthorized : failureText(state.error)}
         actionLabel={unauthorized ? texts.manageGoToLogin : texts.manageRetry}
@@ -479,7 +486,7 @@ function _ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bo
     );
   }
   if (state.items.length === 0 && !state.loading) {
-    return <_StateCard title={texts.manageNoPostsTitle} message={texts.manageNoPostsBody} />;
+    return <StateCard title={texts.manageNoPostsTitle} message={texts.manageNoPostsBody} />;
   }
   const onTap = actions?.openListing ?? _ignoreTap;
   return (
@@ -500,8 +507,8 @@ interface _StateCardProps {
   onAction?: () => void;
 }
 
-/** A rounded card with a title and a message; its button shows only with both a label and an action. */
-function _StateCard({ title, message, actionLabel, onAction }: _StateCardProps) {
+/** _StateCard: A rounded card with a title and a message; its button shows only with both a label and an action. */
+function StateCard({ title, message, actionLabel, onAction }: _StateCardProps) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -534,7 +541,8 @@ function _StateCard({ title, message, actionLabel, onAction }: _StateCardProps) 
   );
 }
 
-function _AccountCard({
+/** _AccountCard: The signed-in account with sign-out and account deletion. */
+function AccountCard({
   auth,
   onSignOut,
   onDeleteAccount,
@@ -586,16 +594,16 @@ function _AccountCard({
         >
           {name}
         </Typography>
-        <_ManageDangerButton
+        <ManageDangerButton
           onClick={auth.loading ? null : onSignOut}
           label={texts.manageSignOut}
           icon={<LogoutIcon />}
           minFontSize={11}
         />
       </Box>
-      <_AccountMetaInfo email={email} uid={auth.serverUid} />
+      <AccountMetaInfo email={email} uid={auth.serverUid} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <_ManageDangerButton onClick={onDeleteAccount} label={texts.manageDeleteAccount} minFontSize={11} />
+        <ManageDangerButton onClick={onDeleteAccount} label={texts.manageDeleteAccount} minFontSize={11} />
       </Box>
     </Paper>
   );
@@ -609,8 +617,8 @@ interface _ManageDangerButtonProps {
   minFontSize: number;
 }
 
-/** An outlined button in the error colour for the account's irreversible or leaving actions. */
-function _ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDangerButtonProps) {
+/** _ManageDangerButton: An outlined button in the error colour for the account's irreversible or leaving actions. */
+function ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDangerButtonProps) {
   const colors = useAppColors();
   return (
     <Button
@@ -642,8 +650,8 @@ function _ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDange
   );
 }
 
-/** The signed-in account's e-mail (when known) and server user number. */
-function _AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
+/** _AccountMetaInfo: The signed-in account's e-mail (when known) and server user number. */
+function AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (

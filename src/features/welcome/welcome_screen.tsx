@@ -88,7 +88,7 @@ export function WelcomeScreen() {
         </Toolbar>
       </AppBar>
 
-      <_WelcomeScrollView>
+      <WelcomeScrollView>
         <Box
           sx={{
             display: 'flex',
@@ -98,7 +98,7 @@ export function WelcomeScreen() {
             py: `${scale.lg}px`,
           }}
         >
-          <_Header texts={texts} />
+          <Header texts={texts} />
 
           <Card component="section" aria-labelledby="welcome-status-title">
             <CardContent sx={{ p: `${scale.md}px` }}>
@@ -141,9 +141,9 @@ export function WelcomeScreen() {
             </CardContent>
           </Card>
 
-          <_InformationCard texts={texts} />
+          <InformationCard texts={texts} />
         </Box>
-      </_WelcomeScrollView>
+      </WelcomeScrollView>
 
       <RentFlowPrimaryActionBar>
         <RentFlowPrimaryActionButton
@@ -168,8 +168,8 @@ export function WelcomeScreen() {
   );
 }
 
-/** Always scrollable with a visible scrollbar; a drag closes the keyboard. No bottom inset: the bar keeps it. */
-function _WelcomeScrollView({ children }: { children: ReactNode }) {
+/** _WelcomeScrollView: Always scrollable with a visible scrollbar; a drag closes the keyboard. No bottom inset: the bar keeps it. */
+function WelcomeScrollView({ children }: { children: ReactNode }) {
   return (
     <Box
       component="main"
@@ -184,7 +184,8 @@ function _WelcomeScrollView({ children }: { children: ReactNode }) {
   );
 }
 
-function _Header({ texts }: { texts: AppLocalizations }) {
+/** _Header: The app's icon, name and subtitle at the top of the welcome page. */
+function Header({ texts }: { texts: AppLocalizations }) {
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
@@ -216,7 +217,8 @@ function _Header({ texts }: { texts: AppLocalizations }) {
   );
 }
 
-function _InformationCard({ texts }: { texts: AppLocalizations }) {
+/** _InformationCard: The scam warning and the preparation and location guides. */
+function InformationCard({ texts }: { texts: AppLocalizations }) {
   const scale = useAppSpacing();
   const guides: readonly [string, string][] = [
     [texts.welcomePrepareTitle, texts.welcomePrepareText],
