@@ -80,6 +80,56 @@ describe('listing detail', () => {
     await context.close();
   });
 
+  it('zooms the photo about the pinch: a symmetric pinch at the centre keeps the photo centred', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    await openListingWithPhotos(page);
+    await page.getByTestId('detail-hero').click();
+    await expect.poll(() => loaded(page, 'detail-image-viewer-photo'), { timeout: 10000 }).toBe(true);
+
+    const stage = (await page.getByTestId('detail-image-viewer-stage').boundingBox())!;
+    const cx = stage.x + stage.width / 2;
+    const cy = stage.y + stage.height / 2;
+    const photo = page.getByTestId('detail-image-viewer-photo');
+    const offset = async () => {
+      const box = (await photo.boundingBox())!;
+      return {
+        x: box.x + box.width / 2 - cx,
+        y: box.y + box.height / 2 - cy,
+        scale: Number(await photo.getAttribute('data-scale')),
+      };
+    };
+    const startScale = (await offset()).scale;
+
+    // Two real touch points, as a phone reports them: both move in every event.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    for (let pinch = 0; pinch < 3; pinch++) {
+      await touch('touchStart', 30);
+      for (let spread = 40; spread <= 150; spread += 10) await touch('touchMove', spread);
+      await touch('touchEnd', 0);
+      const after = await offset();
+      expect(Math.abs(after.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.y)).toBeLessThanOrEqual(1);
+    }
+    expect((await offset()).scale).toBeGreaterThan(startScale * 4);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shrinks a very long description down to 10 px and cuts it at 50 lines; a short one stays at 15 px', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();

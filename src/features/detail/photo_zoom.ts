@@ -14,6 +14,21 @@ export interface PhotoZoomState {
   y: number;
 }
 
+export interface PhotoPoint {
+  x: number;
+  y: number;
+}
+
+/** Where two fingers are, in box pixels from the box centre. */
+export interface PhotoPinch {
+  a: PhotoPoint;
+  b: PhotoPoint;
+}
+
+function _midpoint(p: PhotoPinch): PhotoPoint {
+  return { x: (p.a.x + p.b.x) / 2, y: (p.a.y + p.b.y) / 2 };
+}
+
 /** How far the photo may be enlarged beyond the scale at which it covers the whole box. */
 export const PHOTO_MAX_COVER_MULTIPLE = 4;
 
@@ -54,11 +69,34 @@ export const PhotoZoom = Object.freeze({
   },
 
   /** Scales by `factor` keeping the photo point under `focus` (box pixels from the box centre) in place. */
-  zoomAt(state: PhotoZoomState, factor: number, focus: { x: number; y: number }, g: PhotoZoomGeometry): PhotoZoomState {
+  zoomAt(state: PhotoZoomState, factor: number, focus: PhotoPoint, g: PhotoZoomGeometry): PhotoZoomState {
     const target = PhotoZoom.clamp({ ...state, scale: state.scale * factor }, g).scale;
     const ratio = target / state.scale;
     return PhotoZoom.clamp(
       { scale: target, x: focus.x - (focus.x - state.x) * ratio, y: focus.y - (focus.y - state.y) * ratio },
+      g,
+    );
+  },
+
+  /**
+   * A two-finger gesture, measured from where it began rather than step by step: the photo point that lay under
+   * the fingers' midpoint at the start stays under their midpoint now, scaled by how far the fingers spread.
+   * Clamping once per frame from the start keeps a pinch about a fixed point from creeping sideways.
+   */
+  pinch(start: PhotoZoomState, from: PhotoPinch, to: PhotoPinch, g: PhotoZoomGeometry): PhotoZoomState {
+    const before = Math.hypot(from.a.x - from.b.x, from.a.y - from.b.y);
+    const after = Math.hypot(to.a.x - to.b.x, to.a.y - to.b.y);
+    const factor = before > 0 && after > 0 ? after / before : 1;
+    const scale = PhotoZoom.clamp({ ...start, scale: start.scale * factor }, g).scale;
+    const ratio = scale / start.scale;
+    const focusFrom = _midpoint(from);
+    const focusTo = _midpoint(to);
+    return PhotoZoom.clamp(
+      {
+        scale,
+        x: focusTo.x - (focusFrom.x - start.x) * ratio,
+        y: focusTo.y - (focusFrom.y - start.y) * ratio,
+      },
       g,
     );
   },

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePhotoDownload } from './photo_download';
-import { PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
+import { type PhotoPinch, type PhotoPoint, PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
 
 /** Route name of the viewer page, pushed above the detail page. */
 export const RENT_IMAGE_VIEWER_ROUTE = '/detail/photo';
@@ -143,7 +143,11 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<PhotoZoomState | null>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  // The fingers down, and the two-finger gesture they make with where it started.
+  const touch = useRef<{
+    pointers: Map<number, PhotoPoint>;
+    pinch: { start: PhotoZoomState; ids: readonly number[]; from: PhotoPinch } | null;
+  }>({ pointers: new Map(), pinch: null });
 
   useLayoutEffect(() => {
     const element = boxRef.current;
@@ -191,33 +195,41 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
     return () => element.removeEventListener('wheel', onWheel);
   }, [fromCentre]);
 
+  /** Restarts the two-finger gesture from the fingers now down, so a lifted or added finger causes no jump. */
+  const restartPinch = () => {
+    const { zoom: z } = latest.current;
+    const down = [...touch.current.pointers.entries()];
+    if (!z || down.length < 2) {
+      touch.current.pinch = null;
+      return;
+    }
+    const [[idA, a], [idB, b]] = down;
+    touch.current.pinch = { start: z, ids: [idA, idB], from: { a: fromCentre(a.x, a.y), b: fromCentre(b.x, b.y) } };
+  };
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    touch.current.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    restartPinch();
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
-    const active = pointers.current;
+    const active = touch.current.pointers;
     const previous = active.get(event.pointerId);
     const { geometry: g, zoom: z } = latest.current;
     if (!previous || !g || !z) return;
     const next = { x: event.clientX, y: event.clientY };
-    const other = [...active.entries()].find(([id]) => id !== event.pointerId)?.[1];
-    if (other) {
-      // Two fingers: scale by their change in distance around their midpoint, and follow the midpoint.
-      const before = Math.hypot(previous.x - other.x, previous.y - other.y);
-      const after = Math.hypot(next.x - other.x, next.y - other.y);
-      const midBefore = fromCentre((previous.x + other.x) / 2, (previous.y + other.y) / 2);
-      const midAfter = fromCentre((next.x + other.x) / 2, (next.y + other.y) / 2);
-      let state = before > 0 ? PhotoZoom.zoomAt(z, after / before, midBefore, g) : z;
-      state = PhotoZoom.panBy(state, midAfter.x - midBefore.x, midAfter.y - midBefore.y, g);
-      setZoom(state);
+    active.set(event.pointerId, next);
+    const gesture = touch.current.pinch;
+    if (gesture) {
+      if (!gesture.ids.includes(event.pointerId)) return;
+      const [a, b] = gesture.ids.map((id) => active.get(id) ?? next);
+      setZoom(PhotoZoom.pinch(gesture.start, gesture.from, { a: fromCentre(a.x, a.y), b: fromCentre(b.x, b.y) }, g));
     } else {
       setZoom(PhotoZoom.panBy(z, next.x - previous.x, next.y - previous.y, g));
     }
-    active.set(event.pointerId, next);
   };
   const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(event.pointerId);
+    touch.current.pointers.delete(event.pointerId);
+    restartPinch();
   };
   const onDoubleClick = (event: React.MouseEvent<HTMLDivElement>) => {
     const { geometry: g, zoom: z } = latest.current;
