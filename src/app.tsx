@@ -23,6 +23,7 @@ import { LocationProvider } from './common/location/location_provider';
 import { AppMessenger } from './common/navigation/app_messenger';
 import { AppMessengerHost } from './common/navigation/app_messenger_host';
 import { AppNavigator } from './common/navigation/app_navigator';
+import { AppRoutes } from './common/navigation/app_route_names';
 import { AppNavigatorView } from './common/navigation/navigator_view';
 import { AppTheme, useAppColors } from './common/theme/app_theme';
 import { debugLog } from './common/utils/debug_log';
@@ -278,7 +279,7 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
   return (
     <AppHoldersScope holders={holders}>
       <AttRequestGate>
-        <AppNavigatorView navigator={navigator} initialRoute="/" />
+        <AppNavigatorView navigator={navigator} initialRoute={AppRoutes.welcome} />
       </AttRequestGate>
     </AppHoldersScope>
   );

@@ -2,24 +2,14 @@ import type { ReactElement } from 'react';
 
 import { RoutePlaceholder } from './app_placeholder_pages';
 import type { RouteFactory } from './common/navigation/app_navigator';
+import { AppRoutes } from './common/navigation/app_route_names';
 import { LoginScreen } from './features/auth/login_screen';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
-import { RENT_EDIT_FORM_ROUTE, RentDetailScreen } from './features/detail/rent_detail_screen';
+import { RentDetailScreen } from './features/detail/rent_detail_screen';
+import { RentEditRoutes } from './features/edit/rent_edit_routes';
 import { MainShell } from './features/main/main_shell';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
 import { WelcomeRoute } from './features/welcome/welcome_route';
-
-export const AppRoutes = Object.freeze({
-  welcome: '/',
-  login: '/login',
-  main: '/main',
-  deleteAccount: '/delete-account',
-  privacyPolicy: '/privacy-policy',
-  termsOfService: '/terms-of-service',
-  detail: '/detail',
-  reportContact: '/report-contact',
-  rentEditForm: RENT_EDIT_FORM_ROUTE,
-});
 
 const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.welcome]: () => <WelcomeRoute />,
@@ -29,7 +19,7 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
   [AppRoutes.termsOfService]: () => <RoutePlaceholder route={AppRoutes.termsOfService} />,
   // Until the edit flow exists its form is a stand-in that returns no result.
-  [AppRoutes.rentEditForm]: () => <RoutePlaceholder route={AppRoutes.rentEditForm} />,
+  [RentEditRoutes.form]: () => <RoutePlaceholder route={RentEditRoutes.form} />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {

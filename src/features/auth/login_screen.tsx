@@ -11,6 +11,7 @@ import { useAuthProvider } from '../../app_holders';
 import { failureText } from '../../common/api/failures';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { showSnackBar } from '../../common/navigation/app_messenger';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
@@ -20,8 +21,6 @@ import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';
-
-const _mainRoute = '/main';
 
 function _log(message: string): void {
   debugLog(`[LoginScreen] ${message}`);
@@ -122,7 +121,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       nav.pop();
     } else {
       _log('navigate: pushReplacement main');
-      void nav.pushReplacement(_mainRoute);
+      void nav.pushReplacement(AppRoutes.main);
     }
   };
 

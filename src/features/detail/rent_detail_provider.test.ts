@@ -13,9 +13,9 @@ import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { DEV_APP_KEY } from '../../config';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
 import { RentDetailArgs } from './rent_detail_args';
 import {
-  type RentDetailEditResult,
   type RentDetailOwnerCredentials,
   rentDetailOwnerCredentials,
   RentDetailProvider,
@@ -114,7 +114,7 @@ function provider(
   return new RentDetailProvider({ api, store, item, fromManage, ...credentials });
 }
 
-function editResult(item: RentWorker, changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+function editResult(item: RentWorker, changes: Partial<RentEditSaveResult> = {}): RentEditSaveResult {
   return {
     no: Number(item.no),
     title: item.title,

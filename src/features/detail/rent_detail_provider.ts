@@ -3,7 +3,7 @@
 import { failureText, StateFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { parseCoordinateText } from '../../common/location/lat_lng';
-import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import { RentWorker } from '../../common/models/rent';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
@@ -14,6 +14,7 @@ import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../.
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
+import { type RentEditSaveResult, withEditApplied } from '../edit/rent_edit_save_result';
 import type { RentDetailArgs } from './rent_detail_args';
 
 /** The server calls the detail needs. */
@@ -21,63 +22,6 @@ export type RentDetailApi = Pick<JspApi, 'getAllDataNew' | 'getMyData' | 'delete
 
 /** What the detail reads of the sign-in state. */
 export type RentDetailSession = Pick<AuthProvider, 'hasValidServerSession' | 'serverUid' | 'loginType' | 'idToken'>;
-
-/** The fields of a saved edit that the detail takes over (what the edit flow hands back). */
-export interface RentDetailEditResult {
-  readonly no: number;
-  readonly title: string;
-  readonly description: string;
-  readonly open: boolean;
-  readonly price: string;
-  readonly priceUnit: string;
-  readonly rentType: string;
-  readonly houseType: string;
-  readonly size: string;
-  readonly sizeUnit: string;
-  readonly floor: string;
-  readonly floorTotal: string;
-  readonly adminArea: string;
-  readonly locality: string;
-  readonly postalCode: string;
-  readonly countryName: string;
-  readonly countryCode: string;
-  readonly furniture: RentFurnitureFlags;
-}
-
-/** Whether a value a route handed back is a saved edit (rather than nothing or a deletion's `true`). */
-export function isRentEditResult(value: unknown): value is RentDetailEditResult {
-  if (typeof value !== 'object' || value === null) return false;
-  const candidate = value as Partial<Record<keyof RentDetailEditResult, unknown>>;
-  return (
-    typeof candidate.no === 'number' &&
-    typeof candidate.open === 'boolean' &&
-    typeof candidate.title === 'string' &&
-    candidate.furniture instanceof RentFurnitureFlags
-  );
-}
-
-/** The listing with the fields a saved edit carries taken over (its number, owner and position stay). */
-export function withEditApplied(item: RentWorker, result: RentDetailEditResult): RentWorker {
-  return item.copyWith({
-    title: result.title,
-    description: result.description,
-    open: result.open ? '1' : '0',
-    price: result.price,
-    priceUnit: result.priceUnit,
-    rentType: result.rentType,
-    houseType: result.houseType,
-    size: result.size,
-    sizeUnit: result.sizeUnit,
-    floor: result.floor,
-    floorTotal: result.floorTotal,
-    adminArea: result.adminArea,
-    locality: result.locality,
-    postalCode: result.postalCode,
-    countryName: result.countryName,
-    countryCode: result.countryCode,
-    furniture: result.furniture,
-  });
-}
 
 export interface RentDetailOwnerCredentials {
   /** The signed-in user's server number, only for their own listing with a valid server session. */
@@ -112,7 +56,7 @@ function _asError(error: unknown): Error {
   return error instanceof Error ? error : new StateFailure(failureText(error));
 }
 
-export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditResult> extends ChangeNotifier {
+export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResult> extends ChangeNotifier {
   private readonly _api: RentDetailApi;
   private readonly _store: ObjectStore;
   private readonly _ownerUid: number | null;
@@ -144,7 +88,7 @@ export class RentDetailProvider<R extends RentDetailEditResult = RentDetailEditR
   }
 
   /** The detail screen's provider: rights from the sign-in state, loads started at once. */
-  static create<R extends RentDetailEditResult = RentDetailEditResult>(
+  static create<R extends RentEditSaveResult = RentEditSaveResult>(
     args: RentDetailArgs,
     session: RentDetailSession,
     api: RentDetailApi,

@@ -20,10 +20,11 @@ import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';
+import { RentEditRoutes } from '../edit/rent_edit_routes';
+import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { RentDetailArgs } from './rent_detail_args';
-import type { RentDetailEditResult } from './rent_detail_provider';
-import { RENT_EDIT_FORM_ROUTE, RentDetailScreen } from './rent_detail_screen';
+import { RentDetailScreen } from './rent_detail_screen';
 
 /** The sign-in state as the screen reads it. */
 class SessionStub extends ChangeNotifier {
@@ -68,7 +69,7 @@ interface Mounted {
   pushed: { name: string; args: unknown }[];
 }
 
-function editResult(changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+function editResult(changes: Partial<RentEditSaveResult> = {}): RentEditSaveResult {
   return {
     no: 12,
     title: 'Edited title',
@@ -92,7 +93,7 @@ function editResult(changes: Partial<RentDetailEditResult> = {}): RentDetailEdit
   };
 }
 
-function EditFormStub({ result }: { result: RentDetailEditResult }) {
+function EditFormStub({ result }: { result: RentEditSaveResult }) {
   const navigator = useNavigator();
   return (
     <button type="button" onClick={() => navigator.pop(result)}>
@@ -129,7 +130,7 @@ async function mount(
     pushed.push({ name, args });
     if (name === '/') return <p>home</p>;
     if (name === '/detail' && args instanceof RentDetailArgs) return <RentDetailScreen args={args} />;
-    if (name === RENT_EDIT_FORM_ROUTE) return <EditFormStub result={edit} />;
+    if (name === RentEditRoutes.form) return <EditFormStub result={edit} />;
     if (name === '/report-contact') return <p>report page</p>;
     return null;
   });

@@ -27,6 +27,7 @@ import type { RentWorker } from '../../common/models/rent';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { showAlert, showSnackBar } from '../../common/navigation/app_messenger';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
@@ -35,23 +36,16 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { DetailTexts } from '../../l10n/sections/detail';
+import { type RentEditFormArgs, RentEditRoutes } from '../edit/rent_edit_routes';
+import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
-import { isRentEditResult, RentDetailProvider } from './rent_detail_provider';
+import { RentDetailProvider } from './rent_detail_provider';
 import { RentFurnitureSection } from './rent_furniture_section';
 import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
 
-/** Route of the edit flow's form for an existing listing. */
-export const RENT_EDIT_FORM_ROUTE = '/rent-edit/form';
-const REPORT_CONTACT_ROUTE = '/report-contact';
 const EM_DASH = '\u2014';
-
-/** What the edit form is opened with from the detail: the listing number and the listing as shown. */
-export interface RentDetailEditFormArgs {
-  readonly no: number;
-  readonly item: RentWorker;
-}
 
 export interface RentDetailScreenProps {
   args: RentDetailArgs;
@@ -91,11 +85,11 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const showOwnerActions = provider.canManage(uid);
   const ownerActionsEnabled = auth.hasValidServerSession && !provider.deleting && provider.no >= 1;
 
-  const openReport = () => void navigator.push(REPORT_CONTACT_ROUTE, ReportContactArgs.fromRent(provider.item));
+  const openReport = () => void navigator.push(AppRoutes.reportContact, ReportContactArgs.fromRent(provider.item));
 
   const _openEdit = async () => {
-    const formArgs: RentDetailEditFormArgs = { no: provider.no, item: provider.item };
-    const result = await navigator.push(RENT_EDIT_FORM_ROUTE, formArgs);
+    const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };
+    const result = await navigator.push(RentEditRoutes.form, formArgs);
     if (live() && isRentEditResult(result)) provider.applyEditResult(result);
   };
 

@@ -8,7 +8,7 @@ import { StateFailure, TransportFailure } from '../../common/api/failures';
 import type { AddOrUpdateRentArgs, GetMyDataArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
 import { deferred } from '../../platform/identity/fake_identity_services';
-import { isRentEditResult, type RentDetailEditResult } from '../detail/rent_detail_provider';
+import { isRentEditResult, type RentEditSaveResult } from '../edit/rent_edit_save_result';
 import {
   isUnauthorizedFailure,
   type RentManageApi,
@@ -172,7 +172,7 @@ describe('RentManageProvider.load', () => {
   });
 });
 
-function editResultFor(no: number, changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+function editResultFor(no: number, changes: Partial<RentEditSaveResult> = {}): RentEditSaveResult {
   return {
     no,
     title: 'Edited title',

@@ -8,7 +8,7 @@ import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
-import { type RentDetailEditResult, withEditApplied } from '../detail/rent_detail_provider';
+import { type RentEditSaveResult, withEditApplied } from '../edit/rent_edit_save_result';
 
 /** The server call the holder needs. */
 export type RentManageApi = Pick<JspApi, 'getMyData'>;
@@ -76,7 +76,7 @@ export class RentManageProvider extends ChangeNotifier {
   }
 
   /** Shows a saved edit on its card at once; a listing not in the list (a new one) waits for the next load. */
-  applyEditResult(result: RentDetailEditResult): void {
+  applyEditResult(result: RentEditSaveResult): void {
     const index = this._items.findIndex((item) => parseIntegerText(item.no) === result.no);
     if (index < 0) return;
     const edited = withEditApplied(this._items[index], result);

@@ -25,7 +25,7 @@ import { AppTheme } from '../../common/theme/app_theme';
 import { deferred, fakeGoogleAccount, fakeIdentityUser } from '../../platform/identity/fake_identity_services';
 import type { IdentityUser } from '../../platform/identity/identity_service';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import type { RentDetailEditResult } from '../detail/rent_detail_provider';
+import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
 import { RentManageScreen } from './rent_manage_screen';
 
 let server: TestServer;
@@ -482,7 +482,7 @@ async function pullToRefresh() {
   });
 }
 
-function editResult(no: number, changes: Partial<RentDetailEditResult> = {}): RentDetailEditResult {
+function editResult(no: number, changes: Partial<RentEditSaveResult> = {}): RentEditSaveResult {
   return {
     no,
     title: 'Edited here',

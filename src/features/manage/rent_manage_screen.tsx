@@ -16,6 +16,7 @@ import { failureText } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
@@ -27,14 +28,10 @@ import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { isRentEditResult } from '../detail/rent_detail_provider';
-import { RENT_EDIT_FORM_ROUTE } from '../detail/rent_detail_screen';
+import { RentEditRoutes } from '../edit/rent_edit_routes';
+import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ManageItemCard } from './manage_item_card';
 import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
-
-const _loginRoute = '/login';
-const _deleteAccountRoute = '/delete-account';
-const _detailRoute = '/detail';
 
 function _log(message: string): void {
   debugLog(`[RentManage] ${message}`);
@@ -76,7 +73,7 @@ export function RentManageScreen() {
   const stillShown = useStillShown();
 
   const openLogin = (): void => {
-    void navigator.push(_loginRoute);
+    void navigator.push(AppRoutes.login);
   };
 
   const retryConnection = async (): Promise<void> => {
@@ -91,7 +88,7 @@ export function RentManageScreen() {
 
   const signOut = useCallback(async (): Promise<void> => {
     await auth.signOut();
-    if (stillShown()) void navigator.push(_loginRoute);
+    if (stillShown()) void navigator.push(AppRoutes.login);
   }, [auth, stillShown, navigator]);
 
   const view = _manageViewOf(auth);
@@ -103,7 +100,7 @@ export function RentManageScreen() {
         auth={auth}
         signOut={signOut}
         screenShown={stillShown}
-        onDeleteAccount={() => void navigator.push(_deleteAccountRoute)}
+        onDeleteAccount={() => void navigator.push(AppRoutes.deleteAccount)}
       />
     );
   }
@@ -374,8 +371,8 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
     };
     return {
       reloadItems,
-      openAddFlow: () => void openAndHandleReturn(RENT_EDIT_FORM_ROUTE),
-      openListing: (item) => void openAndHandleReturn(_detailRoute, new RentDetailArgs(item, true)),
+      openAddFlow: () => void openAndHandleReturn(RentEditRoutes.form),
+      openListing: (item) => void openAndHandleReturn(AppRoutes.detail, new RentDetailArgs(item, true)),
       recoverFromUnauthorized: () => void recoverFromUnauthorized(),
     };
   }, [auth, provider, navigator, signOut, screenShown]);

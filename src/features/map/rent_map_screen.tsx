@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { debugLog } from '../../common/utils/debug_log';
@@ -20,7 +21,6 @@ import { RentMapCameraFollower } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
 import { RentMapBusyBadge, RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
 
-const DETAIL_ROUTE = '/detail';
 const INITIAL_ZOOM = 12;
 
 function logCameraFailure(error: unknown): void {
@@ -82,7 +82,7 @@ export function RentMapScreen() {
 
   const _openRentDetail = useCallback(
     (listing: RentWorker) => {
-      void navigator.push(DETAIL_ROUTE, new RentDetailArgs(listing, false));
+      void navigator.push(AppRoutes.detail, new RentDetailArgs(listing, false));
     },
     [navigator],
   );

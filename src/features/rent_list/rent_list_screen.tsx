@@ -6,6 +6,7 @@ import { useCallback, useMemo } from 'react';
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { type AppColorScheme, withAlpha } from '../../common/theme/app_colors';
@@ -61,7 +62,7 @@ export function RentListScreen() {
   const actions = useRentBrowseActionContext();
 
   const onOpen = useCallback(
-    (item: RentWorker) => void navigator.push('/detail', new RentDetailArgs(item, false)),
+    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
     [navigator],
   );
   const reload = useCallback(() => provider.reload(), [provider]);

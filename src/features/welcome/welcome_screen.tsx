@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
@@ -27,16 +28,13 @@ import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
 import { useWelcomeProvider } from './welcome_scope';
 
-const _loginRoute = '/login';
-const _mainRoute = '/main';
-
 /** Cancels pending sign-in work first, so the login screen starts from a settled state. */
 function _openLogin(provider: WelcomeProvider, navigator: AppNavigator): void {
   debugLog(
     `[WelcomeScreen] openLogin: cancelPendingAuth hydrating=${provider.authHydrating} restoring=${provider.restoringSession}`,
   );
   provider.auth.cancelPendingAuth();
-  void navigator.push(_loginRoute);
+  void navigator.push(AppRoutes.login);
 }
 
 function _loginCaption(provider: WelcomeProvider, texts: AppLocalizations): string {
@@ -62,7 +60,7 @@ export function WelcomeScreen() {
   const hydrating = provider.authHydrating;
   const loggedIn = provider.loggedIn;
   const openLogin = () => _openLogin(provider, navigator);
-  const openMain = () => void navigator.push(_mainRoute);
+  const openMain = () => void navigator.push(AppRoutes.main);
 
   return (
     <Box
