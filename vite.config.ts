@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { precompress } from './scripts/precompress.mjs';
+
 // Paths the reference server answers; the dev server forwards them so `npm run dev` works against it.
 const serverPaths = ['/app', '/identity', '/objects', '/healthz'];
 const serverTarget = process.env.PAVONA_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   server: {
     port: 5173,
     proxy: Object.fromEntries(serverPaths.map((p) => [p, { target: serverTarget, changeOrigin: false }])),

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 
@@ -13,6 +13,12 @@ export function isServerPath(url: string): boolean {
   return SERVER_PATH_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
 }
 
+/** Vite names every file under assets/ by its content's hash, so a name never changes meaning. */
+const HASHED_FOLDER = `assets${sep}`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The index page and the unhashed files (icons, manifest) are revalidated on every visit. */
+const REVALIDATE = 'no-cache';
+
 function isPagePath(url: string): boolean {
   return url.startsWith('/app/') || url.startsWith('/app_noauth/');
 }
@@ -24,7 +30,19 @@ function isPagePath(url: string): boolean {
 export const staticClient: ServerPlugin = async (app, { ctx }) => {
   const root = resolve(ctx.options.staticDir);
   const servesClient = existsSync(resolve(root, 'index.html'));
-  if (servesClient) await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  if (servesClient) {
+    // The build writes .br and .gz copies beside each file; they are picked by Accept-Encoding, never made here.
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', relative(root, path).startsWith(HASHED_FOLDER) ? IMMUTABLE : REVALIDATE);
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (servesClient && wantsPage && !isServerPath(request.url)) return reply.sendFile('index.html');

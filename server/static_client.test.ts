@@ -1,0 +1,83 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { precompressFolder } from '../scripts/precompress.mjs';
+import { startTestServer, type TestServer } from '../tests/support/server';
+
+interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET that leaves the body as it came over the wire (fetch would decode it). */
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};\n`;
+const INDEX = `<!doctype html><title>Pavona</title><script type="module" src="/assets/index-AbC123.js"></script>${' '.repeat(2000)}`;
+
+describe('the built client on the wire', () => {
+  let ts: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'pavona-dist-'));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), INDEX);
+    writeFileSync(join(staticDir, 'assets', 'index-AbC123.js'), SCRIPT);
+    writeFileSync(join(staticDir, 'assets', 'tiny-XyZ789.js'), 'export {};\n');
+    precompressFolder(staticDir);
+    ts = await startTestServer({ staticDir });
+  });
+  afterAll(async () => {
+    await ts.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])(
+    'sends the script as %s to a client accepting %s, from the file written at build',
+    async (encoding, accept, decode) => {
+      const reply = await rawGet(`${ts.baseUrl}/assets/index-AbC123.js`, { 'accept-encoding': accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(reply.body).toString()).toBe(SCRIPT);
+      if (encoding) expect(reply.body.length).toBeLessThan(SCRIPT.length / 3);
+    },
+  );
+
+  it('sends a file too small to compress as it is', async () => {
+    const reply = await rawGet(`${ts.baseUrl}/assets/tiny-XyZ789.js`, { 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString()).toBe('export {};\n');
+  });
+
+  it.each([['/'], ['/index.html'], ['/detail']])('has %s revalidated on every visit', async (path) => {
+    const reply = await rawGet(`${ts.baseUrl}${path}`, { 'accept-encoding': 'br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(reply.body).toString()).toBe(INDEX);
+  });
+});
