@@ -1,5 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+
+import { dismissKeyboard } from './dismiss_keyboard';
+import { DraggableScrollbar, scrollAreaSx } from './draggable_scrollbar';
 
 export interface PullToRefreshListProps {
   children: ReactNode;
@@ -30,11 +33,6 @@ export function pullReleasesRefresh(distance: number): boolean {
 /** Pull distance shown for a finger or mouse moved `dy` pixels down. */
 export function pullDistanceFor(dy: number): number {
   return Math.max(0, Math.min(PULL_MAX_PX, dy * PULL_RESISTANCE));
-}
-
-function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
 }
 
 /**
@@ -173,14 +171,7 @@ export function PullToRefreshList({
           event.stopPropagation();
           event.preventDefault();
         }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        sx={scrollAreaSx}
       >
         <Box
           sx={{
@@ -224,124 +215,6 @@ export function PullToRefreshList({
         </Box>
       )}
       <DraggableScrollbar target={scrollRef} targetId={scrollId} label={scrollbarLabel} />
-    </Box>
-  );
-}
-
-interface ThumbGeometry {
-  top: number;
-  height: number;
-  visible: boolean;
-  percent: number;
-}
-
-const MIN_THUMB_PX = 32;
-
-/** Thumb position and size for a scroll area, in pixels of a track as tall as the viewport. */
-export function scrollbarThumb(scrollTop: number, scrollHeight: number, clientHeight: number): ThumbGeometry {
-  if (clientHeight <= 0 || scrollHeight <= clientHeight + 1) {
-    return { top: 0, height: clientHeight, visible: false, percent: 0 };
-  }
-  const height = Math.max(MIN_THUMB_PX, (clientHeight / scrollHeight) * clientHeight);
-  const maxScroll = scrollHeight - clientHeight;
-  const ratio = Math.min(1, Math.max(0, scrollTop / maxScroll));
-  return { top: ratio * (clientHeight - height), height, visible: true, percent: Math.round(ratio * 100) };
-}
-
-/** A visible track and a thumb that follows the scroll area and can be dragged to scroll it. */
-function DraggableScrollbar({
-  target,
-  targetId,
-  label,
-}: {
-  target: React.RefObject<HTMLDivElement | null>;
-  targetId: string;
-  label: string;
-}) {
-  const [geometry, setGeometry] = useState<ThumbGeometry>({ top: 0, height: 0, visible: false, percent: 0 });
-  const drag = useRef<{ startY: number; startScroll: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = target.current;
-    if (!element) return undefined;
-    const update = () => setGeometry(scrollbarThumb(element.scrollTop, element.scrollHeight, element.clientHeight));
-    update();
-    element.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-    observer?.observe(element);
-    if (element.firstElementChild) observer?.observe(element.firstElementChild);
-    return () => {
-      element.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, [target]);
-
-  if (!geometry.visible) return null;
-
-  const scrollBy = (clientDy: number, startScroll: number) => {
-    const element = target.current;
-    if (!element) return;
-    const trackSpan = element.clientHeight - geometry.height;
-    if (trackSpan <= 0) return;
-    element.scrollTop = startScroll + (clientDy / trackSpan) * (element.scrollHeight - element.clientHeight);
-  };
-
-  return (
-    <Box
-      role="scrollbar"
-      aria-controls={targetId}
-      aria-label={label}
-      aria-orientation="vertical"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={geometry.percent}
-      onPointerDown={(event) => {
-        // A press on the track jumps the thumb's centre there.
-        const element = target.current;
-        if (!element || event.target !== event.currentTarget) return;
-        const rect = event.currentTarget.getBoundingClientRect();
-        const y = event.clientY - rect.top - geometry.height / 2;
-        scrollBy(y - geometry.top, element.scrollTop);
-      }}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        width: 12,
-        zIndex: 3,
-        bgcolor: 'action.hover',
-        touchAction: 'none',
-      }}
-    >
-      <Box
-        onPointerDown={(event) => {
-          const element = target.current;
-          if (!element) return;
-          event.preventDefault();
-          event.stopPropagation();
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-          drag.current = { startY: event.clientY, startScroll: element.scrollTop };
-        }}
-        onPointerMove={(event) => {
-          if (!drag.current) return;
-          scrollBy(event.clientY - drag.current.startY, drag.current.startScroll);
-        }}
-        onPointerUp={() => (drag.current = null)}
-        onPointerCancel={() => (drag.current = null)}
-        sx={{
-          position: 'absolute',
-          left: 2,
-          right: 2,
-          top: geometry.top,
-          height: geometry.height,
-          borderRadius: 4,
-          bgcolor: 'text.secondary',
-          opacity: 0.7,
-          cursor: 'grab',
-          '&:active': { cursor: 'grabbing' },
-        }}
-      />
     </Box>
   );
 }
