@@ -1,15 +1,15 @@
 import type { AppConfig } from '../config';
-import { createAdSdk } from './ads/ad_sdk';
+import { createWebAdSdk } from './ads/web_ad_sdk';
 import { createTrackingConsentService } from './att/tracking_consent_service';
-import { createConnectivityService } from './connectivity/connectivity_service';
+import { createBrowserConnectivityService } from './connectivity/browser_connectivity_service';
 import { createIdentityServices } from './identity/create_identity_services';
-import { createLocationService } from './location/location_service';
+import { createBrowserLocationService } from './location/browser_location_service';
 import type { PlatformServices } from './platform_services';
 import { localStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesStore } from './preferences/preferences_store';
 import { createBrowserSecureStore } from './secure_store/browser_secure_store';
 import type { SecureStore } from './secure_store/secure_store';
-import { createObjectStore } from './storage/object_store';
+import { createObjectStore } from './storage/create_object_store';
 
 /** Stores the services are built on; tests hand in in-memory ones. */
 export interface PlatformStores {
@@ -35,10 +35,10 @@ export async function bootstrapPlatform(
     googleSignIn,
     preferences,
     secureStore,
-    location: createLocationService(),
+    location: createBrowserLocationService(),
     objectStore,
-    connectivity: createConnectivityService(),
-    ads: createAdSdk(),
+    connectivity: createBrowserConnectivityService(),
+    ads: createWebAdSdk(),
     att: createTrackingConsentService(),
   };
 }

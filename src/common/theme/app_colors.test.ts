@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppBrandColors, type AppColorRole, AppColors } from './app_colors';
+import type { AppColorRole } from './app_color_scheme';
+import { AppBrandColors, AppColors } from './app_colors';
 import { blendOver, contrastRatio } from './contrast';
 import { seedSchemeRoles } from './seed_scheme';
 

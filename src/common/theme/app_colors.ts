@@ -1,57 +1,5 @@
+import type { AppColorRole, AppColorScheme } from './app_color_scheme';
 import { seedSchemeRoles } from './seed_scheme';
-
-/** The Material 3 colour roles, as CSS hex colours (#rrggbb). */
-export interface AppColorScheme {
-  readonly brightness: 'light' | 'dark';
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly primaryFixed: string;
-  readonly primaryFixedDim: string;
-  readonly onPrimaryFixed: string;
-  readonly onPrimaryFixedVariant: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly secondaryFixed: string;
-  readonly secondaryFixedDim: string;
-  readonly onSecondaryFixed: string;
-  readonly onSecondaryFixedVariant: string;
-  readonly tertiary: string;
-  readonly onTertiary: string;
-  readonly tertiaryContainer: string;
-  readonly onTertiaryContainer: string;
-  readonly tertiaryFixed: string;
-  readonly tertiaryFixedDim: string;
-  readonly onTertiaryFixed: string;
-  readonly onTertiaryFixedVariant: string;
-  readonly error: string;
-  readonly onError: string;
-  readonly errorContainer: string;
-  readonly onErrorContainer: string;
-  readonly surface: string;
-  readonly onSurface: string;
-  readonly surfaceDim: string;
-  readonly surfaceBright: string;
-  readonly surfaceContainerLowest: string;
-  readonly surfaceContainerLow: string;
-  readonly surfaceContainer: string;
-  readonly surfaceContainerHigh: string;
-  readonly surfaceContainerHighest: string;
-  readonly onSurfaceVariant: string;
-  readonly outline: string;
-  readonly outlineVariant: string;
-  readonly shadow: string;
-  readonly scrim: string;
-  readonly inverseSurface: string;
-  readonly onInverseSurface: string;
-  readonly inversePrimary: string;
-  readonly surfaceTint: string;
-}
-
-export type AppColorRole = Exclude<keyof AppColorScheme, 'brightness'>;
 
 const _white = '#ffffff';
 

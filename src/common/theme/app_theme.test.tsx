@@ -19,7 +19,8 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { AppBrandColors, AppColors, type AppColorScheme } from './app_colors';
+import type { AppColorScheme } from './app_color_scheme';
+import { AppBrandColors, AppColors } from './app_colors';
 import { appColors, AppTheme, spacing } from './app_theme';
 
 function rgb(hex: string): string {

@@ -1,7 +1,8 @@
 import { createTheme, type Theme, useTheme } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
 
-import { AppBrandColors, AppColors, type AppColorScheme, withAlpha } from './app_colors';
+import type { AppColorScheme } from './app_color_scheme';
+import { AppBrandColors, AppColors, withAlpha } from './app_colors';
 import { AppSpacing } from './app_spacing';
 
 // Components read the Material 3 colour roles and the spacing scale from the MUI theme:

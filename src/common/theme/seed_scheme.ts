@@ -1,4 +1,4 @@
-import type { AppColorRole } from './app_colors';
+import type { AppColorRole } from './app_color_scheme';
 
 /** Seed of the generated schemes (ARGB). */
 export const appSeedColor = 0xff086655;

@@ -1,6 +1,7 @@
 // Colours of the list rows and their chips. The rules carry meaning: a closed listing is grey, the user's own
 // listing pale blue, and even rows share one accent colour per browse provider.
-import { type AppColorScheme, withAlpha } from '../../common/theme/app_colors';
+import type { AppColorScheme } from '../../common/theme/app_color_scheme';
+import { withAlpha } from '../../common/theme/app_colors';
 import { blendOver, contrastRatio } from '../../common/theme/contrast';
 
 /** Accent colours of even rows, as ARGB; the last two are half-transparent. */

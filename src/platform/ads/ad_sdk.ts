@@ -1,5 +1,3 @@
-import { WebAdSdk } from './web_ad_sdk';
-
 /** What a successful initialisation hands back. */
 export interface AdSdkConfiguration {
   /** The user's country as the ad network sees it (ISO code). */
@@ -44,8 +42,4 @@ export interface AdSdk {
   initialize(sdkKey: string): Promise<AdSdkConfiguration | null>;
   /** Places a banner inside `container`; events arrive later, until `destroy`. */
   createBannerView(container: HTMLElement, request: AdBannerRequest, events: AdBannerEvents): AdBannerView;
-}
-
-export function createAdSdk(): AdSdk {
-  return new WebAdSdk();
 }

@@ -21,3 +21,7 @@ export class WebAdSdk implements AdSdk {
     };
   }
 }
+
+export function createWebAdSdk(): AdSdk {
+  return new WebAdSdk();
+}

@@ -53,3 +53,7 @@ export class BrowserConnectivityService implements ConnectivityService {
     return [type === undefined ? 'other' : (_kindsByType[type] ?? 'other')];
   }
 }
+
+export function createBrowserConnectivityService(): ConnectivityService {
+  return new BrowserConnectivityService();
+}

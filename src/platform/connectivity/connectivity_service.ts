@@ -1,5 +1,3 @@
-import { BrowserConnectivityService } from './browser_connectivity_service';
-
 /** One kind of connection the device reports; `none` means no connection at all. */
 export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
@@ -15,8 +13,4 @@ export interface ConnectivityService {
 /** At least one reported kind is a real connection. */
 export function hasConnection(results: readonly ConnectivityResult[]): boolean {
   return results.some((kind) => kind !== 'none');
-}
-
-export function createConnectivityService(): ConnectivityService {
-  return new BrowserConnectivityService();
 }

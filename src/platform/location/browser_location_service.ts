@@ -160,3 +160,7 @@ function failureFromPositionError(error: GeolocationPositionError, timeoutMs: nu
   }
   return new LocationServiceFailure('unavailable', error.message || 'Position unavailable');
 }
+
+export function createBrowserLocationService(): LocationService {
+  return new BrowserLocationService();
+}

@@ -1,5 +1,3 @@
-import { BrowserLocationService } from './browser_location_service';
-
 /** The four answers a permission check or request gives. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
@@ -40,8 +38,4 @@ export interface LocationService {
   /** The most recent position the device already holds, or null; never prompts. */
   getLastKnownPosition(): Promise<DevicePosition | null>;
   getCurrentPosition(request: CurrentPositionRequest): Promise<DevicePosition>;
-}
-
-export function createLocationService(): LocationService {
-  return new BrowserLocationService();
 }

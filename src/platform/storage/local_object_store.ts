@@ -157,3 +157,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function invalidReply(what: string): ObjectStoreError {
   return new ObjectStoreError('invalid-response', `The photo store sent an unreadable ${what} reply.`);
 }
+
+export function createLocalObjectStore(baseUrl: string, idToken: IdTokenSource): ObjectStore {
+  return new LocalObjectStore(baseUrl, idToken);
+}

@@ -1,6 +1,4 @@
 // The cloud object store that holds listing photos: a flat namespace of objects addressed by full path.
-import type { AppConfig } from '../../config';
-import type { IdentityService } from '../identity/identity_service';
 
 /** Names one object or folder; building one fetches nothing. */
 export interface ObjectRef {
@@ -78,13 +76,3 @@ export function objectRef(fullPath: string): ObjectRef {
 
 /** Source of the signed-in user's ID token, which the local store sends with writes. */
 export type IdTokenSource = () => Promise<string | null>;
-
-/** Builds the store of the configured backend. The Firebase SDK is loaded only in firebase mode. */
-export async function createObjectStore(config: AppConfig, identity: IdentityService): Promise<ObjectStore> {
-  if (config.backend === 'firebase') {
-    const { createFirebaseObjectStore } = await import('./firebase_object_store');
-    return createFirebaseObjectStore(config.firebase);
-  }
-  const { LocalObjectStore } = await import('./local_object_store');
-  return new LocalObjectStore(config.apiBaseUrl, () => identity.getIdToken());
-}
