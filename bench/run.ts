@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { buildServer, type PavonaServer } from '../server/app';
-import { DEV_APP_KEY } from '../src/config';
+import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 

@@ -1,6 +1,6 @@
 // Field vocabulary of the listing protocol as the server stores it.
 
-import { type RentFurnitureKey, rentFurnitureKeys } from '../src/common/models/rent';
+import { type RentFurnitureKey, rentFurnitureKeys } from '../src/protocol/listing_vocabulary';
 
 // The server stores the same 20 amenity flags, in the same order, as the client's record.
 export const AMENITY_KEYS = rentFurnitureKeys;

@@ -1,6 +1,6 @@
 import type { JWTVerifyGetKey } from 'jose';
 
-import { DEV_APP_KEY } from '../src/config';
+import { DEV_APP_KEY } from '../src/protocol/app_key';
 
 export type IdentityMode = 'local' | 'google';
 

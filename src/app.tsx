@@ -11,10 +11,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 
 import { type AppHolders, AppHoldersScope } from './app_holders';
 import { appRoutes } from './app_routes';
-import { failureText } from './common/api/failures';
 import { createBrowserHttpClient } from './common/api/http_client';
 import { JspApi } from './common/api/jsp_api';
-import { AttRequestGate } from './common/att/att_request_gate';
+import { AttRequestGate, createAdsGateServices } from './common/att/att_request_gate';
 import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
 import { type AppLocale, appLocaleTag, preferredAppLocale } from './common/l10n/app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './common/l10n/localizations_context';
@@ -27,7 +26,9 @@ import { AppRoutes } from './common/navigation/app_route_names';
 import { AppNavigatorView } from './common/navigation/navigator_view';
 import { AppTheme, useAppColors } from './common/theme/app_theme';
 import { debugLog } from './common/utils/debug_log';
-import { type AppConfig, appConfig } from './config';
+import { appConfig } from './config';
+import type { AppConfig } from './core/app_config';
+import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
@@ -250,6 +251,7 @@ function FirebaseInitError({ error }: { error: unknown }) {
 /** _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
 function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
   const [holders, setHolders] = useState<AppHolders | null>(null);
+  const gateServices = useMemo(() => createAdsGateServices(result.platform, appConfig), [result]);
   useEffect(() => {
     const { platform, api } = result;
     navigator.setRoutes(appRoutes);
@@ -278,7 +280,7 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
   if (!holders) return null;
   return (
     <AppHoldersScope holders={holders}>
-      <AttRequestGate>
+      <AttRequestGate services={gateServices}>
         <AppNavigatorView navigator={navigator} initialRoute={AppRoutes.welcome} />
       </AttRequestGate>
     </AppHoldersScope>

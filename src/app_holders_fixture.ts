@@ -2,6 +2,7 @@ import type { AppHolders } from './app_holders';
 import type { JspApi } from './common/api/jsp_api';
 import { LocationProvider } from './common/location/location_provider';
 import type { RentWorker } from './common/models/rent';
+import { DEFAULT_MAP_ATTRIBUTION, DEFAULT_MAP_TILE_URL } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
@@ -26,6 +27,7 @@ export function fixturePlatform(): PlatformServices {
     connectivity: new FakeConnectivityService(),
     ads: new FakeAdSdk(),
     att: new FakeTrackingConsentService(false),
+    mapTiles: { urlTemplate: DEFAULT_MAP_TILE_URL, attribution: DEFAULT_MAP_ATTRIBUTION },
   };
 }
 

@@ -1,32 +1,9 @@
 // Build-time settings (Vite env). Nothing here is user-editable.
-export type BackendKind = 'local' | 'firebase';
-
-/** Development application key, shared with the reference server's default. Production builds set VITE_APP_KEY. */
-export const DEV_APP_KEY = 'PavonaDevCQrM6Mxp9ZCL8D7tTjUc4lSXeTIzAfF1I5auSUF5sPN2hEx2XFUoqy4TG';
+import type { AppConfig } from './core/app_config';
+import { DEV_APP_KEY } from './protocol/app_key';
 
 export const DEFAULT_MAP_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const DEFAULT_MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
-
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  appId: string;
-}
-
-export interface AppConfig {
-  backend: BackendKind;
-  /** Origin of the listing server; empty means the page's own origin. */
-  apiBaseUrl: string;
-  appKey: string;
-  firebase: FirebaseSettings;
-  contactEmail: string;
-  mapTileUrl: string;
-  mapAttribution: string;
-  adsSdkKey: string;
-  adsBannerUnitId: string;
-}
 
 type Env = Record<string, string | boolean | undefined>;
 

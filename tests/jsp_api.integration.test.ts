@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { StateFailure, TransportFailure } from '../src/common/api/failures';
 import { type AddOrUpdateRentArgs, JspApi } from '../src/common/api/jsp_api';
 import type { RentWorker } from '../src/common/models/rent';
-import { DEV_APP_KEY } from '../src/config';
+import { StateFailure, TransportFailure } from '../src/core/failures';
+import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { startTestServer } from './support/server';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;

@@ -1,6 +1,6 @@
 import { CookieJar } from 'tough-cookie';
 
-import { DEV_APP_KEY } from '../../src/config';
+import { DEV_APP_KEY } from '../../src/protocol/app_key';
 
 export type Fields = Record<string, string | number>;
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config';
+import type { AppConfig } from '../core/app_config';
 import { createWebAdSdk } from './ads/web_ad_sdk';
 import { createTrackingConsentService } from './att/tracking_consent_service';
 import { createBrowserConnectivityService } from './connectivity/browser_connectivity_service';
@@ -40,5 +40,6 @@ export async function bootstrapPlatform(
     connectivity: createBrowserConnectivityService(),
     ads: createWebAdSdk(),
     att: createTrackingConsentService(),
+    mapTiles: { urlTemplate: config.mapTileUrl, attribution: config.mapAttribution },
   };
 }

@@ -1,9 +1,10 @@
-import type { BackendKind } from '../config';
+import type { BackendKind } from '../core/app_config';
 import type { AdSdk } from './ads/ad_sdk';
 import type { TrackingConsentService } from './att/tracking_consent_service';
 import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { GoogleSignInService, IdentityService } from './identity/identity_service';
 import type { LocationService } from './location/location_service';
+import type { MapTileSettings } from './map/map_view_types';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { ObjectStore } from './storage/object_store';
@@ -22,4 +23,6 @@ export interface PlatformServices {
   ads: AdSdk;
   /** The tracking-consent prompt; absent on the web. */
   att: TrackingConsentService;
+  /** The tile source of every map view. */
+  mapTiles: MapTileSettings;
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { StateFailure } from '../../src/common/api/failures';
 import { captureDebugLog } from '../../src/common/utils/debug_log';
+import { StateFailure } from '../../src/core/failures';
 import { networkErrorText } from '../../src/features/auth/auth_error_texts';
 import {
   deferred,

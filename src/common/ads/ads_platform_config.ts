@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config';
+import type { AppConfig } from '../../core/app_config';
 
 export type AdsSettings = Pick<AppConfig, 'adsSdkKey' | 'adsBannerUnitId'>;
 

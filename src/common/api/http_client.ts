@@ -1,6 +1,6 @@
 // Transport under JspApi: form-encoded POST over fetch. The cookie store is the browser's own (credentials
 // included); Node callers hand in a fetch that runs a cookie jar (cookie_jar_fetch.ts).
-import { TransportFailure } from './failures';
+import { TransportFailure } from '../../core/failures';
 
 export interface HttpRequestOptions {
   /** Content type of the body. */

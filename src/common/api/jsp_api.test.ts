@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { ArgumentFailure, failureText, StateFailure, TypeFailure } from '../../core/failures';
 import { captureDebugLog } from '../utils/debug_log';
-import { ArgumentFailure, failureText, StateFailure, TypeFailure } from './failures';
 import type { HttpClient, HttpRequestOptions } from './http_client';
 import { type AddOrUpdateRentArgs, formatDoubleField, JspApi } from './jsp_api';
 

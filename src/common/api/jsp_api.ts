@@ -1,17 +1,17 @@
 // Client of the listing server: one form-encoded POST per operation, one JSON object per reply.
 // No time-outs here: callers bound whole operations themselves.
+import { ArgumentFailure, StateFailure, TypeFailure } from '../../core/failures';
+import { rentFurnitureKeys } from '../../protocol/listing_vocabulary';
 import {
   isJsonObject,
   type JsonObject,
   jsonScalarText,
   RentFieldValue,
-  rentFurnitureKeys,
   RentResponse,
   type RentWorker,
 } from '../models/rent';
 import { UserResponse } from '../models/user';
 import { debugLog } from '../utils/debug_log';
-import { ArgumentFailure, StateFailure, TypeFailure } from './failures';
 import type { HttpClient, HttpRequestOptions } from './http_client';
 
 export interface JspApiSettings {

@@ -3,8 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { usePlatformServices } from '../../app_holders';
-import { appConfig } from '../../config';
 import type { AdSdk } from '../../platform/ads/ad_sdk';
 import type { TrackingConsentService } from '../../platform/att/tracking_consent_service';
 import type { AdsSettings } from '../ads/ads_platform_config';
@@ -44,8 +42,8 @@ function _stackOf(failure: unknown): string {
 
 export interface AttRequestGateProps {
   readonly children?: ReactNode;
-  /** Given by tests; the app builds them from its platform services and settings. */
-  readonly services?: AdsGateServices;
+  /** Built by the app root from its platform services and settings (`createAdsGateServices`). */
+  readonly services: AdsGateServices;
 }
 
 /**
@@ -53,18 +51,6 @@ export interface AttRequestGateProps {
  * have finished, failed or timed out. The sequence runs once, after the first frame.
  */
 export function AttRequestGate({ children, services }: AttRequestGateProps) {
-  return services ? <Gate services={services}>{children}</Gate> : <AppGate>{children}</AppGate>;
-}
-
-/** _AppGate: The consent gate with the services built from the platform. */
-function AppGate({ children }: { children?: ReactNode }) {
-  const platform = usePlatformServices();
-  const [services] = useState(() => createAdsGateServices(platform, appConfig));
-  return <Gate services={services}>{children}</Gate>;
-}
-
-/** _Gate: Holds the app back until the consent prompt and the ad SDK start-up have finished. */
-function Gate({ children, services }: { children?: ReactNode; services: AdsGateServices }) {
   const [finished, setFinished] = useState(false);
 
   useEffect(() => {

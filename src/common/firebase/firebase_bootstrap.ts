@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config';
+import type { AppConfig } from '../../core/app_config';
 import type { IdentityService } from '../../platform/identity/identity_service';
 import { debugLog } from '../utils/debug_log';
 import { identityLanguageCode } from './identity_language_code';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { TimeoutFailure } from '../../core/failures';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { LocationServiceFailure } from '../../platform/location/location_failures';
 import type { LocationPermission } from '../../platform/location/location_service';
-import { TimeoutFailure } from '../api/failures';
 import { captureDebugLog } from '../utils/debug_log';
 import { LocationNotReadyException, LocationProvider } from './location_provider';
 

@@ -1,3 +1,5 @@
+import { TimeoutFailure } from '../../core/failures';
+import { DEFAULT_LAT_LNG, type LatLng, normalizedLatLng } from '../../core/lat_lng';
 import {
   type CurrentPositionRequest,
   type DevicePosition,
@@ -5,10 +7,8 @@ import {
   type LocationPermission,
   type LocationService,
 } from '../../platform/location/location_service';
-import { TimeoutFailure } from '../api/failures';
 import { ChangeNotifier } from '../state/change_notifier';
 import { debugLog } from '../utils/debug_log';
-import { DEFAULT_LAT_LNG, type LatLng, normalizedLatLng } from './lat_lng';
 
 export { LocationNotReadyException } from './location_not_ready_exception';
 

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  decodeText,
-  RentFieldValue,
-  RentFurnitureFlags,
-  rentFurnitureKeys,
-  RentOpenValue,
-  RentResponse,
-  RentWorker,
-} from './rent';
+import { rentFurnitureKeys } from '../../protocol/listing_vocabulary';
+import { decodeText, RentFieldValue, RentFurnitureFlags, RentOpenValue, RentResponse, RentWorker } from './rent';
 import { UserResponse } from './user';
 
 const fullRecord = {

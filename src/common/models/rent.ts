@@ -1,33 +1,9 @@
 // The listing record as the listing server sends it: every field stays the server's text so a record can be
 // shown and written back without loss.
 
+import { type RentFurnitureKey, rentFurnitureKeys } from '../../protocol/listing_vocabulary';
+
 export type JsonObject = Record<string, unknown>;
-
-/** The 20 amenity keys, in display order. */
-export const rentFurnitureKeys = [
-  'b_elevator',
-  'b_window',
-  'b_bed',
-  'b_wardrobe',
-  'b_sofa',
-  'b_table',
-  'b_chair',
-  'b_washing_machine',
-  'b_refrigerator',
-  'b_tv',
-  'b_air_conditioner',
-  'b_water_heater',
-  'b_network',
-  'b_cable_tv',
-  'b_natural_gas',
-  'b_cook',
-  'b_cat',
-  'b_dog',
-  'b_locomotive_parking',
-  'b_car_parking',
-] as const;
-
-export type RentFurnitureKey = (typeof rentFurnitureKeys)[number];
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;

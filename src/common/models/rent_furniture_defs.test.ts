@@ -1,8 +1,9 @@
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import { describe, expect, it } from 'vitest';
 
+import { rentFurnitureKeys } from '../../protocol/listing_vocabulary';
 import { parseAppLocale } from '../l10n/app_locale';
-import { RentFurnitureFlags, rentFurnitureKeys } from './rent';
+import { RentFurnitureFlags } from './rent';
 import { RentFurnitureDefs } from './rent_furniture_defs';
 
 const flags = (bFurniture: boolean, ...keys: string[]) =>

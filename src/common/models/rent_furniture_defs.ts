@@ -20,8 +20,9 @@ import WindowOutlined from '@mui/icons-material/WindowOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 
 import { listingTextsEn, listingTextsZhHant } from '../../l10n/sections/listing';
+import { type RentFurnitureKey, rentFurnitureKeys } from '../../protocol/listing_vocabulary';
 import { type AppLocale, currentLanguageCode } from '../l10n/app_locale';
-import { type RentFurnitureFlags, type RentFurnitureKey, rentFurnitureKeys } from './rent';
+import type { RentFurnitureFlags } from './rent';
 
 export type RentFurnitureIcon = typeof SvgIcon;
 

@@ -1,6 +1,6 @@
 // Distances between the user and a listing, and the short texts that carry them.
+import { parseCoordinateText } from '../../core/lat_lng';
 import type { LocationTexts } from '../../l10n/sections/location';
-import { parseCoordinateText } from '../location/lat_lng';
 import type { RentWorker } from '../models/rent';
 
 const EARTH_RADIUS_M = 6_378_137;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_LAT_LNG } from '../location/lat_lng';
+import { DEFAULT_LAT_LNG } from '../../core/lat_lng';
 import { RentWorker } from '../models/rent';
 import { RentMapUtils } from './rent_map_utils';
 

@@ -1,11 +1,7 @@
 // Camera commands for the map views and coordinate texts for dialogs.
-import { type LatLng, normalizedLatLng, parseCoordinateText } from '../location/lat_lng';
+import type { CameraUpdate } from '../../core/camera_update';
+import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../core/lat_lng';
 import type { RentWorker } from '../models/rent';
-
-/** What the map view should do with its camera. `padding` is in CSS pixels on every side. */
-export type CameraUpdate =
-  | { kind: 'centre'; centre: LatLng; zoom: number }
-  | { kind: 'bounds'; southWest: LatLng; northEast: LatLng; padding: number };
 
 const SINGLE_POINT_ZOOM = 14;
 const FIT_PADDING_PX = 64;

@@ -1,11 +1,11 @@
 // The application-wide sign-in state: which account, the server user number, the
 // token the server accepts, and whether the server accepted it during this run.
-import { failureText, StateFailure, TimeoutFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { withTimeout } from '../../common/utils/with_timeout';
+import { failureText, StateFailure, TimeoutFailure } from '../../core/failures';
+import { withTimeout } from '../../core/with_timeout';
 import {
   APPLE_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,

@@ -8,7 +8,6 @@ import { alpha, AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolba
 import { useEffect, useRef } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
-import { failureText } from '../../common/api/failures';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
@@ -18,6 +17,7 @@ import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { failureText } from '../../core/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';

@@ -1,5 +1,5 @@
-import { TimeoutFailure, TransportFailure } from '../../common/api/failures';
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
+import { TimeoutFailure, TransportFailure } from '../../core/failures';
 import type { BrowseTexts } from '../../l10n/sections/browse';
 
 type BrowseErrorTexts = Pick<

@@ -5,18 +5,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
-import { TransportFailure } from '../../common/api/failures';
 import type { HttpClient } from '../../common/api/http_client';
 import { JspApi } from '../../common/api/jsp_api';
-import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
 import { LocationProvider } from '../../common/location/location_provider';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { DEV_APP_KEY } from '../../config';
+import { TransportFailure } from '../../core/failures';
+import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { browseTextsEn } from '../../l10n/sections/browse';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { DEV_APP_KEY } from '../../protocol/app_key';
 import { formatBrowseLoadError } from './format_browse_load_error';
 import { RentBrowseProvider } from './rent_browse_provider';
 

@@ -1,5 +1,4 @@
 import type { JspApi } from '../../common/api/jsp_api';
-import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
 import type { LocationProvider } from '../../common/location/location_provider';
 import type { RentWorker } from '../../common/models/rent';
@@ -7,8 +6,10 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { type CameraUpdate, RentMapUtils } from '../../common/utils/rent_map_utils';
-import { withTimeout } from '../../common/utils/with_timeout';
+import { RentMapUtils } from '../../common/utils/rent_map_utils';
+import type { CameraUpdate } from '../../core/camera_update';
+import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
+import { withTimeout } from '../../core/with_timeout';
 import type { ObjectStore } from '../../platform/storage/object_store';
 
 /** How many listings one nearby query asks for. */

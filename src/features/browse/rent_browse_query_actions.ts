@@ -1,10 +1,10 @@
-import type { LatLng } from '../../common/location/lat_lng';
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
+import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { RentBrowseTabNavigation } from '../main/main_shell_tab_controller';
 import type { RentBrowseProvider } from './rent_browse_provider';
+import type { RentBrowseTabNavigation } from './rent_browse_scope';
 
 /** What a browse command needs from the screen that runs it. */
 export interface RentBrowseActionContext {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { useRentBrowseProvider, useRentBrowseTabNavigation } from '../main/main_shell_scope';
 import type { RentBrowseActionContext } from './rent_browse_query_actions';
+import { useRentBrowseProvider, useRentBrowseTabNavigation } from './rent_browse_scope';
 
 /** The browse command context of the calling tab screen (inside the main shell). */
 export function useRentBrowseActionContext(): RentBrowseActionContext {

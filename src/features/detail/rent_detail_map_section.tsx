@@ -1,15 +1,15 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 
-import { useLocationProvider } from '../../app_holders';
+import { useLocationProvider, usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../common/location/lat_lng';
 import type { LocationProvider } from '../../common/location/location_provider';
 import type { RentWorker } from '../../common/models/rent';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
+import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../core/lat_lng';
 import type { LocationTexts } from '../../l10n/sections/location';
 import { type MapMarker, MapView } from '../../platform/map/map_view';
 
@@ -65,6 +65,7 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const location = useListenable(useLocationProvider());
+  const { mapTiles } = usePlatformServices();
   const height = useShorterViewportSide();
   const centre = _coordinatesOf(item);
   const title = _markerTitle(item, texts, location);
@@ -104,6 +105,8 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
       <MapView
         initialCamera={{ centre, zoom: DETAIL_MAP_ZOOM }}
         markers={markers}
+        texts={texts}
+        tiles={mapTiles}
         zoomControls={false}
         claimAllGestures
         ariaLabel={texts.detailMapLabel}

@@ -5,14 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
 import { startTestServer } from '../../../tests/support/server';
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
-import { StateFailure, TransportFailure } from '../../common/api/failures';
 import { type AddOrUpdateRentArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { DEV_APP_KEY } from '../../config';
+import { StateFailure, TransportFailure } from '../../core/failures';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { DEV_APP_KEY } from '../../protocol/app_key';
 import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
 import { RentDetailArgs } from './rent_detail_args';
 import {

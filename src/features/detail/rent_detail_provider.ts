@@ -1,8 +1,6 @@
 // One listing while its detail screen shows it: the record (refreshed quietly from the server), its nine photo
 // slots, the owner's rights on it, an edit result still to be handed back, and the owner's delete.
-import { failureText, StateFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
-import { parseCoordinateText } from '../../common/location/lat_lng';
 import { RentWorker } from '../../common/models/rent';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
@@ -11,6 +9,8 @@ import { debugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { failureText, StateFailure } from '../../core/failures';
+import { parseCoordinateText } from '../../core/lat_lng';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';

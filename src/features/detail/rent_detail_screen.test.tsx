@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import { fixturePlatform } from '../../app_holders_fixture';
-import { TransportFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
 import { type JsonObject, RentFurnitureFlags, RentWorker } from '../../common/models/rent';
@@ -17,6 +16,7 @@ import { AppNavigatorView, useNavigator } from '../../common/navigation/navigato
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { TransportFailure } from '../../core/failures';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';

@@ -20,7 +20,6 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { type ReactNode, useState } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
-import { failureText } from '../../common/api/failures';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
@@ -35,6 +34,7 @@ import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { failureText } from '../../core/failures';
 import type { DetailTexts } from '../../l10n/sections/detail';
 import { type RentEditFormArgs, RentEditRoutes } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders } from '../../app_holders_fixture';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { useRentBrowseProvider, useRentBrowseTabNavigation } from '../browse/rent_browse_scope';
 import { MainShell } from './main_shell';
-import { useRentBrowseProvider, useRentBrowseTabNavigation } from './main_shell_scope';
 
 // Lets a test put its own content in the list tab and the banner slot.
 const slots = vi.hoisted(() => ({

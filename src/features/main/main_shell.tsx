@@ -11,10 +11,10 @@ import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
 import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentMapScreen } from '../map/rent_map_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from './main_shell_scope';
 import { MainShellTabController } from './main_shell_tab_controller';
 
 interface ShellTab {

@@ -1,9 +1,4 @@
-/** How browse code brings the map tab forward without knowing the shell. */
-export interface RentBrowseTabNavigation {
-  readonly isOnMapTab: boolean;
-  /** Selects the map tab; false when it was already selected. */
-  switchToMapIfNeeded(): boolean;
-}
+import type { RentBrowseTabNavigation } from '../browse/rent_browse_scope';
 
 export const MAIN_SHELL_TAB_COUNT = 3;
 export const MAP_TAB_INDEX = 1;

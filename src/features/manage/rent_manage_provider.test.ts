@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
 import { listingArgs } from '../../../tests/support/listing_args';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
-import { StateFailure, TransportFailure } from '../../common/api/failures';
 import type { AddOrUpdateRentArgs, GetMyDataArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
+import { StateFailure, TransportFailure } from '../../core/failures';
 import { deferred } from '../../platform/identity/fake_identity_services';
 import { isRentEditResult, type RentEditSaveResult } from '../edit/rent_edit_save_result';
 import {

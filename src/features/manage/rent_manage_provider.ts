@@ -1,11 +1,11 @@
 // The signed-in user's own listings on the manage tab: loaded with the owner's credentials, patched at once
 // with an edit saved elsewhere, then brought in line by the next load.
-import { failureText, StateFailure, TransportFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import type { RentWorker } from '../../common/models/rent';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
+import { failureText, StateFailure, TransportFailure } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
 import { type RentEditSaveResult, withEditApplied } from '../edit/rent_edit_save_result';

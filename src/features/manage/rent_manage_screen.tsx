@@ -12,7 +12,6 @@ import { AppBar, Avatar, Box, Button, CircularProgress, Fab, Paper, Toolbar, Typ
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthProvider, useJspApi } from '../../app_holders';
-import { failureText } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
@@ -26,6 +25,7 @@ import { debugLog } from '../../common/utils/debug_log';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { failureText } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentEditRoutes } from '../edit/rent_edit_routes';

@@ -1,5 +1,5 @@
-import type { LatLng } from '../../common/location/lat_lng';
-import type { CameraUpdate } from '../../common/utils/rent_map_utils';
+import type { CameraUpdate } from '../../core/camera_update';
+import type { LatLng } from '../../core/lat_lng';
 import type { MapViewController } from '../../platform/map/map_view';
 
 /** What the camera follows: the browse results as the provider holds them. */

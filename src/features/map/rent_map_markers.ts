@@ -1,7 +1,7 @@
-import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
+import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { MapMarker } from '../../platform/map/map_view';
 

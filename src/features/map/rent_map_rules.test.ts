@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { DEFAULT_LAT_LNG, type LatLng } from '../../common/location/lat_lng';
 import { RentWorker } from '../../common/models/rent';
-import { type CameraUpdate, RentMapUtils } from '../../common/utils/rent_map_utils';
+import { RentMapUtils } from '../../common/utils/rent_map_utils';
+import type { CameraUpdate } from '../../core/camera_update';
+import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { MapViewController } from '../../platform/map/map_view';
 import { RentMapCameraFollower, rentMapCameraKey, type RentMapCameraResults } from './rent_map_camera';

@@ -14,7 +14,7 @@ import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../main/main_shell_scope';
+import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
 import { RentMapScreen } from './rent_map_screen';
 

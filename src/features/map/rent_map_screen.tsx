@@ -2,21 +2,22 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { debugLog } from '../../common/utils/debug_log';
+import type { LatLng } from '../../core/lat_lng';
 import { MapView, type MapViewController } from '../../platform/map/map_view';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
+import { useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { useRentBrowseProvider } from '../main/main_shell_scope';
 import { RentMapCameraFollower } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
 import { RentMapBusyBadge, RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
@@ -31,6 +32,7 @@ function logCameraFailure(error: unknown): void {
 export function RentMapScreen() {
   const provider = useListenable(useRentBrowseProvider());
   const texts = useAppLocalizations();
+  const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
   const actionContext = useRentBrowseActionContext();
 
@@ -151,6 +153,8 @@ export function RentMapScreen() {
         <MapView
           initialCamera={initialCamera}
           markers={markers}
+          texts={texts}
+          tiles={mapTiles}
           onMapCreated={onMapCreated}
           onLongPress={(point) => void _handleLongPress(point)}
           myLocation={{

@@ -1,11 +1,11 @@
 // What a list card shows, derived from the listing alone; the card component only lays it out.
 import type { AppLocale } from '../../common/l10n/app_locale';
-import type { LatLng } from '../../common/location/lat_lng';
 import { RentFieldValue, type RentWorker } from '../../common/models/rent';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
+import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 export const RENT_LIST_EMPTY_TITLE = '—';

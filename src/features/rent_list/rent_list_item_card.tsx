@@ -9,11 +9,11 @@ import { Box, ButtonBase, CircularProgress, Paper } from '@mui/material';
 import { memo, type ReactElement, useState } from 'react';
 
 import type { AppLocale } from '../../common/l10n/app_locale';
-import type { LatLng } from '../../common/location/lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppListItemColors } from './app_list_item_colors';
 import {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
-import { TransportFailure } from '../../common/api/failures';
 import type { JspApi } from '../../common/api/jsp_api';
 import { RentWorker } from '../../common/models/rent';
 import { AppNavigator } from '../../common/navigation/app_navigator';
@@ -13,11 +12,12 @@ import { NavigatorScope } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
+import { TransportFailure } from '../../core/failures';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../main/main_shell_scope';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
 import { rentListContentKind, RentListScreen, rentListStatusHint } from './rent_list_screen';
 

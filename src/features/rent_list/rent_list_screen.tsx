@@ -18,10 +18,10 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
+import { useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { useRentBrowseProvider } from '../main/main_shell_scope';
 import { RentListItemCard } from './rent_list_item_card';
 
 type BrowseView = Pick<

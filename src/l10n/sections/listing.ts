@@ -1,6 +1,6 @@
 // Texts of the listing vocabulary: house types, rent types and amenities. English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional labels).
-import type { RentFurnitureKey } from '../../common/models/rent';
+import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 
 export interface ListingTexts {
   /** Label of each house-type code; the code is the index. */

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config';
+import type { AppConfig } from '../../core/app_config';
 import type { SecureStore } from '../secure_store/secure_store';
 import type { IdentityServices } from './identity_service';
 import type { LocalAccountPicker } from './local_identity_services';

@@ -13,7 +13,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import type { FirebaseSettings } from '../../config';
+import type { FirebaseSettings } from '../../core/app_config';
 import {
   type GoogleSignInAccount,
   GoogleSignInFailure,

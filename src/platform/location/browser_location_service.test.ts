@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TimeoutFailure } from '../../common/api/failures';
+import { TimeoutFailure } from '../../core/failures';
 import { BrowserLocationService } from './browser_location_service';
 import { LocationServiceFailure } from './location_failures';
 

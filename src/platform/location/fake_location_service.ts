@@ -1,4 +1,4 @@
-import { withTimeout } from '../../common/utils/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 import { LocationServiceFailure, positionTimeout } from './location_failures';
 import type { CurrentPositionRequest, DevicePosition, LocationPermission, LocationService } from './location_service';
 

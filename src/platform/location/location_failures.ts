@@ -1,6 +1,6 @@
 // Failures the device location service reports besides the shared `TimeoutFailure`. Their text forms
 // (`String(failure)`) are what logs and screens print.
-import { TimeoutFailure } from '../../common/api/failures';
+import { TimeoutFailure } from '../../core/failures';
 
 export function positionTimeout(timeLimitMs: number): TimeoutFailure {
   return new TimeoutFailure(timeLimitMs, 'No position within the time limit');

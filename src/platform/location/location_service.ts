@@ -26,7 +26,7 @@ export interface CurrentPositionRequest {
 }
 
 /**
- * The device location service. Failures are `TimeoutFailure` (common/api/failures) or
+ * The device location service. Failures are `TimeoutFailure` (core/failures) or
  * `LocationServiceFailure` (./location_failures).
  */
 export interface LocationService {

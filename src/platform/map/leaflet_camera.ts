@@ -1,7 +1,7 @@
 import L from 'leaflet';
 
-import { normalizedLatLng } from '../../common/location/lat_lng';
-import type { CameraUpdate } from '../../common/utils/rent_map_utils';
+import type { CameraUpdate } from '../../core/camera_update';
+import { normalizedLatLng } from '../../core/lat_lng';
 import { type MapCamera, MapReleasedError, type MapViewController } from './map_view_types';
 
 const ANIMATION_SECONDS = 0.6;

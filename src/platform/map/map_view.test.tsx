@@ -2,18 +2,31 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { DEFAULT_MAP_ATTRIBUTION, DEFAULT_MAP_TILE_URL } from '../../config';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { MapView } from './map_view';
 
 afterEach(cleanup);
 
 const centre = { latitude: 25.0211365, longitude: 121.5571697 };
+const texts = AppLocalizationsEn;
+const tiles = { urlTemplate: DEFAULT_MAP_TILE_URL, attribution: DEFAULT_MAP_ATTRIBUTION };
 const enter = (target: Element) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
 
 describe('MapView keyboard', () => {
   it('Enter on the map picks the centre of the view, and tells how', () => {
     const onLongPress = vi.fn();
-    render(<MapView initialCamera={{ centre, zoom: 12 }} markers={[]} onLongPress={onLongPress} ariaLabel="Map" />);
+    render(
+      <MapView
+        texts={texts}
+        tiles={tiles}
+        initialCamera={{ centre, zoom: 12 }}
+        markers={[]}
+        onLongPress={onLongPress}
+        ariaLabel="Map"
+      />,
+    );
     const region = screen.getByRole('region', { name: 'Map' });
     expect(region.getAttribute('tabindex')).toBe('0');
     const hint = document.getElementById(region.getAttribute('aria-describedby') ?? '');
@@ -30,6 +43,8 @@ describe('MapView keyboard', () => {
     const onLongPress = vi.fn();
     render(
       <MapView
+        texts={texts}
+        tiles={tiles}
         initialCamera={{ centre, zoom: 12 }}
         markers={[
           {
@@ -48,7 +63,7 @@ describe('MapView keyboard', () => {
   });
 
   it('without a long-press handler has no hint to give', () => {
-    render(<MapView initialCamera={{ centre, zoom: 12 }} markers={[]} ariaLabel="Map" />);
+    render(<MapView texts={texts} tiles={tiles} initialCamera={{ centre, zoom: 12 }} markers={[]} ariaLabel="Map" />);
     expect(screen.getByRole('region', { name: 'Map' }).hasAttribute('aria-describedby')).toBe(false);
   });
 });

@@ -7,14 +7,19 @@ import { Box, IconButton, Paper, Tooltip } from '@mui/material';
 import L from 'leaflet';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
-import { type LatLng, normalizedLatLng } from '../../common/location/lat_lng';
-import { appConfig } from '../../config';
+import { type LatLng, normalizedLatLng } from '../../core/lat_lng';
 import { LeafletMapController } from './leaflet_camera';
 import { LeafletMarkerLayer } from './leaflet_marker_layer';
 import { LongPressDetector, type ScreenPoint } from './long_press_detector';
 import { myLocationIcon } from './map_marker_icons';
-import type { MapCamera, MapMarker, MapMyLocationLayer, MapViewController } from './map_view_types';
+import type {
+  MapCamera,
+  MapMarker,
+  MapMyLocationLayer,
+  MapTileSettings,
+  MapViewController,
+  MapViewTexts,
+} from './map_view_types';
 import { visuallyHiddenSx } from './visually_hidden';
 
 export type {
@@ -23,7 +28,9 @@ export type {
   MapMarker,
   MapMarkerTint,
   MapMyLocationLayer,
+  MapTileSettings,
   MapViewController,
+  MapViewTexts,
 } from './map_view_types';
 export { MapReleasedError } from './map_view_types';
 
@@ -31,6 +38,10 @@ export interface MapViewProps {
   /** Where the camera starts; later changes go through the controller only. */
   initialCamera: MapCamera;
   markers: readonly MapMarker[];
+  /** The map's labels and hints, in the app's language. */
+  texts: MapViewTexts;
+  /** Read once, when the map is created. */
+  tiles: MapTileSettings;
   /** Called once the map exists, with the controller that moves its camera until it unmounts. */
   onMapCreated?: (controller: MapViewController) => void;
   /** A finger held still (about half a second) or a right click at that point; Enter on the map gives its centre. */
@@ -86,8 +97,9 @@ export function MapView({
   zoomControls = true,
   claimAllGestures = true,
   ariaLabel,
+  texts,
+  tiles,
 }: MapViewProps) {
-  const texts = useAppLocalizations();
   const containerRef = useRef<HTMLDivElement>(null);
   const keyHintId = useId();
   const [map, setMap] = useState<L.Map | null>(null);
@@ -98,6 +110,7 @@ export function MapView({
   const latest = useRef({ onMapCreated, onLongPress, myLocation, texts });
   latest.current = { onMapCreated, onLongPress, myLocation, texts };
   const initialCameraRef = useRef(initialCamera);
+  const tilesRef = useRef(tiles);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -114,8 +127,8 @@ export function MapView({
       tapHold: false,
     }).setView([centre.latitude, centre.longitude], zoom);
     created.attributionControl.setPrefix('<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>');
-    L.tileLayer(appConfig.mapTileUrl, {
-      attribution: appConfig.mapAttribution,
+    L.tileLayer(tilesRef.current.urlTemplate, {
+      attribution: tilesRef.current.attribution,
       maxZoom: MAX_ZOOM,
       errorTileUrl: BLANK_TILE,
     }).addTo(created);

@@ -1,5 +1,5 @@
-import type { LatLng } from '../../common/location/lat_lng';
-import type { CameraUpdate } from '../../common/utils/rent_map_utils';
+import type { CameraUpdate } from '../../core/camera_update';
+import type { LatLng } from '../../core/lat_lng';
 
 /** The default (red) marker, or the blue one used for a chosen query point. */
 export type MapMarkerTint = 'red' | 'blue';
@@ -53,4 +53,23 @@ export interface MapMyLocationLayer {
   readonly position: LatLng | null;
   /** Runs on every press of the button, e.g. to ask for a fresh position. */
   readonly onButtonPressed?: () => void;
+}
+
+/** The map's own texts, in the app's language; the catalogue has them under these names. */
+export interface MapViewTexts {
+  /** Accessible name of the map region when the caller gives none. */
+  readonly mapViewLabel: string;
+  /** How keyboard users move the map and pick its centre. */
+  readonly mapKeyboardPickHint: string;
+  readonly mapMyLocation: string;
+  readonly mapZoomIn: string;
+  readonly mapZoomOut: string;
+  /** Accessible name of an info window's close button. */
+  readonly mapCloseInfoWindow: string;
+}
+
+/** Where the map's tiles come from: a Leaflet URL template and the attribution it requires. */
+export interface MapTileSettings {
+  readonly urlTemplate: string;
+  readonly attribution: string;
 }

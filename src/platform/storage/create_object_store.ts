@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config';
+import type { AppConfig } from '../../core/app_config';
 import type { IdentityService } from '../identity/identity_service';
 import type { ObjectStore } from './object_store';
 

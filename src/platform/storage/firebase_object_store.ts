@@ -1,6 +1,6 @@
 // Firebase Storage in the default bucket of the default Firebase app. Loaded on demand so builds for the local
 // backend never carry the SDK.
-import type { FirebaseSettings } from '../../config';
+import type { FirebaseSettings } from '../../core/app_config';
 import {
   type ListPageOptions,
   type ObjectData,

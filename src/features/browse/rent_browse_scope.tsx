@@ -1,7 +1,13 @@
 import { createContext, useContext } from 'react';
 
-import type { RentBrowseProvider } from '../browse/rent_browse_provider';
-import type { RentBrowseTabNavigation } from './main_shell_tab_controller';
+import type { RentBrowseProvider } from './rent_browse_provider';
+
+/** How browse code brings the map tab forward without knowing the shell. */
+export interface RentBrowseTabNavigation {
+  readonly isOnMapTab: boolean;
+  /** Selects the map tab; false when it was already selected. */
+  switchToMapIfNeeded(): boolean;
+}
 
 export const RentBrowseTabNavigationContext = createContext<RentBrowseTabNavigation | null>(null);
 export const RentBrowseProviderContext = createContext<RentBrowseProvider | null>(null);

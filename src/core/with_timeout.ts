@@ -1,4 +1,4 @@
-import { TimeoutFailure } from '../api/failures';
+import { TimeoutFailure } from './failures';
 
 /**
  * Settles with `work`, or fails once `ms` have passed: with a `TimeoutFailure` unless the caller names
