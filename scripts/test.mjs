@@ -32,7 +32,10 @@ function counts(file) {
   }
 }
 
-run('Type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']);
+// The client (DOM only), the server and tooling (Node only), then the tests, which see both.
+for (const project of ['tsconfig.client.json', 'tsconfig.node.json', 'tsconfig.json']) {
+  run(`Type check (${project})`, ['node_modules/typescript/bin/tsc', '-p', project]);
+}
 run('Unit and integration tests', [
   'node_modules/vitest/vitest.mjs',
   'run',
