@@ -2,6 +2,7 @@ import type { AdsTexts } from './sections/ads';
 import type { AuthTexts } from './sections/auth';
 import type { BrowseTexts } from './sections/browse';
 import type { DetailTexts } from './sections/detail';
+import type { EditTexts } from './sections/edit';
 import type { ListingTexts } from './sections/listing';
 import type { LocationTexts } from './sections/location';
 import type { ManageTexts } from './sections/manage';
@@ -17,4 +18,5 @@ export type AppLocalizations = ShellTexts &
   DetailTexts &
   WelcomeTexts &
   AdsTexts &
-  ManageTexts;
+  ManageTexts &
+  EditTexts;

@@ -3,6 +3,7 @@ import { adsTextsEn } from './sections/ads';
 import { authTextsEn } from './sections/auth';
 import { browseTextsEn } from './sections/browse';
 import { detailTextsEn } from './sections/detail';
+import { editTextsEn } from './sections/edit';
 import { listingTextsEn } from './sections/listing';
 import { locationTextsEn } from './sections/location';
 import { manageTextsEn } from './sections/manage';
@@ -19,4 +20,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...welcomeTextsEn,
   ...adsTextsEn,
   ...manageTextsEn,
+  ...editTextsEn,
 };

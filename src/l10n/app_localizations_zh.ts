@@ -3,6 +3,7 @@ import { adsTextsZh } from './sections/ads';
 import { authTextsZh } from './sections/auth';
 import { browseTextsZh } from './sections/browse';
 import { detailTextsZh } from './sections/detail';
+import { editTextsZh } from './sections/edit';
 import { listingTextsZh } from './sections/listing';
 import { locationTextsZh } from './sections/location';
 import { manageTextsZh } from './sections/manage';
@@ -19,4 +20,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...welcomeTextsZh,
   ...adsTextsZh,
   ...manageTextsZh,
+  ...editTextsZh,
 };

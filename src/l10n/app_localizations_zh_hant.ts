@@ -3,6 +3,7 @@ import { adsTextsZhHant } from './sections/ads';
 import { authTextsZhHant } from './sections/auth';
 import { browseTextsZhHant } from './sections/browse';
 import { detailTextsZhHant } from './sections/detail';
+import { editTextsZhHant } from './sections/edit';
 import { listingTextsZhHant } from './sections/listing';
 import { locationTextsZhHant } from './sections/location';
 import { manageTextsZhHant } from './sections/manage';
@@ -19,4 +20,5 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...welcomeTextsZhHant,
   ...adsTextsZhHant,
   ...manageTextsZhHant,
+  ...editTextsZhHant,
 };

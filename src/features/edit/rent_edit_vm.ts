@@ -1,0 +1,567 @@
+// The state behind the edit form: its texts and choices, the save with its checks, the last save result and
+// the new-listing session, the way out of the flow, and a new listing's region following the device position.
+import type { JspApi } from '../../common/api/jsp_api';
+import { type AppLocale, lookupPavonaLocalizations } from '../../common/l10n/app_locale';
+import type { LocationProvider } from '../../common/location/location_provider';
+import { RentFieldValue, RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
+import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
+import { RentTypeDefs } from '../../common/models/rent_type_defs';
+import { RentWorkerOpen } from '../../common/models/rent_worker_display';
+import { ChangeNotifier } from '../../common/state/change_notifier';
+import { debugLog } from '../../common/utils/debug_log';
+import { parseIntegerText } from '../../common/utils/integer_text';
+import { RentRegionDefaults, type RentRegionFormDefaults } from '../../common/utils/rent_region_defaults';
+import { failureText } from '../../core/failures';
+import type { EditTexts } from '../../l10n/sections/edit';
+import type { ObjectStore } from '../../platform/storage/object_store';
+import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
+import type { AuthProvider } from '../auth/auth_provider';
+import {
+  finishRentEditFlow,
+  loadNewListingStepsStatus,
+  NewListingStepsStatus,
+  type NextStep,
+  type RentEditFlowContext,
+  RentEditFlowSession,
+  showNewListingIncompleteGuidance,
+} from './rent_edit_flow';
+import {
+  checkRentEditNumbers,
+  choiceLabels,
+  clampIndex,
+  clipToMaxLength,
+  rentEditFieldErrors,
+  type RentEditFieldTexts,
+  rentEditRegionFields,
+  type RentEditTextField,
+  rentEditTextFields,
+} from './rent_edit_rules';
+import type { RentEditSaveResult } from './rent_edit_save_result';
+
+export const RENT_TYPE_COUNT = RentTypeDefs.rentTypeCount;
+export const HOUSE_TYPE_COUNT = RentTypeDefs.houseTypeCount;
+
+/** What the position and photo steps are opened with. */
+export interface RentEditStepArgs {
+  readonly no: number;
+  readonly lastResult: RentEditSaveResult | null;
+  readonly isNewListing: boolean;
+  readonly session: RentEditFlowSession | null;
+  /** Stores a new steps status and refreshes the form's progress card. */
+  readonly onStepsProgress: (status: NewListingStepsStatus) => void;
+  /** Only for the position step: the form's trimmed texts. */
+  readonly countryName: string;
+  readonly countryCode: string;
+  readonly postalCode: string;
+}
+
+/** The form's screen as the view model's actions use it: navigation, messages, and the next steps' pages. */
+export interface RentEditFormContext extends RentEditFlowContext {
+  /** Pushes the step's page and completes when it is popped. */
+  openStep(step: NextStep, args: RentEditStepArgs): Promise<unknown>;
+}
+
+export interface RentEditVmDeps {
+  readonly api: Pick<JspApi, 'addOrUpdateRent' | 'getMyData'>;
+  readonly auth: Pick<AuthProvider, 'hasValidServerSession' | 'serverUid' | 'loginType' | 'idToken'>;
+  readonly store: ObjectStore;
+  readonly location: Pick<LocationProvider, 'position' | 'addListener' | 'removeListener' | 'refresh'>;
+  /** The listing number the form was opened with; none for a new listing. */
+  readonly rentNo?: number | null;
+  readonly item?: RentWorker | null;
+  readonly locale: AppLocale;
+  /** Waits between the steps check's polls; tests replace it. */
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+function _log(message: string): void {
+  debugLog(`[RentEdit] ${message}`);
+}
+
+function _emptyFields(): Record<RentEditTextField, string> {
+  return Object.fromEntries(rentEditTextFields.map((field) => [field, ''])) as Record<RentEditTextField, string>;
+}
+
+/** _RentEditVm: the edit form's state holder. */
+export class RentEditVm extends ChangeNotifier {
+  readonly rentNo: number | null;
+  readonly initialLatitude: number | null;
+  readonly initialLongitude: number | null;
+
+  private readonly _deps: RentEditVmDeps;
+  private readonly _texts: EditTexts;
+  private _fields: Record<RentEditTextField, string> = _emptyFields();
+  private _fieldErrors: Partial<Record<RentEditTextField, string>> = {};
+  private _open = true;
+  private _rentTypeIndex = 0;
+  private _houseTypeIndex = 0;
+  private _furniture = RentFurnitureFlags.empty();
+  private _saving = false;
+  private _savedOnce = false;
+  private _lastResult: RentEditSaveResult | null = null;
+  private _session: RentEditFlowSession | null = null;
+  private _errorText: string | null = null;
+  private _stepsStatus: NewListingStepsStatus | null = null;
+  private _stepsLoading = false;
+  private _stepsGeneration = 0;
+  private _applyingRegionDefaults = false;
+  private _regionFieldsEdited = false;
+  private _locationListener: (() => void) | null = null;
+
+  constructor(deps: RentEditVmDeps) {
+    super();
+    this._deps = deps;
+    this._texts = lookupPavonaLocalizations(deps.locale);
+    this.rentNo = deps.rentNo ?? null;
+    const position = deps.location.position;
+    this.initialLatitude = position?.latitude ?? null;
+    this.initialLongitude = position?.longitude ?? null;
+
+    if (deps.item) {
+      this._applyInitialItem(deps.item);
+    } else if (this.rentNo !== null && this.rentNo >= 1) {
+      // A number without its record: nothing to start from.
+    } else {
+      this._open = true;
+      this._applyRegionDefaults(this.initialLatitude, this.initialLongitude);
+      this._fields.price = '0';
+      this._fields.size = '0';
+      this._fields.sizeUnit = this._texts.editDefaultSizeUnit;
+      this._fields.floor = '1';
+      this._fields.floorTotal = '5';
+      this._bindRegionAutoUpdate();
+    }
+  }
+
+  // ---- state read by the form
+
+  get fields(): RentEditFieldTexts {
+    return this._fields;
+  }
+
+  /** Messages of the field rules from the last save that validated the form. */
+  get fieldErrors(): Readonly<Partial<Record<RentEditTextField, string>>> {
+    return this._fieldErrors;
+  }
+
+  get open(): boolean {
+    return this._open;
+  }
+
+  get rentTypeIndex(): number {
+    return this._rentTypeIndex;
+  }
+
+  get houseTypeIndex(): number {
+    return this._houseTypeIndex;
+  }
+
+  get furniture(): RentFurnitureFlags {
+    return this._furniture;
+  }
+
+  get saving(): boolean {
+    return this._saving;
+  }
+
+  get savedOnce(): boolean {
+    return this._savedOnce;
+  }
+
+  get lastResult(): RentEditSaveResult | null {
+    return this._lastResult;
+  }
+
+  get session(): RentEditFlowSession | null {
+    return this._session;
+  }
+
+  get errorText(): string | null {
+    return this._errorText;
+  }
+
+  get stepsStatus(): NewListingStepsStatus | null {
+    return this._stepsStatus;
+  }
+
+  get stepsLoading(): boolean {
+    return this._stepsLoading;
+  }
+
+  get regionFieldsEdited(): boolean {
+    return this._regionFieldsEdited;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** Opened without a listing number: the new-listing flag handed to the position and photo steps. */
+  get isNewListing(): boolean {
+    return this.rentNo === null;
+  }
+
+  /** The number a save sends: the one opened with, else the one the first save returned, else -1. */
+  get effectiveNo(): number {
+    if (this.rentNo !== null && this.rentNo > 0) return this.rentNo;
+    if (this._lastResult !== null && this._lastResult.no > 0) return this._lastResult.no;
+    return -1;
+  }
+
+  /** The form edits a listing that exists on the server (its title reads "Edit"). */
+  get isModify(): boolean {
+    return this.effectiveNo > 0;
+  }
+
+  get showNewListingProgress(): boolean {
+    return this.isNewListing && this._savedOnce;
+  }
+
+  get newListingStepsDisplay(): NewListingStepsStatus {
+    return new NewListingStepsStatus(
+      this._stepsStatus?.gpsDone || (this._session?.gpsDone ?? false),
+      this._stepsStatus?.hasPhotos || (this._session?.hasPhotos ?? false),
+    );
+  }
+
+  get rentTypeLabels(): string[] {
+    return choiceLabels(RENT_TYPE_COUNT, 'rent_type', (code) => RentTypeDefs.rentTypeLabel(code, this._deps.locale));
+  }
+
+  get houseTypeLabels(): string[] {
+    return choiceLabels(HOUSE_TYPE_COUNT, 'house_type', (code) => RentTypeDefs.houseTypeLabel(code, this._deps.locale));
+  }
+
+  // ---- edits
+
+  setField(field: RentEditTextField, text: string): void {
+    const clipped = clipToMaxLength(field, text);
+    if (this._fields[field] === clipped) return;
+    this._fields[field] = clipped;
+    if (rentEditRegionFields.includes(field) && !this.isDisposed && !this._applyingRegionDefaults) {
+      this._regionFieldsEdited = true;
+    }
+    this.notifyListeners();
+  }
+
+  setOpen(open: boolean): void {
+    this._open = open;
+    this.notifyListeners();
+  }
+
+  setRentType(index: number): void {
+    this._rentTypeIndex = index;
+    this.notifyListeners();
+  }
+
+  setHouseType(index: number): void {
+    this._houseTypeIndex = index;
+    this.notifyListeners();
+  }
+
+  furnitureFlag(key: RentFurnitureKey): boolean {
+    return this._furniture.itemFlags.get(key) === true;
+  }
+
+  setFurnitureFlag(key: RentFurnitureKey, value: boolean): void {
+    if (!this._furniture.bFurniture) return;
+    const flags = new Map(this._furniture.itemFlags);
+    flags.set(key, value);
+    this._furniture = new RentFurnitureFlags(true, flags);
+    this.notifyListeners();
+  }
+
+  setFurnitureEnabled(enabled: boolean): void {
+    this._furniture = enabled
+      ? new RentFurnitureFlags(true, new Map(RentFurnitureDefs.itemKeys.map((key) => [key, this.furnitureFlag(key)])))
+      : RentFurnitureFlags.empty();
+    this.notifyListeners();
+  }
+
+  // ---- the form's actions
+
+  /** Saves, then leaves the flow (a new listing only once its steps are complete). */
+  async saveAndBack(context: RentEditFormContext): Promise<void> {
+    if (this._saving) return;
+    const no = await this._saveCore();
+    if (!context.isShown()) return;
+    if (no === null) {
+      this._showSaveErrorIfNeeded(context);
+      return;
+    }
+    if (!this.isNewListing) {
+      finishRentEditFlow(context.navigator, this._lastResult);
+      return;
+    }
+    await this._exitNewListing(context, no);
+  }
+
+  /** Saves, then opens the position or the photo step; the progress is refreshed when it returns. */
+  async saveAndNext(context: RentEditFormContext, step: NextStep): Promise<void> {
+    if (this._saving) return;
+    const no = await this._saveCore();
+    if (!context.isShown()) return;
+    if (no === null) {
+      this._showSaveErrorIfNeeded(context);
+      return;
+    }
+    await context.openStep(step, {
+      no,
+      lastResult: this._lastResult,
+      isNewListing: this.isNewListing,
+      session: this._session,
+      onStepsProgress: (status) => this.applyNewListingStepsProgress(status),
+      countryName: this._fields.countryName.trim(),
+      countryCode: this._fields.countryCode.trim(),
+      postalCode: this._fields.postalCode.trim(),
+    });
+    if (!this.isDisposed) void this.refreshNewListingStepsProgress();
+  }
+
+  /** The way back from the form: a saved new listing must pass the steps check first. */
+  async tryExitFlow(context: RentEditFormContext): Promise<void> {
+    // A save under way decides what the opener gets; leaving now would lose its result.
+    if (this._saving) return;
+    if (this.isNewListing && this._lastResult !== null) {
+      await this._exitNewListing(context, this._lastResult.no);
+      return;
+    }
+    finishRentEditFlow(context.navigator, this._lastResult);
+  }
+
+  /** Refreshes the progress card of a saved new listing; a failed check shows what the session knows. */
+  async refreshNewListingStepsProgress(): Promise<void> {
+    const result = this._lastResult;
+    if (!this.isNewListing || !this._savedOnce || result === null || !(result.no > 0)) return;
+    // Refreshes may overlap (one after each save and each step): only the latest one shows.
+    const generation = ++this._stepsGeneration;
+    this._stepsLoading = true;
+    this.notifyListeners();
+    let status: NewListingStepsStatus;
+    try {
+      status = await this._checkNewListingSteps(result.no);
+    } catch (error) {
+      _log(`steps progress failed: ${failureText(error)}`);
+      status = new NewListingStepsStatus(this._session?.gpsDone ?? false, this._session?.hasPhotos ?? false);
+    }
+    if (generation !== this._stepsGeneration) return;
+    this._stepsStatus = status;
+    this._stepsLoading = false;
+    this.notifyListeners();
+  }
+
+  /** _applyNewListingStepsProgress: the steps-progress callback of the position and photo steps. */
+  applyNewListingStepsProgress(status: NewListingStepsStatus): void {
+    // Newer than any refresh still running.
+    this._stepsGeneration++;
+    this._stepsLoading = false;
+    this._stepsStatus = status;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._locationListener !== null) this._deps.location.removeListener(this._locationListener);
+    this._locationListener = null;
+    super.dispose();
+  }
+
+  // ---- inner steps
+
+  private async _exitNewListing(context: RentEditFormContext, no: number): Promise<void> {
+    this._saving = true;
+    this.notifyListeners();
+    let status: NewListingStepsStatus;
+    try {
+      status = await this._checkNewListingSteps(no);
+    } catch (error) {
+      this._errorText = failureText(error);
+      this._showSaveErrorIfNeeded(context);
+      this._saving = false;
+      this.notifyListeners();
+      return;
+    }
+    this._saving = false;
+    this.notifyListeners();
+    if (!context.isShown()) return;
+    if (status.complete) {
+      finishRentEditFlow(context.navigator, this._lastResult);
+      return;
+    }
+    this.applyNewListingStepsProgress(status);
+    showNewListingIncompleteGuidance(context, status);
+  }
+
+  private _checkNewListingSteps(no: number): Promise<NewListingStepsStatus> {
+    return loadNewListingStepsStatus(this._deps, no, this._session);
+  }
+
+  private _showSaveErrorIfNeeded(context: RentEditFlowContext): void {
+    const text = this._errorText ?? '';
+    if (text !== '' && context.isShown()) context.showSnackBar(text);
+  }
+
+  private _fail(message: string): null {
+    this._errorText = message;
+    this.notifyListeners();
+    return null;
+  }
+
+  /** _saveCore: checks the form and sends it; the listing number, or null with `errorText` set. */
+  private async _saveCore(): Promise<number | null> {
+    this._errorText = null;
+    const texts = this._texts;
+    if (!this._deps.auth.hasValidServerSession) return this._fail(texts.editSignInFirst);
+    this._fieldErrors = rentEditFieldErrors(this._fields, texts);
+    if (Object.keys(this._fieldErrors).length > 0) return this._fail(texts.editCheckRequiredFields);
+    const checked = checkRentEditNumbers(this._fields, texts);
+    if ('message' in checked) return this._fail(checked.message);
+    const { floor, floorTotal, size, price } = checked.numbers;
+    const rentType = clampIndex(this._rentTypeIndex, RENT_TYPE_COUNT);
+    const houseType = clampIndex(this._houseTypeIndex, HOUSE_TYPE_COUNT);
+    const no = this.effectiveNo;
+    const f = this._fields;
+    const title = f.title.trim();
+    _log(
+      `saveCore: no=${no} open=${this._open ? 1 : 0} rentType=${rentType} houseType=${houseType} ` +
+        `size=${size} price=${price} title="${title}" isModify=${no > 0}`,
+    );
+    this._saving = true;
+    this.notifyListeners();
+    const furniture = this._furniture.copy();
+    const sent = {
+      title,
+      description: f.description.trim(),
+      sizeUnit: f.sizeUnit.trim(),
+      priceUnit: f.priceUnit.trim(),
+      adminArea: f.adminArea.trim(),
+      locality: f.locality.trim(),
+      postalCode: f.postalCode.trim(),
+      countryName: f.countryName.trim(),
+      countryCode: f.countryCode.trim(),
+    };
+    try {
+      const savedNo = await this._deps.api.addOrUpdateRent({
+        uid: this._deps.auth.serverUid,
+        no,
+        rentType,
+        houseType,
+        open: this._open ? 1 : 0,
+        size,
+        price,
+        floor,
+        floorTotal,
+        ...sent,
+        bFurniture: furniture.bFurniture,
+        furniture: furniture.itemFlags,
+      });
+      this._savedOnce = true;
+      this._lastResult = {
+        no: savedNo,
+        ...sent,
+        open: this._open,
+        price: String(price),
+        rentType: String(rentType),
+        houseType: String(houseType),
+        size: RentFieldValue.formatSize(size),
+        floor: String(floor),
+        floorTotal: String(floorTotal),
+        furniture,
+      };
+      this._ensureFlowSession(savedNo);
+      if (this.isNewListing) void this.refreshNewListingStepsProgress();
+      this._saving = false;
+      this.notifyListeners();
+      return savedNo;
+    } catch (error) {
+      this._errorText = failureText(error);
+      _log(`saveCore failed: ${this._errorText}`);
+      this.notifyListeners();
+      this._saving = false;
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  private _ensureFlowSession(no: number): void {
+    if (!this.isNewListing) return;
+    if (this._session === null || this._session.no !== no) this._session = new RentEditFlowSession(no);
+  }
+
+  private _applyInitialItem(item: RentWorker): void {
+    const f = this._fields;
+    f.title = item.title;
+    f.description = item.description;
+    f.price = item.price.trim();
+    f.priceUnit = item.priceUnit;
+    const size = RentFieldValue.parseSize(item.size);
+    f.size = size !== undefined && Number.isFinite(size) ? RentFieldValue.formatSize(size) : item.size;
+    f.sizeUnit = item.sizeUnit;
+    const floor = RentFieldValue.parseIntField(item.floor);
+    f.floor = floor !== undefined ? String(floor) : item.floor;
+    const floorTotal = RentFieldValue.parseIntField(item.floorTotal);
+    f.floorTotal = floorTotal !== undefined ? String(floorTotal) : item.floorTotal;
+    f.adminArea = item.adminArea ?? '';
+    f.locality = item.locality ?? '';
+    f.postalCode = item.postalCode ?? '';
+
+    const countryName = (item.countryName ?? '').trim();
+    const countryCode = (item.countryCode ?? '').trim();
+    if (countryName !== '' || countryCode !== '') {
+      f.countryName = countryName;
+      f.countryCode = countryCode;
+    } else {
+      // The listing's own currency stays; only a missing one is filled from the region.
+      const keepPriceUnit = item.priceUnit.trim() !== '';
+      this._applyRegionDefaults(this.initialLatitude, this.initialLongitude);
+      if (keepPriceUnit) f.priceUnit = item.priceUnit;
+    }
+
+    const flags = item.furniture;
+    this._furniture =
+      !flags.bFurniture && RentFurnitureDefs.hasSelectedItems(flags)
+        ? new RentFurnitureFlags(true, new Map(flags.itemFlags))
+        : flags;
+    this._rentTypeIndex = clampIndex(Math.max(0, parseIntegerText(item.rentType)), RENT_TYPE_COUNT);
+    this._houseTypeIndex = clampIndex(Math.max(0, parseIntegerText(item.houseType)), HOUSE_TYPE_COUNT);
+    this._open = RentWorkerOpen.isListingOpen(item);
+  }
+
+  private _regionDefaults(latitude: number | null, longitude: number | null): RentRegionFormDefaults {
+    return RentRegionDefaults.formDefaults(this._deps.locale, latitude, longitude);
+  }
+
+  private _applyRegionDefaults(latitude: number | null, longitude: number | null): void {
+    this._applyingRegionDefaults = true;
+    try {
+      const defaults = this._regionDefaults(latitude, longitude);
+      this._fields.countryName = defaults.countryName;
+      this._fields.countryCode = defaults.countryCode;
+      this._fields.priceUnit = defaults.priceUnit;
+    } finally {
+      this._applyingRegionDefaults = false;
+    }
+  }
+
+  private _bindRegionAutoUpdate(): void {
+    const location = this._deps.location;
+    const listener = () => {
+      if (this.isDisposed || this._regionFieldsEdited) return;
+      const position = location.position;
+      if (position === null) return;
+      const defaults = this._regionDefaults(position.latitude, position.longitude);
+      const f = this._fields;
+      if (
+        f.countryCode.trim() === defaults.countryCode &&
+        f.countryName.trim() === defaults.countryName &&
+        f.priceUnit.trim() === defaults.priceUnit
+      ) {
+        return;
+      }
+      this._applyRegionDefaults(position.latitude, position.longitude);
+      this.notifyListeners();
+    };
+    this._locationListener = listener;
+    location.addListener(listener);
+    if (location.position === null) void location.refresh(false);
+  }
+}

@@ -1,0 +1,180 @@
+// Texts of the listing editor: the form, its checks, the new-listing progress and guidance. English, Traditional
+// Chinese, and Simplified Chinese (which repeats the Traditional text).
+export interface EditTexts {
+  editTitleAdd: string;
+  editTitleEdit: string;
+  editSignInFirst: string;
+  editFormHint: string;
+  editSectionStatus: string;
+  editStatusClose: string;
+  editStatusOpen: string;
+  editSectionBasics: string;
+  editSectionSizeFloorPrice: string;
+  editSectionAddress: string;
+  editSectionFurniture: string;
+  editSectionDescription: string;
+  editFieldTitle: string;
+  editFieldRentType: string;
+  editFieldHouseType: string;
+  editFieldSize: string;
+  editFieldSizeUnit: string;
+  editFieldSizeUnitHint: string;
+  editFieldFloor: string;
+  editFieldFloorTotal: string;
+  editFieldPrice: string;
+  editFieldPriceUnit: string;
+  editFieldPriceUnitHint: string;
+  editFieldAdminArea: string;
+  editFieldLocality: string;
+  editFieldPostalCode: string;
+  editFieldCountryName: string;
+  editFieldCountryCode: string;
+  editFieldDescription: string;
+  /** The size unit a new listing starts with. */
+  editDefaultSizeUnit: string;
+  editRuleRequired: string;
+  editRuleEnterNumber: string;
+  editCheckRequiredFields: string;
+  editCheckInvalidFloor: string;
+  editCheckSizeAboveZero: string;
+  editCheckPriceAboveZero: string;
+  editFurnitureInclude: string;
+  editFurnitureHint: string;
+  editProgressTitle: string;
+  editStepGps: string;
+  editStepPhotos: string;
+  editNextSetGps: string;
+  editNextPhotos: string;
+  editSaveAndBack: string;
+  editStepsNeedPhotos: string;
+  editStepsNeedGps: string;
+  editStepsNeedBoth: string;
+  // Accessible names of states without visible text.
+  editSaving: string;
+  editStepsChecking: string;
+  editStepDone: (label: string) => string;
+  editStepMissing: (label: string) => string;
+  editThumbEmpty: string;
+  editThumbLoading: string;
+  editThumbFailed: string;
+  /** Shown on the position and photo steps until they are built. */
+  editStepNotReady: string;
+}
+
+export const editTextsEn: EditTexts = {
+  editTitleAdd: 'Add',
+  editTitleEdit: 'Edit',
+  editSignInFirst: 'Please sign in first',
+  editFormHint: 'Please complete all fields. Consider drafting elsewhere then paste in for long text.',
+  editSectionStatus: 'Status',
+  editStatusClose: 'Close',
+  editStatusOpen: 'Open',
+  editSectionBasics: 'Basics',
+  editSectionSizeFloorPrice: 'Size / Floor / Price',
+  editSectionAddress: 'Address (optional)',
+  editSectionFurniture: 'Furniture & amenities',
+  editSectionDescription: 'Description & Contact',
+  editFieldTitle: 'Title',
+  editFieldRentType: 'Rent type',
+  editFieldHouseType: 'House type',
+  editFieldSize: 'Size',
+  editFieldSizeUnit: 'Size unit',
+  editFieldSizeUnitHint: 'Ping/sqft/sqm',
+  editFieldFloor: 'Floor',
+  editFieldFloorTotal: 'Total floors',
+  editFieldPrice: 'Monthly rent',
+  editFieldPriceUnit: 'Currency',
+  editFieldPriceUnitHint: 'TWD/USD/JPY...',
+  editFieldAdminArea: 'Admin area',
+  editFieldLocality: 'Locality',
+  editFieldPostalCode: 'Postal code',
+  editFieldCountryName: 'Country/region name',
+  editFieldCountryCode: 'Country code',
+  editFieldDescription: 'Detail',
+  editDefaultSizeUnit: 'Ping',
+  editRuleRequired: 'Required',
+  editRuleEnterNumber: 'Enter number',
+  editCheckRequiredFields: 'Please complete required fields',
+  editCheckInvalidFloor: 'Invalid floor values',
+  editCheckSizeAboveZero: 'Size must be greater than 0',
+  editCheckPriceAboveZero: 'Price must be greater than 0',
+  editFurnitureInclude: 'Include furniture & amenities',
+  editFurnitureHint: 'Select furniture, appliances, or rental conditions for this listing.',
+  editProgressTitle: 'Completion progress',
+  editStepGps: 'GPS',
+  editStepPhotos: 'Photos',
+  editNextSetGps: 'Next: Set GPS',
+  editNextPhotos: 'Next: Add/Edit photos',
+  editSaveAndBack: 'Save & Back',
+  editStepsNeedPhotos: 'Please upload at least one photo first (tap "Next: Add/Edit photos").',
+  editStepsNeedGps: 'Please set GPS first (tap "Next: Set GPS").',
+  editStepsNeedBoth: 'Please complete GPS setup and upload at least one photo before finishing.',
+  editSaving: 'Saving',
+  editStepsChecking: 'Checking progress',
+  editStepDone: (label) => `${label}: done`,
+  editStepMissing: (label) => `${label}: not done yet`,
+  editThumbEmpty: 'No photo',
+  editThumbLoading: 'Loading photo',
+  editThumbFailed: 'Photo failed to load',
+  editStepNotReady: 'This step is not available yet. Go back to the form to continue.',
+};
+
+export const editTextsZhHant: EditTexts = {
+  editTitleAdd: '新增資料',
+  editTitleEdit: '修改資料',
+  editSignInFirst: '請先登入',
+  editFormHint: '請完整填寫內容（建議先在外部寫好再貼上），避免內容過長時輸入中斷。',
+  editSectionStatus: '狀態',
+  editStatusClose: '關閉',
+  editStatusOpen: '開啟',
+  editSectionBasics: '基本資訊',
+  editSectionSizeFloorPrice: '坪數 / 樓層 / 租金',
+  editSectionAddress: '地址（選填）',
+  editSectionFurniture: '家具與設備',
+  editSectionDescription: '描述與聯繫方式',
+  editFieldTitle: '標題',
+  editFieldRentType: '出租類型',
+  editFieldHouseType: '房屋類型',
+  editFieldSize: '坪數',
+  editFieldSizeUnit: '坪數單位',
+  editFieldSizeUnitHint: 'Ping/平方英尺/平方公尺',
+  editFieldFloor: '樓層',
+  editFieldFloorTotal: '總樓層',
+  editFieldPrice: '月租金',
+  editFieldPriceUnit: '幣別',
+  editFieldPriceUnitHint: 'TWD/USD/JPY...',
+  editFieldAdminArea: '縣市/行政區',
+  editFieldLocality: '鄉鎮市區',
+  editFieldPostalCode: '郵遞區號',
+  editFieldCountryName: '國家/地區名稱',
+  editFieldCountryCode: '國家代碼',
+  editFieldDescription: '詳細描述',
+  editDefaultSizeUnit: '坪',
+  editRuleRequired: '必填',
+  editRuleEnterNumber: '請輸入數字',
+  editCheckRequiredFields: '請確認必填欄位',
+  editCheckInvalidFloor: '樓層資料不正確',
+  editCheckSizeAboveZero: '坪數請輸入大於 0 的數字',
+  editCheckPriceAboveZero: '月租金請輸入大於 0 的數字',
+  editFurnitureInclude: '提供家具與設備資訊',
+  editFurnitureHint: '勾選此物件具備的家具、設備或租屋條件。',
+  editProgressTitle: '完成進度',
+  editStepGps: 'GPS',
+  editStepPhotos: '照片',
+  editNextSetGps: '下一步：設定 GPS',
+  editNextPhotos: '下一步：新增/編輯照片',
+  editSaveAndBack: '儲存並返回',
+  editStepsNeedPhotos: '請先上傳至少一張照片（請按「下一步：新增/編輯照片」）',
+  editStepsNeedGps: '請先完成 GPS 設定（請按「下一步：設定 GPS」）',
+  editStepsNeedBoth: '請先完成 GPS 設定與至少一張照片上傳，再結束新增流程',
+  editSaving: '儲存中',
+  editStepsChecking: '檢查進度中',
+  editStepDone: (label) => `${label}：已完成`,
+  editStepMissing: (label) => `${label}：尚未完成`,
+  editThumbEmpty: '沒有照片',
+  editThumbLoading: '照片載入中',
+  editThumbFailed: '照片載入失敗',
+  editStepNotReady: '此步驟尚未開放，請返回表單繼續。',
+};
+
+export const editTextsZh: EditTexts = { ...editTextsZhHant };

@@ -1,0 +1,109 @@
+// Builders shared by the edit flow's tests: an owner signed in on the real server, the owner's photo store, a
+// navigator holding the flow's form, and a form context that records its messages and opened steps.
+import { createElement } from 'react';
+
+import type { JspApi } from '../../src/common/api/jsp_api';
+import { AppNavigator } from '../../src/common/navigation/app_navigator';
+import { ImageTools } from '../../src/common/utils/image_tools';
+import type { NextStep } from '../../src/features/edit/rent_edit_flow';
+import { RentEditRoutes } from '../../src/features/edit/rent_edit_routes';
+import type { RentEditFormContext, RentEditStepArgs } from '../../src/features/edit/rent_edit_vm';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
+import { realApi, type SwitchableTransport } from '../auth/auth_test_support';
+import type { TestServer } from './server';
+
+export interface EditOwner {
+  api: JspApi;
+  transport: SwitchableTransport;
+  uid: number;
+  token: string;
+  auth: { hasValidServerSession: boolean; serverUid: number; loginType: number; idToken: string };
+  store: LocalObjectStore;
+}
+
+let owners = 0;
+
+/** A new account signed in on the server, with its session values and its photo store. */
+export async function signInOwner(server: TestServer): Promise<EditOwner> {
+  owners += 1;
+  const email = `edit.owner${owners}@example.com`;
+  const { api, transport } = realApi(server.baseUrl);
+  const token = await server.server.issueLocalIdToken(email, `Edit Owner ${owners}`);
+  await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
+  const uid = Number((await api.loginWithGoogleToken(token)).no);
+  return {
+    api,
+    transport,
+    uid,
+    token,
+    auth: { hasValidServerSession: true, serverUid: uid, loginType: 1, idToken: token },
+    store: new LocalObjectStore(server.baseUrl, async () => token),
+  };
+}
+
+const _jpeg = () => {
+  const bytes = new Uint8Array(64).fill(7);
+  bytes.set([0xff, 0xd8, 0xff], 0);
+  bytes.set([0xff, 0xd9], 62);
+  return bytes;
+};
+
+/** Stores slot `slot`'s thumbnail of the listing, as the photo step does. */
+export async function uploadThumb(owner: EditOwner, no: number, slot = 0): Promise<void> {
+  const ref = owner.store.ref(`rent/${ImageTools.generateFilename(no, slot, true)}`);
+  await owner.store.upload(ref, _jpeg(), { contentType: 'image/jpeg' });
+}
+
+export async function setPosition(owner: EditOwner, no: number): Promise<void> {
+  const stored = await owner.api.setGpsLocation({
+    uid: owner.uid,
+    no,
+    latitude: 25.03,
+    longitude: 121.56,
+    countryName: 'Taiwan',
+    countryCode: 'TW',
+    postalCode: '',
+  });
+  if (!stored) throw new Error('position refused');
+}
+
+export interface FlowHarness {
+  navigator: AppNavigator;
+  context: RentEditFormContext;
+  messages: string[];
+  steps: { step: NextStep; args: RentEditStepArgs }[];
+  /** What the form's opener received, once the form is popped. */
+  opened: Promise<unknown>;
+}
+
+/** A navigator with a first page and the form above it, and the form's context over it. */
+export function flowHarness(): FlowHarness {
+  const navigator = new AppNavigator();
+  void navigator.pushPage('/main', createElement('main'));
+  const opened = navigator.pushPage(RentEditRoutes.form, createElement('form'));
+  const formKey = navigator.stack[navigator.stack.length - 1].key;
+  const messages: string[] = [];
+  const steps: FlowHarness['steps'] = [];
+  const context: RentEditFormContext = {
+    navigator,
+    texts: AppLocalizationsEn,
+    isShown: () => navigator.contains(formKey),
+    showSnackBar: (text) => messages.push(text),
+    openStep: async (step, args) => {
+      steps.push({ step, args });
+    },
+  };
+  return { navigator, context, messages, steps, opened };
+}
+
+/** Sleeps that return at once and remember what was asked. */
+export function recordingSleep(): { sleep: (ms: number) => Promise<void>; waits: number[] } {
+  const waits: number[] = [];
+  return {
+    waits,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  };
+}
