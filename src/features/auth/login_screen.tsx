@@ -1,10 +1,9 @@
 // The "/login" page: explains the sign-in status, offers Google sign-in and leaves by
 // itself once the server has accepted a session.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import GoogleIcon from '@mui/icons-material/Google';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { alpha, AppBar, Box, Button, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import { alpha, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
@@ -16,7 +15,9 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AuthError, AuthProvider } from './auth_provider';
@@ -224,18 +225,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
         background: `linear-gradient(to bottom right, ${alpha(colors.primary, 0.1)}, ${colors.surface})`,
       }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          {navigator.canPop && (
-            <IconButton edge="start" color="inherit" aria-label={texts.navigateBack} onClick={goBack}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            {texts.loginTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title={texts.loginTitle} back onBack={goBack} />
 
       <Box component="main" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box
@@ -252,7 +242,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
         >
           <Header title={texts.loginAccountTitle} subtitle={view.subtitle} busy={view.busy} />
           {view.error !== null && view.error !== leftoverError.current && <ErrorCard error={view.error} />}
-          <StatusCard title={view.statusTitle} body={view.statusBody} />
+          <StateCard heading="h3" title={view.statusTitle} message={view.statusBody} />
           <Button
             variant="contained"
             size="large"
@@ -342,33 +332,6 @@ function ErrorCard({ error }: { error: AuthError }) {
         {typeof error === 'string' ? error : failureText(error)}
       </Typography>
     </Box>
-  );
-}
-
-/** _StatusCard: A titled note about the session's state. */
-function StatusCard({ title, body }: { title: string; body: string }) {
-  const colors = useAppColors();
-  const spacing = useAppSpacing();
-  return (
-    <Paper
-      variant="outlined"
-      component="section"
-      aria-label={title}
-      sx={{ p: `${spacing.md}px`, borderRadius: '12px', bgcolor: colors.surface }}
-    >
-      <ShrinkToFitText
-        component="h3"
-        fontSize={16}
-        minFontSize={14}
-        fontWeight={700}
-        sx={{ m: 0, color: colors.onSurface }}
-      >
-        {title}
-      </ShrinkToFitText>
-      <Typography variant="body2" sx={{ mt: 0.5, color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-        {body}
-      </Typography>
-    </Paper>
   );
 }
 

@@ -1,8 +1,6 @@
 import AndroidIcon from '@mui/icons-material/Android';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import AppleIcon from '@mui/icons-material/Apple';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -15,33 +13,33 @@ import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
-import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
-import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { showAlert, showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
-import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
+import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { failureText } from '../../core/failures';
-import type { DetailTexts } from '../../l10n/sections/detail';
 import { type RentEditFormArgs, RentEditRoutes } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { RentDetailProvider } from './rent_detail_provider';
+import { type RentDetailInfoRowKey, rentDetailInfoRows } from './rent_detail_rules';
 import { RentFurnitureSection } from './rent_furniture_section';
 import { RENT_IMAGE_VIEWER_ROUTE, RentImageViewerScreen } from './rent_image_viewer_screen';
 
@@ -173,31 +171,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 /** _DetailAppBar: The detail's app bar: back, title and the given actions. */
 function DetailAppBar({ actions }: { actions: ReactNode }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  return (
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}
-    >
-      <Toolbar sx={{ gap: 0.5 }}>
-        {navigator.canPop && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={texts.navigateBack}
-            onClick={() => void navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {texts.detailTitle}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
+  return <AppTopBar title={texts.detailTitle} back actions={actions} />;
 }
 
 interface _ActionButtonProps {
@@ -280,44 +254,17 @@ function AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBa
   );
 }
 
-/**
- * _NetworkImage: An image from the network with a spinner while it loads and a broken-image icon when it fails.
- * Callers key it by `url`, so a new address starts over in the loading state.
- */
-function NetworkImage({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
+/** _DetailPhoto: A photo of the listing, its spinner and failure spoken in the detail's words. */
+function DetailPhoto({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {state !== 'failed' && (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          data-testid={testId}
-          data-state={state}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            display: 'block',
-            visibility: state === 'loaded' ? 'visible' : 'hidden',
-          }}
-        />
-      )}
-      {state === 'loading' && (
-        <CircularProgress size={24} aria-label={texts.detailPhotoLoading} sx={{ position: 'absolute' }} />
-      )}
-      {state === 'failed' && (
-        <BrokenImageOutlined
-          data-testid={`${testId}-broken`}
-          titleAccess={texts.detailPhotoFailed}
-          sx={{ opacity: 0.6 }}
-        />
-      )}
-    </Box>
+    <NetworkImage
+      url={url}
+      fit={fit}
+      testId={testId}
+      loadingLabel={texts.detailPhotoLoading}
+      failedLabel={texts.detailPhotoFailed}
+    />
   );
 }
 
@@ -348,7 +295,7 @@ function HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) 
       onClick={() => onOpen(url)}
       sx={{ ...frame, display: 'block' }}
     >
-      <NetworkImage key={url} url={url} fit="contain" testId="detail-hero-image" />
+      <DetailPhoto url={url} fit="contain" testId="detail-hero-image" />
       <Box
         aria-hidden
         sx={{
@@ -439,7 +386,7 @@ function ThumbTile({
         color: colors.onSurfaceVariant,
       }}
     >
-      <NetworkImage key={url} url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
+      <DetailPhoto url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
     </ButtonBase>
   );
 }
@@ -468,39 +415,14 @@ function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-export interface RentDetailInfoRow {
-  key: 'no' | 'place' | 'rent-type' | 'house-type' | 'size' | 'floor';
-  text: string;
-  icon: typeof SvgIcon;
-}
-
-/** The info rows' texts, in order, for the rows whose condition holds. */
-export function rentDetailInfoRows(
-  item: RentWorker,
-  texts: Pick<DetailTexts, 'detailNo' | 'detailRentType' | 'detailHouseType' | 'detailSize' | 'detailFloor'>,
-  locale: AppLocale,
-): RentDetailInfoRow[] {
-  const rows: RentDetailInfoRow[] = [{ key: 'no', text: texts.detailNo(item.no), icon: ConfirmationNumberOutlined }];
-  const place = RentWorkerDisplay.locationText(item);
-  if (place !== '') rows.push({ key: 'place', text: place, icon: PlaceOutlined });
-  const rentType = item.rentType.trim();
-  if (rentType !== '') {
-    const label = RentTypeDefs.rentTypeLabel(rentType, locale) ?? item.rentType;
-    rows.push({ key: 'rent-type', text: `${texts.detailRentType}: ${label}`, icon: LocalOfferOutlined });
-  }
-  const houseType = item.houseType.trim();
-  if (houseType !== '') {
-    const label = RentTypeDefs.houseTypeLabel(houseType, locale) ?? item.houseType;
-    rows.push({ key: 'house-type', text: `${texts.detailHouseType}: ${label}`, icon: ApartmentOutlined });
-  }
-  if (item.size.trim() !== '') {
-    rows.push({ key: 'size', text: `${texts.detailSize}: ${item.size}${item.sizeUnit}`, icon: StraightenOutlined });
-  }
-  if (item.floor.trim() !== '' || item.floorTotal.trim() !== '') {
-    rows.push({ key: 'floor', text: `${texts.detailFloor}: ${item.floor}/${item.floorTotal}F`, icon: StairsOutlined });
-  }
-  return rows;
-}
+const infoRowIcons: Record<RentDetailInfoRowKey, typeof SvgIcon> = {
+  no: ConfirmationNumberOutlined,
+  place: PlaceOutlined,
+  'rent-type': LocalOfferOutlined,
+  'house-type': ApartmentOutlined,
+  size: StraightenOutlined,
+  floor: StairsOutlined,
+};
 
 /** _InformationCard: The listing's title, price, status and facts. */
 function InformationCard({ provider }: { provider: RentDetailProvider }) {
@@ -530,7 +452,7 @@ function InformationCard({ provider }: { provider: RentDetailProvider }) {
       {provider.hasPrice && <PriceChip text={`${texts.detailRent}: ${provider.priceText}`} />}
       {provider.fromManage && <ListingStatusRow open={RentWorkerOpen.isListingOpen(item)} />}
       {rentDetailInfoRows(item, texts, locale).map((row) => (
-        <InfoRow key={row.key} testId={`detail-row-${row.key}`} icon={row.icon} text={row.text} />
+        <InfoRow key={row.key} testId={`detail-row-${row.key}`} icon={infoRowIcons[row.key]} text={row.text} />
       ))}
       <RentFurnitureSection flags={item.furniture} />
       <UpdateTimeRow item={item} />

@@ -8,7 +8,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { AppBar, Avatar, Box, Button, CircularProgress, Fab, Paper, Toolbar, Typography } from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, Fab, Paper, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthProvider, useJspApi } from '../../app_holders';
@@ -22,9 +22,11 @@ import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
@@ -123,15 +125,7 @@ export function RentManageScreen() {
 /** _ManageAppBar: The manage tab's app bar with its title. */
 function ManageAppBar() {
   const texts = useAppLocalizations();
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6" component="h1" noWrap>
-          {texts.manageTitle}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <AppTopBar title={texts.manageTitle} />;
 }
 
 /** _ManageFrame: The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
@@ -469,6 +463,7 @@ function ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bod
     const unauthorized = isUnauthorizedFailure(state.error);
     return (
       <StateCard
+        heading="h2"
         title={texts.manageLoadFailed}
         message={unauthorized ? texts.manageUnauthorized : failureText(state.error)}
         actionLabel={unauthorized ? texts.manageGoToLogin : texts.manageRetry}
@@ -483,7 +478,7 @@ function ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bod
     );
   }
   if (state.items.length === 0 && !state.loading) {
-    return <StateCard title={texts.manageNoPostsTitle} message={texts.manageNoPostsBody} />;
+    return <StateCard heading="h2" title={texts.manageNoPostsTitle} message={texts.manageNoPostsBody} />;
   }
   const onTap = actions?.openListing ?? _ignoreTap;
   return (
@@ -496,47 +491,6 @@ function ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bod
 }
 
 function _ignoreTap(): void {}
-
-interface _StateCardProps {
-  title: string;
-  message: string;
-  actionLabel?: string;
-  onAction?: () => void;
-}
-
-/** _StateCard: A rounded card with a title and a message; its button shows only with both a label and an action. */
-function StateCard({ title, message, actionLabel, onAction }: _StateCardProps) {
-  const colors = useAppColors();
-  const spacing = useAppSpacing();
-  return (
-    <Paper
-      variant="outlined"
-      component="section"
-      aria-label={title}
-      sx={{
-        p: `${spacing.md}px`,
-        borderRadius: '20px',
-        bgcolor: colors.surface,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: `${spacing.sm}px`,
-      }}
-    >
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.onSurface }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      {actionLabel !== undefined && onAction !== undefined && (
-        <Button variant="contained" onClick={onAction}>
-          {actionLabel}
-        </Button>
-      )}
-    </Paper>
-  );
-}
 
 /** _AccountCard: The signed-in account with sign-out and account deletion. */
 function AccountCard({

@@ -1,5 +1,5 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatformServices } from '../../app_holders';
@@ -10,6 +10,7 @@ import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { debugLog } from '../../common/utils/debug_log';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { LatLng } from '../../core/lat_lng';
 import { MapView, type MapViewController } from '../../platform/map/map_view';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
@@ -129,11 +130,9 @@ export function RentMapScreen() {
   const error = provider.error;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {texts.mapTitle}
-          </Typography>
+      <AppTopBar
+        title={texts.mapTitle}
+        actions={
           <Tooltip title={texts.mapRefresh}>
             <span>
               <IconButton
@@ -146,8 +145,8 @@ export function RentMapScreen() {
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <RentMapActionButtons busy={busy} onExploreArea={_handleExploreArea} onNearby={_handleQueryNearby} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapView

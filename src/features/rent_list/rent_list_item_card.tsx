@@ -1,17 +1,17 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
-import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import SquareFootIcon from '@mui/icons-material/SquareFoot';
 import StairsOutlinedIcon from '@mui/icons-material/StairsOutlined';
-import { Box, ButtonBase, CircularProgress, Paper } from '@mui/material';
-import { memo, type ReactElement, useState } from 'react';
+import { Box, ButtonBase, Paper } from '@mui/material';
+import { memo, type ReactElement } from 'react';
 
 import type { AppLocale } from '../../common/l10n/app_locale';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
+import { NetworkImage } from '../../common/widgets/network_image';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -221,50 +221,20 @@ export function RentListListingThumb({ url, scheme }: { url: string | undefined;
   if (url !== undefined && url.trim() !== '') {
     return (
       <Box sx={box}>
-        <RentListThumbImage key={url} url={url} scheme={scheme} />
+        <NetworkImage
+          url={url}
+          fit="cover"
+          lazy
+          spinnerSize={20}
+          background={scheme.surfaceContainerHigh}
+          failedColor={scheme.onSurfaceVariant}
+        />
       </Box>
     );
   }
   return (
     <Box sx={box}>
       <RentListFallbackAvatar scheme={scheme} />
-    </Box>
-  );
-}
-
-type ImageState = 'loading' | 'loaded' | 'failed';
-
-/** The cover photo, cropped to fill, with a spinner while it loads and a broken-image icon if it fails. */
-export function RentListThumbImage({ url, scheme }: { url: string; scheme: AppColorScheme }) {
-  const [state, setState] = useState<ImageState>('loading');
-  return (
-    <Box sx={{ width: '100%', height: '100%', bgcolor: scheme.surfaceContainerHigh, position: 'relative' }}>
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-            opacity: state === 'loaded' ? 1 : 0,
-          }}
-        />
-      )}
-      {state !== 'loaded' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {state === 'loading' ? (
-            <CircularProgress size={20} aria-hidden />
-          ) : (
-            <BrokenImageOutlinedIcon aria-hidden sx={{ color: scheme.onSurfaceVariant }} />
-          )}
-        </Box>
-      )}
     </Box>
   );
 }

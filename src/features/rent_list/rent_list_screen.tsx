@@ -1,6 +1,6 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
-import { AppBar, Box, Button, CircularProgress, Paper, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
@@ -12,6 +12,7 @@ import { useListenable } from '../../common/state/use_listenable';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -85,13 +86,7 @@ export function RentListScreen() {
       aria-label={texts.rentListTitle}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap>
-            {texts.rentListTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title={texts.rentListTitle} />
       <RentMapActionButtons
         busy={provider.isBusy}
         onExploreArea={() => RentBrowseQueryActions.exploreArea(actions)}

@@ -2,14 +2,12 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -23,6 +21,7 @@ import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { debugLog } from '../../common/utils/debug_log';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
@@ -73,18 +72,16 @@ export function WelcomeScreen() {
         background: `linear-gradient(135deg, ${withAlpha(colors.primary, dark ? 0.18 : 0.1)}, ${colors.surface})`,
       }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {texts.appTitle}
-          </Typography>
+      <AppTopBar
+        title={texts.appTitle}
+        actions={
           <Tooltip title={texts.welcomeAbout}>
             <IconButton edge="end" color="inherit" aria-label={texts.welcomeAbout} onClick={_openAbout}>
               <InfoOutlined />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <WelcomeScrollView>
         <Box

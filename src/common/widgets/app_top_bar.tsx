@@ -1,0 +1,43 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { useNavigator } from '../navigation/navigator_view';
+
+export interface AppTopBarProps {
+  /** The page's heading. */
+  title: string;
+  /** Shows the back arrow while there is a page to go back to. */
+  back?: boolean;
+  /** What the back arrow does; a guarded pop of the page when absent. */
+  onBack?: () => void;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
+}
+
+/** The bar atop every page and tab: back arrow, the page's heading, its actions. */
+export function AppTopBar({ title, back = false, onBack, actions }: AppTopBarProps) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 0.5 }}>
+        {back && navigator.canPop && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={texts.navigateBack}
+            onClick={onBack ?? (() => void navigator.maybePop())}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
