@@ -16,16 +16,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The UI toolkit chunk (React + MUI) is about 515 kB before compression.
-    chunkSizeWarningLimit: 600,
-    // Libraries change less often than the app: separate chunks stay cached across releases.
+    // Only React and its scheduler share a chunk of their own (every page needs them and they change
+    // rarely); other libraries go with the pages that use them, so the first screen loads no map code.
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'leaflet', test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]/ },
-            { name: 'ui', test: /node_modules[\\/](@mui|@emotion|react|react-dom|scheduler)[\\/]/ },
-          ],
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
     },

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
+import { runFirstScreenBenchmark } from './first_screen_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const NUM = 100;
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
 
 main()
   .then(runBrowseBenchmark)
+  .then(runFirstScreenBenchmark)
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

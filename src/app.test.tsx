@@ -74,7 +74,8 @@ describe('PavonaApp start-up', () => {
 
     act(() => void navigator.push('/main'));
     await settle();
-    expect(screen.getByRole('button', { name: 'Map' })).toBeTruthy();
+    // The shell's code arrives on first use.
+    expect(await screen.findByRole('button', { name: 'Map' }, { timeout: 15_000 })).toBeTruthy();
 
     view.unmount();
     expect(disposeAuth).toHaveBeenCalledTimes(1);

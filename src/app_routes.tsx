@@ -1,15 +1,18 @@
 import type { ReactElement } from 'react';
 
-import { RoutePlaceholder } from './app_placeholder_pages';
 import type { RouteFactory } from './common/navigation/app_navigator';
 import { AppRoutes } from './common/navigation/app_route_names';
-import { LoginScreen } from './features/auth/login_screen';
+import { lazyPage } from './common/navigation/lazy_page';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
-import { RentDetailScreen } from './features/detail/rent_detail_screen';
 import { RentEditRoutes } from './features/edit/rent_edit_routes';
-import { MainShell } from './features/main/main_shell';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
 import { WelcomeRoute } from './features/welcome/welcome_route';
+
+// Every page but the first arrives with its own code when it is first opened.
+const LoginScreen = lazyPage(async () => (await import('./features/auth/login_screen')).LoginScreen);
+const MainShell = lazyPage(async () => (await import('./features/main/main_shell')).MainShell);
+const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
+const RoutePlaceholder = lazyPage(async () => (await import('./app_placeholder_pages')).RoutePlaceholder);
 
 const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.welcome]: () => <WelcomeRoute />,

@@ -58,13 +58,26 @@ function renderShell() {
 }
 
 describe('MainShell', () => {
-  it('starts on the list tab, keeps the other tabs mounted and starts one browse query after the first frame', async () => {
+  it('starts on the list tab, keeps the manage tab mounted and starts one browse query after the first frame', async () => {
     renderShell();
     await nextFrames();
     expect(layerOf('RentListScreen').dataset.active).toBe('true');
-    expect(layerOf('RentMapScreen').dataset.active).toBe('false');
     expect(layerOf('RentManageScreen').getAttribute('aria-hidden')).toBe('true');
     expect(initSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds the map tab when it is first shown and keeps it after', async () => {
+    renderShell();
+    await nextFrames();
+    expect(screen.queryByText('RentMapScreen')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Map' }));
+    const map = (await screen.findByText('RentMapScreen')).closest('[data-active]') as HTMLElement;
+    expect(map.dataset.active).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'List' }));
+    expect(layerOf('RentMapScreen')).toBe(map);
+    expect(map.dataset.active).toBe('false');
   });
 
   it('keeps the list scroll position and does not query again when switching tabs', async () => {
@@ -74,6 +87,7 @@ describe('MainShell', () => {
     list.scrollTop = 340;
 
     fireEvent.click(screen.getByRole('button', { name: 'Map' }));
+    await screen.findByText('RentMapScreen');
     expect(layerOf('RentMapScreen').dataset.active).toBe('true');
     expect(list.dataset.active).toBe('false');
 
@@ -123,6 +137,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByText('explore'));
     expect(seen.switched).toBe(true);
     expect(seen.provider).toBeInstanceOf(RentBrowseProvider);
+    await screen.findByText('RentMapScreen');
     expect(layerOf('RentMapScreen').dataset.active).toBe('true');
   });
 

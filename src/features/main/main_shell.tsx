@@ -8,12 +8,12 @@ import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_h
 import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
+import { lazyPage } from '../../common/navigation/lazy_page';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
 import { RentManageScreen } from '../manage/rent_manage_screen';
-import { RentMapScreen } from '../map/rent_map_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
 import { MainShellTabController } from './main_shell_tab_controller';
 
@@ -22,6 +22,9 @@ interface ShellTab {
   icon: ReactElement;
   screen: ReactElement;
 }
+
+// The map and its library arrive when the map tab is first shown; the tab stays alive after that.
+const RentMapScreen = lazyPage(async () => (await import('../map/rent_map_screen')).RentMapScreen);
 
 const tabs: readonly ShellTab[] = [
   { label: (t) => t.tabList, icon: <ListAltIcon />, screen: <RentListScreen /> },
@@ -39,6 +42,8 @@ export function MainShell() {
   const { objectStore } = usePlatformServices();
 
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Tabs are built when first shown, then kept.
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([0, MANAGE_TAB_INDEX]));
   const indexRef = useRef(0);
   const [tabController] = useState(
     () =>
@@ -47,6 +52,7 @@ export function MainShell() {
         (index) => {
           indexRef.current = index;
           setSelectedIndex(index);
+          setBuiltTabs((built) => (built.has(index) ? built : new Set([...built, index])));
         },
       ),
   );
@@ -70,7 +76,7 @@ export function MainShell() {
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
             {tabs.map((tab, index) => (
               <KeepAliveLayer key={index} active={index === selectedIndex}>
-                {tab.screen}
+                {builtTabs.has(index) && tab.screen}
               </KeepAliveLayer>
             ))}
           </Box>

@@ -8,6 +8,11 @@ export interface ShellTexts {
   tabMap: string;
   tabManage: string;
   navigateBack: string;
+  /** A page whose code is still arriving. */
+  pageLoading: string;
+  /** A page whose code could not be fetched (offline, or a release replaced it). */
+  pageLoadFailed: string;
+  pageLoadRetry: string;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -18,6 +23,9 @@ export const shellTextsEn: ShellTexts = {
   tabMap: 'Map',
   tabManage: 'Manage',
   navigateBack: 'Back',
+  pageLoading: 'Loading…',
+  pageLoadFailed: 'This page could not be loaded. Check your connection and try again.',
+  pageLoadRetry: 'Retry',
 };
 
 export const shellTextsZhHant: ShellTexts = {
@@ -28,6 +36,9 @@ export const shellTextsZhHant: ShellTexts = {
   tabMap: '地圖',
   tabManage: '管理',
   navigateBack: '返回',
+  pageLoading: '載入中…',
+  pageLoadFailed: '無法載入此頁面，請檢查網路連線後再試一次。',
+  pageLoadRetry: '重試',
 };
 
 export const shellTextsZh: ShellTexts = { ...shellTextsZhHant };

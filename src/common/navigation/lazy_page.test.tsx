@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { lazyPage } from './lazy_page';
+
+afterEach(() => cleanup());
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+/** A loader the test settles by hand, one promise per call. */
+function scriptedLoader() {
+  const calls: { resolve: (page: typeof Greeting) => void; reject: (error: Error) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { load, calls };
+}
+
+describe('lazyPage', () => {
+  it('shows progress while the code arrives, then the page with its props, fetching the code once', async () => {
+    const { load, calls } = scriptedLoader();
+    const Page = lazyPage(load);
+    expect(load).not.toHaveBeenCalled();
+    render(<Page name="Ann" />);
+    expect(screen.getByRole('status', { name: 'Loading…' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].resolve(Greeting));
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
+
+    cleanup();
+    render(<Page name="Bo" />);
+    expect(screen.getByText('Hello Bo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the code cannot be fetched, and "Retry" fetches it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, calls } = scriptedLoader();
+    const Page = lazyPage(load);
+    render(<Page name="Ann" />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'This page could not be loaded. Check your connection and try again.',
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('status', { name: 'Loading…' })).toBeTruthy();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(Greeting));
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});
