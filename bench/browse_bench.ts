@@ -1,16 +1,15 @@
 // Browse screens in real Chromium against an in-process seeded server: list start-up, map re-query, list scrolling.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumLaunchArgs } from '../e2e/support/browser';
-import { buildClientIfStale } from '../scripts/build_client.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildServer, type PavonaServer } from '../server/app';
+import type { PavonaServer } from '../server/app';
 import { demoPhoto } from '../server/demo_photos';
 import { encodeLikeClient } from '../server/seed';
+import { startSeededClientServer } from './seeded_client_server';
 import { CENTER, lcg } from './synthetic_listings';
 
 const RUNS = 5;
@@ -328,24 +327,10 @@ export async function runBrowseBenchmark(): Promise<void> {
     console.log('\nBrowse screens in Chromium: SKIPPED, no Chromium found (set CHROMIUM_PATH or install chromium).');
     return;
   }
-  buildClientIfStale();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pavona-bench-browse-'));
-  let server: PavonaServer | undefined;
+  const target = await startSeededClientServer('browse');
+  const { server, baseUrl } = target;
   let browser: Browser | undefined;
   try {
-    // Served from a copy: dist/ is shared with every other build in this tree and may be rebuilt mid-run.
-    const clientDir = join(dataDir, 'client');
-    cpSync('dist', clientDir, { recursive: true });
-    if (!existsSync(join(clientDir, 'index.html')))
-      throw new Error('dist/ holds no built client (is a build running?)');
-    server = await buildServer({
-      dbPath: join(dataDir, 'pavona.db'),
-      storageDir: join(dataDir, 'objects'),
-      staticDir: clientDir,
-      seed: true,
-      logger: false,
-    });
-    const baseUrl = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumLaunchArgs });
     const b = browser;
 
@@ -396,7 +381,6 @@ export async function runBrowseBenchmark(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await target.close();
   }
 }

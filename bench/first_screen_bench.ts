@@ -1,16 +1,12 @@
 // What the first screen ("/") costs to load: the scripts Chromium fetches until the welcome screen shows, and
 // their gzipped size (compressed here, so the figure does not depend on how the server sends them).
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchArgs } from '../e2e/support/browser';
-import { buildClientIfStale } from '../scripts/build_client.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { buildServer, type PavonaServer } from '../server/app';
+import { startSeededClientServer } from './seeded_client_server';
 
 interface LoadedScript {
   readonly name: string;
@@ -59,22 +55,9 @@ export async function runFirstScreenBenchmark(): Promise<void> {
     console.log('\nFirst screen scripts: SKIPPED, no Chromium found (set CHROMIUM_PATH or install chromium).');
     return;
   }
-  buildClientIfStale();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pavona-bench-first-'));
-  let server: PavonaServer | undefined;
+  const target = await startSeededClientServer('first-screen');
   try {
-    // Served from a copy: dist/ may be rebuilt by another build in this tree mid-run.
-    const clientDir = join(dataDir, 'client');
-    cpSync('dist', clientDir, { recursive: true });
-    server = await buildServer({
-      dbPath: join(dataDir, 'pavona.db'),
-      storageDir: join(dataDir, 'objects'),
-      staticDir: clientDir,
-      seed: true,
-      logger: false,
-    });
-    const baseUrl = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
-    const scripts = await firstScreenScripts(executablePath, baseUrl);
+    const scripts = await firstScreenScripts(executablePath, target.baseUrl);
     const width = Math.max(6, ...scripts.map((s) => s.name.length));
     console.log(`\nScripts "/" loads before the welcome screen settles (gzip level 9, computed from the bodies)\n`);
     console.log(`${'script'.padEnd(width)} |    KiB | gzip KiB`);
@@ -86,7 +69,6 @@ export async function runFirstScreenBenchmark(): Promise<void> {
     console.log(`${'total'.padEnd(width)} | ${kib(total).padStart(6)} | ${kib(gzip).padStart(8)}`);
     console.log(`map library loaded on "/": ${scripts.some((s) => s.hasMapLibrary) ? 'yes' : 'no'}`);
   } finally {
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await target.close();
   }
 }
