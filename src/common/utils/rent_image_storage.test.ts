@@ -285,3 +285,46 @@ describe('cover lookups for a browse page', () => {
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+describe('deleteListingPhotos', () => {
+  it('tries all 18 objects one at a time, full image before thumbnail, reporting and skipping failures', async () => {
+    seedListing1234();
+    store.failWhen('delete', (call) =>
+      call.fullPath === photoPath(1234, 0, false) ? new ObjectStoreError('unauthorized', 'no') : undefined,
+    );
+    await RentImageStorage.getUrlIfExists(store, 1234);
+    const failed: string[] = [];
+    await RentImageStorage.deleteListingPhotos(store, 1234, {
+      onFailure: (name, thumb, failure) => failed.push(`${name} ${thumb} ${(failure as ObjectStoreError).code}`),
+    });
+    const tried = store.calls.filter((call) => call.operation === 'delete').map((call) => call.fullPath);
+    expect(tried).toEqual(
+      Array.from({ length: 9 }, (_, slot) => [photoPath(1234, slot, false), photoPath(1234, slot, true)]).flat(),
+    );
+    // Slot 0's full image refused; every other name but the three stored ones is missing.
+    expect(failed).toHaveLength(15);
+    expect(failed[0]).toBe('000000001234A.jpg false unauthorized');
+    expect(failed).toContain('000000001234B_thumb.jpg true object-not-found');
+    expect(store.paths().filter((path) => path.includes('000000001234'))).toEqual([
+      photoPath(1234, 0, false),
+      'rent/nested/000000001234B.jpg',
+    ]);
+    // The cache is forgotten: the next lookup lists the folder again.
+    const listings = store.counters.listings;
+    await RentImageStorage.getUrlIfExists(store, 99);
+    expect(store.counters.listings).toBe(listings + 1);
+  });
+
+  it('bounds each deletion, so one that never answers does not hold up the rest', async () => {
+    seedListing1234();
+    const held = store.hold('delete');
+    const failed: string[] = [];
+    const done = RentImageStorage.deleteListingPhotos(store, 1234, {
+      timeoutMs: 5,
+      onFailure: (name) => failed.push(name),
+    });
+    await done;
+    held.release();
+    expect(failed).toHaveLength(18);
+  });
+});

@@ -1,6 +1,7 @@
 // Finds which photos of a listing exist and their download addresses. Nothing else records which photos exist,
 // so the folder is listed once and its names are kept for a short while; every lookup in the app shares that
 // listing, and addresses once obtained are kept for the whole run.
+import { withTimeout } from '../../core/with_timeout';
 import {
   isObjectNotFoundCode,
   isObjectStoreError,
@@ -27,6 +28,13 @@ export interface LoadUrlsOptions {
   slotIndex?: number;
   /** Only thumbnails are looked up. */
   thumbsOnly?: boolean;
+}
+
+export interface DeletePhotosOptions {
+  /** Told of each object that could not be removed (a missing one included); the rest are still tried. */
+  onFailure?: (fileName: string, thumb: boolean, failure: unknown) => void;
+  /** Bound on each single deletion, so one hung request cannot hold up the rest. */
+  timeoutMs?: number;
 }
 
 /** File name -> download address, holding only photos that exist. */
@@ -154,6 +162,27 @@ export class RentImageStorage {
     if (name === '') return null;
     const names = await _listAllFileNames(storage);
     return names.has(name) ? _getDownloadUrlForFile(storage, name) : null;
+  }
+
+  /**
+   * Removes the 18 objects of a listing's nine slots, one at a time (full image, then thumbnail, slot by slot),
+   * then forgets the cache. A failed deletion is reported and skipped: once the server has deleted the listing,
+   * a photo that cannot be removed must not undo that.
+   */
+  static async deleteListingPhotos(
+    storage: ObjectStore,
+    no: number,
+    { onFailure, timeoutMs }: DeletePhotosOptions = {},
+  ): Promise<void> {
+    for (const name of _expectedFileNames(no, undefined, false)) {
+      try {
+        const deletion = storage.delete(storage.ref(`${RENT_PHOTO_FOLDER}/${name}`));
+        await (timeoutMs === undefined ? deletion : withTimeout(deletion, timeoutMs));
+      } catch (failure) {
+        onFailure?.(name, name.endsWith('_thumb.jpg'), failure);
+      }
+    }
+    RentImageStorage.invalidateCache();
   }
 
   /** Forgets the folder's names and every address. A listing already running still fills the names when done. */

@@ -6,9 +6,8 @@ import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
-import { ImageTools } from '../../common/utils/image_tools';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { RENT_PHOTO_FOLDER, RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
 import { failureText, StateFailure } from '../../core/failures';
 import { parseCoordinateText } from '../../core/lat_lng';
 import type { ObjectStore } from '../../platform/storage/object_store';
@@ -222,25 +221,10 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
       return false;
     }
     // Only after the server confirmed: a listing that still exists keeps its photos.
-    await this._deletePhotos();
-    RentImageStorage.invalidateCache();
+    await RentImageStorage.deleteListingPhotos(this._store, this._no);
     this._deleting = false;
     this.notifyListeners();
     return true;
-  }
-
-  private async _deletePhotos(): Promise<void> {
-    for (let slot = 0; slot < RENT_PHOTO_SLOT_COUNT; slot++) {
-      for (const thumb of [false, true]) {
-        const name = ImageTools.generateFilename(this._no, slot, thumb);
-        if (name === '') continue;
-        try {
-          await this._store.delete(this._store.ref(`${RENT_PHOTO_FOLDER}/${name}`));
-        } catch {
-          // A photo that is missing or cannot be removed must not undo a delete the server already did.
-        }
-      }
-    }
   }
 
   private async _reloadItemFromApi(): Promise<void> {
