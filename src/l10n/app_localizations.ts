@@ -1,6 +1,7 @@
 import type { AdsTexts } from './sections/ads';
 import type { AuthTexts } from './sections/auth';
 import type { BrowseTexts } from './sections/browse';
+import type { DeleteAccountTexts } from './sections/delete_account';
 import type { DetailTexts } from './sections/detail';
 import type { EditTexts } from './sections/edit';
 import type { ListingTexts } from './sections/listing';
@@ -19,4 +20,5 @@ export type AppLocalizations = ShellTexts &
   WelcomeTexts &
   AdsTexts &
   ManageTexts &
-  EditTexts;
+  EditTexts &
+  DeleteAccountTexts;

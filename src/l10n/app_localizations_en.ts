@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsEn } from './sections/ads';
 import { authTextsEn } from './sections/auth';
 import { browseTextsEn } from './sections/browse';
+import { deleteAccountTextsEn } from './sections/delete_account';
 import { detailTextsEn } from './sections/detail';
 import { editTextsEn } from './sections/edit';
 import { listingTextsEn } from './sections/listing';
@@ -21,4 +22,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...adsTextsEn,
   ...manageTextsEn,
   ...editTextsEn,
+  ...deleteAccountTextsEn,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsZh } from './sections/ads';
 import { authTextsZh } from './sections/auth';
 import { browseTextsZh } from './sections/browse';
+import { deleteAccountTextsZh } from './sections/delete_account';
 import { detailTextsZh } from './sections/detail';
 import { editTextsZh } from './sections/edit';
 import { listingTextsZh } from './sections/listing';
@@ -21,4 +22,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...adsTextsZh,
   ...manageTextsZh,
   ...editTextsZh,
+  ...deleteAccountTextsZh,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsZhHant } from './sections/ads';
 import { authTextsZhHant } from './sections/auth';
 import { browseTextsZhHant } from './sections/browse';
+import { deleteAccountTextsZhHant } from './sections/delete_account';
 import { detailTextsZhHant } from './sections/detail';
 import { editTextsZhHant } from './sections/edit';
 import { listingTextsZhHant } from './sections/listing';
@@ -21,4 +22,5 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...adsTextsZhHant,
   ...manageTextsZhHant,
   ...editTextsZhHant,
+  ...deleteAccountTextsZhHant,
 };

@@ -1,0 +1,72 @@
+// A signed-in owner over the real server with listings of their own, some with photos in the server's store.
+import { ImageTools } from '../../src/common/utils/image_tools';
+import { RENT_PHOTO_FOLDER } from '../../src/common/utils/rent_image_storage';
+import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
+import type { ObjectStore } from '../../src/platform/storage/object_store';
+import { holdersOverServer, type ScreenHolders, storedServerSession, until } from '../auth/auth_test_support';
+import { listingArgs } from './listing_args';
+import type { TestServer } from './server';
+
+export interface OwnerWithListings extends ScreenHolders {
+  uid: number;
+  /** The owner's listing numbers, in the order they were created. */
+  nos: number[];
+  /** The server's photo store, writing with the owner's token. */
+  store: ObjectStore;
+  /** Full paths of the photo objects stored for the listings. */
+  photoPaths: string[];
+}
+
+let _owners = 0;
+
+/** A small JPEG (its markers are all the store checks). */
+export function tinyJpeg(fill: number): Uint8Array {
+  const bytes = new Uint8Array(64).fill(fill);
+  bytes.set([0xff, 0xd8, 0xff], 0);
+  bytes.set([0xff, 0xd9], 62);
+  return bytes;
+}
+
+/**
+ * A fresh account whose stored session the server accepted again in this run, with `photoSlots.length`
+ * listings; listing i gets a full image and a thumbnail in each of the slots `photoSlots[i]`.
+ */
+export async function ownerWithListings(server: TestServer, photoSlots: number[][]): Promise<OwnerWithListings> {
+  const email = `owner${++_owners}-${Date.now()}@example.com`;
+  const session = await storedServerSession(server, email);
+  const built = holdersOverServer(server, session.stored, session.secure);
+  const { auth, api } = built.holders;
+  await auth.loadLocalState();
+  await until(auth, () => auth.hasValidServerSession);
+  const token = session.secure.auth_token_id;
+  const store = new LocalObjectStore(server.baseUrl, async () => token);
+  const uid = Number(session.uid);
+  const nos: number[] = [];
+  const photoPaths: string[] = [];
+  for (const [index, slots] of photoSlots.entries()) {
+    const no = await api.addOrUpdateRent(listingArgs(uid, { title: `Listing ${index + 1}` }));
+    nos.push(no);
+    for (const slot of slots) {
+      for (const thumb of [false, true]) {
+        const path = `${RENT_PHOTO_FOLDER}/${ImageTools.generateFilename(no, slot, thumb)}`;
+        await store.upload(store.ref(path), tinyJpeg(slot + 1), { contentType: 'image/jpeg' });
+        photoPaths.push(path);
+      }
+    }
+  }
+  return { ...built, uid, nos, store, photoPaths };
+}
+
+/** Which of the paths still answer with an object. */
+export async function photosStillStored(store: ObjectStore, paths: readonly string[]): Promise<string[]> {
+  const left: string[] = [];
+  for (const path of paths) {
+    try {
+      await store.getDownloadUrl(store.ref(path));
+      left.push(path);
+    } catch {
+      // Missing: what a deletion should leave.
+    }
+  }
+  return left;
+}
