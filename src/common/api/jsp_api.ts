@@ -1,18 +1,12 @@
 // Client of the listing server: one form-encoded POST per operation, one JSON object per reply.
 // No time-outs here: callers bound whole operations themselves.
-import { ArgumentFailure, StateFailure, TypeFailure } from '../../core/failures';
+import { ArgumentFailure, StateFailure } from '../../core/failures';
 import { rentFurnitureKeys } from '../../protocol/listing_vocabulary';
-import {
-  isJsonObject,
-  type JsonObject,
-  jsonScalarText,
-  RentFieldValue,
-  RentResponse,
-  type RentWorker,
-} from '../models/rent';
+import { RentFieldValue, RentResponse, type RentWorker } from '../models/rent';
 import { UserResponse } from '../models/user';
 import { debugLog } from '../utils/debug_log';
 import type { HttpClient, HttpRequestOptions } from './http_client';
+import { type JsonObject, jsonReplyObject, jsonScalarText, jsonText } from './json_values';
 
 export interface JspApiSettings {
   /** Origin of the listing server; empty means the page's own origin. */
@@ -260,30 +254,12 @@ export class JspApi {
 
   private async post(path: string, fields: readonly FormField[], options: HttpRequestOptions): Promise<JsonObject> {
     const body = await this.http.postForm(this.settings.baseUrl + path, encodeFormBody(fields), options);
-    return this._coerceToJsonMap(body);
+    return jsonReplyObject(body);
   }
 
   /** Content type plus the same value as an explicit header, for the login and account pages. */
   private _formOptions(): HttpRequestOptions {
     return { contentType: formContentType, headers: { 'content-type': formContentType } };
-  }
-
-  private _coerceToJsonMap(body: unknown): JsonObject {
-    if (isJsonObject(body) && !(body instanceof Map)) return body;
-    if (body instanceof Map) {
-      return Object.fromEntries([...body.entries()].map(([key, value]) => [String(key), value as unknown]));
-    }
-    if (typeof body === 'string') {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(body);
-      } catch (error) {
-        throw new TypeFailure(`reply is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
-      }
-      if (!isJsonObject(parsed)) throw new TypeFailure(`reply is a JSON ${jsonTypeName(parsed)}, not a JSON object`);
-      return parsed;
-    }
-    throw new StateFailure(`Unexpected response type: ${jsonTypeName(body)}`);
   }
 
   private _ensureSuccess(reply: JsonObject, operationName: string): void {
@@ -317,12 +293,6 @@ function resultIsTrue(reply: JsonObject): boolean {
   return logValue(reply['result']).toLowerCase() === 'true';
 }
 
-/** A reply value as text, undefined when absent or null. */
-function jsonText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return jsonScalarText(value) ?? JSON.stringify(value);
-}
-
 /** A reply value as log lines print it: absent and null read "null". */
 function logValue(value: unknown): string {
   return jsonText(value) ?? 'null';
@@ -332,10 +302,4 @@ function logValue(value: unknown): string {
 function shortTitle(title: string): string {
   const characters = Array.from(title);
   return characters.length > 20 ? `${characters.slice(0, 20).join('')}…` : title;
-}
-
-function jsonTypeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
 }

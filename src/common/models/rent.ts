@@ -2,32 +2,10 @@
 // shown and written back without loss.
 
 import { type RentFurnitureKey, rentFurnitureKeys } from '../../protocol/listing_vocabulary';
-
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject, jsonScalarText } from '../api/json_values';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Text form of a scalar JSON value (25 -> "25", true -> "true"); undefined for absent, null, objects and arrays,
- * which the record treats as missing.
- */
-export function jsonScalarText(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return undefined;
-  }
-}
 
 /**
  * Undoes the percent-encoding the save request applies to free texts. Texts that were never encoded, or whose
@@ -99,189 +77,91 @@ export class RentFurnitureFlags {
   }
 }
 
-/** Every field of a listing, as texts; optional ones are absent when the server did not send them. */
-export interface RentWorkerFields {
-  enable: string;
-  no: string;
-  open: string;
-  uid: string;
-  price: string;
-  priceUnit: string;
-  latitude: string;
-  longitude: string;
-  rentType: string;
-  houseType: string;
-  size: string;
-  sizeUnit: string;
-  updatetime?: string;
-  deviceType?: string;
-  floor: string;
-  floorTotal: string;
-  title: string;
-  description: string;
-  adminArea?: string;
-  locality?: string;
-  postalCode?: string;
-  address: string;
-  addressGps?: string;
-  countryCode?: string;
-  countryName?: string;
-  furniture: RentFurnitureFlags;
+/**
+ * How one text field of a listing is carried: the server's key, whether a missing value reads "" (`required`)
+ * or leaves the field absent, whether the server holds it percent-encoded (`encoded`: free texts), and
+ * whether `copyWith` may replace it (`replaceable`: identity, position and addresses always carry over).
+ */
+interface RentTextFieldRule {
+  readonly key: string;
+  readonly required: boolean;
+  readonly encoded: boolean;
+  readonly replaceable: boolean;
 }
+
+/** The text fields of a listing, in the server's order; every other form of the record is derived from it. */
+const rentTextFields = {
+  enable: { key: 'enable', required: true, encoded: false, replaceable: false },
+  no: { key: 'no', required: true, encoded: false, replaceable: false },
+  open: { key: 'open', required: true, encoded: false, replaceable: true },
+  uid: { key: 'uid', required: true, encoded: false, replaceable: false },
+  price: { key: 'price', required: true, encoded: false, replaceable: true },
+  priceUnit: { key: 'price_unit', required: true, encoded: false, replaceable: true },
+  latitude: { key: 'latitude', required: true, encoded: false, replaceable: false },
+  longitude: { key: 'longitude', required: true, encoded: false, replaceable: false },
+  rentType: { key: 'rent_type', required: true, encoded: false, replaceable: true },
+  houseType: { key: 'house_type', required: true, encoded: false, replaceable: true },
+  size: { key: 'size', required: true, encoded: false, replaceable: true },
+  sizeUnit: { key: 'size_unit', required: true, encoded: false, replaceable: true },
+  updatetime: { key: 'updatetime', required: false, encoded: false, replaceable: true },
+  deviceType: { key: 'devicetype', required: false, encoded: false, replaceable: true },
+  floor: { key: 'floor', required: true, encoded: false, replaceable: true },
+  floorTotal: { key: 'floor_total', required: true, encoded: false, replaceable: true },
+  title: { key: 'title', required: true, encoded: true, replaceable: true },
+  description: { key: 'description', required: true, encoded: true, replaceable: true },
+  adminArea: { key: 'adminArea', required: false, encoded: true, replaceable: true },
+  locality: { key: 'locality', required: false, encoded: true, replaceable: true },
+  postalCode: { key: 'postalCode', required: false, encoded: false, replaceable: true },
+  address: { key: 'address', required: true, encoded: true, replaceable: false },
+  addressGps: { key: 'address_gps', required: false, encoded: true, replaceable: false },
+  countryCode: { key: 'countryCode', required: false, encoded: false, replaceable: true },
+  countryName: { key: 'countryName', required: false, encoded: true, replaceable: true },
+} as const satisfies Record<string, RentTextFieldRule>;
+
+type RentTextFields = typeof rentTextFields;
+type TextField = keyof RentTextFields;
+type TextFieldWhere<Rule> = { [K in TextField]: RentTextFields[K] extends Rule ? K : never }[TextField];
+type RequiredTextField = TextFieldWhere<{ readonly required: true }>;
+type OptionalTextField = Exclude<TextField, RequiredTextField>;
+type ReplaceableTextField = TextFieldWhere<{ readonly replaceable: true }>;
+
+const _textFieldNames = Object.keys(rentTextFields) as TextField[];
+const _replaceableFields: readonly (ReplaceableTextField | 'furniture')[] = [
+  ..._textFieldNames.filter((name): name is ReplaceableTextField => rentTextFields[name].replaceable),
+  'furniture',
+];
+
+/** Every field of a listing, as texts; optional ones are absent when the server did not send them. */
+export type RentWorkerFields = { [K in RequiredTextField]: string } & { [K in OptionalTextField]?: string } & {
+  furniture: RentFurnitureFlags;
+};
 
 /** Fields `copyWith` may replace; the identity, position and addresses always carry over. */
-export type RentWorkerChanges = Partial<
-  Pick<
-    RentWorkerFields,
-    | 'adminArea'
-    | 'countryCode'
-    | 'countryName'
-    | 'description'
-    | 'deviceType'
-    | 'floor'
-    | 'floorTotal'
-    | 'furniture'
-    | 'houseType'
-    | 'locality'
-    | 'open'
-    | 'postalCode'
-    | 'price'
-    | 'priceUnit'
-    | 'rentType'
-    | 'size'
-    | 'sizeUnit'
-    | 'title'
-    | 'updatetime'
-  >
->;
+export type RentWorkerChanges = Partial<Pick<RentWorkerFields, ReplaceableTextField | 'furniture'>>;
 
-const _replaceableFields: readonly (keyof RentWorkerChanges)[] = [
-  'adminArea',
-  'countryCode',
-  'countryName',
-  'description',
-  'deviceType',
-  'floor',
-  'floorTotal',
-  'furniture',
-  'houseType',
-  'locality',
-  'open',
-  'postalCode',
-  'price',
-  'priceUnit',
-  'rentType',
-  'size',
-  'sizeUnit',
-  'title',
-  'updatetime',
-];
-
-type TextField = Exclude<keyof RentWorkerFields, 'furniture'>;
-
-interface FieldRule {
-  field: TextField;
-  key: string;
-  /** Missing or null gives "" when required, absent otherwise. */
-  required: boolean;
-  decoded: boolean;
+/** Gives the record class one read-only property per field, from the field list. */
+function _recordWithFields(): new (fields: RentWorkerFields) => Readonly<RentWorkerFields> {
+  return class {
+    constructor(fields: RentWorkerFields) {
+      const self = this as Record<keyof RentWorkerFields, unknown>;
+      for (const name of _textFieldNames) self[name] = fields[name];
+      self.furniture = fields.furniture;
+    }
+  } as new (fields: RentWorkerFields) => Readonly<RentWorkerFields>;
 }
 
-const fieldRules: readonly FieldRule[] = [
-  { field: 'enable', key: 'enable', required: true, decoded: false },
-  { field: 'no', key: 'no', required: true, decoded: false },
-  { field: 'open', key: 'open', required: true, decoded: false },
-  { field: 'uid', key: 'uid', required: true, decoded: false },
-  { field: 'price', key: 'price', required: true, decoded: false },
-  { field: 'priceUnit', key: 'price_unit', required: true, decoded: false },
-  { field: 'latitude', key: 'latitude', required: true, decoded: false },
-  { field: 'longitude', key: 'longitude', required: true, decoded: false },
-  { field: 'rentType', key: 'rent_type', required: true, decoded: false },
-  { field: 'houseType', key: 'house_type', required: true, decoded: false },
-  { field: 'size', key: 'size', required: true, decoded: false },
-  { field: 'sizeUnit', key: 'size_unit', required: true, decoded: false },
-  { field: 'updatetime', key: 'updatetime', required: false, decoded: false },
-  { field: 'deviceType', key: 'devicetype', required: false, decoded: false },
-  { field: 'floor', key: 'floor', required: true, decoded: false },
-  { field: 'floorTotal', key: 'floor_total', required: true, decoded: false },
-  { field: 'title', key: 'title', required: true, decoded: true },
-  { field: 'description', key: 'description', required: true, decoded: true },
-  { field: 'adminArea', key: 'adminArea', required: false, decoded: true },
-  { field: 'locality', key: 'locality', required: false, decoded: true },
-  { field: 'postalCode', key: 'postalCode', required: false, decoded: false },
-  { field: 'address', key: 'address', required: true, decoded: true },
-  { field: 'addressGps', key: 'address_gps', required: false, decoded: true },
-  { field: 'countryCode', key: 'countryCode', required: false, decoded: false },
-  { field: 'countryName', key: 'countryName', required: false, decoded: true },
-];
-
-export class RentWorker implements RentWorkerFields {
-  readonly enable: string;
-  readonly no: string;
-  readonly open: string;
-  readonly uid: string;
-  readonly price: string;
-  readonly priceUnit: string;
-  readonly latitude: string;
-  readonly longitude: string;
-  readonly rentType: string;
-  readonly houseType: string;
-  readonly size: string;
-  readonly sizeUnit: string;
-  readonly updatetime?: string;
-  readonly deviceType?: string;
-  readonly floor: string;
-  readonly floorTotal: string;
-  readonly title: string;
-  readonly description: string;
-  readonly adminArea?: string;
-  readonly locality?: string;
-  readonly postalCode?: string;
-  readonly address: string;
-  readonly addressGps?: string;
-  readonly countryCode?: string;
-  readonly countryName?: string;
-  readonly furniture: RentFurnitureFlags;
-
-  constructor(fields: RentWorkerFields) {
-    this.enable = fields.enable;
-    this.no = fields.no;
-    this.open = fields.open;
-    this.uid = fields.uid;
-    this.price = fields.price;
-    this.priceUnit = fields.priceUnit;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.rentType = fields.rentType;
-    this.houseType = fields.houseType;
-    this.size = fields.size;
-    this.sizeUnit = fields.sizeUnit;
-    this.updatetime = fields.updatetime;
-    this.deviceType = fields.deviceType;
-    this.floor = fields.floor;
-    this.floorTotal = fields.floorTotal;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.adminArea = fields.adminArea;
-    this.locality = fields.locality;
-    this.postalCode = fields.postalCode;
-    this.address = fields.address;
-    this.addressGps = fields.addressGps;
-    this.countryCode = fields.countryCode;
-    this.countryName = fields.countryName;
-    this.furniture = fields.furniture;
-  }
-
+export class RentWorker extends _recordWithFields() implements RentWorkerFields {
   /** Decodes one server object; missing keys, nulls and values of an unexpected type fall back to defaults. */
   static fromJson(json: JsonObject): RentWorker {
     const fields: Partial<Record<TextField, string>> = {};
-    for (const rule of fieldRules) {
+    for (const name of _textFieldNames) {
+      const rule: RentTextFieldRule = rentTextFields[name];
       const text = jsonScalarText(json[rule.key]);
       if (text === undefined) {
-        if (rule.required) fields[rule.field] = '';
+        if (rule.required) fields[name] = '';
         continue;
       }
-      fields[rule.field] = rule.decoded ? decodeText(text) : text;
+      fields[name] = rule.encoded ? decodeText(text) : text;
     }
     return new RentWorker({
       ...(fields as Omit<RentWorkerFields, 'furniture'>),
@@ -295,10 +175,11 @@ export class RentWorker implements RentWorkerFields {
    */
   toJson(): JsonObject {
     const json: JsonObject = {};
-    for (const rule of fieldRules) {
-      const value = this[rule.field];
+    for (const name of _textFieldNames) {
+      const rule: RentTextFieldRule = rentTextFields[name];
+      const value = this[name];
       if (value === undefined) continue;
-      json[rule.key] = rule.decoded ? RentFieldValue.encodeFormText(value) : value;
+      json[rule.key] = rule.encoded ? RentFieldValue.encodeFormText(value) : value;
     }
     json['furniture'] = this.furniture.toJson();
     return json;
@@ -318,34 +199,9 @@ export class RentWorker implements RentWorkerFields {
   }
 
   private fields(): RentWorkerFields {
-    return {
-      enable: this.enable,
-      no: this.no,
-      open: this.open,
-      uid: this.uid,
-      price: this.price,
-      priceUnit: this.priceUnit,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      rentType: this.rentType,
-      houseType: this.houseType,
-      size: this.size,
-      sizeUnit: this.sizeUnit,
-      updatetime: this.updatetime,
-      deviceType: this.deviceType,
-      floor: this.floor,
-      floorTotal: this.floorTotal,
-      title: this.title,
-      description: this.description,
-      adminArea: this.adminArea,
-      locality: this.locality,
-      postalCode: this.postalCode,
-      address: this.address,
-      addressGps: this.addressGps,
-      countryCode: this.countryCode,
-      countryName: this.countryName,
-      furniture: this.furniture,
-    };
+    const fields: Partial<Record<TextField, string>> = {};
+    for (const name of _textFieldNames) fields[name] = this[name];
+    return { ...(fields as Omit<RentWorkerFields, 'furniture'>), furniture: this.furniture };
   }
 }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, jsonScalarText } from './rent';
+import { type JsonObject, jsonScalarText } from '../api/json_values';
 
 /** The login reply as the client keeps it: only the server user number, as text. */
 export class UserResponse {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import type { JsonObject } from '../../common/api/json_values';
 import type { AppLocale } from '../../common/l10n/app_locale';
-import { type JsonObject, RentWorker } from '../../common/models/rent';
+import { RentWorker } from '../../common/models/rent';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { rentDetailInfoRows } from './rent_detail_rules';

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import { fixturePlatform } from '../../app_holders_fixture';
+import type { JsonObject } from '../../common/api/json_values';
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
-import { type JsonObject, RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
 import { AppNavigator } from '../../common/navigation/app_navigator';
