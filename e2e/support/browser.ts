@@ -41,6 +41,15 @@ export async function newPhoneContext(options: BrowserContextOptions = {}): Prom
   });
 }
 
+/**
+ * Sets the browser's own default font size, the setting a user changes for larger text (Chromium's default is
+ * 16 px). Call it before the page loads; it lasts for the page's life.
+ */
+export async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
+}
+
 /** Fails the test on uncaught page errors, which otherwise pass silently. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

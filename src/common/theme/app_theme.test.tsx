@@ -59,7 +59,8 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
     expect(bar.backgroundColor).toBe(rgb(AppBrandColors.bar));
     expect(bar.color).toBe(rgb('#ffffff'));
     const title = style(root, '.MuiTypography-h6');
-    expect([title.color, title.fontSize, title.fontWeight]).toEqual([rgb('#ffffff'), '20px', '600']);
+    // In rem, so the title follows the user's font size: 20 px at the default 16 px.
+    expect([title.color, title.fontSize, title.fontWeight]).toEqual([rgb('#ffffff'), '1.25rem', '600']);
   });
 
   it('keeps the app bar clear of the status bar and notch, as every app bar here tops its page', () => {
@@ -77,7 +78,7 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
     expect(ownRules.join('}')).toContain('padding-top:env(safe-area-inset-top, 0px)');
   });
 
-  it('keeps the navigation bar teal, 64 high, with the selected destination in yellow', () => {
+  it('keeps the navigation bar teal, at least 64 high, with the selected destination in yellow', () => {
     const root = mount(
       build(),
       <BottomNavigation value={0} showLabels>
@@ -86,7 +87,8 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
       </BottomNavigation>,
     );
     const bar = style(root, '.MuiBottomNavigation-root');
-    expect([bar.backgroundColor, bar.height]).toEqual([rgb(AppBrandColors.bar), '64px']);
+    // It grows with larger text instead of cutting its labels.
+    expect([bar.backgroundColor, bar.minHeight, bar.height]).toEqual([rgb(AppBrandColors.bar), '64px', 'auto']);
     expect(style(root, '.MuiBottomNavigationAction-root.Mui-selected').color).toBe(rgb(AppBrandColors.highlight));
     expect(style(root, '.MuiBottomNavigationAction-root:not(.Mui-selected)').color).toBe(rgb('#ffffff'));
     const selectedLabel = style(root, '.Mui-selected .MuiBottomNavigationAction-label');
@@ -94,8 +96,8 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
       root,
       '.MuiBottomNavigationAction-root:not(.Mui-selected) .MuiBottomNavigationAction-label',
     );
-    expect([selectedLabel.fontWeight, selectedLabel.fontSize]).toEqual(['700', '12px']);
-    expect([otherLabel.fontWeight, otherLabel.fontSize]).toEqual(['500', '12px']);
+    expect([selectedLabel.fontWeight, selectedLabel.fontSize]).toEqual(['700', '0.75rem']);
+    expect([otherLabel.fontWeight, otherLabel.fontSize]).toEqual(['500', '0.75rem']);
     expect(style(root, '.Mui-selected > .MuiSvgIcon-root').backgroundColor).toBe('rgba(255, 255, 255, 0.14)');
   });
 

@@ -4,6 +4,7 @@ import { createSvgIcon } from '@mui/material/utils';
 import type { AppColorScheme } from './app_color_scheme';
 import { AppBrandColors, AppColors, withAlpha } from './app_colors';
 import { AppSpacing } from './app_spacing';
+import { textSize } from './text_size';
 
 // Components read the Material 3 colour roles and the spacing scale from the MUI theme:
 // `theme.appColors.surfaceContainerLow` (or `useAppColors()`), and `spacing(theme).md`
@@ -88,18 +89,25 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
       MuiTypography: {
         styleOverrides: {
           root: {
-            '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': { color: onBar, fontSize: 20, fontWeight: 600 },
+            '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': {
+              color: onBar,
+              fontSize: textSize(20),
+              fontWeight: 600,
+            },
           },
         },
       },
+      // The bar is 64 high at the default font size and grows with larger text rather than cutting its labels.
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 64, backgroundColor: bar, boxShadow: 'none' } },
+        styleOverrides: { root: { height: 'auto', minHeight: 64, backgroundColor: bar, boxShadow: 'none' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
             color: onBar,
+            // Icons keep their size; only the labels follow the user's font size.
             '& > .MuiSvgIcon-root': {
+              fontSize: 24,
               boxSizing: 'content-box',
               padding: '4px 20px',
               borderRadius: 16,
@@ -109,9 +117,11 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
             '&.Mui-selected > .MuiSvgIcon-root': { backgroundColor: withAlpha(onBar, 0.14) },
           },
           label: {
-            fontSize: 12,
+            width: '100%',
+            textAlign: 'center',
+            fontSize: textSize(12),
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 12, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: textSize(12), fontWeight: 700 },
           },
         },
       },

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { withAlpha } from './app_colors';
 import type { AppSpacing } from './app_spacing';
 import { useAppColors, useAppSpacing } from './app_theme';
+import { textSize } from './text_size';
 
 const _bottomSystemInset = 'env(safe-area-inset-bottom, 0px)';
 
@@ -43,7 +44,7 @@ export function RentFlowPrimaryActionButton({
         minHeight: 52,
         marginBottom: RentFlowPrimaryActionInsets.bottom(insideBar, scale),
         fontWeight: 700,
-        fontSize: 16,
+        fontSize: textSize(16),
         whiteSpace: 'nowrap',
         backgroundColor: c.primary,
         color: c.onPrimary,

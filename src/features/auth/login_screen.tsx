@@ -268,7 +268,7 @@ function Header({ title, subtitle, busy }: { title: string; subtitle: string; bu
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacing.md}px` }}>
+    <Box data-testid="login-header" sx={{ display: 'flex', alignItems: 'center', gap: `${spacing.md}px` }}>
       <Box
         aria-hidden
         sx={{

@@ -28,6 +28,7 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
@@ -410,7 +411,7 @@ function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.onSurfaceVariant }}
     >
       <CircularProgress size={14} color="inherit" aria-hidden />
-      <Typography sx={{ fontSize: 13 }}>{texts.detailLoadingImages}</Typography>
+      <Typography sx={{ fontSize: textSize(13) }}>{texts.detailLoadingImages}</Typography>
     </Box>
   );
 }
@@ -456,7 +457,7 @@ function InformationCard({ provider }: { provider: RentDetailProvider }) {
       ))}
       <RentFurnitureSection flags={item.furniture} />
       <UpdateTimeRow item={item} />
-      <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+      <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
         {texts.detailDescriptionHeading}
       </Typography>
       <ShrinkToFitText
@@ -466,6 +467,7 @@ function InformationCard({ provider }: { provider: RentDetailProvider }) {
         minFontSize={10}
         maxLines={50}
         lineHeight={1.35}
+        breakLongWords
         sx={{ m: 0, whiteSpace: 'pre-wrap', color: description === null ? colors.onSurfaceVariant : undefined }}
       >
         {description ?? texts.detailNoDescription}
@@ -510,7 +512,7 @@ function ListingStatusRow({ open }: { open: boolean }) {
           px: 1.25,
           py: 0.25,
           borderRadius: 999,
-          fontSize: 13,
+          fontSize: textSize(13),
           fontWeight: 600,
           bgcolor: open ? colors.primaryContainer : colors.surfaceContainerHighest,
           color: open ? colors.onPrimaryContainer : colors.onSurface,

@@ -6,6 +6,7 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import type { RentFurnitureFlags } from '../../common/models/rent';
 import { RentFurnitureDefs, type RentFurnitureItemDef } from '../../common/models/rent_furniture_defs';
 import { useAppColors } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 
 export interface RentFurnitureSectionProps {
@@ -71,7 +72,13 @@ function FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: A
       <Icon aria-hidden sx={{ fontSize: 16, color: colors.primary }} />
       <Typography
         component="span"
-        sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          fontSize: textSize(14),
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {item.label(locale)}
       </Typography>

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { lazyPage } from '../../common/navigation/lazy_page';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
@@ -90,14 +91,24 @@ export function MainShell() {
               value={selectedIndex}
               onChange={(_event, index: number) => tabController.selectTab(index)}
               sx={{
-                height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+                minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
                 pb: 'env(safe-area-inset-bottom, 0px)',
                 pl: 'env(safe-area-inset-left, 0px)',
                 pr: 'env(safe-area-inset-right, 0px)',
               }}
             >
               {tabs.map((tab, index) => (
-                <BottomNavigationAction key={index} value={index} label={tab.label(texts)} icon={tab.icon} />
+                <BottomNavigationAction
+                  key={index}
+                  value={index}
+                  icon={tab.icon}
+                  label={
+                    // One word per label: it shrinks to fit its destination instead of being cut.
+                    <ShrinkToFitText fontSize={12} minFontSize={9} fontWeight={index === selectedIndex ? 700 : 500}>
+                      {tab.label(texts)}
+                    </ShrinkToFitText>
+                  }
+                />
               ))}
             </BottomNavigation>
           </Box>

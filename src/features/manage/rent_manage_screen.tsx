@@ -21,6 +21,7 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
@@ -533,7 +534,7 @@ function AccountCard({
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 16,
+            fontSize: textSize(16),
             fontWeight: 700,
             color: colors.onSurface,
             overflowWrap: 'anywhere',

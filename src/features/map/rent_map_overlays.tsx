@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
 
@@ -58,9 +59,9 @@ export function RentMapStatusStrip({ locationReady, count }: { locationReady: bo
           px: 1,
           borderRadius: 999,
           textAlign: 'center',
-          fontSize: 13,
+          fontSize: textSize(13),
           fontWeight: 700,
-          lineHeight: '22px',
+          lineHeight: 22 / 13,
           backgroundColor: colors.primary,
           color: colors.onPrimary,
         }}

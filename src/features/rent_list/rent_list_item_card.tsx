@@ -11,6 +11,7 @@ import type { AppLocale } from '../../common/l10n/app_locale';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
+import { textSize } from '../../common/theme/text_size';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { LatLng } from '../../core/lat_lng';
@@ -144,7 +145,7 @@ export function RentListOverlayBadge({ text, color }: { text: string; color: str
         bgcolor: '#000000',
         color,
         fontWeight: 700,
-        fontSize: 14,
+        fontSize: textSize(14),
         lineHeight: 1.3,
         px: '8px',
         py: '3px',

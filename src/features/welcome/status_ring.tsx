@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 
 export type StatusRingState = 'busy' | 'done' | 'notDone';
 
@@ -104,12 +105,28 @@ export function StatusRing({ label, caption, done, busy, onTap }: StatusRingProp
           );
         })}
       </Box>
-      <Typography variant="body2" sx={{ fontWeight: 600, lineHeight: 1.2 }}>
+      {/* Three rings share a row, so long words shrink before they break; nothing is cut or runs into a neighbour. */}
+      <ShrinkToFitText
+        testId="ring-label"
+        fontSize={14}
+        minFontSize={8}
+        maxLines={2}
+        lineHeight={1.2}
+        fontWeight={600}
+        sx={{ width: '100%', textAlign: 'center' }}
+      >
         {label}
-      </Typography>
-      <Typography variant="caption" sx={{ color: colors.caption, lineHeight: 1.2, textAlign: 'center' }}>
+      </ShrinkToFitText>
+      <ShrinkToFitText
+        testId="ring-caption"
+        fontSize={12}
+        minFontSize={7}
+        maxLines={3}
+        lineHeight={1.2}
+        sx={{ width: '100%', textAlign: 'center', color: colors.caption }}
+      >
         {caption}
-      </Typography>
+      </ShrinkToFitText>
     </Box>
   );
 

@@ -1,0 +1,164 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+
+import { enterMainAsGuest } from './support/app_flows';
+import { closeBrowser, collectPageErrors, newPhoneContext, setDefaultFontSize } from './support/browser';
+
+const baseUrl = inject('baseUrl');
+
+afterAll(closeBrowser);
+
+interface TextLayout {
+  /** Text lines that stick out of their own element (cut off or run over) or out of their container. */
+  outside: string[];
+  /** Pairs of texts whose lines overlap. */
+  overlapping: string[];
+}
+
+/**
+ * Lays out each text as the reader sees it (the boxes of its lines, not its element's box) and reports lines
+ * cut off by their element or their container, and lines of one text that run into another.
+ */
+async function textLayout(container: Locator, textSelector: string): Promise<TextLayout> {
+  return container.evaluate((root, selector) => {
+    const slack = 1;
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - slack &&
+      inner.right <= outer.right + slack &&
+      inner.top >= outer.top - slack &&
+      inner.bottom <= outer.bottom + slack;
+    const texts = [...root.querySelectorAll<HTMLElement>(selector)].map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      return { element, name: element.textContent ?? '', lines };
+    });
+    const outside: string[] = [];
+    const overlapping: string[] = [];
+    const rootBox = root.getBoundingClientRect();
+    for (const text of texts) {
+      const own = text.element.getBoundingClientRect();
+      if (text.lines.some((line) => !inside(line, own) || !inside(line, rootBox))) outside.push(text.name);
+    }
+    texts.forEach((a, i) => {
+      for (const b of texts.slice(i + 1)) {
+        const touching = a.lines.some((p) =>
+          b.lines.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > slack &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > slack,
+          ),
+        );
+        if (touching) overlapping.push(`${a.name} / ${b.name}`);
+      }
+    });
+    return { outside, overlapping };
+  }, textSelector);
+}
+
+const RING_TEXT = '[data-testid="ring-label"], [data-testid="ring-caption"]';
+const HEADER_TEXT = 'h2, p';
+
+const fontSizeOf = (locator: Locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+const heightOf = async (locator: Locator) => (await locator.boundingBox())!.height;
+
+async function openWelcome(
+  width: number,
+  fontSize: number,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await newPhoneContext({ viewport: { width, height: 720 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await setDefaultFontSize(page, fontSize);
+  await page.goto(`${baseUrl}/`);
+  await expect.poll(() => page.getByTestId('status-ring-Internet').getAttribute('data-state')).toBe('done');
+  return { page, errors, close: () => context.close() };
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByRole('button', { name: 'Map' }) });
+
+describe('text follows the browser font size', () => {
+  it('keeps the design sizes at the default 16 px', async () => {
+    const { page, errors, close } = await openWelcome(400, 16);
+    expect(await fontSizeOf(page.getByRole('heading', { name: 'Pavona', level: 1 }))).toBe(20);
+    expect(await fontSizeOf(page.getByRole('button', { name: 'Sign in', exact: true }))).toBe(16);
+    expect(await fontSizeOf(page.getByRole('button', { name: 'Skip (enter)' }))).toBe(14);
+
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await fontSizeOf(page.getByRole('heading', { name: 'Login' }))).toBe(20);
+    expect(await fontSizeOf(page.getByRole('heading', { name: 'Account' }))).toBe(20);
+    expect(await fontSizeOf(page.getByText('Sign in to manage your items'))).toBe(13);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await enterMainAsGuest(page);
+    const bar = tabBar(page);
+    expect(await heightOf(bar)).toBe(64);
+    expect(await fontSizeOf(bar.getByText('List', { exact: true }))).toBe(12);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  describe.each([
+    [320, 16],
+    [320, 32],
+    [400, 32],
+  ])('at %i px wide with a %i px font', (width, fontSize) => {
+    const scale = fontSize / 16;
+
+    it('welcome: ring labels and captions neither run into each other nor get cut; "Sign in" outranks "Skip"', async () => {
+      const { page, errors, close } = await openWelcome(width, fontSize);
+      const rings = page.getByRole('region', { name: 'Status' });
+      const layout = await textLayout(rings, RING_TEXT);
+      expect(layout).toEqual({ outside: [], overlapping: [] });
+      for (const ring of ['GPS', 'Login', 'Internet']) {
+        expect(await textLayout(page.getByTestId(`status-ring-${ring}`), RING_TEXT)).toEqual({
+          outside: [],
+          overlapping: [],
+        });
+      }
+
+      expect(await fontSizeOf(page.getByRole('heading', { name: 'Pavona', level: 1 }))).toBe(20 * scale);
+      const signIn = await fontSizeOf(page.getByRole('button', { name: 'Sign in', exact: true }));
+      const skip = await fontSizeOf(page.getByRole('button', { name: 'Skip (enter)' }));
+      expect(signIn).toBe(16 * scale);
+      expect(signIn).toBeGreaterThan(skip);
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it('main: the tab bar grows to hold its icons and labels, none cut or overlapping', async () => {
+      const { page, errors, close } = await openWelcome(width, fontSize);
+      await enterMainAsGuest(page);
+      const bar = tabBar(page);
+      expect(await textLayout(bar, '.MuiBottomNavigationAction-label')).toEqual({ outside: [], overlapping: [] });
+      const buttons = bar.getByRole('button');
+      for (let index = 0; index < 3; index++) {
+        const button = (await buttons.nth(index).boundingBox())!;
+        const icon = (await buttons.nth(index).locator('svg').boundingBox())!;
+        const label = (await buttons.nth(index).locator('.MuiBottomNavigationAction-label').boundingBox())!;
+        expect(icon.y + icon.height).toBeLessThanOrEqual(label.y + 1);
+        expect(label.y + label.height).toBeLessThanOrEqual(button.y + button.height + 1);
+        expect(icon.x).toBeGreaterThanOrEqual(button.x - 1);
+        expect(icon.x + icon.width).toBeLessThanOrEqual(button.x + button.width + 1);
+      }
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it('login: the header title outranks its subtitle, and neither is cut', async () => {
+      const { page, errors, close } = await openWelcome(width, fontSize);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const title = page.getByRole('heading', { name: 'Account' });
+      await title.waitFor();
+      const header = page.getByTestId('login-header');
+      expect(await textLayout(header, HEADER_TEXT)).toEqual({ outside: [], overlapping: [] });
+      const titleSize = await fontSizeOf(title);
+      expect(titleSize).toBeGreaterThanOrEqual(16 * scale);
+      expect(titleSize).toBeGreaterThan(await fontSizeOf(page.getByText('Sign in to manage your items')));
+      expect(await fontSizeOf(page.getByRole('heading', { name: 'Login' }))).toBe(20 * scale);
+      expect(errors).toEqual([]);
+      await close();
+    });
+  });
+});
