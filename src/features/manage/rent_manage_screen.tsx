@@ -9,15 +9,16 @@ import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Avatar, Box, Button, CircularProgress, Fab, Paper, Typography } from '@mui/material';
-import { type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 
 import { useAuthProvider, useJspApi } from '../../app_holders';
 import type { JspApi } from '../../common/api/jsp_api';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { AppRoutes } from '../../common/navigation/app_route_names';
-import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { useStillShown } from '../../common/navigation/use_still_shown';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
@@ -33,6 +34,7 @@ import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentEditRoutes } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
+import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
 import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
 
@@ -48,26 +50,6 @@ function _manageViewOf(auth: AuthProvider): _ManageView {
   if (auth.needsSessionRefresh) return 'sessionExpired';
   if (auth.loginType > 0 && auth.serverUid > 0) return 'body';
   return 'signedOut';
-}
-
-/**
- * _useStillShown: Whether the screen is still shown, read at call time: for checks after an asynchronous wait.
- * Outside a navigator (a screen shown alone) only its own mounting counts.
- */
-function useStillShown(): () => boolean {
-  const liveness = useRouteLiveness();
-  const latest = useRef(liveness);
-  latest.current = liveness;
-  const mounted = useRef(false);
-  const routed = useRef<boolean | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    routed.current ??= latest.current.isMounted();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && (routed.current !== true || latest.current.isMounted()), []);
 }
 
 export function RentManageScreen() {
@@ -614,7 +596,7 @@ function AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
             {texts.manageEmailLabel}
           </Box>
           <Box component="span" data-testid="manage-account-email" sx={{ userSelect: 'text', color: colors.onSurface }}>
-            {_emailForWrap(email)}
+            {emailForWrap(email)}
           </Box>
         </Typography>
       )}
@@ -632,9 +614,4 @@ function AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
       </Typography>
     </Box>
   );
-}
-
-/** Lets a long address break after each "@" (a zero-width space follows it); it looks unchanged. */
-function _emailForWrap(email: string): string {
-  return email.replaceAll('@', '@\u200b');
 }
