@@ -11,6 +11,9 @@ import { WelcomeRoute } from './features/welcome/welcome_route';
 // Every page but the first arrives with its own code when it is first opened.
 const LoginScreen = lazyPage(async () => (await import('./features/auth/login_screen')).LoginScreen);
 const MainShell = lazyPage(async () => (await import('./features/main/main_shell')).MainShell);
+const DeleteAccountScreen = lazyPage(
+  async () => (await import('./features/manage/delete_account/delete_account_screen')).DeleteAccountScreen,
+);
 const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
 const RoutePlaceholder = lazyPage(async () => (await import('./app_placeholder_pages')).RoutePlaceholder);
 
@@ -18,7 +21,7 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.welcome]: () => <WelcomeRoute />,
   [AppRoutes.login]: () => <LoginScreen />,
   [AppRoutes.main]: () => <MainShell />,
-  [AppRoutes.deleteAccount]: () => <RoutePlaceholder route={AppRoutes.deleteAccount} />,
+  [AppRoutes.deleteAccount]: () => <DeleteAccountScreen />,
   [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
   [AppRoutes.termsOfService]: () => <RoutePlaceholder route={AppRoutes.termsOfService} />,
   // Until the edit flow exists its form is a stand-in that returns no result.

@@ -5,6 +5,8 @@ export interface AlertAction<T> {
   value: T;
   /** Drawn as the main (filled) button. */
   primary?: boolean;
+  /** Drawn in the error colours: the action cannot be undone. */
+  destructive?: boolean;
 }
 
 export interface AlertOptions<T> {

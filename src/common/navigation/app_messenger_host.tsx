@@ -50,6 +50,7 @@ export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?
               <Button
                 key={action.label}
                 variant={action.primary ? 'contained' : 'text'}
+                color={action.destructive ? 'error' : 'primary'}
                 onClick={() => alert.close(action.value)}
               >
                 {action.label}

@@ -1,0 +1,235 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  holdersOverServer,
+  type ScreenHolders,
+  storedServerSession,
+  type SwitchableTransport,
+  until,
+} from '../../../../tests/auth/auth_test_support';
+import { ownerWithListings } from '../../../../tests/support/owner_listings';
+import { startTestServer, type TestServer } from '../../../../tests/support/server';
+import { type AppHolders, AppHoldersScope } from '../../../app_holders';
+import type { AppLocale } from '../../../common/l10n/app_locale';
+import { AppLocalizationsProvider } from '../../../common/l10n/localizations_context';
+import { AppMessengerHost } from '../../../common/navigation/app_messenger_host';
+import { AppNavigator } from '../../../common/navigation/app_navigator';
+import { AppNavigatorView } from '../../../common/navigation/navigator_view';
+import { AppTheme } from '../../../common/theme/app_theme';
+import { fakeIdentityUser } from '../../../platform/identity/fake_identity_services';
+import { DeleteAccountScreen } from './delete_account_screen';
+
+let server: TestServer;
+const transports: SwitchableTransport[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  cleanup();
+  for (const transport of transports.splice(0)) transport.release();
+});
+
+const routes = (name: string) => {
+  if (name === '/') return <p>welcome page</p>;
+  if (name === '/main') return <p>main page</p>;
+  if (name === '/delete-account') return <DeleteAccountScreen />;
+  return null;
+};
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The page pushed above "/main" (as the manage tab opens it), or as the only page. */
+async function openPage(
+  holders: AppHolders,
+  { first = false, locale = { languageCode: 'en' } }: { first?: boolean; locale?: AppLocale } = {},
+): Promise<AppNavigator> {
+  const navigator = new AppNavigator();
+  navigator.setRoutes(routes);
+  render(
+    <StrictMode>
+      <AppLocalizationsProvider locale={locale}>
+        <ThemeProvider theme={AppTheme.light()}>
+          <AppHoldersScope holders={holders}>
+            <AppNavigatorView
+              navigator={navigator}
+              initialRoute={first ? '/delete-account' : '/main'}
+              browserHistory={false}
+            />
+            <AppMessengerHost />
+          </AppHoldersScope>
+        </ThemeProvider>
+      </AppLocalizationsProvider>
+    </StrictMode>,
+  );
+  if (!first) {
+    await act(async () => {
+      void navigator.push('/delete-account');
+    });
+  }
+  await settle();
+  return navigator;
+}
+
+/** Runs make several requests to the real server; under load they take a while. */
+const slow = { timeout: 10_000 };
+
+const routeNames = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
+
+async function signedInOwner(listings: number): Promise<ScreenHolders & { uid: number; served: number[] }> {
+  const owner = await ownerWithListings(
+    server,
+    Array.from({ length: listings }, () => []),
+  );
+  transports.push(owner.transport);
+  owner.identity.currentUser = fakeIdentityUser({ displayName: '  Lin Mei ', email: 'lin@example.com' });
+  const served = (await owner.holders.api.getMyData({ uid: owner.uid, googleIdToken: '', appleIdToken: '' })).map(
+    (item) => Number(item.no),
+  );
+  return { ...owner, served };
+}
+
+async function confirmInDialog(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Confirm delete account' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Confirm account deletion' });
+  expect(
+    within(dialog).getByText(
+      'This will remove all your rental listing data and sign you out automatically. Your account will not be permanently deleted from our servers. Continue?',
+    ),
+  ).toBeTruthy();
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm delete account' }));
+}
+
+describe('DeleteAccountScreen', () => {
+  it.each([
+    { name: 'above the manage tab, it closes', first: false, stack: ['/main'] },
+    { name: 'as the only page, it is replaced by the main shell', first: true, stack: ['/main'] },
+  ])('signed out: $name', async ({ first, stack }) => {
+    const { holders, transport } = holdersOverServer(server);
+    transports.push(transport);
+    await holders.auth.loadLocalState();
+    const navigator = await openPage(holders, { first });
+    await waitFor(() => expect(routeNames(navigator)).toEqual(stack), slow);
+  });
+
+  it('shows "Loading session…" while the session is restored, then the deletion page', async () => {
+    const session = await storedServerSession(server, `restore-${Date.now()}@example.com`);
+    const { holders, transport } = holdersOverServer(server, session.stored, session.secure);
+    transports.push(transport);
+    transport.mode = 'hang';
+    void holders.auth.loadLocalState();
+    await until(holders.auth, () => holders.auth.restoringSession);
+    const navigator = await openPage(holders);
+    expect(screen.getByText('Loading session…')).toBeTruthy();
+    await act(async () => transport.release());
+    await screen.findByRole('heading', { name: 'Before you delete your account' }, slow);
+    expect(routeNames(navigator)).toEqual(['/main', '/delete-account']);
+  });
+
+  it('shows what deleting does and the account; cancelling or dismissing the dialog starts nothing', async () => {
+    const owner = await signedInOwner(1);
+    const navigator = await openPage(owner.holders);
+    const process = screen.getByRole('region', { name: 'This process will:' });
+    expect([...process.querySelectorAll('[data-block="bullet"]')].map((node) => node.textContent)).toEqual([
+      '• Remove all your published rental listings and photos from our servers',
+      '• Sign out and clear local sign-in data on this device',
+      '• You may sign in again later with the same Google or Apple account',
+      '• Your account record on our servers is not permanently deleted in this version',
+    ]);
+    const account = screen.getByRole('region', { name: 'Signed-in account' });
+    expect(account.textContent).toContain('Account:Lin Mei');
+    expect(account.textContent).toContain('lin@\u200bexample.com');
+    expect(account.textContent).toContain(`Server UID:${owner.uid}`);
+    expect(screen.getByText('You will be asked to confirm again before this process starts.')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete account' }));
+    let dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete account' }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await settle();
+    expect(screen.queryByTestId('delete-account-progress')).toBeNull();
+    expect(owner.holders.auth.hasValidServerSession).toBe(true);
+    expect(await owner.holders.api.getMyData({ uid: owner.uid, googleIdToken: '', appleIdToken: '' })).toHaveLength(1);
+    expect(await navigator.maybePop()).toBe(true);
+  });
+
+  it('runs with the step shown and back refused, then succeeds and opens the welcome screen with nothing beneath', async () => {
+    const owner = await signedInOwner(2);
+    const navigator = await openPage(owner.holders);
+    owner.transport.mode = 'hang';
+    await confirmInDialog();
+
+    // The first listing query is held: the run shows its step, offers no way back and refuses the back gesture.
+    await waitFor(() => expect(owner.transport.heldCount).toBe(1), slow);
+    expect(screen.getByTestId('delete-account-step').textContent).toBe('Removing your rental listings…');
+    expect(screen.queryByRole('button', { name: 'Confirm delete account' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(await navigator.maybePop()).toBe(false);
+
+    await act(async () => owner.transport.release());
+    const done = await screen.findByRole('region', { name: 'Account deletion complete' }, slow);
+    expect(done.textContent).toContain('Your rental listing data has been removed.');
+    expect(done.textContent).toContain('Removed 2 listing(s).');
+    expect(done.textContent).toContain('Returning to the welcome screen…');
+    expect(await navigator.maybePop()).toBe(false);
+    expect(owner.holders.auth.loginType).toBe(0);
+
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['/']), slow);
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('shows a failure at step 2 with the listing and the count; "Try again" runs everything again', async () => {
+    const owner = await signedInOwner(3);
+    const api = owner.holders.api;
+    const realDelete = api.deleteMyData.bind(api);
+    let deletions = 0;
+    api.deleteMyData = async (no, uid) => (++deletions === 2 ? false : realDelete(no, uid));
+    await openPage(owner.holders);
+    await confirmInDialog();
+
+    const failure = await screen.findByRole('alert', {}, slow);
+    expect(within(failure).getByText('Account deletion failed')).toBeTruthy();
+    expect(within(failure).getByTestId('delete-account-failed-step').textContent).toBe(
+      'Failed at step 2: remove listings',
+    );
+    expect(within(failure).getByTestId('delete-account-failure-message').textContent).toBe(
+      `Failed to delete listing #${owner.served[1]}: Bad state: deleteMyData failed for no=${owner.served[1]}`,
+    );
+    expect(within(failure).getByTestId('delete-account-removed-count').textContent).toBe(
+      '1 listing(s) were removed before the process stopped.',
+    );
+    expect(screen.queryByTestId('delete-account-progress')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirm delete account' })).toBeNull();
+
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    const done = await screen.findByRole('region', { name: 'Account deletion complete' }, slow);
+    expect(done.textContent).toContain('Removed 2 listing(s).');
+  });
+
+  it('shows the Traditional Chinese texts', async () => {
+    const owner = await signedInOwner(0);
+    await openPage(owner.holders, { locale: { languageCode: 'zh', scriptCode: 'Hant' } });
+    expect(screen.getByRole('heading', { name: '刪除帳號須知' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '確認刪除帳號' }));
+    const dialog = await screen.findByRole('dialog', { name: '確認刪除帳號' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '確認刪除帳號' }));
+    const done = await screen.findByRole('region', { name: '刪除帳號程序完成' }, slow);
+    // No listings: no "Removed" line.
+    expect(done.textContent).toBe('刪除帳號程序完成已刪除您的租屋物件資料。即將返回歡迎頁…');
+  });
+});
