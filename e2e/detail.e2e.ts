@@ -175,4 +175,52 @@ describe('listing detail', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('moves the map with the listing when the quiet refresh finds it somewhere else', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // The detail asks for the 300 listings around the one it shows; that answer moves the listing about 5.5 km
+    // north, far outside the map section, and is held back until the map shows the first position.
+    let openedNo: unknown;
+    let releaseRefresh = () => {};
+    const refreshHeld = new Promise<void>((resolve) => (releaseRefresh = resolve));
+    await page.route('**/pavona_get_all_data_new.jsp', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<Record<string, unknown>> };
+      if (new URLSearchParams(route.request().postData() ?? '').get('num') !== '300') {
+        // The list shows the listings in the order of the reply: the first card is the first listing.
+        openedNo ??= body.data[0].no;
+        return route.fulfill({ response, json: body });
+      }
+      await refreshHeld;
+      for (const listing of body.data) {
+        if (listing.no !== openedNo) continue;
+        listing.latitude = Number(listing.latitude) + 0.05;
+        listing.title = 'Moved across town';
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    await page.getByTestId('rent-list-card').first().click();
+    const section = page.getByTestId('detail-map-section');
+    await section.scrollIntoViewIfNeeded();
+    const marker = section.getByTestId('detail-map-marker');
+    await marker.waitFor();
+    const markerInsideMap = async () => {
+      const [map, pin] = await Promise.all([section.boundingBox(), marker.boundingBox()]);
+      if (!map || !pin) return false;
+      const x = pin.x + pin.width / 2;
+      const y = pin.y + pin.height;
+      return x > map.x && x < map.x + map.width && y > map.y && y < map.y + map.height;
+    };
+    expect(await markerInsideMap()).toBe(true);
+
+    releaseRefresh();
+    await page.getByText('Moved across town').first().waitFor();
+    await expect.poll(markerInsideMap, { timeout: 10000 }).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLocationProvider, usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -8,10 +8,11 @@ import type { RentWorker } from '../../common/models/rent';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { debugLog } from '../../common/utils/debug_log';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../core/lat_lng';
 import type { LocationTexts } from '../../l10n/sections/location';
-import { type MapMarker, MapView } from '../../platform/map/map_view';
+import { type MapMarker, MapView, type MapViewController } from '../../platform/map/map_view';
 
 const DETAIL_MAP_ZOOM = 14;
 const EM_DASH = '\u2014';
@@ -56,6 +57,30 @@ function useShorterViewportSide(): number {
   return side;
 }
 
+/**
+ * Keeps the camera on the listing: when a refreshed record puts it somewhere else, the camera follows the
+ * marker at the zoom the user left. Returns the map's `onMapCreated`.
+ */
+function useCameraOnListing(latitude: number | undefined, longitude: number | undefined) {
+  const controllerRef = useRef<MapViewController | null>(null);
+  // The map is created at the first position it is given; only later changes move the camera.
+  const shownRef = useRef({ latitude, longitude });
+  useEffect(() => {
+    const shown = shownRef.current;
+    if (shown.latitude === latitude && shown.longitude === longitude) return;
+    shownRef.current = { latitude, longitude };
+    const controller = controllerRef.current;
+    if (controller === null || latitude === undefined || longitude === undefined) return;
+    const zoom = controller.getCamera().zoom;
+    controller
+      .animateCamera({ kind: 'centre', centre: { latitude, longitude }, zoom })
+      .catch((error: unknown) => debugLog(`[RentDetailMap] camera move failed: ${String(error)}`));
+  }, [latitude, longitude]);
+  return useCallback((controller: MapViewController) => {
+    controllerRef.current = controller;
+  }, []);
+}
+
 export interface RentDetailMapSectionProps {
   item: RentWorker;
 }
@@ -87,6 +112,7 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
           ],
     [item.no, latitude, longitude, title, snippet],
   );
+  const onMapCreated = useCameraOnListing(latitude, longitude);
   if (centre === null) return null;
   const position = location.position;
   return (
@@ -105,6 +131,7 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
       <MapView
         initialCamera={{ centre, zoom: DETAIL_MAP_ZOOM }}
         markers={markers}
+        onMapCreated={onMapCreated}
         texts={texts}
         tiles={mapTiles}
         zoomControls={false}
