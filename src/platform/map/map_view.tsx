@@ -5,7 +5,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Paper, Tooltip } from '@mui/material';
 import L from 'leaflet';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 
 import { type LatLng, normalizedLatLng } from '../../core/lat_lng';
 import { LeafletMapController } from './leaflet_camera';
@@ -108,7 +108,9 @@ export function MapView({
 
   // Callbacks may change on every render; the map's listeners read the latest ones.
   const latest = useRef({ onMapCreated, onLongPress, myLocation, texts });
-  latest.current = { onMapCreated, onLongPress, myLocation, texts };
+  useLayoutEffect(() => {
+    latest.current = { onMapCreated, onLongPress, myLocation, texts };
+  });
   const initialCameraRef = useRef(initialCamera);
   const tilesRef = useRef(tiles);
 
@@ -195,11 +197,12 @@ export function MapView({
     if (map) markerLayerRef.current?.update(markers);
   }, [map, markers]);
 
-  const myPosition = myLocation?.position ?? null;
+  const myLatitude = myLocation?.position?.latitude;
+  const myLongitude = myLocation?.position?.longitude;
   const myLocationTitle = texts.mapMyLocation;
   useEffect(() => {
-    if (!map || myPosition === null) return undefined;
-    const dot = L.marker([myPosition.latitude, myPosition.longitude], {
+    if (!map || myLatitude === undefined || myLongitude === undefined) return undefined;
+    const dot = L.marker([myLatitude, myLongitude], {
       icon: myLocationIcon,
       interactive: false,
       keyboard: false,
@@ -211,7 +214,7 @@ export function MapView({
     return () => {
       dot.remove();
     };
-  }, [map, myPosition?.latitude, myPosition?.longitude, myLocationTitle]);
+  }, [map, myLatitude, myLongitude, myLocationTitle]);
 
   useEffect(() => {
     const container = containerRef.current;
