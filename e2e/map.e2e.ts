@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { iconContrastOnPanel } from './support/icon_contrast';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -167,6 +168,29 @@ describe('map tab', () => {
     // The detail page covers the map tab, which stays mounted below it but leaves the accessibility tree.
     await expect.poll(() => browseMap.count()).toBe(0);
     expect(await page.locator('[data-testid="rent-marker"]').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(['light', 'dark'] as const)('map controls in the %s theme', (colorScheme) => {
+  it('draw their icons at 3:1 or more on their panels, on the map tab and on the detail map', async () => {
+    const context = await newPhoneContext({ colorScheme });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await openMapTab(page);
+    for (const name of ['My location', 'Zoom in', 'Zoom out']) {
+      const control = page.getByRole('button', { name, exact: true });
+      expect(await iconContrastOnPanel(control), name).toBeGreaterThanOrEqual(3);
+    }
+
+    await page.getByRole('button', { name: 'List', exact: true }).click();
+    await page.getByTestId('rent-list-card').first().click();
+    const section = page.getByTestId('detail-map-section');
+    await section.scrollIntoViewIfNeeded();
+    await section.getByTestId('detail-map-marker').waitFor();
+    const myLocation = section.getByRole('button', { name: 'My location', exact: true });
+    expect(await iconContrastOnPanel(myLocation)).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
     await context.close();
   });

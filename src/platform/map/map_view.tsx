@@ -77,10 +77,11 @@ function screenToLatLng(map: L.Map, at: ScreenPoint): LatLng {
 const isOnMapChrome = (target: EventTarget | null) =>
   target instanceof Element && target.closest('.leaflet-popup, .leaflet-control') !== null;
 
+/** A map button drawn in the theme's colours, so its icon stands out from its panel in both themes. */
 function ControlButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
     <Tooltip title={label} placement="left">
-      <IconButton aria-label={label} onClick={onClick} size="medium" sx={{ borderRadius: 1, color: '#3c4043' }}>
+      <IconButton aria-label={label} onClick={onClick} size="medium" sx={{ borderRadius: 1, color: 'text.secondary' }}>
         {children}
       </IconButton>
     </Tooltip>

@@ -1,0 +1,33 @@
+import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
+
+import { contrastRatio } from '../../src/common/theme/contrast';
+
+/** The colours of a screenshot, as "#rrggbb" by position. */
+async function pixels(target: Locator): Promise<{ width: number; height: number; at(x: number, y: number): string }> {
+  const png = await target.screenshot({ animations: 'disabled' });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    at(x, y) {
+      const i = (y * info.width + x) * info.channels;
+      return `#${[data[i], data[i + 1], data[i + 2]].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    },
+  };
+}
+
+/**
+ * Contrast of a control's icon on its own panel, as the browser draws them: the panel's colour at the control's
+ * left edge against the pixel of the icon's box that stands out most from it.
+ */
+export async function iconContrastOnPanel(control: Locator): Promise<number> {
+  const button = await pixels(control);
+  const panel = button.at(3, Math.floor(button.height / 2));
+  const icon = await pixels(control.locator('svg'));
+  let best = 1;
+  for (let y = 0; y < icon.height; y++) {
+    for (let x = 0; x < icon.width; x++) best = Math.max(best, contrastRatio(icon.at(x, y), panel));
+  }
+  return best;
+}
