@@ -97,7 +97,8 @@ describe('appRoutes', () => {
     ['/detail', { item: {}, fromManage: false }, false],
     ['/report-contact', undefined, true],
     ['/report-contact', 'not args', true],
-    ['/rent-edit/form', undefined, true],
+    // The edit flow's pages are pushed by the flow itself, not built from the table.
+    ['/rent-edit/form', undefined, false],
     ['/nowhere', undefined, false],
     ['toString', undefined, false],
   ])('%s with %j builds a page: %s', (name, args, built) => {

@@ -4,7 +4,6 @@ import type { RouteFactory } from './common/navigation/app_navigator';
 import { AppRoutes } from './common/navigation/app_route_names';
 import { lazyPage } from './common/navigation/lazy_page';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
-import { RentEditRoutes } from './features/edit/rent_edit_routes';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
 import { WelcomeRoute } from './features/welcome/welcome_route';
 
@@ -24,8 +23,6 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.deleteAccount]: () => <DeleteAccountScreen />,
   [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
   [AppRoutes.termsOfService]: () => <RoutePlaceholder route={AppRoutes.termsOfService} />,
-  // Until the edit flow exists its form is a stand-in that returns no result.
-  [RentEditRoutes.form]: () => <RoutePlaceholder route={RentEditRoutes.form} />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {

@@ -7,13 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import { fixturePlatform } from '../../app_holders_fixture';
 import type { JsonObject } from '../../common/api/json_values';
-import type { JspApi } from '../../common/api/jsp_api';
+import type { AddOrUpdateRentArgs, JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
-import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import { RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
 import { AppNavigator } from '../../common/navigation/app_navigator';
-import { AppNavigatorView, useNavigator } from '../../common/navigation/navigator_view';
+import { AppNavigatorView } from '../../common/navigation/navigator_view';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
@@ -21,8 +21,6 @@ import { TransportFailure } from '../../core/failures';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';
-import { RentEditRoutes } from '../edit/rent_edit_routes';
-import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { RentDetailArgs } from './rent_detail_args';
 import { RentDetailScreen } from './rent_detail_screen';
@@ -64,43 +62,11 @@ interface Mounted {
     getAllDataNew: ReturnType<typeof vi.fn>;
     getMyData: ReturnType<typeof vi.fn>;
     deleteMyData: ReturnType<typeof vi.fn>;
+    addOrUpdateRent: ReturnType<typeof vi.fn>;
   };
   /** What the detail route completed with. */
   result: Promise<unknown>;
   pushed: { name: string; args: unknown }[];
-}
-
-function editResult(changes: Partial<RentEditSaveResult> = {}): RentEditSaveResult {
-  return {
-    no: 12,
-    title: 'Edited title',
-    description: 'Edited description',
-    open: true,
-    price: '16000',
-    priceUnit: '元/月',
-    rentType: '1',
-    houseType: '8',
-    size: '12.5',
-    sizeUnit: '坪',
-    floor: '3',
-    floorTotal: '7',
-    adminArea: '',
-    locality: '',
-    postalCode: '',
-    countryName: '',
-    countryCode: '',
-    furniture: RentFurnitureFlags.empty(),
-    ...changes,
-  };
-}
-
-function EditFormStub({ result }: { result: RentEditSaveResult }) {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.pop(result)}>
-      save edit
-    </button>
-  );
 }
 
 async function mount(
@@ -109,7 +75,6 @@ async function mount(
     fromManage = false,
     session = new SessionStub(),
     store = new FakeObjectStore(),
-    edit = editResult(),
     location = new LocationProvider(new FakeLocationService()),
   } = {},
 ): Promise<Mounted> {
@@ -117,6 +82,7 @@ async function mount(
     getAllDataNew: vi.fn(async () => [] as RentWorker[]),
     getMyData: vi.fn(async () => [] as RentWorker[]),
     deleteMyData: vi.fn(async () => true),
+    addOrUpdateRent: vi.fn(async (args: AddOrUpdateRentArgs) => args.no),
   };
   const platform = { ...fixturePlatform(), objectStore: store };
   const holders: AppHolders = {
@@ -131,7 +97,6 @@ async function mount(
     pushed.push({ name, args });
     if (name === '/') return <p>home</p>;
     if (name === '/detail' && args instanceof RentDetailArgs) return <RentDetailScreen args={args} />;
-    if (name === RentEditRoutes.form) return <EditFormStub result={edit} />;
     if (name === '/report-contact') return <p>report page</p>;
     return null;
   });
@@ -382,8 +347,15 @@ describe('route results', () => {
   it('back after an edit returns the last edit result and shows the edited values meanwhile', async () => {
     const { navigator, result, api } = await mount(listing({ uid: '42' }), { fromManage: true });
     fireEvent.click(screen.getByTestId('detail-action-edit'));
-    fireEvent.click(await screen.findByText('save edit'));
+    // The edit form opens with the listing; its save hands the edit back to the detail.
+    const title = (await screen.findByTestId('edit-field-title')) as HTMLInputElement;
+    expect(title.value).toBe('Sunny flat');
+    fireEvent.change(title, { target: { value: 'Edited title' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Back' }));
     await waitFor(() => expect(screen.getByRole('heading', { level: 2 }).textContent).toContain('Edited title'));
+    expect(api.addOrUpdateRent).toHaveBeenCalledWith(
+      expect.objectContaining({ no: 12, uid: 42, title: 'Edited title' }),
+    );
     expect(api.getMyData).toHaveBeenCalled();
     await act(async () => {
       await navigator.maybePop();

@@ -34,7 +34,8 @@ import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { failureText } from '../../core/failures';
-import { type RentEditFormArgs, RentEditRoutes } from '../edit/rent_edit_routes';
+import { openRentEditForm } from '../edit/rent_edit_form_screen';
+import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import type { RentDetailArgs } from './rent_detail_args';
@@ -88,7 +89,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };
-    const result = await navigator.push(RentEditRoutes.form, formArgs);
+    const result = await openRentEditForm(navigator, formArgs);
     if (live() && isRentEditResult(result)) provider.applyEditResult(result);
   };
 

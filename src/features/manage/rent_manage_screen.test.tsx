@@ -71,7 +71,6 @@ const routes = (name: string) => {
   if (name === '/delete-account') return <p>delete account page</p>;
   if (name === '/other') return <p>other page</p>;
   if (name === '/detail') return <p>detail page</p>;
-  if (name === '/rent-edit/form') return <p>edit form page</p>;
   return null;
 };
 

@@ -32,7 +32,7 @@ import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { RentEditRoutes } from '../edit/rent_edit_routes';
+import { openRentEditForm } from '../edit/rent_edit_form_screen';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
@@ -326,8 +326,8 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
       if (isRentEditResult(value)) provider.applyEditResult(value);
       await reloadItems();
     };
-    const openAndHandleReturn = async (route: string, args?: unknown): Promise<void> => {
-      const value = await navigator.push(route, args);
+    const handleReturnOf = async (opened: Promise<unknown>): Promise<void> => {
+      const value = await opened;
       if (shown()) await handleNavigationReturn(value);
     };
     const recoverFromUnauthorized = async (): Promise<void> => {
@@ -348,8 +348,8 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
     };
     return {
       reloadItems,
-      openAddFlow: () => void openAndHandleReturn(RentEditRoutes.form),
-      openListing: (item) => void openAndHandleReturn(AppRoutes.detail, new RentDetailArgs(item, true)),
+      openAddFlow: () => void handleReturnOf(openRentEditForm(navigator)),
+      openListing: (item) => void handleReturnOf(navigator.push(AppRoutes.detail, new RentDetailArgs(item, true))),
       recoverFromUnauthorized: () => void recoverFromUnauthorized(),
     };
   }, [auth, provider, navigator, signOut, screenShown]);

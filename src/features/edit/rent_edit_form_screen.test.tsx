@@ -1,0 +1,190 @@
+// @vitest-environment jsdom
+// The edit form against the real server: its three states, the field messages, the title and the progress card
+// after the first save, and leaving through the back button.
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  holdersOverServer,
+  storedServerSession,
+  type SwitchableTransport,
+  until,
+} from '../../../tests/auth/auth_test_support';
+import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { type AppHolders, AppHoldersScope } from '../../app_holders';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
+import { AppMessenger } from '../../common/navigation/app_messenger';
+import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
+import { AppNavigator } from '../../common/navigation/app_navigator';
+import { AppNavigatorView } from '../../common/navigation/navigator_view';
+import { AppTheme } from '../../common/theme/app_theme';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { fakeIdentityUser } from '../../platform/identity/fake_identity_services';
+import { openRentEditForm } from './rent_edit_form_screen';
+
+let server: TestServer;
+const transports: SwitchableTransport[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  RentImageStorage.invalidateCache();
+  await server.close();
+});
+afterEach(() => {
+  act(() => AppMessenger.root.closeAll());
+  cleanup();
+  for (const transport of transports.splice(0)) transport.release();
+});
+
+let accounts = 0;
+async function signedInHolders(): Promise<AppHolders> {
+  accounts += 1;
+  const email = `form.owner${accounts}@example.com`;
+  const session = await storedServerSession(server, email);
+  const built = holdersOverServer(server, session.stored, session.secure);
+  transports.push(built.transport);
+  built.identity.currentUser = fakeIdentityUser({ email });
+  await built.holders.auth.loadLocalState();
+  await until(built.holders.auth, () => built.holders.auth.hasValidServerSession);
+  return built.holders;
+}
+
+/** The form opened for a new listing above a first page; `result` is what the opener receives. */
+async function openForm(holders: AppHolders, locale: AppLocale = { languageCode: 'en' }) {
+  const navigator = new AppNavigator();
+  navigator.setRoutes((name) => (name === '/main' ? <p>main page</p> : null));
+  render(
+    <StrictMode>
+      <AppLocalizationsProvider locale={locale}>
+        <ThemeProvider theme={AppTheme.light()}>
+          <AppHoldersScope holders={holders}>
+            <AppNavigatorView navigator={navigator} initialRoute="/main" browserHistory={false} />
+            <AppMessengerHost />
+          </AppHoldersScope>
+        </ThemeProvider>
+      </AppLocalizationsProvider>
+    </StrictMode>,
+  );
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = openRentEditForm(navigator);
+  });
+  return { navigator, result };
+}
+
+const input = (name: string) => screen.getByTestId(`edit-field-${name}`) as HTMLInputElement;
+const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('RentEditFormScreen states', () => {
+  it('shows only a busy indicator while the stored session is read', async () => {
+    const { holders } = holdersOverServer(server, { i_login_type: '1', uid: '42' });
+    await openForm(holders);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('edit-form')).toBeNull();
+  });
+
+  it('without a server session says to sign in first and builds no form', async () => {
+    const { holders } = holdersOverServer(server);
+    await holders.auth.loadLocalState();
+    await openForm(holders, { languageCode: 'zh', scriptCode: 'Hant' });
+    expect(await screen.findByText('請先登入')).toBeTruthy();
+    expect(screen.queryByTestId('edit-form')).toBeNull();
+  });
+
+  it('for a signed-in user shows every section of a new listing, in Traditional Chinese', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders, { languageCode: 'zh', scriptCode: 'Hant' });
+    await screen.findByTestId('edit-form');
+    expect(heading()).toBe('新增資料');
+    const sections = screen.getAllByRole('region').map((region) => region.getAttribute('aria-label'));
+    expect(sections).toEqual(
+      expect.arrayContaining([
+        '狀態',
+        '基本資訊',
+        '坪數 / 樓層 / 租金',
+        '地址（選填）',
+        '家具與設備',
+        '描述與聯繫方式',
+      ]),
+    );
+    expect(screen.getByRole('button', { name: '儲存並返回' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '下一步：設定 GPS' })).toBeTruthy();
+    expect(input('sizeUnit').value).toBe('坪');
+    expect(screen.queryByTestId('edit-progress')).toBeNull();
+  });
+});
+
+describe('RentEditFormScreen form', () => {
+  it('shows the field messages after a save and keeps what was typed', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('price', '3,000');
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Back' }));
+    expect(await screen.findByText('Please complete required fields')).toBeTruthy();
+    const titleField = input('title').closest('.MuiFormControl-root') as HTMLElement;
+    expect(within(titleField).getByText('Required')).toBeTruthy();
+    expect(screen.getByText('Enter number')).toBeTruthy();
+    expect(input('price').value).toBe('3,000');
+  });
+
+  it('takes no 51st title character and counts what is there', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('title', 'x'.repeat(51));
+    expect(input('title').value).toHaveLength(50);
+    expect(screen.getByText('50/50')).toBeTruthy();
+    type('description', 'y'.repeat(501));
+    expect(input('description').value).toHaveLength(500);
+  });
+
+  it('after the first save reads "Edit", shows the progress, and the back button keeps an incomplete listing', async () => {
+    const holders = await signedInHolders();
+    const { navigator } = await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('title', 'Balcony flat');
+    type('description', 'Quiet street');
+    type('size', '10');
+    type('price', '18000');
+    fireEvent.click(screen.getByRole('button', { name: 'Next: Set GPS' }));
+
+    // The position step (a stand-in for now) opens; back returns to the form.
+    await waitFor(() => expect(navigator.current?.name).toBe('/rent-edit/gps'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(navigator.current?.name).toBe('/rent-edit/form'));
+    expect(heading()).toBe('Edit');
+    const progress = await screen.findByTestId('edit-progress');
+    expect(within(progress).getByText('Completion progress')).toBeTruthy();
+    await waitFor(() => expect(within(progress).queryByRole('progressbar')).toBeNull());
+    expect(within(progress).getByRole('status', { name: 'GPS: not done yet' })).toBeTruthy();
+
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(
+      await screen.findByText('Please complete GPS setup and upload at least one photo before finishing.'),
+    ).toBeTruthy();
+    expect(navigator.current?.name).toBe('/rent-edit/form');
+  });
+
+  it('turning amenities on shows the chips; off hides them', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    const toggle = screen.getByRole('switch', { name: 'Include furniture & amenities' });
+    fireEvent.click(toggle);
+    const chips = await screen.findByTestId('edit-furniture-chips');
+    expect(within(chips).getAllByRole('button')).toHaveLength(20);
+    const bed = within(chips).getByRole('button', { name: 'Bed' });
+    fireEvent.click(bed);
+    await waitFor(() => expect(bed.getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(toggle);
+    await waitFor(() => expect(screen.queryByTestId('edit-furniture-chips')).toBeNull());
+  });
+});

@@ -1,0 +1,380 @@
+// The edit flow's first page: one long form with every field of a listing, the new-listing progress, and the
+// actions that save and go on. Opened from the detail (an existing listing) and the manage tab (a new one).
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  LinearProgress,
+  MenuItem,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+
+import { useAuthProvider, useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { showSnackBar } from '../../common/navigation/app_messenger';
+import type { AppNavigator } from '../../common/navigation/app_navigator';
+import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { useListenable } from '../../common/state/use_listenable';
+import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
+import type { EditTexts } from '../../l10n/sections/edit';
+import { type NextStep, rentEditFlowRoute } from './rent_edit_flow';
+import { type RentEditFormArgs, RentEditRoutes } from './rent_edit_routes';
+import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
+import type { RentEditSaveResult } from './rent_edit_save_result';
+import { RentEditStepStandIn } from './rent_edit_step_stand_in';
+import { type RentEditFormContext, type RentEditStepArgs, RentEditVm } from './rent_edit_vm';
+import {
+  NewListingStepsProgressCard,
+  RentFlowPage,
+  RentFlowScrollView,
+  RentFurnitureEditor,
+  SectionCard,
+  useKeyboardInset,
+} from './rent_edit_widgets';
+
+/** Opens the flow's form: with the listing for an edit, without for a new listing; completes with its save result. */
+export function openRentEditForm(
+  navigator: AppNavigator,
+  args?: RentEditFormArgs,
+): Promise<RentEditSaveResult | undefined> {
+  const route = rentEditFlowRoute<RentEditSaveResult>(
+    () => <RentEditFormScreen no={args?.no} item={args?.item} />,
+    RentEditRoutes.form,
+  );
+  return route.push(navigator, args);
+}
+
+/** The step pages the form opens after a save. */
+function openStepPage(navigator: AppNavigator, texts: EditTexts, step: NextStep, args: RentEditStepArgs) {
+  const title = step === 'gps' ? texts.editNextSetGps : texts.editNextPhotos;
+  const name = step === 'gps' ? RentEditRoutes.gps : RentEditRoutes.photos;
+  return rentEditFlowRoute<void>(() => <RentEditStepStandIn title={title} />, name).push(navigator, args);
+}
+
+export interface RentEditFormScreenProps {
+  no?: number;
+  item?: RentEditFormArgs['item'];
+}
+
+/** The form while the session is read, for a signed-in user, or the sign-in hint. */
+export function RentEditFormScreen({ no, item }: RentEditFormScreenProps) {
+  const texts = useAppLocalizations();
+  const auth = useListenable(useAuthProvider());
+  const title = no !== undefined && no > 0 ? texts.editTitleEdit : texts.editTitleAdd;
+  if (auth.hydrating) {
+    return (
+      <RentFlowPage title={title}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} aria-label={title} />
+        </Box>
+      </RentFlowPage>
+    );
+  }
+  if (!auth.hasValidServerSession) {
+    return (
+      <RentFlowPage title={title}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography role="status" sx={{ fontSize: 16, textAlign: 'center' }}>
+            {texts.editSignInFirst}
+          </Typography>
+        </Box>
+      </RentFlowPage>
+    );
+  }
+  return <FormWithHolder no={no} item={item} />;
+}
+
+/** _RentEditFormWithVm: the view model lives as long as the form of a signed-in user. */
+function FormWithHolder({ no, item }: RentEditFormScreenProps) {
+  const api = useJspApi();
+  const auth = useAuthProvider();
+  const location = useLocationProvider();
+  const store = usePlatformServices().objectStore;
+  const locale = useAppLocale();
+  // The form keeps the language it opened in, so a locale change never drops what was typed.
+  const [openedLocale] = useState(locale);
+  const vm = usePageHolder(
+    () => new RentEditVm({ api, auth, store, location, rentNo: no ?? null, item: item ?? null, locale: openedLocale }),
+    [api, auth, store, location, no, item, openedLocale],
+  );
+  if (vm === null) return <RentFlowPage title="" />;
+  return <RentEditBody vm={vm} />;
+}
+
+/** _RentEditBody: every section of the form, rebuilt whenever the view model changes. */
+function RentEditBody({ vm }: { vm: RentEditVm }) {
+  useListenable(vm);
+  const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const navigator = useNavigator();
+  const liveness = useRouteLiveness();
+  const keyboard = useKeyboardInset();
+
+  const context: RentEditFormContext = {
+    navigator,
+    texts,
+    isShown: () => liveness.isMounted() && !vm.disposed,
+    showSnackBar: (text) => showSnackBar(text),
+    openStep: (step, args) => openStepPage(navigator, texts, step, args),
+  };
+  // The form never pops by itself: the back button and the back arrow ask the exit rule.
+  usePopGuard(() => {
+    void vm.tryExitFlow(context);
+    return false;
+  });
+
+  const saving = vm.saving;
+  const display = vm.newListingStepsDisplay;
+  const field = (name: RentEditTextField, label: string, options: FieldOptions = {}) => (
+    <FormField vm={vm} name={name} label={label} {...options} />
+  );
+
+  return (
+    <RentFlowPage title={vm.isModify ? texts.editTitleEdit : texts.editTitleAdd}>
+      <RentFlowScrollView
+        padding={{ top: 14, right: 18, bottom: 0, left: 18 }}
+        extraBottom={keyboard}
+        label={vm.isModify ? texts.editTitleEdit : texts.editTitleAdd}
+        testId="edit-form"
+      >
+        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <Typography
+            data-testid="edit-hint"
+            sx={{ fontSize: 14, p: 1.5, borderRadius: '12px', bgcolor: 'action.hover', color: 'text.primary' }}
+          >
+            {texts.editFormHint}
+          </Typography>
+
+          <SectionCard title={texts.editSectionStatus}>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              aria-label={texts.editSectionStatus}
+              value={vm.open ? 1 : 0}
+              disabled={saving}
+              onChange={(_, value: number | null) => {
+                if (value !== null) vm.setOpen(value === 1);
+              }}
+            >
+              <ToggleButton value={0}>{texts.editStatusClose}</ToggleButton>
+              <ToggleButton value={1}>{texts.editStatusOpen}</ToggleButton>
+            </ToggleButtonGroup>
+          </SectionCard>
+
+          <SectionCard title={texts.editSectionBasics}>
+            {field('title', texts.editFieldTitle)}
+            <ChoiceField
+              label={texts.editFieldRentType}
+              labels={vm.rentTypeLabels}
+              value={vm.rentTypeIndex}
+              disabled={saving}
+              onChange={(index) => vm.setRentType(index)}
+            />
+            <ChoiceField
+              label={texts.editFieldHouseType}
+              labels={vm.houseTypeLabels}
+              value={vm.houseTypeIndex}
+              disabled={saving}
+              onChange={(index) => vm.setHouseType(index)}
+            />
+          </SectionCard>
+
+          <SectionCard title={texts.editSectionSizeFloorPrice}>
+            <FieldRow>
+              {field('size', texts.editFieldSize, { keyboard: 'decimal' })}
+              {field('sizeUnit', texts.editFieldSizeUnit, { hint: texts.editFieldSizeUnitHint })}
+            </FieldRow>
+            <FieldRow>
+              {field('floor', texts.editFieldFloor, { keyboard: 'numeric' })}
+              {field('floorTotal', texts.editFieldFloorTotal, { keyboard: 'numeric' })}
+            </FieldRow>
+            <FieldRow>
+              {field('price', texts.editFieldPrice, { keyboard: 'numeric' })}
+              {field('priceUnit', texts.editFieldPriceUnit, { hint: texts.editFieldPriceUnitHint })}
+            </FieldRow>
+          </SectionCard>
+
+          <SectionCard title={texts.editSectionAddress}>
+            {field('adminArea', texts.editFieldAdminArea)}
+            {field('locality', texts.editFieldLocality)}
+            {field('postalCode', texts.editFieldPostalCode, { keyboard: 'numeric' })}
+            {field('countryName', texts.editFieldCountryName)}
+            {field('countryCode', texts.editFieldCountryCode)}
+          </SectionCard>
+
+          <SectionCard title={texts.editSectionFurniture}>
+            <RentFurnitureEditor
+              enabled={vm.furniture.bFurniture}
+              locale={locale}
+              flag={(key) => vm.furnitureFlag(key)}
+              onEnabledChanged={(enabled) => {
+                if (!vm.saving) vm.setFurnitureEnabled(enabled);
+              }}
+              onFlagChanged={(key, value) => {
+                if (!vm.saving) vm.setFurnitureFlag(key, value);
+              }}
+            />
+          </SectionCard>
+
+          <SectionCard title={texts.editSectionDescription}>
+            {field('description', texts.editFieldDescription, { multiline: true })}
+          </SectionCard>
+
+          <Divider />
+
+          {vm.showNewListingProgress && (
+            <NewListingStepsProgressCard
+              title={texts.editProgressTitle}
+              gpsLabel={texts.editStepGps}
+              photosLabel={texts.editStepPhotos}
+              gpsDone={display.gpsDone}
+              hasPhotos={display.hasPhotos}
+              loading={vm.stepsLoading}
+            />
+          )}
+
+          {saving && <LinearProgress aria-label={texts.editSaving} data-testid="edit-saving" />}
+
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Button
+              variant="outlined"
+              startIcon={<SaveOutlined />}
+              disabled={saving}
+              onClick={() => void vm.saveAndNext(context, 'gps')}
+              sx={{ flex: 1, minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
+            >
+              {texts.editNextSetGps}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<PhotoLibraryOutlined />}
+              disabled={saving}
+              onClick={() => void vm.saveAndNext(context, 'photos')}
+              sx={{ flex: 1, minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
+            >
+              {texts.editNextPhotos}
+            </Button>
+          </Box>
+
+          <RentFlowPrimaryActionButton
+            label={texts.editSaveAndBack}
+            icon={<SaveOutlined />}
+            onClick={saving ? null : () => void vm.saveAndBack(context)}
+          />
+        </Box>
+      </RentFlowScrollView>
+    </RentFlowPage>
+  );
+}
+
+function FieldRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>{children}</Box>;
+}
+
+interface FieldOptions {
+  hint?: string;
+  keyboard?: 'numeric' | 'decimal';
+  multiline?: boolean;
+}
+
+/** _RentEditField: one of the thirteen texts, with its rule's message after a save and a counter where limited. */
+function FormField({
+  vm,
+  name,
+  label,
+  hint,
+  keyboard,
+  multiline = false,
+}: FieldOptions & {
+  vm: RentEditVm;
+  name: RentEditTextField;
+  label: string;
+}) {
+  // The input keeps its own copy, updated in the event itself: the holder's re-render comes a microtask later,
+  // and a controlled input waiting for it would lose the caret. The holder's own writes (region defaults) win.
+  const held = vm.fields[name];
+  const [local, setLocal] = useState({ text: held, from: held });
+  let text = local.text;
+  if (local.from !== held) {
+    text = held;
+    setLocal({ text: held, from: held });
+  }
+  const error = vm.fieldErrors[name];
+  const limit = rentEditMaxLength[name];
+  const counter = limit === undefined ? null : `${Array.from(text).length}/${limit}`;
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      value={text}
+      onChange={(event) => {
+        const typed = clipToMaxLength(name, event.target.value);
+        setLocal({ text: typed, from: typed });
+        vm.setField(name, typed);
+      }}
+      error={error !== undefined}
+      helperText={
+        error !== undefined || counter !== null ? (
+          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <span>{error ?? ''}</span>
+            {counter !== null && <span>{counter}</span>}
+          </Box>
+        ) : undefined
+      }
+      multiline={multiline}
+      minRows={multiline ? 4 : undefined}
+      maxRows={multiline ? 6 : undefined}
+      fullWidth
+      size="small"
+      slotProps={{
+        inputLabel: hint !== undefined ? { shrink: true } : undefined,
+        htmlInput: {
+          'data-testid': `edit-field-${name}`,
+          inputMode: keyboard,
+          enterKeyHint: multiline ? 'enter' : 'next',
+        },
+      }}
+    />
+  );
+}
+
+interface ChoiceFieldProps {
+  label: string;
+  labels: readonly string[];
+  value: number;
+  disabled: boolean;
+  onChange: (index: number) => void;
+}
+
+/** _RentEditChoice: a rent-type or house-type menu. */
+function ChoiceField({ label, labels, value, disabled, onChange }: ChoiceFieldProps) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => {
+        const index = Number(event.target.value);
+        onChange(Number.isInteger(index) ? index : 0);
+      }}
+      fullWidth
+      size="small"
+    >
+      {labels.map((text, index) => (
+        <MenuItem key={index} value={index}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

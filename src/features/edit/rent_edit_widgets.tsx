@@ -1,0 +1,277 @@
+// Building blocks of the edit flow's screens: the flow's scroll view, the section card, the new-listing progress
+// card and its chips, and the amenity editor.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import {
+  AppBar,
+  Box,
+  Chip,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  Paper,
+  Switch,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
+import type { DocumentInsets } from '../manage/manage_document_rules';
+import { ManageDocumentScrollView } from '../manage/manage_document_widgets';
+
+export interface RentFlowScrollViewProps {
+  padding: DocumentInsets;
+  /** Added below the last child (the on-screen keyboard's height on the form). */
+  extraBottom?: number;
+  label: string;
+  children: ReactNode;
+  testId?: string;
+}
+
+/**
+ * _RentFlowScrollView: the flow screens' always-scrollable column with its draggable scrollbar, inside the safe
+ * area; the bottom margin grows by 5 plus the extra space.
+ */
+export function RentFlowScrollView({ padding, extraBottom = 0, label, children, testId }: RentFlowScrollViewProps) {
+  return (
+    <ManageDocumentScrollView
+      padding={{ ...padding, bottom: padding.bottom + extraBottom }}
+      label={label}
+      gap={14}
+      testId={testId}
+    >
+      {children}
+    </ManageDocumentScrollView>
+  );
+}
+
+/** The height the on-screen keyboard covers at the bottom of the window (0 without one). */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return undefined;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function useCardLook() {
+  const colors = useAppColors();
+  return {
+    borderRadius: '16px',
+    bgcolor: colors.surfaceContainerLow,
+    borderColor: colors.outlineVariant,
+    color: colors.onSurface,
+    p: '14px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '12px',
+  } as const;
+}
+
+/** _SectionCard: a rounded card with its title in bold on one line above the content. */
+export function SectionCard({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+  const look = useCardLook();
+  return (
+    <Paper variant="outlined" component="section" aria-label={title} data-testid={testId} sx={look}>
+      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+        {title}
+      </Typography>
+      {children}
+    </Paper>
+  );
+}
+
+export interface NewListingStepsProgressCardProps {
+  title: string;
+  gpsLabel: string;
+  photosLabel: string;
+  gpsDone: boolean;
+  hasPhotos: boolean;
+  loading: boolean;
+}
+
+/** _NewListingStepsProgressCard: which steps a new listing still misses, GPS first. */
+export function NewListingStepsProgressCard({
+  title,
+  gpsLabel,
+  photosLabel,
+  gpsDone,
+  hasPhotos,
+  loading,
+}: NewListingStepsProgressCardProps) {
+  const texts = useAppLocalizations();
+  const look = useCardLook();
+  return (
+    <Paper variant="outlined" component="section" aria-label={title} data-testid="edit-progress" sx={look}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0, flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {loading && <CircularProgress size={16} aria-label={texts.editStepsChecking} />}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <NewListingStepChip label={gpsLabel} done={gpsDone} />
+        <NewListingStepChip label={photosLabel} done={hasPhotos} />
+      </Box>
+    </Paper>
+  );
+}
+
+/** _NewListingStepChip: a step, filled and checked when done, plain and empty when still missing. */
+export function NewListingStepChip({ label, done }: { label: string; done: boolean }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const Icon = done ? CheckCircle : RadioButtonUnchecked;
+  return (
+    <Box
+      role="status"
+      aria-label={done ? texts.editStepDone(label) : texts.editStepMissing(label)}
+      data-testid="edit-step-chip"
+      data-done={done}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: '12px',
+        border: `1px solid ${done ? colors.primary : colors.outlineVariant}`,
+        bgcolor: done ? withAlpha(colors.primary, 0.1) : colors.surface,
+        color: colors.onSurface,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 20, color: done ? colors.primary : colors.onSurfaceVariant }} />
+      <Typography noWrap sx={{ fontWeight: done ? 700 : 400, fontSize: 15 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface RentFurnitureEditorProps {
+  enabled: boolean;
+  locale: AppLocale;
+  flag: (key: RentFurnitureKey) => boolean;
+  onEnabledChanged: (enabled: boolean) => void;
+  onFlagChanged: (key: RentFurnitureKey, value: boolean) => void;
+}
+
+const _chipGap = 8;
+
+/** The amenity switch and, when it is on, one chip per amenity of the vocabulary. */
+export function RentFurnitureEditor({
+  enabled,
+  locale,
+  flag,
+  onEnabledChanged,
+  onFlagChanged,
+}: RentFurnitureEditorProps) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <FormControlLabel
+        control={<Switch checked={enabled} onChange={(_, checked) => onEnabledChanged(checked)} />}
+        label={texts.editFurnitureInclude}
+        labelPlacement="start"
+        sx={{ mx: 0, justifyContent: 'space-between' }}
+      />
+      {enabled && (
+        <>
+          <Typography sx={{ fontSize: 14, color: colors.onSurface }}>{texts.editFurnitureHint}</Typography>
+          <Box data-testid="edit-furniture-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: `${_chipGap}px` }}>
+            {RentFurnitureDefs.items.map((item) => {
+              const selected = flag(item.key);
+              const Icon = item.icon;
+              return (
+                <Chip
+                  key={item.key}
+                  icon={<Icon aria-hidden />}
+                  label={item.label(locale)}
+                  clickable
+                  aria-pressed={selected}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  onClick={() => onFlagChanged(item.key, !selected)}
+                  sx={{
+                    // Two chips to a row on a phone, never narrower than 96 px nor wider than the row.
+                    maxWidth: `min(100%, max(96px, calc((100% - ${_chipGap}px) / 2)))`,
+                    justifyContent: 'flex-start',
+                  }}
+                />
+              );
+            })}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export interface RentFlowPageProps {
+  title: string;
+  children?: ReactNode;
+}
+
+/** A flow page: the app bar with its back arrow (through the page's pop guard) over the gradient background. */
+export function RentFlowPage({ title, children }: RentFlowPageProps) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const colors = useAppColors();
+  const dark = colors.brightness === 'dark';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        minHeight: 0,
+        background: `linear-gradient(to bottom, ${withAlpha(colors.primary, dark ? 0.14 : 0.06)}, ${colors.surface})`,
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}
+      >
+        <Toolbar sx={{ gap: 0.5 }}>
+          {navigator.canPop && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={texts.navigateBack}
+              onClick={() => void navigator.maybePop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
