@@ -1,6 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type FormFields, optionalText } from './form_fields';
+import {
+  FieldError,
+  type FormFields,
+  isDisplaySafe,
+  isWebAddress,
+  optionalText,
+  optionalWebAddress,
+} from './form_fields';
 import { ok, page, type PageReply, refused } from './page_support';
 import { isHttps } from './request_origin';
 import type { ServerContext } from './server_context';
@@ -21,58 +28,91 @@ async function verifiedGoogleToken(
   return { identity: check.identity };
 }
 
+function sessionCookieOptions(request: FastifyRequest) {
+  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: isHttps(request) };
+}
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, session: string): void {
+  reply.setCookie(SESSION_COOKIE, session, {
+    ...sessionCookieOptions(request),
+    maxAge: Math.floor(SESSION_TTL_MS / 1000),
+  });
+}
+
+/** A name or address from a form, refused when it could pass for another one on screen. */
+function displayText(fields: FormFields, name: string, maxLength: number): string {
+  const value = optionalText(fields, name, maxLength).trim();
+  if (!isDisplaySafe(value)) throw new FieldError(name, 'contains control or text-direction characters');
+  return value;
+}
+
+/** A token's profile photo is kept only when it is a web address. */
+function tokenPhoto(picture: string): string {
+  return isWebAddress(picture) ? picture : '';
+}
+
 export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/app_noauth/login.jsp',
-    page(ctx, async (fields, request, reply) => {
-      const googleToken = optionalText(fields, GOOGLE_TOKEN_FIELD, 8192).trim();
-      if (googleToken === '' && optionalText(fields, APPLE_TOKEN_FIELD, 8192).trim() !== '') {
-        return refused('Apple sign-in is not available on this server; sign in with Google');
-      }
-      const verified = await verifiedGoogleToken(ctx, fields);
-      if ('refusal' in verified) return verified.refusal;
-      const { identity } = verified;
-      const user =
-        ctx.users.forIdentity(identity.sub, identity.email) ??
-        ctx.users.upsert({
-          sub: identity.sub,
-          verifiedEmail: identity.email,
-          email: identity.email,
-          displayName: identity.name,
-          photo: identity.picture,
-        });
-      const session = ctx.sessions.open(user.id);
-      reply.setCookie(SESSION_COOKIE, session, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: isHttps(request),
-        maxAge: Math.floor(SESSION_TTL_MS / 1000),
-      });
-      return ok({ no: String(user.id), nickname: user.display_name, photo: user.photo, email: user.email });
+    page(
+      ctx,
+      async (fields, request, reply) => {
+        const googleToken = optionalText(fields, GOOGLE_TOKEN_FIELD, 8192).trim();
+        if (googleToken === '' && optionalText(fields, APPLE_TOKEN_FIELD, 8192).trim() !== '') {
+          return refused('Apple sign-in is not available on this server; sign in with Google');
+        }
+        const verified = await verifiedGoogleToken(ctx, fields);
+        if ('refusal' in verified) return verified.refusal;
+        const { identity } = verified;
+        const user =
+          ctx.users.forIdentity(identity.sub, identity.email) ??
+          ctx.users.upsert({
+            sub: identity.sub,
+            verifiedEmail: identity.email,
+            email: identity.email,
+            displayName: identity.name,
+            photo: identity.picture,
+          });
+        setSessionCookie(request, reply, ctx.sessions.open(user.id));
+        return ok({ no: String(user.id), nickname: user.display_name, photo: user.photo, email: user.email });
+      },
+      'signIns',
+    ),
+  );
+
+  app.post(
+    '/app_noauth/logout.jsp',
+    page(ctx, (_fields, request, reply) => {
+      ctx.sessions.close(request.cookies[SESSION_COOKIE]);
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
+      return ok();
     }),
   );
 
   app.post(
     '/app_noauth/create_or_update_google_login_data.jsp',
-    page(ctx, async (fields) => {
-      const verified = await verifiedGoogleToken(ctx, fields);
-      if ('refusal' in verified) return verified.refusal;
-      const { identity } = verified;
-      const email = optionalText(fields, 'email', 254).trim();
-      if (email !== '' && identity.email !== '' && email.toLowerCase() !== identity.email.toLowerCase()) {
-        return refused('email: does not match the signed-in account');
-      }
-      const displayName = optionalText(fields, 'displayname', 100).trim();
-      const photo = optionalText(fields, 'photo', 2048).trim();
-      const user = ctx.users.upsert({
-        sub: identity.sub,
-        verifiedEmail: identity.email,
-        email: identity.email || email,
-        displayName: displayName || identity.name,
-        photo: photo || identity.picture,
-      });
-      return ok({ no: String(user.id) });
-    }),
+    page(
+      ctx,
+      async (fields) => {
+        const verified = await verifiedGoogleToken(ctx, fields);
+        if ('refusal' in verified) return verified.refusal;
+        const { identity } = verified;
+        const email = displayText(fields, 'email', 254);
+        if (email !== '' && identity.email !== '' && email.toLowerCase() !== identity.email.toLowerCase()) {
+          return refused('email: does not match the signed-in account');
+        }
+        const displayName = displayText(fields, 'displayname', 100);
+        const photo = optionalWebAddress(fields, 'photo', 2048);
+        const user = ctx.users.upsert({
+          sub: identity.sub,
+          verifiedEmail: identity.email,
+          email: identity.email || email,
+          displayName: displayName || identity.name,
+          photo: photo || tokenPhoto(identity.picture),
+        });
+        return ok({ no: String(user.id) });
+      },
+      'signIns',
+    ),
   );
 }

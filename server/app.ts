@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { registerCors } from './cors';
+import { registerCors, registerOriginCheck } from './cors';
 import { openDatabase } from './database';
 import { errorStatus } from './error_status';
 import { identityRoutes } from './identity_routes';
@@ -15,6 +15,7 @@ import { objectRoutes } from './object_routes';
 import { ObjectStore } from './object_store';
 import { resolveOptions, type ServerOptions } from './options';
 import { protocolPages } from './protocol_pages';
+import { createRateLimiters } from './rate_limit';
 import { seedDemoData } from './seed';
 import type { ServerContext } from './server_context';
 import { SessionStore } from './sessions';
@@ -46,20 +47,41 @@ function registerErrorHandling(app: FastifyInstance): void {
   });
 }
 
+function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare);
+}
+
+/** Refuses, or warns loudly about, a local identity provider reachable from other machines. */
+function checkIdentityExposure(options: ServerOptions, host: string): void {
+  if (options.identity !== 'local' || isLoopbackHost(host)) return;
+  const risk = `the local identity provider lets anyone who can reach ${host} sign in as any user`;
+  if (!options.allowNetworkLocalIdentity) {
+    throw new Error(
+      `HOST=${host} is not a loopback address and ${risk}. Use PAVONA_IDENTITY=google, listen on localhost, ` +
+        'or set PAVONA_LOCAL_IDENTITY_ON_NETWORK=1 for a demo on a network you trust.',
+    );
+  }
+  console.warn(
+    `!!! WARNING: PAVONA_LOCAL_IDENTITY_ON_NETWORK is on: ${risk}. For demos on a trusted network only. !!!`,
+  );
+}
+
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<PavonaServer> {
   const options = resolveOptions(partial);
   const now = options.now ?? Date.now;
   if (options.dbPath !== ':memory:') mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
   const db = openDatabase(options.dbPath);
   const localIdentity = options.identity === 'local' ? await LocalIdentity.open(db, now) : undefined;
+  let listenOrigin = 'http://localhost';
   const ctx: ServerContext = {
     options,
     db,
     now,
     users: new UserStore(db, now),
-    sessions: new SessionStore(db, now),
+    sessions: new SessionStore(db, now, options.maxSessionsPerUser),
     listings: new ListingStore(db, now),
-    objects: new ObjectStore(db, options.storageDir, now),
+    objects: new ObjectStore(db, options.storageDir, now, options.syncWrites),
     verifier: createTokenVerifier({
       mode: options.identity,
       local: localIdentity,
@@ -68,13 +90,29 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       now,
     }),
     localIdentity,
+    limits: createRateLimiters(options, now),
+    publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
+  ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
   if (options.seed) await seedDemoData(ctx);
 
-  const app = Fastify({ logger: options.logger, bodyLimit: MAX_JSON_BYTES, trustProxy: false });
+  const timeout = options.requestTimeoutMs;
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: MAX_JSON_BYTES,
+    trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
+    // A request must arrive whole within the time-out, and a silent connection is closed after it, so a body that
+    // stalls cannot hold its connection.
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: { headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) },
+  });
+  app.server.maxConnections = options.maxConnections;
   registerErrorHandling(app);
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
+  registerOriginCheck(app, options);
   await app.register(protocolPages, { ctx });
   await app.register(objectRoutes, { ctx });
   await app.register(identityRoutes, { ctx });
@@ -86,10 +124,12 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     app,
     context: ctx,
     async listen(port, host = '127.0.0.1') {
+      checkIdentityExposure(options, host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-      return `http://${shownHost}:${address.port}`;
+      listenOrigin = `http://${shownHost}:${address.port}`;
+      return listenOrigin;
     },
     async close() {
       if (closed) return;

@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify';
 
+import { isDisplaySafe } from './form_fields';
 import { isValidEmail } from './local_identity';
+import { type RateKind, rateRefusalText } from './rate_limit';
 import type { ServerPlugin } from './server_context';
 
 function invalid(reply: FastifyReply, message: string): FastifyReply {
@@ -30,6 +32,17 @@ export const identityRoutes: ServerPlugin = async (app, { ctx }) => {
     }
     if (displayName !== undefined && (typeof displayName !== 'string' || displayName.trim().length > 100)) {
       return invalid(reply, 'displayName must be a text of at most 100 characters');
+    }
+    if (typeof displayName === 'string' && !isDisplaySafe(displayName)) {
+      return invalid(reply, 'displayName must not contain control or text-direction characters');
+    }
+    const budget: RateKind = identity.byEmail(email.trim()) ? 'signIns' : 'accounts';
+    const retryAfterS = ctx.limits[budget].take(request.ip);
+    if (retryAfterS !== undefined) {
+      return reply
+        .code(429)
+        .header('retry-after', String(retryAfterS))
+        .send({ code: 'too-many-requests', message: rateRefusalText(budget, retryAfterS) });
     }
     const account = identity.ensureAccount(email.trim(), displayName);
     const idToken = await identity.issueToken(account);

@@ -10,24 +10,23 @@ import {
   requiredInteger,
   requiredText,
 } from './form_fields';
-import { toListingRecord } from './listing_record';
+import { type ListingRecord, toListingRecord } from './listing_record';
 import type { ListingContent, OwnedResult } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
-import { MAX_USER_NO, ok, ownerOf, page, type PageReply, refused, UNAUTHORIZED } from './page_support';
+import type { ServerOptions } from './options';
+import { MAX_USER_NO, ok, ownerPage, page, type PageReply, refused } from './page_support';
 import { allPhotoNames } from './photo_names';
 import type { ServerContext } from './server_context';
 
-const MAX_TITLE = 3000;
-const MAX_DESCRIPTION = 30000;
 const MAX_SHORT_TEXT = 200;
 const MAX_NUM = 100000;
 
-function readContent(fields: FormFields): ListingContent {
+function readContent(fields: FormFields, options: ServerOptions): ListingContent {
   const open = requiredInteger(fields, 'open', 0, 1);
   const rentType = requiredInteger(fields, 'rent_type', 0, RENT_TYPE_COUNT - 1);
   const houseType = requiredInteger(fields, 'house_type', 0, HOUSE_TYPE_COUNT - 1);
-  const title = requiredText(fields, 'title', MAX_TITLE);
-  const description = requiredText(fields, 'description', MAX_DESCRIPTION);
+  const title = requiredText(fields, 'title', options.maxTitleLength);
+  const description = requiredText(fields, 'description', options.maxDescriptionLength);
   const size = requiredDecimal(fields, 'size', 0, 1_000_000);
   if (size <= 0) throw new FieldError('size', 'must be greater than 0');
   const sizeUnit = optionalText(fields, 'size_unit', MAX_SHORT_TEXT);
@@ -60,6 +59,16 @@ function readContent(fields: FormFields): ListingContent {
   };
 }
 
+/** The leading records whose JSON fits in the byte budget, so one query cannot ask for an unbounded reply. */
+function nearestThatFit(records: ListingRecord[], maxBytes: number): ListingRecord[] {
+  let bytes = 0;
+  for (let i = 0; i < records.length; i++) {
+    bytes += Buffer.byteLength(JSON.stringify(records[i])) + 1;
+    if (bytes > maxBytes) return records.slice(0, i);
+  }
+  return records;
+}
+
 function ownedRefusal<T>(no: number, result: OwnedResult<T>): PageReply | undefined {
   if (result.kind === 'not-found') return refused(`no: listing ${no} does not exist`);
   if (result.kind === 'not-owner') return refused(`no: listing ${no} belongs to another user`);
@@ -73,65 +82,78 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
       const latitude = requiredDecimal(fields, 'latitude', -90, 90);
       const longitude = requiredDecimal(fields, 'longitude', -180, 180);
       const num = requiredInteger(fields, 'num', 1, MAX_NUM);
-      return ok({ data: ctx.listings.nearby(latitude, longitude, num).map(toListingRecord) });
+      const records = ctx.listings.nearby(latitude, longitude, num).map(toListingRecord);
+      return ok({ data: nearestThatFit(records, ctx.options.maxReplyBytes) });
     }),
   );
 
   app.post(
     '/app/pavona/rent/get_my_data.jsp',
-    page(ctx, (fields, request) => {
-      const uid = ownerOf(ctx, fields, request);
-      if (uid === undefined) return UNAUTHORIZED;
-      return ok({ data: ctx.listings.ownedBy(uid).map(toListingRecord) });
-    }),
+    ownerPage(ctx, (uid) => ok({ data: ctx.listings.ownedBy(uid).map(toListingRecord) })),
   );
 
   app.post(
     '/app/pavona/rent/addnew_or_update.jsp',
-    page(ctx, (fields, request) => {
-      const uid = ownerOf(ctx, fields, request);
-      if (uid === undefined) return UNAUTHORIZED;
-      const no = requiredInteger(fields, 'no', -1, MAX_USER_NO);
-      if (no === 0) throw new FieldError('no', 'must be -1 for a new listing or the number of an existing one');
-      const content = readContent(fields);
-      if (no === -1) return ok({ no: String(ctx.listings.create(uid, content).no) });
-      const result = ctx.listings.update(uid, no, content);
-      return ownedRefusal(no, result) ?? ok({ no: String(no) });
-    }),
+    ownerPage(
+      ctx,
+      (uid, fields) => {
+        const no = requiredInteger(fields, 'no', -1, MAX_USER_NO);
+        if (no === 0) throw new FieldError('no', 'must be -1 for a new listing or the number of an existing one');
+        const content = readContent(fields, ctx.options);
+        if (no === -1) {
+          const quota = ctx.options.maxListingsPerUser;
+          const created = ctx.listings.createWithin(quota, uid, content);
+          if (!created) return refused(`no: an account may keep at most ${quota} listings; delete one to add another`);
+          return ok({ no: String(created.no) });
+        }
+        const result = ctx.listings.update(uid, no, content);
+        return ownedRefusal(no, result) ?? ok({ no: String(no) });
+      },
+      'writes',
+    ),
   );
 
   app.post(
     '/app/pavona/rent/set_gps_location.jsp',
-    page(ctx, (fields, request) => {
-      const uid = ownerOf(ctx, fields, request);
-      if (uid === undefined) return UNAUTHORIZED;
-      const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
-      const latitude = requiredDecimal(fields, 'latitude', -90, 90);
-      const longitude = requiredDecimal(fields, 'longitude', -180, 180);
-      // 0,0 is how the protocol spells "no position", so it cannot be set as one.
-      if (latitude === 0 && longitude === 0) throw new FieldError('latitude', '0,0 is not a position');
-      const result = ctx.listings.setPosition(uid, no, {
-        latitude,
-        longitude,
-        countryName: optionalText(fields, 'countryName', MAX_SHORT_TEXT),
-        countryCode: optionalText(fields, 'countryCode', MAX_SHORT_TEXT),
-        postalCode: optionalText(fields, 'postalCode', MAX_SHORT_TEXT),
-      });
-      return ownedRefusal(no, result) ?? ok();
-    }),
+    ownerPage(
+      ctx,
+      (uid, fields) => {
+        const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
+        const latitude = requiredDecimal(fields, 'latitude', -90, 90);
+        const longitude = requiredDecimal(fields, 'longitude', -180, 180);
+        // 0,0 is how the protocol spells "no position", so it cannot be set as one.
+        if (latitude === 0 && longitude === 0) throw new FieldError('latitude', '0,0 is not a position');
+        const result = ctx.listings.setPosition(uid, no, {
+          latitude,
+          longitude,
+          countryName: optionalText(fields, 'countryName', MAX_SHORT_TEXT),
+          countryCode: optionalText(fields, 'countryCode', MAX_SHORT_TEXT),
+          postalCode: optionalText(fields, 'postalCode', MAX_SHORT_TEXT),
+        });
+        return ownedRefusal(no, result) ?? ok();
+      },
+      'writes',
+    ),
   );
 
   app.post(
     '/app/pavona/rent/delete_my_data.jsp',
-    page(ctx, (fields, request) => {
-      const uid = ownerOf(ctx, fields, request);
-      if (uid === undefined) return UNAUTHORIZED;
-      const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
-      const result = ctx.listings.delete(uid, no);
-      const refusal = ownedRefusal(no, result);
-      if (refusal) return refusal;
-      for (const name of allPhotoNames(no)) ctx.objects.delete(name);
-      return ok();
-    }),
+    ownerPage(
+      ctx,
+      (uid, fields) => {
+        const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
+        const photos = allPhotoNames(no);
+        const result = ctx.db.transaction(() => {
+          const deleted = ctx.listings.delete(uid, no);
+          if (deleted.kind === 'ok') ctx.objects.forget(photos);
+          return deleted;
+        })();
+        const refusal = ownedRefusal(no, result);
+        if (refusal) return refusal;
+        ctx.objects.removeFiles(photos);
+        return ok();
+      },
+      'writes',
+    ),
   );
 }

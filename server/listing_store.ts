@@ -91,6 +91,7 @@ export class ListingStore {
   private readonly rowColumns: string[];
   private readonly rowByNo;
   private readonly rowsByOwner;
+  private readonly countByOwner;
   private readonly insertRow;
   private readonly updateRow;
   private readonly updatePosition;
@@ -116,6 +117,7 @@ export class ListingStore {
     this.rowsByIds = db.prepare('SELECT * FROM listings WHERE no IN (SELECT value FROM json_each(?))').raw();
     this.rowColumns = this.rowsByIds.columns().map((c) => c.name);
     this.rowByNo = db.prepare('SELECT * FROM listings WHERE no = ?');
+    this.countByOwner = db.prepare('SELECT COUNT(*) AS n FROM listings WHERE uid = ?');
     this.rowsByOwner = db.prepare('SELECT * FROM listings WHERE uid = ? ORDER BY updatetime DESC, no DESC');
     this.insertRow = db.prepare(
       `INSERT INTO listings (uid, open, price, price_unit, rent_type, house_type, size, size_unit, updatetime, devicetype,
@@ -147,6 +149,13 @@ export class ListingStore {
 
   ownedBy(uid: number): ListingRow[] {
     return this.rowsByOwner.all(uid) as ListingRow[];
+  }
+
+  /** A new listing of the user's, or undefined when the user already has `quota` of them. */
+  createWithin(quota: number, uid: number, content: ListingContent): ListingRow | undefined {
+    return this.db.transaction(() =>
+      (this.countByOwner.get(uid) as { n: number }).n >= quota ? undefined : this.create(uid, content),
+    )();
   }
 
   create(uid: number, content: ListingContent): ListingRow {

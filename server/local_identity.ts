@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from 'jose';
 
 import { type Db, readMeta, writeMeta } from './database';
+import { isDisplaySafe } from './form_fields';
 
 export const LOCAL_ISSUER = 'pavona-local-identity';
 export const LOCAL_AUDIENCE = 'pavona-local';
@@ -36,10 +37,10 @@ function newUid(): string {
 }
 
 const EMAIL_PATTERN =
-  /^[^\s@"<>()\[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
+  return email.length <= 254 && EMAIL_PATTERN.test(email) && isDisplaySafe(email);
 }
 
 /**

@@ -1,5 +1,39 @@
 import { buildServer } from './app';
-import type { IdentityMode } from './options';
+import type { DEFAULT_LIMITS, IdentityMode, ServerOptions } from './options';
+
+type Limit = keyof typeof DEFAULT_LIMITS;
+
+/** Each limit's environment variable; unset or empty keeps the default. */
+const LIMIT_VARIABLES: Record<Limit, string> = {
+  requestTimeoutMs: 'PAVONA_REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'PAVONA_KEEPALIVE_TIMEOUT_MS',
+  maxConnections: 'PAVONA_MAX_CONNECTIONS',
+  maxSessionsPerUser: 'PAVONA_MAX_SESSIONS_PER_USER',
+  accountsPerHour: 'PAVONA_ACCOUNTS_PER_HOUR',
+  signInsPerMinute: 'PAVONA_SIGNINS_PER_MINUTE',
+  writesPerMinute: 'PAVONA_WRITES_PER_MINUTE',
+  maxListingsPerUser: 'PAVONA_MAX_LISTINGS_PER_USER',
+  maxTitleLength: 'PAVONA_MAX_TITLE_LENGTH',
+  maxDescriptionLength: 'PAVONA_MAX_DESCRIPTION_LENGTH',
+  maxReplyBytes: 'PAVONA_MAX_REPLY_BYTES',
+};
+
+function limits(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+  const read: Partial<Record<Limit, number>> = {};
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as Array<[Limit, string]>) {
+    const text = env[variable]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${variable} must be a whole number above 0, got ${text}`);
+    read[key] = value;
+  }
+  return read;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -27,10 +61,16 @@ async function main(): Promise<void> {
     identity,
     googleClientIds,
     storageDir: env.PAVONA_STORAGE_DIR || './data/objects',
-    seed: env.PAVONA_SEED === '1' || env.PAVONA_SEED === 'true',
+    seed: flag(env.PAVONA_SEED),
     corsOrigins: list(env.PAVONA_CORS_ORIGINS),
     staticDir: env.PAVONA_STATIC_DIR || './dist',
     logger: env.PAVONA_LOG === '1',
+    publicOrigin: env.PAVONA_PUBLIC_ORIGIN || undefined,
+    trustedProxies: env.PAVONA_TRUSTED_PROXIES === undefined ? undefined : list(env.PAVONA_TRUSTED_PROXIES),
+    allowNetworkLocalIdentity: flag(env.PAVONA_LOCAL_IDENTITY_ON_NETWORK),
+    mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
+    cspOrigins: list(env.PAVONA_CSP_ORIGINS),
+    ...limits(env),
   });
   await server.listen(port, env.HOST || 'localhost');
   const address = server.app.server.address();

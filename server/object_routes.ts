@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { errorStatus } from './error_status';
 import { MAX_PAGE_SIZE } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
-import { requestOrigin } from './request_origin';
+import { rateRefusalText } from './rate_limit';
 import type { ServerPlugin } from './server_context';
 
 export type StoreErrorCode =
@@ -12,7 +12,8 @@ export type StoreErrorCode =
   | 'unauthorized'
   | 'invalid-argument'
   | 'invalid-content-type'
-  | 'object-too-large';
+  | 'object-too-large'
+  | 'too-many-requests';
 
 const STATUS: Record<StoreErrorCode, number> = {
   'object-not-found': 404,
@@ -21,6 +22,7 @@ const STATUS: Record<StoreErrorCode, number> = {
   'invalid-argument': 400,
   'invalid-content-type': 415,
   'object-too-large': 413,
+  'too-many-requests': 429,
 };
 
 function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: string): FastifyReply {
@@ -81,6 +83,12 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
   });
 
+  /** The user each authorised write was checked for, so the owner can be checked again once the body is in. */
+  const writers = new WeakMap<FastifyRequest, number>();
+  const ownsListing = (userId: number, name: PhotoName) => ctx.listings.get(name.listingNo)?.uid === userId;
+  const notYours = (reply: FastifyReply, name: PhotoName) =>
+    sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
+
   /** Checks the name, the bearer token and that its user owns the listing, before any body is read. */
   async function authorizeWrite(
     request: FastifyRequest<ObjectRequest>,
@@ -88,16 +96,19 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
   ): Promise<FastifyReply | undefined> {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
+    const retryAfterS = ctx.limits.writes.take(request.ip);
+    if (retryAfterS !== undefined) {
+      reply.header('retry-after', String(retryAfterS));
+      return sendStoreError(reply, 'too-many-requests', rateRefusalText('writes', retryAfterS));
+    }
     const token = bearerToken(request);
     if (!token)
       return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
     const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-    const listing = ctx.listings.get(name.listingNo);
-    if (!user || !listing || listing.uid !== user.id) {
-      return sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
-    }
+    if (!user || !ownsListing(user.id, name)) return notYours(reply, name);
+    writers.set(request, user.id);
     if (request.method === 'PUT') {
       if (mediaType(request) !== 'image/jpeg') {
         return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
@@ -135,7 +146,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       name: object.name,
       fullPath: object.fullPath,
       size: object.size,
-      downloadUrl: `${requestOrigin(request)}/objects/file/${object.fullPath}`,
+      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}`,
     });
   });
 
@@ -162,6 +173,9 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
     if (!body.subarray(0, 3).equals(JPEG_MAGIC))
       return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
+    // The listing may have been deleted or changed hands while the body arrived: check again, then write at once.
+    const userId = writers.get(request);
+    if (userId === undefined || !ownsListing(userId, name)) return notYours(reply, name);
     const object = ctx.objects.write(name, body);
     return reply
       .header('cache-control', 'no-store')

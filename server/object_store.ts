@@ -1,9 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db } from './database';
-import { PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
+import { parsePhotoFileName, PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
 
 export interface StoredObject {
   name: string;
@@ -24,6 +34,29 @@ interface ObjectRow {
 }
 
 export const MAX_PAGE_SIZE = 1000;
+const TEMP_SUFFIX = '.tmp';
+
+/** Writes the bytes, and flushes them to the disk before returning when `sync` is on. */
+function writeFile(path: string, bytes: Buffer, sync: boolean): void {
+  const fd = openSync(path, 'w');
+  try {
+    let offset = 0;
+    while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    if (sync) fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Flushes a folder's entries, so a rename into it survives a crash. */
+function syncFolder(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 function describe(row: ObjectRow): StoredObject {
   return { name: row.name, fullPath: `${PHOTO_FOLDER}/${row.name}`, size: row.size, etag: row.etag };
@@ -40,6 +73,7 @@ export class ObjectStore {
     private readonly db: Db,
     storageDir: string,
     private readonly now: () => number,
+    private readonly syncWrites = true,
   ) {
     this.folder = join(storageDir, PHOTO_FOLDER);
     mkdirSync(this.folder, { recursive: true });
@@ -67,11 +101,18 @@ export class ObjectStore {
     }
   }
 
+  /** Replaces the object; once this returns (with syncWrites on), the file is on the disk under its name. */
   write(name: PhotoName, bytes: Buffer): StoredObject {
     const path = this.filePath(name);
-    const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, path);
+    const temp = `${path}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+    try {
+      writeFile(temp, bytes, this.syncWrites);
+      renameSync(temp, path);
+    } catch (error) {
+      rmSync(temp, { force: true });
+      throw error;
+    }
+    if (this.syncWrites) syncFolder(this.folder);
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
     const fileName = photoFileName(name);
     this.db
@@ -88,6 +129,45 @@ export class ObjectStore {
     const info = this.db.prepare('DELETE FROM objects WHERE name = ?').run(photoFileName(name));
     rmSync(this.filePath(name), { force: true });
     return info.changes > 0;
+  }
+
+  /**
+   * Forgets objects inside the caller's transaction (a deleted listing's photos stop being listed in the same
+   * commit); `removeFiles` then deletes their files. A file left behind by a crash in between has no entry and
+   * is swept at the next start.
+   */
+  forget(names: readonly PhotoName[]): void {
+    const remove = this.db.prepare('DELETE FROM objects WHERE name = ?');
+    for (const name of names) remove.run(photoFileName(name));
+  }
+
+  removeFiles(names: readonly PhotoName[]): void {
+    for (const name of names) rmSync(this.filePath(name), { force: true });
+  }
+
+  /**
+   * Start-up clean-up: temporary files of writes that never finished, entries of listings that no longer exist,
+   * and photo files that no entry names. Other files are left alone. Returns how many files it removed.
+   */
+  sweep(listingExists: (no: number) => boolean): number {
+    let removed = 0;
+    const rows = this.db.prepare('SELECT name FROM objects').all() as Array<{ name: string }>;
+    const kept = new Set<string>();
+    const forget = this.db.prepare('DELETE FROM objects WHERE name = ?');
+    this.db.transaction(() => {
+      for (const { name } of rows) {
+        const parsed = parsePhotoFileName(name);
+        if (parsed && listingExists(parsed.listingNo)) kept.add(name);
+        else forget.run(name);
+      }
+    })();
+    for (const file of readdirSync(this.folder)) {
+      const orphan = parsePhotoFileName(file) !== undefined && !kept.has(file);
+      if (!orphan && !file.endsWith(TEMP_SUFFIX)) continue;
+      rmSync(join(this.folder, file), { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   /** One page in name order; the page token is the last name of the previous page. */

@@ -1,6 +1,7 @@
 import type { JWTVerifyGetKey } from 'jose';
 
 import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { DEFAULT_MAP_TILE_URL } from '../src/protocol/map_tiles';
 
 export type IdentityMode = 'local' | 'google';
 
@@ -21,6 +22,33 @@ export interface ServerOptions {
   staticDir: string;
   maxUploadBytes: number;
   logger: boolean;
+  /** The origin users reach the server at; download addresses and the origin check use it. Unset: the listen address. */
+  publicOrigin?: string;
+  /** Peers whose X-Forwarded-* headers are believed (addresses, CIDR ranges or 'loopback'). */
+  trustedProxies: string[];
+  /** Lets the local identity provider run on a non-loopback address, where anyone could sign in as anyone. */
+  allowNetworkLocalIdentity: boolean;
+  /** Time a request may take from its first byte to its last, and a connection may stay silent. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Sessions kept per user; signing in past it ends the oldest. */
+  maxSessionsPerUser: number;
+  /** Per client (address), over a sliding minute or hour. */
+  accountsPerHour: number;
+  signInsPerMinute: number;
+  writesPerMinute: number;
+  maxListingsPerUser: number;
+  maxTitleLength: number;
+  maxDescriptionLength: number;
+  /** The nearby page answers the nearest listings that fit in this many bytes. */
+  maxReplyBytes: number;
+  /** Flush each photo file and its folder to the disk before acknowledging it (off only for throwaway test folders). */
+  syncWrites: boolean;
+  /** The client's map tiles, whose origin the content security policy allows. */
+  mapTileUrl: string;
+  /** Further origins the client may fetch from and show images of (another API origin, a photo CDN). */
+  cspOrigins: string[];
   /** Key set for Google ID tokens; defaults to Google's published keys. Tests inject a local one. */
   googleKeys?: JWTVerifyGetKey;
   /** Wall clock in milliseconds; tests move it to expire tokens and sessions. */
@@ -30,6 +58,25 @@ export interface ServerOptions {
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Defaults far above what one person using the app does (a listing saved with all its photos is about 20 writes),
+ * so only scripted floods meet them.
+ */
+export const DEFAULT_LIMITS = {
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 10_000,
+  maxConnections: 1000,
+  maxSessionsPerUser: 10,
+  accountsPerHour: 60,
+  signInsPerMinute: 120,
+  writesPerMinute: 600,
+  maxListingsPerUser: 100,
+  // The app's form allows 50 and 500 characters; stored percent-encoded, a character takes up to 12.
+  maxTitleLength: 3000,
+  maxDescriptionLength: 30000,
+  maxReplyBytes: 2 * 1024 * 1024,
+} as const;
 
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
   return {
@@ -43,6 +90,23 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     staticDir: partial.staticDir ?? './dist',
     maxUploadBytes: partial.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     logger: partial.logger ?? false,
+    publicOrigin: partial.publicOrigin?.replace(/\/+$/, '') || undefined,
+    trustedProxies: partial.trustedProxies ?? ['loopback'],
+    allowNetworkLocalIdentity: partial.allowNetworkLocalIdentity ?? false,
+    requestTimeoutMs: partial.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
+    keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
+    maxConnections: partial.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxSessionsPerUser: partial.maxSessionsPerUser ?? DEFAULT_LIMITS.maxSessionsPerUser,
+    accountsPerHour: partial.accountsPerHour ?? DEFAULT_LIMITS.accountsPerHour,
+    signInsPerMinute: partial.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerMinute,
+    writesPerMinute: partial.writesPerMinute ?? DEFAULT_LIMITS.writesPerMinute,
+    maxListingsPerUser: partial.maxListingsPerUser ?? DEFAULT_LIMITS.maxListingsPerUser,
+    maxTitleLength: partial.maxTitleLength ?? DEFAULT_LIMITS.maxTitleLength,
+    maxDescriptionLength: partial.maxDescriptionLength ?? DEFAULT_LIMITS.maxDescriptionLength,
+    maxReplyBytes: partial.maxReplyBytes ?? DEFAULT_LIMITS.maxReplyBytes,
+    syncWrites: partial.syncWrites ?? true,
+    mapTileUrl: partial.mapTileUrl ?? DEFAULT_MAP_TILE_URL,
+    cspOrigins: partial.cspOrigins ?? [],
     googleKeys: partial.googleKeys,
     now: partial.now,
   };

@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { FieldError, FormFields, requiredInteger } from './form_fields';
+import { type RateKind, rateRefusalText } from './rate_limit';
 import type { ServerContext } from './server_context';
 import { SESSION_COOKIE } from './sessions';
 
@@ -11,6 +12,8 @@ export type PageJson = { result: boolean; msg: string } & Record<string, unknown
 export interface PageReply {
   status: number;
   body: PageJson;
+  /** Sent as Retry-After when the client has used up a budget. */
+  retryAfterS?: number;
 }
 
 export const ok = (extra: Record<string, unknown> = {}): PageReply => ({
@@ -40,23 +43,40 @@ export type PageHandler = (
   reply: FastifyReply,
 ) => PageReply | Promise<PageReply>;
 
-/** Wraps a page: form body only, the application key first, then the page; field errors become refusals. */
-export function page(ctx: ServerContext, handler: PageHandler) {
+/** The refusal for a client that has used up its budget for this kind of page, or undefined. */
+function overBudget(ctx: ServerContext, budget: RateKind | undefined, request: FastifyRequest): PageReply | undefined {
+  if (budget === undefined) return undefined;
+  const retryAfterS = ctx.limits[budget].take(request.ip);
+  if (retryAfterS === undefined) return undefined;
+  return { status: 429, body: { result: false, msg: rateRefusalText(budget, retryAfterS) }, retryAfterS };
+}
+
+async function answerOf(
+  handler: PageHandler,
+  fields: FormFields,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<PageReply> {
+  try {
+    return await handler(fields, request, reply);
+  } catch (error) {
+    if (!(error instanceof FieldError)) throw error;
+    return refused(error.message);
+  }
+}
+
+/**
+ * Wraps a page: form body only, the application key first, then the client's budget for this kind of page (when
+ * it has one), then the page; field errors become refusals.
+ */
+export function page(ctx: ServerContext, handler: PageHandler, budget?: RateKind) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const fields = request.body;
     let answer: PageReply;
-    if (!(fields instanceof FormFields)) {
-      answer = NOT_FORM;
-    } else if (!sameKey(fields.raw('appkey') ?? '', ctx.options.appKey)) {
-      answer = INVALID_APPKEY;
-    } else {
-      try {
-        answer = await handler(fields, request, reply);
-      } catch (error) {
-        if (!(error instanceof FieldError)) throw error;
-        answer = refused(error.message);
-      }
-    }
+    if (!(fields instanceof FormFields)) answer = NOT_FORM;
+    else if (!sameKey(fields.raw('appkey') ?? '', ctx.options.appKey)) answer = INVALID_APPKEY;
+    else answer = overBudget(ctx, budget, request) ?? (await answerOf(handler, fields, request, reply));
+    if (answer.retryAfterS !== undefined) reply.header('retry-after', String(answer.retryAfterS));
     reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
   };
 }
@@ -67,4 +87,23 @@ export function ownerOf(ctx: ServerContext, fields: FormFields, request: Fastify
   if (sessionUser === undefined) return undefined;
   const uid = requiredInteger(fields, 'uid', 1, MAX_USER_NO);
   return uid === sessionUser ? uid : undefined;
+}
+
+export type OwnerPageHandler = (
+  uid: number,
+  fields: FormFields,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => PageReply | Promise<PageReply>;
+
+/** A page under /app/pavona/rent/: as `page`, and only for the session's own user (else 401). */
+export function ownerPage(ctx: ServerContext, handler: OwnerPageHandler, budget?: RateKind) {
+  return page(
+    ctx,
+    (fields, request, reply) => {
+      const uid = ownerOf(ctx, fields, request);
+      return uid === undefined ? UNAUTHORIZED : handler(uid, fields, request, reply);
+    },
+    budget,
+  );
 }

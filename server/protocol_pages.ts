@@ -19,8 +19,8 @@ function errorMessage(status: number): string {
 export const protocolPages: ServerPlugin = async (app, { ctx }) => {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: MAX_FORM_BYTES },
-    (_request, body, done) => done(null, FormFields.parse(body as string)),
+    { parseAs: 'buffer', bodyLimit: MAX_FORM_BYTES },
+    (_request, body, done) => done(null, FormFields.parse(body as Buffer)),
   );
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = errorStatus(error);

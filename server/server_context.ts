@@ -5,6 +5,7 @@ import type { ListingStore } from './listing_store';
 import type { LocalIdentity } from './local_identity';
 import type { ObjectStore } from './object_store';
 import type { ServerOptions } from './options';
+import type { RateLimiters } from './rate_limit';
 import type { SessionStore } from './sessions';
 import type { TokenVerifier } from './token_verifier';
 import type { UserStore } from './users';
@@ -21,6 +22,9 @@ export interface ServerContext {
   verifier: TokenVerifier;
   /** Present only in local identity mode. */
   localIdentity?: LocalIdentity;
+  limits: RateLimiters;
+  /** The origin download addresses are built on: the configured public origin, else the listen address. */
+  publicOrigin(): string;
 }
 
 /** What every route plugin is registered with: the one shared context. */

@@ -14,16 +14,32 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly maxPerUser: number,
   ) {}
 
+  /** A new session for the user; past the cap, the user's oldest sessions end. */
   open(userId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + SESSION_TTL_MS);
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(hashToken(token), userId, now, now + SESSION_TTL_MS);
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+        )
+        .run({ userId, keep: this.maxPerUser });
+    })();
     return token;
+  }
+
+  /** Ends the session of this token, if there is one. */
+  close(token: string | undefined): void {
+    if (!token || token.length > 200) return;
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** The user number of a live session, or undefined. */

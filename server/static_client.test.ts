@@ -42,7 +42,11 @@ describe('the built client on the wire', () => {
     writeFileSync(join(staticDir, 'assets', 'index-AbC123.js'), SCRIPT);
     writeFileSync(join(staticDir, 'assets', 'tiny-XyZ789.js'), 'export {};\n');
     precompressFolder(staticDir);
-    ts = await startTestServer({ staticDir });
+    ts = await startTestServer({
+      staticDir,
+      mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      cspOrigins: ['https://cdn.example.net'],
+    });
   });
   afterAll(async () => {
     await ts.close();
@@ -80,4 +84,27 @@ describe('the built client on the wire', () => {
     expect(reply.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(reply.body).toString()).toBe(INDEX);
   });
+
+  it.each([['/'], ['/index.html'], ['/detail'], ['/assets/index-AbC123.js']])(
+    'sends %s with a strict content security policy and the framing, sniffing and referrer headers',
+    async (path) => {
+      const { headers } = await rawGet(`${ts.baseUrl}${path}`);
+      const policy = new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('img-src')).toEqual(
+        expect.arrayContaining(["'self'", ts.baseUrl, 'https://*.tiles.example.org', 'https://cdn.example.net']),
+      );
+      expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://cdn.example.net']));
+      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { relative, resolve, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 
+import { clientSecurityHeaders } from './security_headers';
 import type { ServerPlugin } from './server_context';
 
 /** Path prefixes the server answers itself; the client's index page never stands in for them. */
@@ -19,7 +20,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The index page and the unhashed files (icons, manifest) are revalidated on every visit. */
 const REVALIDATE = 'no-cache';
 
-function isPagePath(url: string): boolean {
+export function isPagePath(url: string): boolean {
   return url.startsWith('/app/') || url.startsWith('/app_noauth/');
 }
 
@@ -30,6 +31,14 @@ function isPagePath(url: string): boolean {
 export const staticClient: ServerPlugin = async (app, { ctx }) => {
   const root = resolve(ctx.options.staticDir);
   const servesClient = existsSync(resolve(root, 'index.html'));
+  // The public origin is known once the server listens; the headers are built again only if it changes.
+  let headersFor = '';
+  let securityHeaders: Record<string, string> = {};
+  const currentSecurityHeaders = () => {
+    const origin = ctx.publicOrigin();
+    if (origin !== headersFor) [headersFor, securityHeaders] = [origin, clientSecurityHeaders(ctx.options, origin)];
+    return securityHeaders;
+  };
   if (servesClient) {
     // The build writes .br and .gz copies beside each file; they are picked by Accept-Encoding, never made here.
     await app.register(fastifyStatic, {
@@ -39,6 +48,7 @@ export const staticClient: ServerPlugin = async (app, { ctx }) => {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
+        reply.headers(currentSecurityHeaders());
         reply.header('cache-control', relative(root, path).startsWith(HASHED_FOLDER) ? IMMUTABLE : REVALIDATE);
       },
     });

@@ -1,8 +1,9 @@
 // Build-time settings (Vite env). Nothing here is user-editable.
 import type { AppConfig } from './core/app_config';
 import { DEV_APP_KEY } from './protocol/app_key';
+import { DEFAULT_MAP_TILE_URL } from './protocol/map_tiles';
 
-export const DEFAULT_MAP_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+export { DEFAULT_MAP_TILE_URL };
 export const DEFAULT_MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
 
 type Env = Record<string, string | boolean | undefined>;

@@ -184,3 +184,33 @@ describe('logins on the reference server', () => {
     expect((error as TransportFailure).statusCode).toBe(403);
   });
 });
+
+describe('sign-out on the reference server', () => {
+  it('ends the session and clears its cookie, so owner pages refuse it afterwards', async () => {
+    const user = await signIn('logout.api@example.com', 'Logout');
+    const cookie = () => user.cookieJar.getCookieStringSync(testServer.baseUrl);
+    expect(cookie()).toContain('JSESSIONID=');
+    const mine = () => user.api.getMyData({ uid: user.uid, googleIdToken: user.token, appleIdToken: '' });
+    await expect(mine()).resolves.toEqual([]);
+    const stolen = cookie();
+
+    await expect(user.api.logout()).resolves.toBe(true);
+    expect(cookie()).not.toContain('JSESSIONID=');
+    // The cookie's value is dead on the server too, not only gone from this jar.
+    const replay = await fetch(`${testServer.baseUrl}/app/pavona/rent/get_my_data.jsp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: stolen },
+      body: new URLSearchParams({ uid: String(user.uid), appkey: DEV_APP_KEY }).toString(),
+    });
+    expect(replay.status).toBe(401);
+    await expect(user.api.logout()).resolves.toBe(true);
+  });
+
+  it('is false, not a failure, on a server without a sign-out page', async () => {
+    const { http } = createCookieJarHttpClient({
+      fetch: async () => new Response('{"result":false,"msg":"no such page"}', { status: 404 }),
+    });
+    const api = new JspApi(http, { baseUrl: testServer.baseUrl, appKey: DEV_APP_KEY });
+    await expect(api.logout()).resolves.toBe(false);
+  });
+});

@@ -50,9 +50,15 @@ export async function setDefaultFontSize(page: Page, px: number): Promise<void> 
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
 }
 
-/** Fails the test on uncaught page errors, which otherwise pass silently. */
+/** Chromium reports each content security policy violation as a console error of this form. */
+const CSP_VIOLATION = /Content Security Policy/i;
+
+/** Fails the test on uncaught page errors and on content security policy violations, which otherwise pass silently. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && CSP_VIOLATION.test(message.text())) errors.push(message.text());
+  });
   return errors;
 }

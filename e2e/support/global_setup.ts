@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 import { buildServer, type PavonaServer } from '../../server/app';
+import { TEST_RATE_LIMITS } from '../../tests/support/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,6 +25,7 @@ export async function setup(project: TestProject): Promise<void> {
     staticDir: 'dist',
     seed: true,
     logger: false,
+    ...TEST_RATE_LIMITS,
   });
   const baseUrl = await server.listen(0, '127.0.0.1');
   project.provide('baseUrl', baseUrl.replace(/\/$/, ''));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, type PavonaServer } from '../../server/app';
+import { TEST_RATE_LIMITS } from '../../tests/support/server';
 
 /** A seeded server of the test's own, which the test may stop and start again on the same port. */
 export class OwnServer {
@@ -18,6 +19,7 @@ export class OwnServer {
       staticDir: 'dist',
       seed: true,
       logger: false,
+      ...TEST_RATE_LIMITS,
     });
     this.baseUrl = (await this.server.listen(this.port, '127.0.0.1')).replace(/\/$/, '');
     this.port = Number(new URL(this.baseUrl).port);

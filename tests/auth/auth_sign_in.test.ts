@@ -336,6 +336,22 @@ describe('AuthProvider sign-out', () => {
     expect(fakes.identity.currentUser).toBeNull();
     expect(preferences.entries.size + secureStore.entries.size).toBe(0);
   });
+
+  it('ends the server session too, and signs out locally when the server does not answer', async () => {
+    const { api, transport } = realApi(server.baseUrl);
+    const { provider, fakes } = buildProvider({ api });
+    fakes.googleSignIn.onAuthenticate = () => serverAccount('signout.server@example.com');
+    await provider.signInWithGoogle();
+    await provider.signOut();
+    expect(log.lines.some((l) => l.includes('signOut: server session ended'))).toBe(true);
+
+    await provider.signInWithGoogle();
+    transport.mode = 'offline';
+    await provider.signOut();
+    expect(provider.error).toBeNull();
+    expect(provider.loginType).toBe(0);
+    expect(log.lines.some((l) => l.includes('signOut: server session not ended'))).toBe(true);
+  });
 });
 
 describe('AuthProvider logging', () => {

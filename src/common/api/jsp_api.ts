@@ -67,6 +67,7 @@ export interface SetGpsLocationArgs {
 
 export const jspApiPaths = {
   login: '/app_noauth/login.jsp',
+  logout: '/app_noauth/logout.jsp',
   createOrUpdateGoogleAccount: '/app_noauth/create_or_update_google_login_data.jsp',
   getAllDataNew: '/app_noauth/pavona_get_all_data_new.jsp',
   getMyData: '/app/pavona/rent/get_my_data.jsp',
@@ -114,6 +115,19 @@ export class JspApi {
       ['apple_token_id', token],
       ['appkey', this.settings.appKey],
     ]);
+  }
+
+  /** Ends the server session and its cookie; false when the server refused or has no such page. */
+  async logout(): Promise<boolean> {
+    try {
+      const reply = await this.post(jspApiPaths.logout, [['appkey', this.settings.appKey]], this._formOptions());
+      debugLog(`[JspApi] logout: result=${logValue(reply['result'])}`);
+      return resultIsTrue(reply);
+    } catch (failure) {
+      // Servers from before sign-out existed answer 404; the local sign-out goes on either way.
+      debugLog(`[JspApi] logout: failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+      return false;
+    }
   }
 
   async createOrUpdateGoogleAccount(args: CreateOrUpdateGoogleAccountArgs): Promise<void> {

@@ -32,7 +32,9 @@ import { AuthSessionStore, LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE, LOGIN_TYPE_NONE 
 export type AuthServerApi = Pick<
   JspApi,
   'loginWithGoogleToken' | 'loginWithAppleToken' | 'createOrUpdateGoogleAccount'
->;
+> &
+  /** Optional: stand-in servers of tests may have no sign-out. */
+  Partial<Pick<JspApi, 'logout'>>;
 
 export interface AuthProviderDeps {
   api: AuthServerApi;
@@ -53,6 +55,8 @@ const IDENTITY_SIGN_IN_TIMEOUT_MS = 15_000;
 const INTERACTIVE_SERVER_CALL_TIMEOUT_MS = 15_000;
 const RESTORE_SERVER_LOGIN_TIMEOUT_MS = 12_000;
 const RETRY_CONNECT_TIMEOUT_MS = 15_000;
+/** Sign-out never waits longer than this for the server to end its session. */
+const SERVER_LOGOUT_TIMEOUT_MS = 5_000;
 
 function asAuthError(failure: unknown): AuthError {
   return failure instanceof Error ? failure : new Error(failureText(failure));
@@ -760,6 +764,14 @@ export class AuthProvider extends ChangeNotifier {
     this._safeNotify();
   }
 
+  /** Asks the server to end its session; a server without sign-out, or one that does not answer, is passed by. */
+  private async _endServerSession(): Promise<void> {
+    const logout = this._api.logout?.bind(this._api);
+    if (!logout) return;
+    const ended = await withTimeout(logout(), SERVER_LOGOUT_TIMEOUT_MS).catch(() => false);
+    this._log(`signOut: server session ${ended ? 'ended' : 'not ended'}`);
+  }
+
   async signOut(): Promise<void> {
     this._log('signOut: start');
     this._sessionEpoch += 1;
@@ -771,6 +783,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this._googleSignIn.signOut();
       await this._identity.signOut();
+      await this._endServerSession();
       await this._sessionStore.clear();
       this._loginType = LOGIN_TYPE_NONE;
       this._serverUid = -1;

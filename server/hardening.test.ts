@@ -1,0 +1,466 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+
+import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
+import { buildServer } from './app';
+import { listingFields, PageClient } from './testing/page_client';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+const photoName = (no: number) => `${String(no).padStart(12, '0')}A.jpg`;
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+  vi.restoreAllMocks();
+});
+
+async function server(options: TestServerOptions = {}): Promise<TestServer> {
+  const ts = await startTestServer(options);
+  servers.push(ts);
+  return ts;
+}
+
+async function signedIn(ts: TestServer, email: string): Promise<{ client: PageClient; uid: number; token: string }> {
+  const client = new PageClient(ts.baseUrl);
+  const token = await ts.server.issueLocalIdToken(email);
+  return { client, uid: await client.signIn(token, email), token };
+}
+
+interface Answer {
+  status: number;
+  json?: unknown;
+}
+
+/** A form post with the headers a browser page would add. */
+async function formPost(ts: TestServer, path: string, body: string, headers: Record<string, string> = {}) {
+  const response = await fetch(ts.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
+}
+
+/** Sends the headers and part of the body, then stops; resolves with the status the server sent, 0 if none. */
+function stalledBody(ts: TestServer): Promise<Answer> {
+  const { hostname, port } = new URL(ts.baseUrl);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) }));
+    socket.write(
+      'POST /app_noauth/pavona_get_all_data_new.jsp HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nlatitude=25',
+    );
+  });
+}
+
+const BAD_TEXT_BODY = (uid: number) =>
+  new URLSearchParams(Object.entries(listingFields(uid)).map(([k, v]) => [k, String(v)]))
+    .toString()
+    .replace(/title=[^&]*/, 'title=a%ED%A0%80b') + `&appkey=${DEV_APP_KEY}`;
+
+interface RefusalCase {
+  name: string;
+  options?: TestServerOptions;
+  act: (ts: TestServer) => Promise<Answer>;
+  status: number | number[];
+  json?: unknown;
+}
+
+const refusals: RefusalCase[] = [
+  {
+    name: 'a state-changing post from another origin',
+    act: async (ts) => {
+      const { uid } = await signedIn(ts, 'origin@example.com');
+      const body = new URLSearchParams({ uid: String(uid), no: '1', appkey: DEV_APP_KEY }).toString();
+      return formPost(ts, '/app/pavona/rent/delete_my_data.jsp', body, { origin: 'http://evil.example' });
+    },
+    status: 403,
+    json: { result: false, msg: 'origin http://evil.example may not change data here' },
+  },
+  {
+    name: 'a post from another port of the same host',
+    act: (ts) => formPost(ts, '/app_noauth/login.jsp', `appkey=${DEV_APP_KEY}`, { origin: 'http://127.0.0.1:1' }),
+    status: 403,
+    json: { result: false, msg: 'origin http://127.0.0.1:1 may not change data here' },
+  },
+  {
+    name: 'a cross-site post that hides its origin',
+    act: (ts) => formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, { 'sec-fetch-site': 'cross-site' }),
+    status: 403,
+    json: { result: false, msg: 'a request from another site may not change data here' },
+  },
+  {
+    name: 'a photo upload from another origin',
+    act: async (ts) => {
+      const response = await fetch(`${ts.baseUrl}/objects/file/rent/${photoName(1)}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg', origin: 'http://evil.example' },
+        body: new Uint8Array(JPEG),
+      });
+      return { status: response.status, json: await response.json() };
+    },
+    status: 403,
+    json: { code: 'unauthorized', message: 'origin http://evil.example may not change data here' },
+  },
+  {
+    name: 'a stalled request body',
+    options: { requestTimeoutMs: 300 },
+    act: stalledBody,
+    status: [0, 408],
+  },
+  {
+    name: 'a listing past the per-user quota',
+    options: { maxListingsPerUser: 1 },
+    act: async (ts) => {
+      const { client, uid } = await signedIn(ts, 'quota@example.com');
+      await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+      return client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+    },
+    status: 200,
+    json: { result: false, msg: 'no: an account may keep at most 1 listings; delete one to add another' },
+  },
+  {
+    name: 'writes past the per-client rate',
+    options: { writesPerMinute: 2 },
+    act: async (ts) => {
+      const { client, uid } = await signedIn(ts, 'writes@example.com');
+      for (let i = 0; i < 2; i++) await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+      return client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+    },
+    status: 429,
+    json: { result: false, msg: 'too many changes from your address; try again in 60 s' },
+  },
+  {
+    name: 'sign-ins past the per-client rate',
+    options: { signInsPerMinute: 2 },
+    act: async (ts) => {
+      const { client, token } = await signedIn(ts, 'signins@example.com');
+      return client.post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+    },
+    status: 429,
+    json: { result: false, msg: 'too many sign-ins from your address; try again in 60 s' },
+  },
+  {
+    name: 'new local accounts past the per-client rate',
+    options: { accountsPerHour: 1 },
+    act: async (ts) => {
+      const ask = (email: string) =>
+        fetch(`${ts.baseUrl}/identity/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+      await ask('first.new@example.com');
+      const response = await ask('second.new@example.com');
+      return { status: response.status, json: await response.json() };
+    },
+    status: 429,
+    json: { code: 'too-many-requests', message: 'too many new accounts from your address; try again in 3600 s' },
+  },
+  {
+    name: 'a text that is not UTF-8',
+    act: async (ts) => {
+      const { client, uid } = await signedIn(ts, 'utf8@example.com');
+      return client.post('/app/pavona/rent/addnew_or_update.jsp', {}, { rawBody: BAD_TEXT_BODY(uid) });
+    },
+    status: 200,
+    json: { result: false, msg: 'title: is not valid UTF-8 text' },
+  },
+  {
+    name: 'a profile photo that is not a web address',
+    act: async (ts) => {
+      const token = await ts.server.issueLocalIdToken('photo.addr@example.com');
+      return new PageClient(ts.baseUrl).post('/app_noauth/create_or_update_google_login_data.jsp', {
+        google_token_id_pavona: token,
+        email: 'photo.addr@example.com',
+        photo: 'javascript:alert(1)',
+      });
+    },
+    status: 200,
+    json: { result: false, msg: 'photo: must be an http or https address' },
+  },
+  {
+    name: 'a display name with a direction override',
+    act: async (ts) => {
+      const token = await ts.server.issueLocalIdToken('bidi.name@example.com');
+      return new PageClient(ts.baseUrl).post('/app_noauth/create_or_update_google_login_data.jsp', {
+        google_token_id_pavona: token,
+        displayname: 'Mallory \u202egnp.exe',
+      });
+    },
+    status: 200,
+    json: { result: false, msg: 'displayname: contains control or text-direction characters' },
+  },
+  ...[
+    ['a NUL', 'a\u0000b@example.com'],
+    ['an ESC', 'a\u001bb@example.com'],
+    ['a direction override', 'admin\u202e@example.com'],
+    ['a lone surrogate', 'a\ud800b@example.com'],
+  ].map(([what, email]): RefusalCase => ({
+    name: `an identity e-mail with ${what}`,
+    act: async (ts) => {
+      const response = await fetch(`${ts.baseUrl}/identity/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      return { status: response.status, json: await response.json() };
+    },
+    status: 400,
+    json: { code: 'invalid-argument', message: 'email must be an e-mail address such as you@example.com' },
+  })),
+];
+
+describe('refusals', () => {
+  it.each(refusals.map((c) => [c.name, c] as const))('refuses %s', async (_name, c) => {
+    const ts = await server(c.options);
+    const answer = await c.act(ts);
+    if (Array.isArray(c.status)) expect(c.status).toContain(answer.status);
+    else expect(answer.status).toBe(c.status);
+    if (c.json !== undefined) expect(answer.json).toEqual(c.json);
+  });
+
+  it('lets the server’s own origin, a listed origin and programs without an origin change data', async () => {
+    const ts = await server({ corsOrigins: ['http://app.example'] });
+    const origins = [ts.baseUrl, 'http://app.example', undefined];
+    for (const origin of origins) {
+      const answer = await formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, origin ? { origin } : {});
+      expect(answer).toEqual({ status: 200, json: { result: true, msg: 'ok' } });
+    }
+  });
+
+  it('checks the origin against the public origin once it is set', async () => {
+    const ts = await server({ publicOrigin: 'https://pavona.example' });
+    const post = (origin: string) =>
+      formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, { origin }).then((a) => a.status);
+    expect(await post('https://pavona.example')).toBe(200);
+    expect(await post(ts.baseUrl)).toBe(403);
+  });
+
+  it('answers the nearest listings that fit in the reply cap', async () => {
+    const ts = await server({ maxReplyBytes: 4000 });
+    const { client, uid } = await signedIn(ts, 'cap@example.com');
+    for (let i = 0; i < 5; i++) {
+      const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+      const no = Number(saved.json.no);
+      await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, latitude: 25 + i / 1000, longitude: 121 });
+    }
+    const reply = await client.post('/app_noauth/pavona_get_all_data_new.jsp', {
+      latitude: 25,
+      longitude: 121,
+      num: 5,
+    });
+    const data = reply.json.data as Array<Record<string, string>>;
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.length).toBeLessThan(5);
+    expect(data.map((r) => r.latitude)).toEqual(['25', '25.001', '25.002', '25.003'].slice(0, data.length));
+    expect(Buffer.byteLength(JSON.stringify(data))).toBeLessThanOrEqual(4000);
+  });
+});
+
+describe('connections', () => {
+  it('closes connections past the cap, and takes new ones once there is room', async () => {
+    const ts = await server({ maxConnections: 2 });
+    const { hostname, port } = new URL(ts.baseUrl);
+    const open = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect(Number(port), hostname, () => resolve(socket));
+      });
+    const first = await open();
+    const second = await open();
+    // The server accepts the third at the socket level and closes it at once.
+    const third = await open();
+    await new Promise((resolve) => third.on('close', resolve));
+    first.destroy();
+    second.destroy();
+    await expect.poll(async () => (await fetch(`${ts.baseUrl}/healthz`).catch(() => undefined))?.status).toBe(200);
+  });
+});
+
+describe('the local identity provider on a network address', () => {
+  it.each([['0.0.0.0'], ['::']])('refuses to listen on %s unless allowed, and then warns', async (host) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavona-host-'));
+    const refused = await buildServer({ dbPath: ':memory:', storageDir: dir, staticDir: dir });
+    await expect(refused.listen(0, host)).rejects.toThrow(/PAVONA_LOCAL_IDENTITY_ON_NETWORK=1/);
+    await refused.close();
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const allowed = await buildServer({
+      dbPath: ':memory:',
+      storageDir: dir,
+      staticDir: dir,
+      allowNetworkLocalIdentity: true,
+    });
+    await allowed.listen(0, host);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/WARNING.*sign in as any user/));
+    await allowed.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('listens on loopback without a warning', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    await server();
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('sessions', () => {
+  it('sign-out ends the session and clears the cookie', async () => {
+    const ts = await server();
+    const { client, uid } = await signedIn(ts, 'bye@example.com');
+    const out = await client.post('/app_noauth/logout.jsp', {});
+    expect(out.json).toEqual({ result: true, msg: 'ok' });
+    expect(out.setCookie.join()).toMatch(/JSESSIONID=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+    expect((await client.post('/app/pavona/rent/get_my_data.jsp', { uid })).status).toBe(401);
+  });
+
+  it('keeps only the newest sessions of a user', async () => {
+    const ts = await server({ maxSessionsPerUser: 2 });
+    const token = await ts.server.issueLocalIdToken('many@example.com');
+    const devices = [new PageClient(ts.baseUrl), new PageClient(ts.baseUrl), new PageClient(ts.baseUrl)];
+    const uid = await devices[0].signIn(token, 'many@example.com');
+    for (const device of devices.slice(1))
+      await device.post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+    const statuses = [];
+    for (const device of devices)
+      statuses.push((await device.post('/app/pavona/rent/get_my_data.jsp', { uid })).status);
+    expect(statuses).toEqual([401, 200, 200]);
+  });
+});
+
+describe('addresses and forwarding headers', () => {
+  async function photoMeta(options: TestServerOptions, headers: Record<string, string>) {
+    const ts = await server(options);
+    const { client, uid, token } = await signedIn(ts, 'meta@example.com');
+    const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+    const path = `rent/${photoName(Number(saved.json.no))}`;
+    await fetch(`${ts.baseUrl}/objects/file/${path}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+      body: new Uint8Array(JPEG),
+    });
+    const meta = await rawGet(`${ts.baseUrl}/objects/meta/${path}`, headers);
+    return { ts, path, downloadUrl: (JSON.parse(meta) as { downloadUrl: string }).downloadUrl };
+  }
+
+  it('builds download addresses on the public origin, whatever Host says', async () => {
+    const { path, downloadUrl } = await photoMeta(
+      { publicOrigin: 'https://pavona.example/' },
+      { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+    );
+    expect(downloadUrl).toBe(`https://pavona.example/objects/file/${path}`);
+  });
+
+  it('builds them on the listen address when no public origin is set', async () => {
+    const { ts, path, downloadUrl } = await photoMeta({}, { host: 'evil.example' });
+    expect(downloadUrl).toBe(`${ts.baseUrl}/objects/file/${path}`);
+  });
+
+  it('believes X-Forwarded-Proto only from a trusted proxy', async () => {
+    for (const [trustedProxies, secure] of [
+      [[], false],
+      [['loopback'], true],
+    ] as const) {
+      const ts = await server({ trustedProxies: [...trustedProxies] });
+      const token = await ts.server.issueLocalIdToken('proxy@example.com');
+      const response = await fetch(`${ts.baseUrl}/app_noauth/login.jsp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        body: new URLSearchParams({ google_token_id_pavona: token, appkey: DEV_APP_KEY }).toString(),
+      });
+      expect(/;\s*Secure/i.test(response.headers.getSetCookie().join())).toBe(secure);
+    }
+  });
+});
+
+/** A GET with a Host header of the caller's choice (fetch will not send one). */
+function rawGet(url: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve(text));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('photos and deleted listings', () => {
+  it('refuses an upload whose listing is deleted while its body is on the way', async () => {
+    const ts = await server();
+    const { client, uid, token } = await signedIn(ts, 'race@example.com');
+    const no = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
+    const lookups = vi.spyOn(ts.server.context.listings, 'get');
+
+    const { hostname, port } = new URL(ts.baseUrl);
+    const upload = httpRequest({
+      host: hostname,
+      port,
+      method: 'PUT',
+      path: `/objects/file/rent/${photoName(no)}`,
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}`, 'content-length': JPEG.length },
+    });
+    const answered = new Promise<{ status: number; body: string }>((resolve) => {
+      upload.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+    });
+    upload.write(JPEG.subarray(0, 10));
+    // The upload has been authorised once the server looked its listing up.
+    await expect.poll(() => lookups.mock.calls.some(([n]) => n === no)).toBe(true);
+    const deleted = await client.post('/app/pavona/rent/delete_my_data.jsp', { uid, no });
+    expect(deleted.json).toEqual({ result: true, msg: 'ok' });
+    upload.end(JPEG.subarray(10));
+
+    const answer = await answered;
+    expect(answer.status).toBe(403);
+    const listed = (await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent`)).json()) as { items: unknown[] };
+    expect(listed.items).toEqual([]);
+    expect(readdirSync(join(ts.server.context.options.storageDir, 'rent'))).toEqual([]);
+  });
+
+  it('sweeps temporary files, orphan photos and photos of deleted listings at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavona-sweep-'));
+    const dbPath = join(dir, 'pavona.db');
+    try {
+      const first = await startTestServer({ dbPath });
+      const { client, uid } = await signedIn(first, 'sweep@example.com');
+      const kept = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
+      const objects = first.server.context.objects;
+      objects.write({ listingNo: kept, slot: 0, thumb: false }, JPEG);
+      // A listing deleted by a process that was killed before its photos went.
+      objects.write({ listingNo: kept + 1, slot: 0, thumb: false }, JPEG);
+      const folder = join(first.server.context.options.storageDir, 'rent');
+      writeFileSync(join(folder, `${photoName(kept)}.1a2b3c.tmp`), 'half');
+      writeFileSync(join(folder, photoName(kept + 2)), JPEG);
+      writeFileSync(join(folder, 'README.txt'), 'not a photo');
+      await first.server.close();
+
+      const second = await buildServer({ dbPath, storageDir: first.server.context.options.storageDir, staticDir: dir });
+      try {
+        expect(readdirSync(folder).sort()).toEqual([photoName(kept), 'README.txt']);
+        expect(second.context.objects.list(10, undefined).items.map((i) => i.name)).toEqual([photoName(kept)]);
+      } finally {
+        await second.close();
+      }
+      await first.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+afterAll(() => vi.restoreAllMocks());
