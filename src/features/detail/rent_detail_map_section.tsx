@@ -12,7 +12,8 @@ import { debugLog } from '../../common/utils/debug_log';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../core/lat_lng';
 import type { LocationTexts } from '../../l10n/sections/location';
-import { type MapMarker, MapView, type MapViewController } from '../../platform/map/map_view';
+import { MapView } from '../../platform/map/map_view';
+import type { MapMarker, MapViewController } from '../../platform/map/map_view_types';
 
 const DETAIL_MAP_ZOOM = 14;
 const EM_DASH = '\u2014';

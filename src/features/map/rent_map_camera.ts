@@ -1,6 +1,6 @@
 import type { CameraUpdate } from '../../core/camera_update';
 import type { LatLng } from '../../core/lat_lng';
-import type { MapViewController } from '../../platform/map/map_view';
+import type { MapViewController } from '../../platform/map/map_view_types';
 
 /** What the camera follows: the browse results as the provider holds them. */
 export interface RentMapCameraResults {

@@ -3,7 +3,7 @@ import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { MapMarker } from '../../platform/map/map_view';
+import type { MapMarker } from '../../platform/map/map_view_types';
 
 export const QUERY_PIN_MARKER_ID = 'query_pin';
 

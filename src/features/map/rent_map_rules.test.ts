@@ -5,7 +5,7 @@ import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { CameraUpdate } from '../../core/camera_update';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import type { MapViewController } from '../../platform/map/map_view';
+import type { MapViewController } from '../../platform/map/map_view_types';
 import { RentMapCameraFollower, rentMapCameraKey, type RentMapCameraResults } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
 

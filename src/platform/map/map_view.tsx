@@ -22,18 +22,6 @@ import type {
 } from './map_view_types';
 import { visuallyHiddenSx } from './visually_hidden';
 
-export type {
-  MapCamera,
-  MapInfoWindow,
-  MapMarker,
-  MapMarkerTint,
-  MapMyLocationLayer,
-  MapTileSettings,
-  MapViewController,
-  MapViewTexts,
-} from './map_view_types';
-export { MapReleasedError } from './map_view_types';
-
 export interface MapViewProps {
   /** Where the camera starts; later changes go through the controller only. */
   initialCamera: MapCamera;
