@@ -121,6 +121,28 @@ describe('RentBrowseQueryActions.queryNearby', () => {
     expect(messenger.snackBar).toBeUndefined();
   });
 
+  it('a second tap while the first is still refreshing the position or asking opens no second dialog', async () => {
+    const { context, messenger, api, provider } = build({ device: positionedDevice() });
+    const refresh = vi.spyOn(provider.location, 'refresh');
+    const first = RentBrowseQueryActions.queryNearby(context);
+    const second = RentBrowseQueryActions.queryNearby(context);
+    await second;
+    const alert = await openAlert(messenger);
+    const third = RentBrowseQueryActions.queryNearby(context);
+    await third;
+    expect(refresh).toHaveBeenCalledTimes(1);
+    alert.close(true);
+    await first;
+    expect(messenger.alert).toBeUndefined();
+    expect(api.getAllDataNew).toHaveBeenCalledTimes(1);
+
+    // Once it has ended, "Nearby" works again.
+    const again = RentBrowseQueryActions.queryNearby(context);
+    (await openAlert(messenger)).close(false);
+    await again;
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('does nothing while the provider is busy, and stops silently once the screen is gone', async () => {
     const busy = build({ device: positionedDevice() });
     void busy.provider.queryAt(here);

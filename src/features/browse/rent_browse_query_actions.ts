@@ -24,6 +24,12 @@ export interface QueryNearbyOptions {
   onResultsLoaded?: (provider: RentBrowseProvider) => void | Promise<void>;
 }
 
+/**
+ * Browse holders with a "Nearby" run in progress. The holder is not busy while the position is being
+ * refreshed or the confirmation is open, so without this a second tap would open a second dialog.
+ */
+const _nearbyRunning = new WeakSet<RentBrowseProvider>();
+
 function messengerOf(context: RentBrowseActionContext): AppMessenger {
   return context.messenger ?? AppMessenger.root;
 }
@@ -41,35 +47,14 @@ function defaultAfterNextFrame(callback: () => void): void {
 export const RentBrowseQueryActions = {
   /** The "Nearby" button: a fresh device position, a confirmation, then a query around it. */
   async queryNearby(context: RentBrowseActionContext, { onResultsLoaded }: QueryNearbyOptions = {}): Promise<void> {
-    const { provider, texts } = context;
-    const messenger = messengerOf(context);
-    if (provider.isBusy) return;
-
-    const location = provider.location;
-    await location.refresh(true);
-    if (!context.isMounted()) return;
-    if (!location.hasPosition) {
-      await messenger.showAlert({
-        title: texts.browseNearby,
-        message: texts.browseGpsNotReady,
-        actions: [{ label: texts.browseOk, value: true }],
-      });
-      return;
+    const { provider } = context;
+    if (provider.isBusy || _nearbyRunning.has(provider)) return;
+    _nearbyRunning.add(provider);
+    try {
+      await _runNearby(context, onResultsLoaded);
+    } finally {
+      _nearbyRunning.delete(provider);
     }
-
-    const point = location.latLng;
-    const confirmed = await RentBrowseQueryActions.confirmQuery(context, point, texts.browseNearby);
-    if (!confirmed || !context.isMounted()) return;
-
-    const succeeded = await provider.queryAt(point);
-    if (!context.isMounted()) return;
-    if (!succeeded) {
-      if (provider.error instanceof LocationNotReadyException) messenger.showSnackBar(texts.browseGpsNotReady);
-      return;
-    }
-    if (onResultsLoaded) await onResultsLoaded(provider);
-    if (!context.isMounted()) return;
-    if (provider.items.length === 0) messenger.showSnackBar(texts.browseNoListingsInArea);
   },
 
   /** The "Explore area" button: bring the map forward and tell the user to long-press a point. */
@@ -96,3 +81,36 @@ export const RentBrowseQueryActions = {
     return answer === true;
   },
 } as const;
+
+async function _runNearby(
+  context: RentBrowseActionContext,
+  onResultsLoaded: QueryNearbyOptions['onResultsLoaded'],
+): Promise<void> {
+  const { provider, texts } = context;
+  const messenger = messengerOf(context);
+  const location = provider.location;
+  await location.refresh(true);
+  if (!context.isMounted()) return;
+  if (!location.hasPosition) {
+    await messenger.showAlert({
+      title: texts.browseNearby,
+      message: texts.browseGpsNotReady,
+      actions: [{ label: texts.browseOk, value: true }],
+    });
+    return;
+  }
+
+  const point = location.latLng;
+  const confirmed = await RentBrowseQueryActions.confirmQuery(context, point, texts.browseNearby);
+  if (!confirmed || !context.isMounted()) return;
+
+  const succeeded = await provider.queryAt(point);
+  if (!context.isMounted()) return;
+  if (!succeeded) {
+    if (provider.error instanceof LocationNotReadyException) messenger.showSnackBar(texts.browseGpsNotReady);
+    return;
+  }
+  if (onResultsLoaded) await onResultsLoaded(provider);
+  if (!context.isMounted()) return;
+  if (provider.items.length === 0) messenger.showSnackBar(texts.browseNoListingsInArea);
+}
