@@ -157,3 +157,38 @@ describe('AppNavigator guards', () => {
     expect(namesOf(navigator)).toEqual(['/', '/main']);
   });
 });
+
+describe('AppNavigator while a view shows it', () => {
+  it.each([
+    ['push', (navigator: AppNavigator) => navigator.push('/login')],
+    ['pushPage', (navigator: AppNavigator) => navigator.pushPage('/page', createElement('div'))],
+    ['pushReplacement', (navigator: AppNavigator) => navigator.pushReplacement('/login')],
+    ['pushNamedAndRemoveUntil', (navigator: AppNavigator) => navigator.pushNamedAndRemoveUntil('/login', () => true)],
+  ])('refuses %s until the page pushed before it is on screen', async (_name, pushAgain) => {
+    const navigator = navigatorAt('/');
+    const detach = navigator.attachView();
+    void navigator.push('/detail', new DetailArgs(1));
+    const opened = navigator.current!.key;
+    await expect(pushAgain(navigator)).resolves.toBeUndefined();
+    expect(namesOf(navigator)).toEqual(['/', '/detail']);
+
+    navigator.pageShown(opened);
+    void pushAgain(navigator);
+    expect(navigator.current?.key).not.toBe(opened);
+    detach();
+  });
+
+  it('lets a push through when the unseen page was popped, and applies no rule without a view', () => {
+    const navigator = navigatorAt('/');
+    const detach = navigator.attachView();
+    void navigator.push('/main');
+    navigator.pop();
+    void navigator.push('/login');
+    expect(namesOf(navigator)).toEqual(['/', '/login']);
+    detach();
+
+    void navigator.push('/main');
+    void navigator.push('/edit');
+    expect(namesOf(navigator)).toEqual(['/', '/login', '/main', '/edit']);
+  });
+});

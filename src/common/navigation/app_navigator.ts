@@ -90,6 +90,10 @@ export class AppNavigator extends ChangeNotifier {
   private _historyDepth = 0;
   private _awaitingTraversal = false;
 
+  private _views = 0;
+  /** The page pushed last while a view shows the stack, until that view has put it on screen. */
+  private _unseenKey: number | null = null;
+
   /** Installs the route table; pages already on the stack stay as they are. */
   setRoutes(routes: RouteFactory): void {
     this._routes = routes;
@@ -119,29 +123,37 @@ export class AppNavigator extends ChangeNotifier {
   /** Pushes a page; completes with what it pops with, or undefined (also when no route matches). */
   push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this._build(name, args, (result) => resolve(result as R | undefined));
+      const entry = this._refusesPush(name)
+        ? null
+        : this._build(name, args, (result) => resolve(result as R | undefined));
       if (!entry) {
         resolve(undefined);
         return;
       }
       this._stack = [...this._stack, entry];
-      this._changed();
+      this._pushed(entry);
     });
   }
 
   /** Pushes a page built by the caller (flows with pages of their own) under a route name. */
   pushPage<R = unknown>(name: string, page: ReactElement, args?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
+      if (this._refusesPush(name)) {
+        resolve(undefined);
+        return;
+      }
       const entry = new RouteEntry(this._nextKey++, name, args, page, (result) => resolve(result as R | undefined));
       this._stack = [...this._stack, entry];
-      this._changed();
+      this._pushed(entry);
     });
   }
 
   /** Replaces the top page; the replaced page completes with `result`. */
   pushReplacement<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this._build(name, args, (value) => resolve(value as R | undefined));
+      const entry = this._refusesPush(name)
+        ? null
+        : this._build(name, args, (value) => resolve(value as R | undefined));
       if (!entry) {
         resolve(undefined);
         return;
@@ -149,14 +161,16 @@ export class AppNavigator extends ChangeNotifier {
       const replaced = this._stack[this._stack.length - 1];
       this._stack = [...this._stack.slice(0, -1), entry];
       replaced?.complete(result);
-      this._changed();
+      this._pushed(entry);
     });
   }
 
   /** Pushes a page after removing every page above the last one matching `keep` (all pages when none matches). */
   pushNamedAndRemoveUntil<R = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this._build(name, args, (value) => resolve(value as R | undefined));
+      const entry = this._refusesPush(name)
+        ? null
+        : this._build(name, args, (value) => resolve(value as R | undefined));
       if (!entry) {
         resolve(undefined);
         return;
@@ -166,7 +180,7 @@ export class AppNavigator extends ChangeNotifier {
       const removed = this._stack.slice(cut);
       this._stack = [...this._stack.slice(0, cut), entry];
       for (const page of removed.reverse()) page.complete(undefined);
-      this._changed();
+      this._pushed(entry);
     });
   }
 
@@ -232,6 +246,28 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
+  /**
+   * A view showing the stack registers here and reports each top page it has put on screen
+   * (`pageShown`). While one is attached, a push is refused until the page pushed before it has
+   * been shown: a second tap that lands before the screen changed (two quick taps on a card)
+   * opens nothing more. Returns the detach function.
+   */
+  attachView(): () => void {
+    this._views++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this._views--;
+      if (this._views === 0) this._unseenKey = null;
+    };
+  }
+
+  /** The view has put the page with this key on screen. */
+  pageShown(key: number): void {
+    if (this._unseenKey === key) this._unseenKey = null;
+  }
+
   /** Empties the stack (the root is torn down); pending pushes complete with undefined. */
   reset(): void {
     const removed = this._stack;
@@ -252,6 +288,17 @@ export class AppNavigator extends ChangeNotifier {
       return null;
     }
     return new RouteEntry(this._nextKey++, name, args, page, complete);
+  }
+
+  private _refusesPush(name: string): boolean {
+    if (this._unseenKey === null || !this.contains(this._unseenKey)) return false;
+    debugLog(`[AppNavigator] push of ${name} ignored: the page opened just before is not on screen yet`);
+    return true;
+  }
+
+  private _pushed(entry: RouteEntry): void {
+    if (this._views > 0) this._unseenKey = entry.key;
+    this._changed();
   }
 
   private _changed(): void {

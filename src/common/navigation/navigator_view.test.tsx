@@ -35,8 +35,27 @@ function ArgsPage() {
   );
 }
 
+/** A page with a heading and a button that opens another page. */
+function TitledPage({ title, opens }: { title: string; opens?: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h1>{title}</h1>
+      {opens && (
+        <button type="button" onClick={() => void navigator.push(opens)}>
+          open {opens}
+        </button>
+      )}
+    </>
+  );
+}
+
 const routes: RouteFactory = (name) => {
   switch (name) {
+    case '/list':
+      return <TitledPage title="List" opens="/titled" />;
+    case '/titled':
+      return <TitledPage title="Titled" />;
     case '/':
       return <Counter label="home" />;
     case '/args':
@@ -50,10 +69,10 @@ const routes: RouteFactory = (name) => {
   }
 };
 
-function mount(browserHistory = false) {
+function mount(browserHistory = false, initialRoute = '/') {
   const navigator = new AppNavigator();
   navigator.setRoutes(routes);
-  render(<AppNavigatorView navigator={navigator} initialRoute="/" browserHistory={browserHistory} />);
+  render(<AppNavigatorView navigator={navigator} initialRoute={initialRoute} browserHistory={browserHistory} />);
   return navigator;
 }
 
@@ -113,13 +132,27 @@ describe('AppNavigatorView', () => {
   });
 });
 
+describe('AppNavigatorView taps', () => {
+  it('opens one page for two taps that land before the screen changed', async () => {
+    const navigator = mount(false, '/list');
+    const open = screen.getByText('open /titled');
+    act(() => {
+      open.click();
+      open.click();
+    });
+    await settle();
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/list', '/titled']);
+  });
+});
+
 describe('AppNavigatorView and the back button', () => {
   it('pushes one history entry per page and pops the top page on back, through its guard', async () => {
     const startLength = window.history.length;
     const navigator = mount(true);
     await settle();
-    act(() => void navigator.push('/other'));
-    act(() => void navigator.push('/guarded'));
+    // Each page is on screen before the next one is pushed.
+    await act(async () => void navigator.push('/other'));
+    await act(async () => void navigator.push('/guarded'));
     await settle();
     expect(window.history.length).toBe(startLength + 2);
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useListenable } from '../state/use_listenable';
 import { AppNavigator, type PopGuard, type RouteEntry } from './app_navigator';
@@ -25,6 +25,11 @@ export function AppNavigatorView({ navigator, initialRoute, browserHistory = tru
   }, [navigator, browserHistory]);
 
   const top = navigator.stack[navigator.stack.length - 1];
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+  useLayoutEffect(() => {
+    if (top) navigator.pageShown(top.key);
+  });
+
   return (
     <NavigatorContext.Provider value={navigator}>
       {navigator.stack.map((entry) => (
