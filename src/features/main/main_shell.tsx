@@ -17,6 +17,7 @@ import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../br
 import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
 import { MainShellTabController } from './main_shell_tab_controller';
+import { MAIN_TAB_BAR_ID } from './skip_to_tab_bar_link';
 
 interface ShellTab {
   label: (texts: AppLocalizations) => string;
@@ -86,6 +87,7 @@ export function MainShell() {
               <RentListBottomBanner key="rent_browse_bottom_banner" />
             </div>
             <BottomNavigation
+              id={MAIN_TAB_BAR_ID}
               component="nav"
               showLabels
               value={selectedIndex}

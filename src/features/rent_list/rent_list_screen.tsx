@@ -23,6 +23,7 @@ import { useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
+import { SkipToTabBarLink } from '../main/skip_to_tab_bar_link';
 import { RentListItemCard } from './rent_list_item_card';
 
 type BrowseView = Pick<
@@ -86,7 +87,7 @@ export function RentListScreen() {
       aria-label={texts.rentListTitle}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
-      <AppTopBar title={texts.rentListTitle} />
+      <AppTopBar title={texts.rentListTitle} actions={<SkipToTabBarLink />} />
       <RentMapActionButtons
         busy={provider.isBusy}
         onExploreArea={() => RentBrowseQueryActions.exploreArea(actions)}

@@ -13,6 +13,8 @@ export interface ShellTexts {
   /** A page whose code could not be fetched (offline, or a release replaced it). */
   pageLoadFailed: string;
   pageLoadRetry: string;
+  /** Takes keyboard users from the top of the list tab straight to the tab bar. */
+  skipToTabBar: string;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -26,6 +28,7 @@ export const shellTextsEn: ShellTexts = {
   pageLoading: 'Loading…',
   pageLoadFailed: 'This page could not be loaded. Check your connection and try again.',
   pageLoadRetry: 'Retry',
+  skipToTabBar: 'Skip to the tab bar',
 };
 
 export const shellTextsZhHant: ShellTexts = {
@@ -39,6 +42,7 @@ export const shellTextsZhHant: ShellTexts = {
   pageLoading: '載入中…',
   pageLoadFailed: '無法載入此頁面，請檢查網路連線後再試一次。',
   pageLoadRetry: '重試',
+  skipToTabBar: '跳至分頁列',
 };
 
 export const shellTextsZh: ShellTexts = { ...shellTextsZhHant };
