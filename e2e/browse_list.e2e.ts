@@ -64,7 +64,10 @@ describe('list tab', () => {
     await page.goto(`${baseUrl}/`);
     await enterMainAsGuest(page);
 
-    await page.getByRole('button', { name: 'Nearby', exact: true }).focus();
+    // Disabled while the covers load, and a disabled button takes no focus.
+    const nearby = page.getByRole('button', { name: 'Nearby', exact: true });
+    await expect.poll(() => nearby.isEnabled(), { timeout: 15000 }).toBe(true);
+    await nearby.focus();
     await page.keyboard.press('Tab');
     const firstCard = page.getByTestId('rent-list-card').first().getByRole('button');
     await expect.poll(() => firstCard.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -5,6 +5,8 @@ interface KeepAliveLayerProps {
   children: ReactNode;
   /** Scroll inside the layer (pages) or leave scrolling to the content (tab bodies). */
   scroll?: boolean;
+  /** Extra attributes for the layer element (the navigator marks each page's layer). */
+  attributes?: Record<string, string>;
 }
 
 /**
@@ -14,9 +16,10 @@ interface KeepAliveLayerProps {
  * A child may make itself `visibility: visible` again (a status icon, a loaded photo), so an
  * inactive layer is also fully transparent: nothing of it paints through the layer on top.
  */
-export function KeepAliveLayer({ active, children, scroll = true }: KeepAliveLayerProps) {
+export function KeepAliveLayer({ active, children, scroll = true, attributes }: KeepAliveLayerProps) {
   return (
     <div
+      {...attributes}
       data-active={active ? 'true' : 'false'}
       aria-hidden={active ? undefined : true}
       inert={!active}

@@ -132,7 +132,7 @@ describe('AppNavigatorView', () => {
   });
 });
 
-describe('AppNavigatorView taps', () => {
+describe('AppNavigatorView taps and focus', () => {
   it('opens one page for two taps that land before the screen changed', async () => {
     const navigator = mount(false, '/list');
     const open = screen.getByText('open /titled');
@@ -142,6 +142,19 @@ describe('AppNavigatorView taps', () => {
     });
     await settle();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/list', '/titled']);
+  });
+
+  it('moves focus to the opened page heading, and back to the opener when it is popped', async () => {
+    const navigator = mount(false, '/list');
+    const open = screen.getByText('open /titled');
+    open.focus();
+    fireEvent.click(open);
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Titled' }));
+
+    act(() => void navigator.pop());
+    await settle();
+    expect(document.activeElement).toBe(open);
   });
 });
 

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, 
 import { useListenable } from '../state/use_listenable';
 import { AppNavigator, type PopGuard, type RouteEntry } from './app_navigator';
 import { KeepAliveLayer } from './keep_alive_layer';
+import { PageFocus, pageLayerAttributes } from './page_focus';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -29,16 +30,37 @@ export function AppNavigatorView({ navigator, initialRoute, browserHistory = tru
   useLayoutEffect(() => {
     if (top) navigator.pageShown(top.key);
   });
+  usePageFocus(top?.key);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       {navigator.stack.map((entry) => (
-        <KeepAliveLayer key={entry.key} active={entry === top}>
+        <KeepAliveLayer key={entry.key} active={entry === top} attributes={pageLayerAttributes(entry.key)}>
           <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
         </KeepAliveLayer>
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/** Focus follows the top page: its heading when opened, the control it had when uncovered. */
+function usePageFocus(topKey: number | undefined): void {
+  const focus = useRef<PageFocus | null>(null);
+  const seen = useRef(new Set<number>());
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const created = new PageFocus(document);
+    focus.current = created;
+    return () => {
+      created.dispose();
+      focus.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!focus.current || topKey === undefined) return;
+    focus.current.topChanged(topKey, seen.current.has(topKey));
+    seen.current.add(topKey);
+  }, [topKey]);
 }
 
 /** The navigator of the surrounding app; the process-wide one outside any navigator view. */
