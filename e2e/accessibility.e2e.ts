@@ -102,6 +102,18 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await check('manage');
 
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('heading', { name: 'Before you delete your account' }).waitFor();
+    await check('delete account');
+    await page.getByRole('button', { name: 'Confirm delete account' }).click();
+    const deleteDialog = page.getByRole('dialog', { name: 'Confirm account deletion' });
+    await deleteDialog.waitFor();
+    await check('delete account dialog');
+    await deleteDialog.getByRole('button', { name: 'Cancel' }).click();
+    await deleteDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('heading', { name: 'Before you delete your account' }).waitFor({ state: 'detached' });
+
     expect(found).toEqual({
       welcome: [],
       login: [],
@@ -112,6 +124,8 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'photo viewer': [],
       map: [],
       manage: [],
+      'delete account': [],
+      'delete account dialog': [],
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -3,8 +3,10 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { type ReactNode, useId, useRef } from 'react';
 
+import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
+import { contrastRatio } from '../../common/theme/contrast';
 import { dismissKeyboard } from '../../common/widgets/dismiss_keyboard';
 import { DraggableScrollbar, scrollAreaSx } from '../../common/widgets/draggable_scrollbar';
 import {
@@ -16,6 +18,15 @@ import {
 } from './manage_document_rules';
 
 const ACCENT_BAR_WIDTH = 4;
+
+/**
+ * Muted text on a document card: the muted on-surface colour where it stays readable on the card's low surface,
+ * otherwise the plain on-surface colour.
+ */
+export function documentMutedText(colors: AppColorScheme): string {
+  const muted = colors.onSurfaceVariant;
+  return contrastRatio(muted, colors.surfaceContainerLow) >= 4.5 ? muted : colors.onSurface;
+}
 const CARD_RADIUS = 20;
 
 export interface ManageAccentBorderCardProps {
@@ -92,7 +103,7 @@ export function DocumentSectionCard({ title, body, accent, testId }: DocumentSec
               whiteSpace: 'pre-line',
               overflowWrap: 'anywhere',
               lineHeight: bullet ? 1.45 : 1.5,
-              color: bullet ? colors.onSurfaceVariant : colors.onSurface,
+              color: bullet ? documentMutedText(colors) : colors.onSurface,
               pl: bullet ? '2px' : 0,
               mb: bullet ? `${DOCUMENT_BULLET_GAP}px` : 0,
             }}

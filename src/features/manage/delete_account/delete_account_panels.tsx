@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { emailForWrap } from '../manage_account_rules';
-import { DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
+import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import type { DeleteAccountProcedureProgress, DeleteAccountProcedureResult } from './delete_account_procedure';
 import {
   deleteAccountFailedStepLabel,
@@ -100,7 +100,7 @@ export function DeleteAccountWarningPanel({ displayName, email, uid, onConfirm }
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.3, mb: '4px' }}>
             {texts.deleteAccountSignedInTitle}
           </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: colors.onSurfaceVariant }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: documentMutedText(colors) }}>
             {displayName !== null && <AccountRow label={`${texts.deleteAccountAccountLabel}:`} value={displayName} />}
             {email !== null && (
               <AccountRow label={texts.deleteAccountEmailLabel} value={emailForWrap(email)} selectable />
@@ -239,7 +239,7 @@ export function DeleteAccountSuccessPanel({ deletedListingCount }: { deletedList
             {texts.deleteAccountDoneCount(deletedListingCount)}
           </Typography>
         )}
-        <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+        <Typography variant="body2" sx={{ color: documentMutedText(colors) }}>
           {texts.deleteAccountReturning}
         </Typography>
       </Box>
