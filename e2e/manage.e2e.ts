@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';
 
@@ -12,17 +13,6 @@ afterAll(async () => {
   await server.dispose();
 });
 
-async function signInAndOpenManage(page: Page, account: RegExp): Promise<void> {
-  await page.goto(`${server.baseUrl}/`);
-  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
-  await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
-  await signIn.click();
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  await page.getByRole('dialog', { name: 'Choose an account' }).getByRole('button', { name: account }).click();
-  await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await page.getByRole('button', { name: 'Manage', exact: true }).click();
-}
-
 const status = (page: Page, url: string) =>
   page.evaluate(async (address) => (await fetch(address, { cache: 'no-store' })).status, url);
 
@@ -31,7 +21,7 @@ describe('manage tab', () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await signInAndOpenManage(page, /Lin Mei/);
+    await signInAndOpenManage(page, server.baseUrl, /Lin Mei/);
 
     const cards = page.getByTestId('manage-item-card');
     await cards.first().waitFor();
