@@ -2,7 +2,7 @@ import type { AppHolders } from './app_holders';
 import type { JspApi } from './common/api/jsp_api';
 import { LocationProvider } from './common/location/location_provider';
 import type { RentWorker } from './common/models/rent';
-import { DEFAULT_MAP_ATTRIBUTION, DEFAULT_MAP_TILE_URL } from './config';
+import { DEFAULT_MAP_ATTRIBUTION } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
@@ -13,6 +13,7 @@ import type { PlatformServices } from './platform/platform_services';
 import { memoryPreferences } from './platform/preferences/memory_preferences';
 import { memorySecureStore } from './platform/secure_store/memory_secure_store';
 import { FakeObjectStore } from './platform/storage/fake_object_store';
+import { DEFAULT_MAP_TILE_URL } from './protocol/map_tiles';
 
 /** Platform services for component tests: in-memory stores and the scriptable fakes. */
 export function fixturePlatform(): PlatformServices {

@@ -3,7 +3,6 @@ import type { AppConfig } from './core/app_config';
 import { DEV_APP_KEY } from './protocol/app_key';
 import { DEFAULT_MAP_TILE_URL } from './protocol/map_tiles';
 
-export { DEFAULT_MAP_TILE_URL };
 export const DEFAULT_MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
 
 type Env = Record<string, string | boolean | undefined>;

@@ -2,8 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DEFAULT_MAP_ATTRIBUTION, DEFAULT_MAP_TILE_URL } from '../../config';
+import { DEFAULT_MAP_ATTRIBUTION } from '../../config';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { DEFAULT_MAP_TILE_URL } from '../../protocol/map_tiles';
 import { MapView } from './map_view';
 
 afterEach(cleanup);
