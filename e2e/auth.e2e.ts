@@ -74,7 +74,7 @@ describe('sign-in in the browser', () => {
     await context.close();
   });
 
-  it('closes the account picker and cancels the sign-in when the user goes back', async () => {
+  it('closes only the account picker when the user goes back; the next back leaves the login page', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -84,8 +84,14 @@ describe('sign-in in the browser', () => {
     const dialog = page.getByRole('dialog', { name: 'Choose an account' });
     await dialog.waitFor();
 
+    // Back closes the picker as a cancel; the login page stays, ready for another try.
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+    await expect.poll(() => google.isEnabled()).toBe(true);
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+
+    await page.goBack();
     await page.getByRole('heading', { name: 'Login' }).waitFor({ state: 'detached' });
     await expect.poll(() => loginRing(page).getAttribute('aria-label')).toBe('Login: Not signed in');
 
@@ -93,10 +99,45 @@ describe('sign-in in the browser', () => {
     await openLoginFromWelcome(page);
     await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Sign in with Google' }).isEnabled()).toBe(true);
+    expect(await google.isEnabled()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  // zh-SG resolves to the Traditional catalogue, cmn-Hant-TW to Chinese at all: the picker follows the app.
+  it.each(['zh-SG', 'cmn-Hant-TW'])(
+    'in %s and the dark theme, the account picker speaks and looks like the app',
+    async (locale) => {
+      const context = await newPhoneContext({ locale, colorScheme: 'dark' });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${baseUrl}/`);
+      const signIn = page.getByRole('button', { name: '先登入', exact: true });
+      await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
+      await signIn.click();
+      await page.getByRole('heading', { name: '登入', exact: true }).waitFor();
+      await page.getByRole('button', { name: '使用 Google 登入' }).click();
+
+      const dialog = page.getByRole('dialog', { name: '選擇帳戶' });
+      await dialog.waitFor();
+      await dialog.getByText('使用其他帳戶').waitFor();
+      const cancel = dialog.getByRole('button', { name: '取消' });
+      const look = await cancel.evaluate((button) => {
+        const paper = button.closest('.MuiDialog-paper')!;
+        return {
+          paper: getComputedStyle(paper).backgroundColor,
+          cancel: getComputedStyle(button).color,
+          transform: getComputedStyle(button).textTransform,
+        };
+      });
+      // The dark theme's dialog surface (surfaceContainerLow) and primary colour, as written.
+      expect(look).toEqual({ paper: 'rgb(21, 29, 27)', cancel: 'rgb(127, 212, 195)', transform: 'none' });
+      await cancel.click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('signs out from the manage tab, which opens the login page, and stays signed out after a reload', async () => {
     const context = await newPhoneContext();

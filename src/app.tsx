@@ -32,6 +32,7 @@ import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
+import { LocalAccountPickerHost } from './platform/identity/local_account_picker';
 import type { PlatformServices } from './platform/platform_services';
 
 /** What the start-up task hands the app: the platform services and the one server client. */
@@ -250,6 +251,7 @@ function FirebaseInitError({ error }: { error: unknown }) {
 
 /** _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
 function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
+  const texts = useAppLocalizations();
   const [holders, setHolders] = useState<AppHolders | null>(null);
   const gateServices = useMemo(() => createAdsGateServices(result.platform, appConfig), [result]);
   useEffect(() => {
@@ -283,6 +285,7 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
       <AttRequestGate services={gateServices}>
         <AppNavigatorView navigator={navigator} initialRoute={AppRoutes.welcome} />
       </AttRequestGate>
+      <LocalAccountPickerHost texts={texts.localAccountPicker} interceptBack={navigator.interceptBack} />
     </AppHoldersScope>
   );
 }

@@ -89,6 +89,7 @@ export class AppNavigator extends ChangeNotifier {
   private _window: Window | undefined;
   private _historyDepth = 0;
   private _awaitingTraversal = false;
+  private _backInterceptors: { onBack: () => void }[] = [];
 
   private _views = 0;
   /** The page pushed last while a view shows the stack, until that view has put it on screen. */
@@ -268,6 +269,18 @@ export class AppNavigator extends ChangeNotifier {
     if (this._unseenKey === key) this._unseenKey = null;
   }
 
+  /**
+   * While registered, the browser's back button calls `onBack` (the latest registration first) instead of
+   * popping the top page: a dialog over a page closes and the page stays. Returns the release function.
+   */
+  readonly interceptBack = (onBack: () => void): (() => void) => {
+    const interceptor = { onBack };
+    this._backInterceptors = [...this._backInterceptors, interceptor];
+    return () => {
+      this._backInterceptors = this._backInterceptors.filter((entry) => entry !== interceptor);
+    };
+  };
+
   /** Empties the stack (the root is torn down); pending pushes complete with undefined. */
   reset(): void {
     const removed = this._stack;
@@ -322,6 +335,13 @@ export class AppNavigator extends ChangeNotifier {
     if (!wentBack) {
       // Forward navigation cannot bring back a popped page; return to where we are.
       this._syncHistory();
+      return;
+    }
+    const interceptor = this._backInterceptors[this._backInterceptors.length - 1];
+    if (interceptor) {
+      // The page stays, so its history entry comes back.
+      this._syncHistory();
+      interceptor.onBack();
       return;
     }
     void this.maybePop().then((popped) => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppNavigator, type RouteFactory } from './app_navigator';
 import { AppNavigatorView, useNavigator, usePopGuard, useRouteArgs } from './navigator_view';
@@ -186,5 +186,26 @@ describe('AppNavigatorView and the back button', () => {
     await settle();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
     expect(window.history.state).toEqual({ pavonaDepth: 0 });
+  });
+
+  it('hands back to what intercepts it (an open dialog), leaving the page and its history entry', async () => {
+    const navigator = mount(true);
+    await settle();
+    act(() => void navigator.push('/other'));
+    await settle();
+    const onBack = vi.fn();
+    const release = navigator.interceptBack(onBack);
+
+    act(() => window.history.back());
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(navigator.current?.name).toBe('/other');
+    expect(window.history.state).toEqual({ pavonaDepth: 1 });
+
+    release();
+    act(() => window.history.back());
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
   });
 });

@@ -1,13 +1,11 @@
 import type { AppConfig } from '../../core/app_config';
 import type { SecureStore } from '../secure_store/secure_store';
 import type { IdentityServices } from './identity_service';
+import { localAccountPickerChannel } from './local_account_picker_channel';
 import type { LocalAccountPicker } from './local_identity_services';
 
-/** The in-app account picker, loaded with its UI the first time it is needed. */
-const showPicker: LocalAccountPicker = async (accounts, signal) => {
-  const { showLocalAccountPicker } = await import('./local_account_picker');
-  return showLocalAccountPicker(accounts, undefined, signal);
-};
+/** The in-app account picker: asked through the channel, shown by the host the app root mounts. */
+const showPicker: LocalAccountPicker = (accounts, signal) => localAccountPickerChannel.request(accounts, signal);
 
 /** Identity and Google Sign-In of the configured backend; the Firebase SDK is loaded only in firebase mode. */
 export async function createIdentityServices(config: AppConfig, secureStore: SecureStore): Promise<IdentityServices> {

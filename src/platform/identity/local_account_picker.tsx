@@ -14,9 +14,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { type FormEvent, useEffect, useState, useSyncExternalStore } from 'react';
 
+import {
+  type LocalAccountPickerChannel,
+  localAccountPickerChannel,
+  type LocalAccountRequest,
+} from './local_account_picker_channel';
 import type { LocalAccount, LocalAccountChoice } from './local_identity_client';
 
 export interface LocalAccountPickerTexts {
@@ -30,57 +34,6 @@ export interface LocalAccountPickerTexts {
   next: string;
   back: string;
   cancel: string;
-}
-
-const textsEn: LocalAccountPickerTexts = {
-  title: 'Choose an account',
-  subtitle: 'to continue to Pavona',
-  noAccounts: 'No accounts yet.',
-  useAnotherAccount: 'Use another account',
-  email: 'E-mail',
-  emailInvalid: 'Enter a valid e-mail address.',
-  displayName: 'Name (optional)',
-  next: 'Next',
-  back: 'Back',
-  cancel: 'Cancel',
-};
-
-const textsZhHant: LocalAccountPickerTexts = {
-  title: '選擇帳戶',
-  subtitle: '以繼續使用 Pavona',
-  noAccounts: '尚無帳戶。',
-  useAnotherAccount: '使用其他帳戶',
-  email: '電子郵件',
-  emailInvalid: '請輸入有效的電子郵件地址。',
-  displayName: '名稱（選填）',
-  next: '下一步',
-  back: '返回',
-  cancel: '取消',
-};
-
-const textsZh: LocalAccountPickerTexts = {
-  title: '选择帐户',
-  subtitle: '以继续使用 Pavona',
-  noAccounts: '尚无帐户。',
-  useAnotherAccount: '使用其他帐户',
-  email: '电子邮件',
-  emailInvalid: '请输入有效的电子邮件地址。',
-  displayName: '名称（选填）',
-  next: '下一步',
-  back: '返回',
-  cancel: '取消',
-};
-
-/** Picker texts for the first preferred language the app knows (Traditional Chinese for zh-TW/HK/MO/Hant). */
-export function pickerTextsFor(languages: readonly string[]): LocalAccountPickerTexts {
-  for (const tag of languages) {
-    const lower = tag.toLowerCase();
-    if (lower.startsWith('en')) return textsEn;
-    if (lower.startsWith('zh')) {
-      return /hans|-cn|-sg/.test(lower) && !/hant/.test(lower) ? textsZh : textsZhHant;
-    }
-  }
-  return textsEn;
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -210,48 +163,48 @@ export function LocalAccountPickerDialog({ open, accounts, texts, onDone }: Loca
   );
 }
 
-/** How long the dialog's closing transition may take before its root is removed. */
-const UNMOUNT_DELAY_MS = 400;
-
-/** The sign-in waits this long for the account picker; after that nobody reads the answer. */
-export const ACCOUNT_PICKER_WAIT_MS = 60_000;
+export interface LocalAccountPickerHostProps {
+  /** In the app's language; the catalogue holds them. */
+  texts: LocalAccountPickerTexts;
+  /**
+   * Routes the browser's back button to `onBack` while the picker is open (so back closes the picker and
+   * leaves the page under it alone); returns the release function.
+   */
+  interceptBack?: (onBack: () => void) => () => void;
+  channel?: LocalAccountPickerChannel;
+}
 
 /**
- * Mounts the picker into its own root element and resolves with the choice (null on cancel).
- * It closes by itself, as a cancel, when its caller has stopped waiting: after the sign-in's bound,
- * when the user navigates back (the page that asked for it is gone), or when `signal` aborts.
+ * Shows the account picker whenever the local sign-in asks for an account. Mounted by the app root inside
+ * its theme, so the dialog looks like the rest of the app.
  */
-export function showLocalAccountPicker(
-  accounts: readonly LocalAccount[],
-  texts: LocalAccountPickerTexts = pickerTextsFor(globalThis.navigator?.languages ?? []),
-  signal?: AbortSignal,
-): Promise<LocalAccountChoice | null> {
-  if (signal?.aborted) return Promise.resolve(null);
-  const host = document.createElement('div');
-  host.dataset['localAccountPicker'] = '';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    let settled = false;
-    const show = (open: boolean) =>
-      root.render(<LocalAccountPickerDialog open={open} accounts={accounts} texts={texts} onDone={settle} />);
-    const settle = (choice: LocalAccountChoice | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(waitLimit);
-      window.removeEventListener('popstate', onBack);
-      signal?.removeEventListener('abort', onBack);
-      resolve(choice);
-      show(false);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, UNMOUNT_DELAY_MS);
-    };
-    const onBack = () => settle(null);
-    const waitLimit = setTimeout(() => settle(null), ACCOUNT_PICKER_WAIT_MS);
-    window.addEventListener('popstate', onBack);
-    signal?.addEventListener('abort', onBack);
-    show(true);
-  });
+export function LocalAccountPickerHost({
+  texts,
+  interceptBack,
+  channel = localAccountPickerChannel,
+}: LocalAccountPickerHostProps) {
+  const request = useSyncExternalStore(
+    channel.subscribe,
+    () => channel.current,
+    () => null,
+  );
+  // The last request stays drawn while the dialog plays its closing transition.
+  const [shown, setShown] = useState<LocalAccountRequest | null>(request);
+  if (request !== null && request !== shown) setShown(request);
+
+  useEffect(() => {
+    if (request === null || !interceptBack) return undefined;
+    return interceptBack(() => request.answer(null));
+  }, [request, interceptBack]);
+
+  if (shown === null) return null;
+  return (
+    <LocalAccountPickerDialog
+      key={shown.id}
+      open={request === shown}
+      accounts={shown.accounts}
+      texts={texts}
+      onDone={(choice) => shown.answer(choice)}
+    />
+  );
 }
