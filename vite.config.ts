@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.mjs';
 
 // Paths the reference server answers; the dev server forwards them so `npm run dev` works against it.
@@ -9,6 +10,8 @@ const serverTarget = process.env.PAVONA_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [react(), precompress()],
+  // The About dialog and report e-mails show the installed version.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: {
     port: 5173,
     proxy: Object.fromEntries(serverPaths.map((p) => [p, { target: serverTarget, changeOrigin: false }])),

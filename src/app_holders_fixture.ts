@@ -6,13 +6,16 @@ import { DEFAULT_MAP_ATTRIBUTION } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
+import { FakeClipboardService } from './platform/clipboard/fake_clipboard_service';
 import { FakeConnectivityService } from './platform/connectivity/fake_connectivity_service';
 import { FakeGoogleSignIn, FakeIdentityService } from './platform/identity/fake_identity_services';
 import { FakeLocationService } from './platform/location/fake_location_service';
+import { FakePackageInfoService } from './platform/package_info/fake_package_info';
 import type { PlatformServices } from './platform/platform_services';
 import { memoryPreferences } from './platform/preferences/memory_preferences';
 import { memorySecureStore } from './platform/secure_store/memory_secure_store';
 import { FakeObjectStore } from './platform/storage/fake_object_store';
+import { FakeUrlLauncher } from './platform/url_launcher/fake_url_launcher';
 import { DEFAULT_MAP_TILE_URL } from './protocol/map_tiles';
 
 /** Platform services for component tests: in-memory stores and the scriptable fakes. */
@@ -29,6 +32,9 @@ export function fixturePlatform(): PlatformServices {
     ads: new FakeAdSdk(),
     att: new FakeTrackingConsentService(false),
     mapTiles: { urlTemplate: DEFAULT_MAP_TILE_URL, attribution: DEFAULT_MAP_ATTRIBUTION },
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboardService(),
+    packageInfo: new FakePackageInfoService(),
   };
 }
 

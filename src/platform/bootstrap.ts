@@ -1,15 +1,18 @@
 import type { AppConfig } from '../core/app_config';
 import { createWebAdSdk } from './ads/web_ad_sdk';
 import { createTrackingConsentService } from './att/tracking_consent_service';
+import { createBrowserClipboardService } from './clipboard/browser_clipboard_service';
 import { createBrowserConnectivityService } from './connectivity/browser_connectivity_service';
 import { createIdentityServices } from './identity/create_identity_services';
 import { createBrowserLocationService } from './location/browser_location_service';
+import { createBuildPackageInfoService } from './package_info/build_package_info';
 import type { PlatformServices } from './platform_services';
 import { localStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesStore } from './preferences/preferences_store';
 import { createBrowserSecureStore } from './secure_store/browser_secure_store';
 import type { SecureStore } from './secure_store/secure_store';
 import { createObjectStore } from './storage/create_object_store';
+import { createBrowserUrlLauncher } from './url_launcher/browser_url_launcher';
 
 /** Stores the services are built on; tests hand in in-memory ones. */
 export interface PlatformStores {
@@ -41,5 +44,8 @@ export async function bootstrapPlatform(
     ads: createWebAdSdk(),
     att: createTrackingConsentService(),
     mapTiles: { urlTemplate: config.mapTileUrl, attribution: config.mapAttribution },
+    urlLauncher: createBrowserUrlLauncher(),
+    clipboard: createBrowserClipboardService(),
+    packageInfo: createBuildPackageInfoService(),
   };
 }

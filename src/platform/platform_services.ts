@@ -1,13 +1,16 @@
 import type { BackendKind } from '../core/app_config';
 import type { AdSdk } from './ads/ad_sdk';
 import type { TrackingConsentService } from './att/tracking_consent_service';
+import type { ClipboardService } from './clipboard/clipboard_service';
 import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { GoogleSignInService, IdentityService } from './identity/identity_service';
 import type { LocationService } from './location/location_service';
 import type { MapTileSettings } from './map/map_view_types';
+import type { PackageInfoService } from './package_info/package_info';
 import type { PreferencesStore } from './preferences/preferences_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { ObjectStore } from './storage/object_store';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /** Every device and cloud service the app uses, built once at start-up for the selected backend. */
 export interface PlatformServices {
@@ -25,4 +28,9 @@ export interface PlatformServices {
   att: TrackingConsentService;
   /** The tile source of every map view. */
   mapTiles: MapTileSettings;
+  /** Opens `mailto:` addresses in the mail app. */
+  urlLauncher: UrlLauncher;
+  clipboard: ClipboardService;
+  /** The installed version, shown in the About dialog and report e-mails. */
+  packageInfo: PackageInfoService;
 }
