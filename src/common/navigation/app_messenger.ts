@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { ChangeNotifier } from '../state/change_notifier';
 
 export interface AlertAction<T> {
@@ -23,9 +25,32 @@ export interface OpenAlert {
   readonly close: (value: unknown) => void;
 }
 
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  /** One button on the bar; using it closes the bar. */
+  action?: SnackBarAction;
+  /** Stays until the user closes it or uses its action, instead of closing by itself. */
+  persistent?: boolean;
+}
+
 export interface OpenSnackBar {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
+  readonly persistent: boolean;
+}
+
+/** A dialog drawn by its opener; `close` ends it with a value. */
+export type DialogBuilder = (close: (value?: unknown) => void) => ReactNode;
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly build: DialogBuilder;
+  readonly close: (value?: unknown) => void;
 }
 
 /** Queue of transient messages and modal alerts shown by the app's messenger host. */
@@ -41,6 +66,7 @@ export class AppMessenger extends ChangeNotifier {
   private _nextId = 1;
   private _snackBars: OpenSnackBar[] = [];
   private _alerts: OpenAlert[] = [];
+  private _dialogs: OpenDialog[] = [];
 
   /** The snack bar on screen; the others wait their turn. */
   get snackBar(): OpenSnackBar | undefined {
@@ -52,8 +78,19 @@ export class AppMessenger extends ChangeNotifier {
     return this._alerts[this._alerts.length - 1];
   }
 
-  showSnackBar(text: string): void {
-    this._snackBars = [...this._snackBars, { id: this._nextId++, text }];
+  /** Dialogs of their own drawing, oldest first; alerts show above them. */
+  get dialogs(): readonly OpenDialog[] {
+    return this._dialogs;
+  }
+
+  showSnackBar(text: string, options: SnackBarOptions = {}): void {
+    const bar: OpenSnackBar = {
+      id: this._nextId++,
+      text,
+      action: options.action,
+      persistent: options.persistent ?? false,
+    };
+    this._snackBars = [...this._snackBars, bar];
     this.notifyListeners();
   }
 
@@ -79,17 +116,38 @@ export class AppMessenger extends ChangeNotifier {
     });
   }
 
-  /** Closes every open alert with undefined (the app root is torn down). */
+  /** Opens a dialog drawn by `build`; completes with the value it closes with (undefined when dismissed). */
+  showDialog<T>(build: DialogBuilder): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const close = (value?: unknown) => {
+        if (!this._dialogs.some((dialog) => dialog.id === id)) return;
+        this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
+        resolve(value as T | undefined);
+        this.notifyListeners();
+      };
+      this._dialogs = [...this._dialogs, { id, build, close }];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes every open alert and dialog with undefined (the app root is torn down). */
   closeAll(): void {
     for (const alert of [...this._alerts]) alert.close(undefined);
+    for (const dialog of [...this._dialogs]) dialog.close(undefined);
     this._snackBars = [];
     this.notifyListeners();
   }
 }
 
-/** Shows a transient message at the bottom of the screen. */
-export function showSnackBar(text: string, messenger: AppMessenger = AppMessenger.root): void {
-  messenger.showSnackBar(text);
+/** Shows a message at the bottom of the screen; transient unless `options` make it stay. */
+export function showSnackBar(
+  text: string,
+  messenger: AppMessenger = AppMessenger.root,
+  options?: SnackBarOptions,
+): void {
+  if (options === undefined) messenger.showSnackBar(text);
+  else messenger.showSnackBar(text, options);
 }
 
 /** Opens a modal alert; completes with the chosen action's value, or undefined when dismissed. */

@@ -1,6 +1,17 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Snackbar } from '@mui/material';
-import { useState } from 'react';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Snackbar,
+} from '@mui/material';
+import { Fragment, useState } from 'react';
 
+import { useAppLocalizations } from '../l10n/localizations_context';
 import { useListenable } from '../state/use_listenable';
 import { AppMessenger } from './app_messenger';
 
@@ -9,6 +20,7 @@ const SNACK_BAR_DURATION_MS = 4000;
 /** Draws the messenger's current snack bar and alert with MUI. */
 export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?: AppMessenger }) {
   useListenable(messenger);
+  const texts = useAppLocalizations();
   const bar = messenger.snackBar;
   const alert = messenger.alert;
   const [closingBar, setClosingBar] = useState<number | null>(null);
@@ -19,16 +31,47 @@ export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?
         key={bar?.id}
         open={bar !== undefined && closingBar !== bar.id}
         message={bar?.text}
-        autoHideDuration={SNACK_BAR_DURATION_MS}
+        autoHideDuration={bar?.persistent ? null : SNACK_BAR_DURATION_MS}
         onClose={(_event, reason) => {
           if (reason === 'clickaway' || !bar) return;
           setClosingBar(bar.id);
         }}
+        action={
+          bar?.persistent || bar?.action ? (
+            <>
+              {bar.action && (
+                <Button
+                  color="inherit"
+                  sx={{ fontWeight: 700 }}
+                  onClick={() => {
+                    setClosingBar(bar.id);
+                    bar.action?.onPressed();
+                  }}
+                >
+                  {bar.action.label}
+                </Button>
+              )}
+              {bar.persistent && (
+                <IconButton
+                  color="inherit"
+                  size="small"
+                  aria-label={texts.messageDismiss}
+                  onClick={() => setClosingBar(bar.id)}
+                >
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              )}
+            </>
+          ) : undefined
+        }
         slotProps={{
           transition: { onExited: () => bar && messenger.dismissSnackBar(bar.id) },
         }}
         sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
       />
+      {messenger.dialogs.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.build(dialog.close)}</Fragment>
+      ))}
       {alert && (
         <Dialog
           key={alert.id}

@@ -15,6 +15,8 @@ export interface ShellTexts {
   pageLoadRetry: string;
   /** Takes keyboard users from the top of the list tab straight to the tab bar. */
   skipToTabBar: string;
+  /** Closes a message that stays until it is closed. */
+  messageDismiss: string;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -29,6 +31,7 @@ export const shellTextsEn: ShellTexts = {
   pageLoadFailed: 'This page could not be loaded. Check your connection and try again.',
   pageLoadRetry: 'Retry',
   skipToTabBar: 'Skip to the tab bar',
+  messageDismiss: 'Dismiss',
 };
 
 export const shellTextsZhHant: ShellTexts = {
@@ -43,6 +46,7 @@ export const shellTextsZhHant: ShellTexts = {
   pageLoadFailed: '無法載入此頁面，請檢查網路連線後再試一次。',
   pageLoadRetry: '重試',
   skipToTabBar: '跳至分頁列',
+  messageDismiss: '關閉',
 };
 
 export const shellTextsZh: ShellTexts = { ...shellTextsZhHant };
