@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { JspApi } from './common/api/jsp_api';
 import type { LocationProvider } from './common/location/location_provider';
+import { appConfig } from './config';
+import type { AppConfig } from './core/app_config';
 import type { AuthProvider } from './features/auth/auth_provider';
 import type { PlatformServices } from './platform/platform_services';
 
@@ -11,6 +13,8 @@ export interface AppHolders {
   api: JspApi;
   auth: AuthProvider;
   location: LocationProvider;
+  /** The build's settings; the built-in ones when absent (tests that need others hand them in). */
+  config?: AppConfig;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);
@@ -40,4 +44,8 @@ export function useLocationProvider(): LocationProvider {
 
 export function usePlatformServices(): PlatformServices {
   return useHolders('PlatformServices').platform;
+}
+
+export function useAppConfig(): AppConfig {
+  return useHolders('AppConfig').config ?? appConfig;
 }

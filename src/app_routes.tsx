@@ -14,23 +14,31 @@ const DeleteAccountScreen = lazyPage(
   async () => (await import('./features/manage/delete_account/delete_account_screen')).DeleteAccountScreen,
 );
 const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
-const RoutePlaceholder = lazyPage(async () => (await import('./app_placeholder_pages')).RoutePlaceholder);
+const PrivacyPolicyScreen = lazyPage(
+  async () => (await import('./features/manage/legal/legal_screens')).PrivacyPolicyScreen,
+);
+const TermsOfServiceScreen = lazyPage(
+  async () => (await import('./features/manage/legal/legal_screens')).TermsOfServiceScreen,
+);
+const ReportContactScreen = lazyPage(
+  async () => (await import('./features/manage/report_contact/report_contact_screen')).ReportContactScreen,
+);
 
 const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.welcome]: () => <WelcomeRoute />,
   [AppRoutes.login]: () => <LoginScreen />,
   [AppRoutes.main]: () => <MainShell />,
   [AppRoutes.deleteAccount]: () => <DeleteAccountScreen />,
-  [AppRoutes.privacyPolicy]: () => <RoutePlaceholder route={AppRoutes.privacyPolicy} />,
-  [AppRoutes.termsOfService]: () => <RoutePlaceholder route={AppRoutes.termsOfService} />,
+  [AppRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,
+  [AppRoutes.termsOfService]: () => <TermsOfServiceScreen />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {
   return <RentDetailScreen args={args} />;
 }
 
-function reportContactPage(_args: ReportContactArgs | undefined): ReactElement {
-  return <RoutePlaceholder route={AppRoutes.reportContact} />;
+function reportContactPage(args: ReportContactArgs | undefined): ReactElement {
+  return <ReportContactScreen args={args} />;
 }
 
 /** The app's route table: named pages, and pages generated from their argument. */

@@ -4,9 +4,11 @@ import type { BrowseTexts } from './sections/browse';
 import type { DeleteAccountTexts } from './sections/delete_account';
 import type { DetailTexts } from './sections/detail';
 import type { EditTexts } from './sections/edit';
+import type { LegalTexts } from './sections/legal';
 import type { ListingTexts } from './sections/listing';
 import type { LocationTexts } from './sections/location';
 import type { ManageTexts } from './sections/manage';
+import type { ReportContactTexts } from './sections/report_contact';
 import type { ShellTexts } from './sections/shell';
 import type { WelcomeTexts } from './sections/welcome';
 
@@ -21,4 +23,6 @@ export type AppLocalizations = ShellTexts &
   AdsTexts &
   ManageTexts &
   EditTexts &
-  DeleteAccountTexts;
+  DeleteAccountTexts &
+  ReportContactTexts &
+  LegalTexts;

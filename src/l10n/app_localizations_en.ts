@@ -5,9 +5,11 @@ import { browseTextsEn } from './sections/browse';
 import { deleteAccountTextsEn } from './sections/delete_account';
 import { detailTextsEn } from './sections/detail';
 import { editTextsEn } from './sections/edit';
+import { legalTextsEn } from './sections/legal';
 import { listingTextsEn } from './sections/listing';
 import { locationTextsEn } from './sections/location';
 import { manageTextsEn } from './sections/manage';
+import { reportContactTextsEn } from './sections/report_contact';
 import { shellTextsEn } from './sections/shell';
 import { welcomeTextsEn } from './sections/welcome';
 
@@ -23,4 +25,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...manageTextsEn,
   ...editTextsEn,
   ...deleteAccountTextsEn,
+  ...reportContactTextsEn,
+  ...legalTextsEn,
 };

@@ -5,9 +5,11 @@ import { browseTextsZh } from './sections/browse';
 import { deleteAccountTextsZh } from './sections/delete_account';
 import { detailTextsZh } from './sections/detail';
 import { editTextsZh } from './sections/edit';
+import { legalTextsZh } from './sections/legal';
 import { listingTextsZh } from './sections/listing';
 import { locationTextsZh } from './sections/location';
 import { manageTextsZh } from './sections/manage';
+import { reportContactTextsZh } from './sections/report_contact';
 import { shellTextsZh } from './sections/shell';
 import { welcomeTextsZh } from './sections/welcome';
 
@@ -23,4 +25,6 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...manageTextsZh,
   ...editTextsZh,
   ...deleteAccountTextsZh,
+  ...reportContactTextsZh,
+  ...legalTextsZh,
 };

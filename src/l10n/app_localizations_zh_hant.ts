@@ -5,9 +5,11 @@ import { browseTextsZhHant } from './sections/browse';
 import { deleteAccountTextsZhHant } from './sections/delete_account';
 import { detailTextsZhHant } from './sections/detail';
 import { editTextsZhHant } from './sections/edit';
+import { legalTextsZhHant } from './sections/legal';
 import { listingTextsZhHant } from './sections/listing';
 import { locationTextsZhHant } from './sections/location';
 import { manageTextsZhHant } from './sections/manage';
+import { reportContactTextsZhHant } from './sections/report_contact';
 import { shellTextsZhHant } from './sections/shell';
 import { welcomeTextsZhHant } from './sections/welcome';
 
@@ -23,4 +25,6 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...manageTextsZhHant,
   ...editTextsZhHant,
   ...deleteAccountTextsZhHant,
+  ...reportContactTextsZhHant,
+  ...legalTextsZhHant,
 };

@@ -22,7 +22,6 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { showAlert, showSnackBar } from '../../common/navigation/app_messenger';
-import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
@@ -38,6 +37,7 @@ import { openRentEditForm } from '../edit/rent_edit_form_screen';
 import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
+import { ReportContactNavigation } from '../manage/report_contact/report_contact_navigation';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { RentDetailProvider } from './rent_detail_provider';
@@ -85,7 +85,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const showOwnerActions = provider.canManage(uid);
   const ownerActionsEnabled = auth.hasValidServerSession && !provider.deleting && provider.no >= 1;
 
-  const openReport = () => void navigator.push(AppRoutes.reportContact, ReportContactArgs.fromRent(provider.item));
+  const openReport = () => void ReportContactNavigation.open(navigator, ReportContactArgs.fromRent(provider.item));
 
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };

@@ -101,7 +101,22 @@ async function settle() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const buttonNames = () => screen.queryAllByRole('button').map((b) => b.textContent);
+const inLinkCards = (element: HTMLElement) => element.closest('[data-testid="manage-link-cards"]') !== null;
+/** Buttons of the view itself: not the app bar's About action nor the link cards every view ends with. */
+const buttonNames = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => !inLinkCards(b) && b.closest('header') === null)
+    .map((b) => b.textContent);
+const linkCardRows = () =>
+  within(screen.getByTestId('manage-link-cards'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+const englishLinkRows = [
+  'Privacy policyHow we collect and use your data',
+  'Terms of serviceRules and responsibilities for using the App',
+  'Report inappropriate contentReport issues, suspected scams, or contact support about user-generated content',
+];
 const routeNames = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
 
 const remembered: Record<string, string> = { i_login_type: '1', uid: '42' };
@@ -173,10 +188,14 @@ describe('RentManageScreen view choice', () => {
     const holders = await prepare();
     await openManage(holders);
     expect(screen.getByRole('heading', { level: 1, name: 'Manage' })).toBeTruthy();
-    if (heading === null) expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+    const viewHeadings = screen.queryAllByRole('heading', { level: 2 }).filter((h) => !inLinkCards(h));
+    if (heading === null) expect(viewHeadings).toEqual([]);
     else expect(screen.getByRole('heading', { level: 2, name: heading })).toBeTruthy();
     expect(screen.getByText(text, { exact: false })).toBeTruthy();
     expect(buttonNames()).toEqual(buttons);
+    // Every view has the About action and ends with the legal and report link cards.
+    expect(screen.getByRole('button', { name: 'About' })).toBeTruthy();
+    expect(linkCardRows()).toEqual(englishLinkRows);
   });
 
   it('follows the sign-in state as it changes: loading, then the restored account', async () => {

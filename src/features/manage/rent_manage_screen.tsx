@@ -8,7 +8,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import { Avatar, Box, Button, CircularProgress, Fab, Paper, Typography } from '@mui/material';
+import { Avatar, Box, Button, CircularProgress, Fab, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 
 import { useAuthProvider, useJspApi } from '../../app_holders';
@@ -34,9 +34,12 @@ import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { openRentEditForm } from '../edit/rent_edit_form_screen';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
+import { LegalLinksCard } from './legal/legal_links_card';
 import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
 import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
+import { useOpenAboutDialog } from './report_contact/app_about_dialog';
+import { ReportContactLinksCard } from './report_contact/report_contact_links_card';
 
 function _log(message: string): void {
   debugLog(`[RentManage] ${message}`);
@@ -105,10 +108,10 @@ export function RentManageScreen() {
   );
 }
 
-/** _ManageAppBar: The manage tab's app bar with its title. */
+/** _ManageAppBar: The manage tab's app bar with its title and the About action. */
 function ManageAppBar() {
   const texts = useAppLocalizations();
-  return <AppTopBar title={texts.manageTitle} />;
+  return <AppTopBar title={texts.manageTitle} actions={<ManageAboutAction />} />;
 }
 
 /** _ManageFrame: The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
@@ -144,9 +147,41 @@ function ManageFrame({ centred, children }: { centred: boolean; children: ReactN
   );
 }
 
-/** _ManageGuestLayout: The frame of the state views. */
+/** _ManageAboutAction: opens the About dialog. */
+function ManageAboutAction() {
+  const texts = useAppLocalizations();
+  const openAbout = useOpenAboutDialog();
+  return (
+    <Tooltip title={texts.aboutTitle}>
+      <IconButton edge="end" color="inherit" aria-label={texts.aboutTitle} onClick={openAbout}>
+        <InfoOutlinedIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** _ManageLinkCards: the legal links, then the report and contact link, at the bottom of every view. */
+function ManageLinkCards() {
+  const spacing = useAppSpacing();
+  return (
+    <Box
+      data-testid="manage-link-cards"
+      sx={{ display: 'flex', flexDirection: 'column', gap: `${spacing.md}px`, mt: `${spacing.sm}px` }}
+    >
+      <LegalLinksCard />
+      <ReportContactLinksCard />
+    </Box>
+  );
+}
+
+/** _ManageGuestLayout: The frame of the state views, with the link cards under the state's content. */
 function ManageGuestLayout({ children }: { children: ReactNode }) {
-  return <ManageFrame centred>{children}</ManageFrame>;
+  return (
+    <ManageFrame centred>
+      {children}
+      <ManageLinkCards />
+    </ManageFrame>
+  );
 }
 
 /** _LoadingView: The spinner and text shown while the session is read. */
@@ -397,6 +432,7 @@ function BodyLayout({
             <HintBar loading={state.loading} />
             <AccountCard auth={auth} onSignOut={() => void signOut()} onDeleteAccount={onDeleteAccount} />
             <ListingsArea state={state} actions={actions} />
+            <ManageLinkCards />
           </Box>
         </PullToRefreshList>
       </Box>

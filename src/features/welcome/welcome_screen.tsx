@@ -23,6 +23,7 @@ import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../com
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useOpenAboutDialog } from '../manage/report_contact/app_about_dialog';
 import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
 import { useWelcomeProvider } from './welcome_scope';
@@ -44,9 +45,6 @@ function _loginCaption(provider: WelcomeProvider, texts: AppLocalizations): stri
   return texts.welcomeLoginNotSignedIn;
 }
 
-// The about dialog is not built yet; the button is its entry point.
-function _openAbout(): void {}
-
 /** The first page: three readiness checks (location, sign-in, network), then start, sign in or skip. */
 export function WelcomeScreen() {
   const provider = useListenable(useWelcomeProvider());
@@ -60,6 +58,7 @@ export function WelcomeScreen() {
   const loggedIn = provider.loggedIn;
   const openLogin = () => _openLogin(provider, navigator);
   const openMain = () => void navigator.push(AppRoutes.main);
+  const openAbout = useOpenAboutDialog();
 
   return (
     <Box
@@ -76,7 +75,7 @@ export function WelcomeScreen() {
         title={texts.appTitle}
         actions={
           <Tooltip title={texts.welcomeAbout}>
-            <IconButton edge="end" color="inherit" aria-label={texts.welcomeAbout} onClick={_openAbout}>
+            <IconButton edge="end" color="inherit" aria-label={texts.welcomeAbout} onClick={openAbout}>
               <InfoOutlined />
             </IconButton>
           </Tooltip>

@@ -1,6 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 
+import { AppHoldersScope } from '../../app_holders';
+import { fixtureHolders } from '../../app_holders_fixture';
 import { LocationProvider } from '../../common/location/location_provider';
 import type { UserResponse } from '../../common/models/user';
 import { AppNavigator } from '../../common/navigation/app_navigator';
@@ -70,11 +72,13 @@ export function renderWelcome(provider: WelcomeProvider) {
   navigator.start('/');
   const view = render(
     <ThemeProvider theme={AppTheme.light()}>
-      <NavigatorScope navigator={navigator}>
-        <WelcomeProviderScope provider={provider}>
-          <WelcomeScreen />
-        </WelcomeProviderScope>
-      </NavigatorScope>
+      <AppHoldersScope holders={fixtureHolders()}>
+        <NavigatorScope navigator={navigator}>
+          <WelcomeProviderScope provider={provider}>
+            <WelcomeScreen />
+          </WelcomeProviderScope>
+        </NavigatorScope>
+      </AppHoldersScope>
     </ThemeProvider>,
   );
   return { ...view, navigator, routes: () => navigator.stack.map((entry) => entry.name) };

@@ -1,0 +1,120 @@
+// The link cards at the bottom of the manage tab: a heading row, then one card of tappable rows leading to a page.
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, ButtonBase, Divider, Paper, Typography } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { Fragment, useId } from 'react';
+
+import { withAlpha } from '../../../common/theme/app_colors';
+import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+
+type _Icon = typeof SvgIcon;
+
+export interface ManageLink {
+  icon: _Icon;
+  /** CSS hex colour of the icon and its tinted square. */
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId?: string;
+}
+
+const _tileRadius = 16;
+const _iconBox = 36;
+
+/** One heading and a card of links, separated by thin dividers that start at the links' text. */
+export function ManageLinksCard({ icon: Icon, heading, links }: { icon: _Icon; heading: string; links: ManageLink[] }) {
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  const headingId = useId();
+  return (
+    <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '4px', color: colors.onSurfaceVariant }}>
+        <Icon aria-hidden sx={{ fontSize: 20 }} />
+        <Typography id={headingId} component="h2" sx={{ fontSize: 14, fontWeight: 700, color: colors.onSurface }}>
+          {heading}
+        </Typography>
+      </Box>
+      <Paper
+        variant="outlined"
+        sx={{
+          borderRadius: `${_tileRadius}px`,
+          bgcolor: colors.surfaceContainerLow,
+          borderColor: colors.outlineVariant,
+        }}
+      >
+        {links.map((link, index) => (
+          <Fragment key={link.title}>
+            {index > 0 && (
+              <Divider sx={{ ml: `${spacing.md + _iconBox + spacing.sm}px`, borderColor: colors.outlineVariant }} />
+            )}
+            <LegalLinkTile link={link} first={index === 0} last={index === links.length - 1} />
+          </Fragment>
+        ))}
+      </Paper>
+    </Box>
+  );
+}
+
+/** _LegalLinkTile: a tappable row: icon in a tinted square, title over subtitle, and a chevron. */
+function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean; last: boolean }) {
+  const colors = useAppColors();
+  const spacing = useAppSpacing();
+  const Icon = link.icon;
+  const radius = (on: boolean) => (on ? `${_tileRadius}px` : 0);
+  return (
+    <ButtonBase
+      onClick={link.onTap}
+      data-testid={link.testId}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${spacing.sm}px`,
+        px: `${spacing.md}px`,
+        py: '12px',
+        textAlign: 'left',
+        borderTopLeftRadius: radius(first),
+        borderTopRightRadius: radius(first),
+        borderBottomLeftRadius: radius(last),
+        borderBottomRightRadius: radius(last),
+        '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          width: _iconBox,
+          height: _iconBox,
+          borderRadius: '10px',
+          bgcolor: withAlpha(link.color, 0.12),
+          color: link.color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 18 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}>
+          {link.title}
+        </Typography>
+        <Typography
+          variant="body2"
+          sx={{
+            color: colors.onSurfaceVariant,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {link.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRightIcon aria-hidden sx={{ color: colors.onSurfaceVariant }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,31 @@
+import ReportOutlined from '@mui/icons-material/ReportOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+
+import { useAppLocalizations } from '../../../common/l10n/localizations_context';
+import { useNavigator } from '../../../common/navigation/navigator_view';
+import { useAppColors } from '../../../common/theme/app_theme';
+import { ManageLinksCard } from '../legal/manage_links_card';
+import { ReportContactNavigation } from './report_contact_navigation';
+
+/** The manage tab's link to the report page, for a report without a listing. */
+export function ReportContactLinksCard() {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  return (
+    <ManageLinksCard
+      icon={SupportAgentOutlined}
+      heading={texts.reportContactTitle}
+      links={[
+        {
+          icon: ReportOutlined,
+          color: colors.tertiary,
+          title: texts.reportContactLinksItemTitle,
+          subtitle: texts.reportContactLinksItemSubtitle,
+          onTap: () => void ReportContactNavigation.open(navigator),
+          testId: 'report-contact-link',
+        },
+      ]}
+    />
+  );
+}
