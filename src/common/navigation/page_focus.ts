@@ -50,13 +50,16 @@ function focusIsNowhere(doc: Document): boolean {
 export class PageFocus {
   private readonly _lastFocused = new Map<number, HTMLElement>();
   private _topKey: number | null = null;
-  private _pointerAt = -Infinity;
+  /** A tap or click since focus last landed somewhere: where focus goes now is the user's choice. */
+  private _pointerSinceFocus = false;
   private _cancelWait: (() => void) | null = null;
+  private _disposed = false;
   private readonly _detach: () => void;
 
   constructor(private readonly _doc: Document) {
     const win = _doc.defaultView;
     const onFocusIn = (event: FocusEvent) => {
+      this._pointerSinceFocus = false;
       this._stopWaiting();
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
@@ -64,12 +67,10 @@ export class PageFocus {
       if (key !== null) this._lastFocused.set(key, target);
     };
     const onFocusOut = (event: FocusEvent) => {
-      // A tap on a blank spot moves focus to the body on purpose; only other losses are repaired.
-      if (event.relatedTarget !== null || this._now() - this._pointerAt < 500) return;
-      this._soon(() => this._repairLostFocus());
+      if (event.relatedTarget === null) this._soon(() => this._repairLostFocus());
     };
     const onPointerDown = () => {
-      this._pointerAt = this._now();
+      this._pointerSinceFocus = true;
     };
     // Dialogs live in portals directly under the body; focus inside one is lost when it goes away.
     const portals = win ? new win.MutationObserver(() => this._soon(() => this._repairLostFocus())) : null;
@@ -109,21 +110,22 @@ export class PageFocus {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._stopWaiting();
     this._detach();
   }
 
-  private _now(): number {
-    return this._doc.defaultView?.performance.now() ?? Date.now();
-  }
-
   private _soon(run: () => void): void {
     const win = this._doc.defaultView;
-    if (win) win.setTimeout(run, 0);
+    if (win)
+      win.setTimeout(() => {
+        if (!this._disposed) run();
+      }, 0);
   }
 
   private _repairLostFocus(): void {
-    if (this._topKey === null || !focusIsNowhere(this._doc) || this._cancelWait) return;
+    // A tap on a blank spot moves focus to the body on purpose; only other losses are repaired.
+    if (this._topKey === null || this._pointerSinceFocus || !focusIsNowhere(this._doc) || this._cancelWait) return;
     const layer = pageLayer(this._doc, this._topKey);
     if (!layer) return;
     const control = this._lastFocused.get(this._topKey);
