@@ -91,7 +91,9 @@ export function useRouteLiveness(): { isMounted: () => boolean; isCurrent: () =>
 export function usePopGuard(guard: PopGuard): void {
   const entry = useContext(RouteContext);
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
   useEffect(() => {
     if (!entry) return undefined;
     const holder = { current: () => latest.current() };
