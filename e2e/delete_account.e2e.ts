@@ -65,6 +65,15 @@ async function storedPhotos(no: number): Promise<string[]> {
   return names;
 }
 
+/** Leaves the owner only the `kept` listings, deleting the rest through the owner pages. */
+async function leaveListings(session: { uid: string; cookie: string }, kept: number[]): Promise<void> {
+  for (const no of await myListings(session)) {
+    if (kept.includes(no)) continue;
+    expect((await ownerPage(session, '/app/pavona/rent/delete_my_data.jsp', { no: String(no) })).result).toBe(true);
+  }
+  expect((await myListings(session)).sort()).toEqual([...kept].sort());
+}
+
 describe('delete account', () => {
   it('removes every listing and photo of a demo owner, signs out and returns to the welcome screen', async () => {
     // Leave the demo owner exactly three listings, each with photos (the demo photos are written after seeding).
@@ -81,12 +90,7 @@ describe('delete account', () => {
       )
       .toBeGreaterThanOrEqual(3);
     const kept = withPhotos.slice(0, 3);
-    for (const no of await myListings(session)) {
-      if (!kept.includes(no)) {
-        expect((await ownerPage(session, '/app/pavona/rent/delete_my_data.jsp', { no: String(no) })).result).toBe(true);
-      }
-    }
-    expect((await myListings(session)).sort()).toEqual([...kept].sort());
+    await leaveListings(session, kept);
     const photos = (await Promise.all(kept.map(storedPhotos))).flat();
     expect(photos.length).toBeGreaterThanOrEqual(6);
 
@@ -121,6 +125,59 @@ describe('delete account', () => {
 
     await page.reload();
     await expect.poll(() => loginRing.getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Not signed in');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps what the server confirmed when the page reloads mid-run; the user stays signed in and can finish', async () => {
+    const session = await ownerSession('yuting.wang@example.com');
+    await leaveListings(session, (await myListings(session)).slice(0, 3));
+
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // The first deletion goes through; the second is held in the browser and dropped by the reload.
+    let deletions = 0;
+    let secondHeld!: () => void;
+    const held = new Promise<void>((resolve) => (secondHeld = resolve));
+    await page.route('**/app/pavona/rent/delete_my_data.jsp', async (route) => {
+      deletions += 1;
+      if (deletions !== 2) return route.continue();
+      secondHeld();
+    });
+    await signInAndOpenManage(page, server.baseUrl, /Wang Yu-Ting/);
+    await expect.poll(() => page.getByTestId('manage-item-card').count(), { timeout: 15000 }).toBe(3);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'Confirm delete account' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirm account deletion' })
+      .getByRole('button', { name: 'Confirm delete account' })
+      .click();
+    await held;
+    expect(await page.getByTestId('delete-account-step').textContent()).toBe('Removing listings (2/3)…');
+
+    // The held request never reaches the server; later ones pass.
+    await page.reload();
+    // The one confirmed deletion stays; the session survives, so the user is still signed in.
+    expect(await myListings(session)).toHaveLength(2);
+    const loginRing = page.getByTestId('status-ring-Login');
+    await expect.poll(() => loginRing.getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Signed in');
+
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Manage', exact: true }).click();
+    await expect.poll(() => page.getByTestId('manage-item-card').count(), { timeout: 15000 }).toBe(2);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'Confirm delete account' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirm account deletion' })
+      .getByRole('button', { name: 'Confirm delete account' })
+      .click();
+    const done = page.getByRole('region', { name: 'Account deletion complete' });
+    await done.waitFor({ timeout: 30000 });
+    expect(await done.textContent()).toContain('Removed 2 listing(s).');
+    await page.getByRole('heading', { name: 'Delete account' }).waitFor({ state: 'detached', timeout: 15000 });
+    await expect.poll(() => loginRing.getAttribute('aria-label'), { timeout: 15000 }).toBe('Login: Not signed in');
+    expect(await myListings(session)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
