@@ -23,7 +23,6 @@ import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
-import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
@@ -31,19 +30,14 @@ import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
-import { RentDetailArgs } from '../detail/rent_detail_args';
 import { openRentEditForm } from '../edit/rent_edit_form_screen';
-import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { LegalLinksCard } from './legal/legal_links_card';
 import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
+import { RentManageActions, type RentManageBodyContext, type RentManageTabContext } from './rent_manage_actions';
 import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
 import { useOpenAboutDialog } from './report_contact/app_about_dialog';
 import { ReportContactLinksCard } from './report_contact/report_contact_links_card';
-
-function _log(message: string): void {
-  debugLog(`[RentManage] ${message}`);
-}
 
 /** Which of the tab's views the sign-in state calls for; the first matching case wins. */
 type _ManageView = 'loading' | 'sessionExpired' | 'body' | 'signedOut';
@@ -60,24 +54,12 @@ export function RentManageScreen() {
   const navigator = useNavigator();
   const stillShown = useStillShown();
 
-  const openLogin = (): void => {
-    void navigator.push(AppRoutes.login);
-  };
-
-  const retryConnection = async (): Promise<void> => {
-    let connected = false;
-    try {
-      connected = await auth.retryConnect();
-    } catch (failure) {
-      _log(`retryConnect: failed: ${failureText(failure)}`);
-    }
-    if (stillShown() && !connected) openLogin();
-  };
-
-  const signOut = useCallback(async (): Promise<void> => {
-    await auth.signOut();
-    if (stillShown()) void navigator.push(AppRoutes.login);
-  }, [auth, stillShown, navigator]);
+  const tab = useMemo<RentManageTabContext>(
+    () => ({ auth, navigator, isShown: stillShown }),
+    [auth, navigator, stillShown],
+  );
+  const openLogin = (): void => RentManageActions.openLogin(tab);
+  const signOut = useCallback(() => RentManageActions.signOut(tab), [tab]);
 
   const view = _manageViewOf(auth);
   if (view === 'body') {
@@ -99,7 +81,7 @@ export function RentManageScreen() {
         <SessionExpiredView
           uid={auth.serverUid}
           busy={auth.loading}
-          onRetry={() => void retryConnection()}
+          onRetry={() => void RentManageActions.retryConnection(tab)}
           onSignInAgain={openLogin}
         />
       )}
@@ -345,49 +327,27 @@ interface _BodyActions {
 
 /** _ListeningBody: The signed-in body rebuilt from the holder of the user's listings. */
 function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentManageProvider }) {
-  const { auth, signOut, screenShown } = props;
+  const { auth, screenShown } = props;
   useListenable(provider);
   const navigator = useNavigator();
   const bodyShown = useStillShown();
-  const shown = () => bodyShown() && !provider.isDisposed;
 
+  // Bound once per body, so the cards' memo keeps them when the body rebuilds.
   const actions = useMemo<_BodyActions>(() => {
-    const reloadItems = (): Promise<void> => {
-      const { appleIdToken, googleIdToken, uid } = rentManageCredentials(auth);
-      return provider.load(appleIdToken, googleIdToken, uid);
-    };
-    // A saved edit shows at once; the reload then brings the list in line with the server.
-    const handleNavigationReturn = async (value: unknown): Promise<void> => {
-      if (isRentEditResult(value)) provider.applyEditResult(value);
-      await reloadItems();
-    };
-    const handleReturnOf = async (opened: Promise<unknown>): Promise<void> => {
-      const value = await opened;
-      if (shown()) await handleNavigationReturn(value);
-    };
-    const recoverFromUnauthorized = async (): Promise<void> => {
-      let connected = false;
-      try {
-        connected = await auth.retryConnect();
-      } catch (failure) {
-        _log(`retryConnect after 401: failed: ${failureText(failure)}`);
-      }
-      if (!screenShown()) return;
-      if (connected && shown()) {
-        await reloadItems();
-        // A session the app still holds as valid that the server keeps refusing cannot be reconnected.
-        if (!shown() || !isUnauthorizedFailure(provider.error)) return;
-        _log('reload after reconnect: still unauthorized, signing out');
-      }
-      await signOut();
+    const context: RentManageBodyContext = {
+      auth,
+      navigator,
+      provider,
+      isShown: screenShown,
+      isBodyShown: bodyShown,
     };
     return {
-      reloadItems,
-      openAddFlow: () => void handleReturnOf(openRentEditForm(navigator)),
-      openListing: (item) => void handleReturnOf(navigator.push(AppRoutes.detail, new RentDetailArgs(item, true))),
-      recoverFromUnauthorized: () => void recoverFromUnauthorized(),
+      reloadItems: () => RentManageActions.reloadItems(context),
+      openAddFlow: () => void RentManageActions.reloadAfter(context, openRentEditForm(navigator)),
+      openListing: (item) => void RentManageActions.openListing(context, item),
+      recoverFromUnauthorized: () => void RentManageActions.recoverFromUnauthorized(context),
     };
-  }, [auth, provider, navigator, signOut, screenShown]);
+  }, [auth, provider, navigator, screenShown, bodyShown]);
 
   return <BodyLayout {...props} state={provider} actions={actions} />;
 }
