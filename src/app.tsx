@@ -270,6 +270,7 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
       .loadLocalState()
       .catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
     location.tryRestore().catch((error: unknown) => debugLog(`[PavonaApp] tryRestore failed: ${failureText(error)}`));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made here so a discarded mount disposes its own holders
     setHolders({ platform, api, auth, location });
     return () => {
       setHolders(null);

@@ -56,7 +56,7 @@ describe('AuthProvider interactive Google sign-in', () => {
     const secureStore = memorySecureStore();
     const preferences = memoryPreferences();
     const services = localServices(
-      async (accounts) => ({ email: 'picked@example.com', displayName: 'Picked' }),
+      async () => ({ email: 'picked@example.com', displayName: 'Picked' }),
       memorySecureStore(),
     );
     const { provider } = buildProvider({ api: realApi(server.baseUrl).api, ...services, preferences, secureStore });

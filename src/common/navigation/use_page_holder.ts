@@ -15,12 +15,14 @@ export function usePageHolder<T extends ChangeNotifier>(
   const [holder, setHolder] = useState<T | null>(null);
   useEffect(() => {
     const created = create();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made here so a discarded mount disposes its own holder
     setHolder(created);
     onCreated?.(created);
     return () => {
       created.dispose();
       setHolder((current) => (current === created ? null : current));
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide when a new holder is made
   }, deps);
   return holder;
 }

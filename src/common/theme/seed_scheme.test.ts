@@ -1,9 +1,10 @@
+import type * as ColorUtilitiesModule from '@material/material-color-utilities';
 import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 import { appSeedColor, seedSchemeRoles } from './seed_scheme';
 
-type ColorUtilities = typeof import('@material/material-color-utilities');
+type ColorUtilities = typeof ColorUtilitiesModule;
 
 // Loads the package through Vite so its extension-less internal imports resolve as in the app bundle.
 async function loadColorUtilities(): Promise<ColorUtilities> {

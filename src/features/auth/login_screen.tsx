@@ -4,7 +4,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import GoogleIcon from '@mui/icons-material/Google';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { alpha, Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -12,6 +12,7 @@ import { showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { useLatest } from '../../common/state/use_latest';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
@@ -102,17 +103,16 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const leaving = useRef(false);
   const errorCleared = useRef(false);
   // An error left by an earlier visit is dropped after the first frame; it must not flash in that frame.
-  const leftoverError = useRef(auth.error);
+  const [leftoverError, setLeftoverError] = useState(auth.error);
   const listened = useRef<AuthProvider | null>(null);
 
   // Every handler reads the latest render's values through this ref, so listeners stay stable.
-  const latest = useRef({ navigator, liveness, texts });
-  latest.current = { navigator, liveness, texts };
+  const latest = useLatest({ navigator, liveness, texts });
 
-  const pageGone = (): boolean => {
+  const pageGone = useCallback((): boolean => {
     if (!mounted.current) return true;
     return routed.current === true && !latest.current.liveness.isMounted();
-  };
+  }, [latest]);
 
   const _completeLoginNavigation = (): void => {
     if (pageGone() || leaving.current) return;
@@ -148,9 +148,8 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     listened.current?.cancelPendingAuth();
   };
 
-  const handlers = useRef({ _onAuthChanged, _handleLeave });
-  handlers.current = { _onAuthChanged, _handleLeave };
-  const _authListener = useRef(() => handlers.current._onAuthChanged()).current;
+  const handlers = useLatest({ _onAuthChanged, _handleLeave });
+  const [_authListener] = useState(() => () => handlers.current._onAuthChanged());
 
   // (Re)attach to the sign-in state; after the first frame drop an error left by an earlier visit.
   useEffect(() => {
@@ -165,7 +164,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       if (pageGone()) return;
       if (!errorCleared.current) {
         errorCleared.current = true;
-        leftoverError.current = null;
+        setLeftoverError(null);
         auth.clearError();
       }
       handlers.current._onAuthChanged();
@@ -176,7 +175,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       listened.current?.removeListener(_authListener);
       listened.current = null;
     };
-  }, [auth, _authListener]);
+  }, [auth, _authListener, handlers, latest, pageGone]);
 
   // Any way the page leaves the stack (system back included) counts as leaving it.
   useEffect(() => {
@@ -186,7 +185,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     };
     navigator.addListener(onStackChanged);
     return () => navigator.removeListener(onStackChanged);
-  }, [navigator]);
+  }, [navigator, handlers, latest]);
 
   const _signInGoogle = async (provider: LoginProvider): Promise<void> => {
     _log('signInGoogle: button tapped');
@@ -241,7 +240,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
           }}
         >
           <Header title={texts.loginAccountTitle} subtitle={view.subtitle} busy={view.busy} />
-          {view.error !== null && view.error !== leftoverError.current && <ErrorCard error={view.error} />}
+          {view.error !== null && view.error !== leftoverError && <ErrorCard error={view.error} />}
           <StateCard heading="h3" title={view.statusTitle} message={view.statusBody} />
           <Button
             variant="contained"

@@ -9,11 +9,12 @@ export type PhotoDownload =
  * CORS), the address itself is handed to the image element, which then loads it without progress.
  */
 export function usePhotoDownload(url: string): PhotoDownload {
-  const [state, setState] = useState<PhotoDownload>({ kind: 'loading', fraction: null });
+  // Tagged with its address: a new address reads as loading until its own download reports.
+  const [download, setDownload] = useState<{ url: string; state: PhotoDownload } | null>(null);
   useEffect(() => {
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    setState({ kind: 'loading', fraction: null });
+    const setState = (state: PhotoDownload) => setDownload({ url, state });
     const run = async () => {
       let response: Response;
       try {
@@ -55,5 +56,7 @@ export function usePhotoDownload(url: string): PhotoDownload {
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);
-  return state;
+  return download?.url === url ? download.state : _loading;
 }
+
+const _loading: PhotoDownload = { kind: 'loading', fraction: null };

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
+import { useLatest } from '../../common/state/use_latest';
 import { usePhotoDownload } from './photo_download';
 import { type PhotoPinch, type PhotoPoint, PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
 
@@ -22,20 +23,18 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const download = usePhotoDownload(url);
-  const [decoded, setDecoded] = useState<{ width: number; height: number } | null>(null);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    setDecoded(null);
-    setBroken(false);
-  }, [url]);
+  // Both belong to the address they were seen for: a new address starts over.
+  const [decodedFor, setDecodedFor] = useState<{ url: string; size: { width: number; height: number } } | null>(null);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const decoded = decodedFor?.url === url ? decodedFor.size : null;
+  const broken = brokenUrl === url;
 
   const close = onClose ?? (() => void navigator.maybePop());
   const closeButton = useRef<HTMLButtonElement | null>(null);
   // Read while the opening control still has focus, before the page below turns inert.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const liveness = useRouteLiveness();
-  const latest = useRef({ close, liveness });
-  latest.current = { close, liveness };
+  const latest = useLatest({ close, liveness });
 
   // Focus starts on the close button and goes back to whatever opened the viewer.
   useEffect(() => {
@@ -56,7 +55,7 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [latest]);
 
   const failed = broken || download.kind === 'failed';
   const loading = !failed && decoded === null;
@@ -68,7 +67,12 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
     >
       {download.kind === 'ready' && !broken && (
-        <ZoomablePhoto src={download.src} size={decoded} onDecoded={setDecoded} onError={() => setBroken(true)} />
+        <ZoomablePhoto
+          src={download.src}
+          size={decoded}
+          onDecoded={(size) => setDecodedFor({ url, size })}
+          onError={() => setBrokenUrl(url)}
+        />
       )}
       {loading && (
         <Box
@@ -165,13 +169,15 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
       ? null
       : { boxWidth: box.width, boxHeight: box.height, photoWidth: size.width, photoHeight: size.height };
 
-  // A new photo or a new box size starts fitted again.
-  useEffect(() => {
+  // A new photo or a new box size starts fitted again, in the same render.
+  const geometryKey = geometry === null ? null : `${box.width}x${box.height}:${size?.width}x${size?.height}`;
+  const [fittedFor, setFittedFor] = useState<string | null>(null);
+  if (fittedFor !== geometryKey) {
+    setFittedFor(geometryKey);
     setZoom(geometry === null ? null : PhotoZoom.fitted(geometry));
-  }, [geometry?.boxWidth, geometry?.boxHeight, geometry?.photoWidth, geometry?.photoHeight]);
+  }
 
-  const latest = useRef({ geometry, zoom });
-  latest.current = { geometry, zoom };
+  const latest = useLatest({ geometry, zoom });
 
   /** A point of the viewport relative to the box centre. */
   const fromCentre = useCallback((clientX: number, clientY: number) => {
@@ -193,7 +199,7 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [fromCentre]);
+  }, [fromCentre, latest]);
 
   /** Restarts the two-finger gesture from the fingers now down, so a lifted or added finger causes no jump. */
   const restartPinch = () => {

@@ -2,7 +2,7 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import MapIcon from '@mui/icons-material/Map';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
@@ -46,18 +46,18 @@ export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Tabs are built when first shown, then kept.
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([0, MANAGE_TAB_INDEX]));
-  const indexRef = useRef(0);
-  const [tabController] = useState(
-    () =>
-      new MainShellTabController(
-        () => indexRef.current,
-        (index) => {
-          indexRef.current = index;
-          setSelectedIndex(index);
-          setBuiltTabs((built) => (built.has(index) ? built : new Set([...built, index])));
-        },
-      ),
-  );
+  const [tabController] = useState(() => {
+    // The controller's own record of the tab, read at once after a switch (before React renders it).
+    let current = 0;
+    return new MainShellTabController(
+      () => current,
+      (index) => {
+        current = index;
+        setSelectedIndex(index);
+        setBuiltTabs((built) => (built.has(index) ? built : new Set([...built, index])));
+      },
+    );
+  });
 
   const browse = usePageHolder(
     () => new RentBrowseProvider(api, location, objectStore),

@@ -40,6 +40,7 @@ export function RentMapScreen() {
 
   const mounted = useRef(false);
   const isMounted = useCallback(() => mounted.current, []);
+  // eslint-disable-next-line react-hooks/refs -- the follower calls isMounted in its async steps, never while rendering
   const [camera] = useState(() => new RentMapCameraFollower(isMounted));
   const [initialCamera] = useState(() => ({ centre: provider.center, zoom: INITIAL_ZOOM }));
 
@@ -119,12 +120,20 @@ export function RentMapScreen() {
   };
 
   const location = provider.location;
-  const devicePosition = location.hasPosition ? location.latLng : null;
+  // The position is compared by value: the provider hands out a fresh object on each read.
+  const deviceLatitude = location.hasPosition ? location.latLng.latitude : null;
+  const deviceLongitude = location.hasPosition ? location.latLng.longitude : null;
+  const devicePosition = useMemo(
+    () =>
+      deviceLatitude === null || deviceLongitude === null
+        ? null
+        : { latitude: deviceLatitude, longitude: deviceLongitude },
+    [deviceLatitude, deviceLongitude],
+  );
   const { items, queryPin } = provider;
   const markers = useMemo(
     () => rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing: _openRentDetail }),
-    // The position is compared by value: the provider hands out a fresh object on each read.
-    [items, queryPin, devicePosition?.latitude, devicePosition?.longitude, texts, _openRentDetail],
+    [items, queryPin, devicePosition, texts, _openRentDetail],
   );
 
   const busy = provider.isBusy;

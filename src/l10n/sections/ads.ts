@@ -1,6 +1,6 @@
 // Texts of the ads screens. English, Traditional Chinese, and Simplified Chinese
 // (which repeats the Traditional text unless an entry differs).
-export interface AdsTexts {}
+export type AdsTexts = Record<never, never>;
 
 export const adsTextsEn: AdsTexts = {};
 

@@ -80,7 +80,7 @@ export class LocalIdentityClient {
       const reason = failure instanceof Error ? failure.message : String(failure);
       throw new LocalIdentityHttpError(`network error reaching the identity provider: ${reason}`, null);
     }
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = await response.json();
     } catch {
