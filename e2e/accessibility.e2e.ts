@@ -114,6 +114,24 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Before you delete your account' }).waitFor({ state: 'detached' });
 
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    const about = page.getByRole('dialog', { name: 'About' });
+    await about.waitFor();
+    await check('about dialog');
+    await about.getByRole('button', { name: 'OK' }).click();
+    await about.waitFor({ state: 'detached' });
+    for (const { link, screen, name } of [
+      { link: 'report-contact-link', screen: 'report-contact-screen', name: 'report and contact' },
+      { link: 'legal-link-privacy', screen: 'privacy-policy-screen', name: 'privacy policy' },
+      { link: 'legal-link-terms', screen: 'terms-of-service-screen', name: 'terms of service' },
+    ]) {
+      await page.getByTestId(link).click();
+      await page.getByTestId(screen).waitFor();
+      await check(name);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
+
     expect(found).toEqual({
       welcome: [],
       login: [],
@@ -126,6 +144,10 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       manage: [],
       'delete account': [],
       'delete account dialog': [],
+      'about dialog': [],
+      'report and contact': [],
+      'privacy policy': [],
+      'terms of service': [],
     });
     expect(errors).toEqual([]);
     await context.close();

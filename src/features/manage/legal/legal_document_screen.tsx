@@ -9,7 +9,7 @@ import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { ContactEmailLauncher } from '../../../common/utils/contact_email_launcher';
 import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page';
-import { DocumentSectionCard } from '../manage_document_widgets';
+import { documentMutedText, DocumentSectionCard } from '../manage_document_widgets';
 import { useReportContactServices, useScreenPlace } from '../report_contact/use_report_contact_services';
 import type { LegalSection } from './legal_content';
 
@@ -127,8 +127,8 @@ export function LegalPageHeader({
             px: '10px',
             py: '2px',
             borderRadius: '999px',
-            bgcolor: colors.surfaceContainerHigh,
-            color: colors.onSurfaceVariant,
+            bgcolor: colors.surfaceContainerLow,
+            color: documentMutedText(colors),
           }}
         >
           <ScheduleOutlined aria-hidden sx={{ fontSize: 14 }} />

@@ -6,6 +6,7 @@ import { Fragment, useId } from 'react';
 
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { documentMutedText } from '../manage_document_widgets';
 
 type _Icon = typeof SvgIcon;
 
@@ -104,7 +105,7 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
         <Typography
           variant="body2"
           sx={{
-            color: colors.onSurfaceVariant,
+            color: documentMutedText(colors),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page';
-import { DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
+import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import { ReportContactActions } from './report_contact_actions';
 import type { ReportContactArgs } from './report_contact_args';
 import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
@@ -113,7 +113,7 @@ function ListingRow({ label, value }: { label: string; value: string }) {
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', gap: '8px' }}>
-      <Typography component="dt" variant="body2" sx={{ flex: 'none', width: 88, color: colors.onSurfaceVariant }}>
+      <Typography component="dt" variant="body2" sx={{ flex: 'none', width: 88, color: documentMutedText(colors) }}>
         {label}
       </Typography>
       <Typography
@@ -147,7 +147,7 @@ function ReportContactEmailPanel({
           {texts.reportContactPanelTitle}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, lineHeight: 1.5 }}>
+      <Typography variant="body2" sx={{ color: documentMutedText(colors), lineHeight: 1.5 }}>
         {texts.reportContactPanelBody}
       </Typography>
       <ReportContactEmailRow address={address} onCopy={onCopy} />
@@ -171,7 +171,7 @@ export function ReportContactEmailRow({ address, onCopy }: { address: string; on
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-      <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, fontWeight: 600 }}>
+      <Typography variant="body2" sx={{ color: documentMutedText(colors), fontWeight: 600 }}>
         {texts.reportContactSupportEmail}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
