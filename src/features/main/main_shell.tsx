@@ -9,6 +9,7 @@ import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { lazyPage } from '../../common/navigation/lazy_page';
+import { MAIN_TAB_BAR_ID } from '../../common/navigation/skip_to_tab_bar_link';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -17,7 +18,6 @@ import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../br
 import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
 import { MainShellTabController } from './main_shell_tab_controller';
-import { MAIN_TAB_BAR_ID } from './skip_to_tab_bar_link';
 
 interface ShellTab {
   label: (texts: AppLocalizations) => string;

@@ -8,6 +8,7 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import type { RentWorker } from '../../common/models/rent';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
+import { SkipToTabBarLink } from '../../common/navigation/skip_to_tab_bar_link';
 import { useListenable } from '../../common/state/use_listenable';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
@@ -23,7 +24,6 @@ import { useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
-import { SkipToTabBarLink } from '../main/skip_to_tab_bar_link';
 import { RentListItemCard } from './rent_list_item_card';
 
 type BrowseView = Pick<

@@ -1,7 +1,7 @@
 import { Link } from '@mui/material';
 import type { MouseEvent } from 'react';
 
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations } from '../l10n/localizations_context';
 
 /** Id of the shell's tab bar, the target of the skip link. */
 export const MAIN_TAB_BAR_ID = 'main-tab-bar';
