@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEV_APP_KEY } from '../src/protocol/app_key';
@@ -74,6 +75,16 @@ async function leaveListings(session: { uid: string; cookie: string }, kept: num
   expect((await myListings(session)).sort()).toEqual([...kept].sort());
 }
 
+/** From the manage tab: open the page, confirm on it, confirm again in the dialog. */
+async function deleteFromManage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Confirm delete account' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm account deletion' })
+    .getByRole('button', { name: 'Confirm delete account' })
+    .click();
+}
+
 describe('delete account', () => {
   it('removes every listing and photo of a demo owner, signs out and returns to the welcome screen', async () => {
     // Leave the demo owner exactly three listings, each with photos (the demo photos are written after seeding).
@@ -147,12 +158,7 @@ describe('delete account', () => {
     });
     await signInAndOpenManage(page, server.baseUrl, /Wang Yu-Ting/);
     await expect.poll(() => page.getByTestId('manage-item-card').count(), { timeout: 15000 }).toBe(3);
-    await page.getByRole('button', { name: 'Delete account' }).click();
-    await page.getByRole('button', { name: 'Confirm delete account' }).click();
-    await page
-      .getByRole('dialog', { name: 'Confirm account deletion' })
-      .getByRole('button', { name: 'Confirm delete account' })
-      .click();
+    await deleteFromManage(page);
     await held;
     expect(await page.getByTestId('delete-account-step').textContent()).toBe('Removing listings (2/3)…');
 
@@ -166,12 +172,7 @@ describe('delete account', () => {
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Manage', exact: true }).click();
     await expect.poll(() => page.getByTestId('manage-item-card').count(), { timeout: 15000 }).toBe(2);
-    await page.getByRole('button', { name: 'Delete account' }).click();
-    await page.getByRole('button', { name: 'Confirm delete account' }).click();
-    await page
-      .getByRole('dialog', { name: 'Confirm account deletion' })
-      .getByRole('button', { name: 'Confirm delete account' })
-      .click();
+    await deleteFromManage(page);
     const done = page.getByRole('region', { name: 'Account deletion complete' });
     await done.waitFor({ timeout: 30000 });
     expect(await done.textContent()).toContain('Removed 2 listing(s).');

@@ -13,11 +13,20 @@ export interface ManageDocumentPageProps {
   /** CSS hex colour the background fades from, at `accentOpacity`, to the surface colour. */
   accent: string;
   accentOpacity: number;
-  children: ReactNode;
+  /** Offers the way back; a page that refuses to be left (account deletion while it runs) hides it. */
+  back?: boolean;
+  children?: ReactNode;
   testId?: string;
 }
 
-export function ManageDocumentPage({ title, accent, accentOpacity, children, testId }: ManageDocumentPageProps) {
+export function ManageDocumentPage({
+  title,
+  accent,
+  accentOpacity,
+  back = true,
+  children,
+  testId,
+}: ManageDocumentPageProps) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -32,7 +41,7 @@ export function ManageDocumentPage({ title, accent, accentOpacity, children, tes
         background: `linear-gradient(to bottom, ${withAlpha(accent, accentOpacity)}, ${colors.surface})`,
       }}
     >
-      <AppTopBar title={title} back />
+      <AppTopBar title={title} back={back} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <ManageDocumentScrollView
           label={title}

@@ -4,7 +4,6 @@
 export interface DeleteAccountTexts {
   deleteAccountTitle: string;
   deleteAccountLoadingSession: string;
-  deleteAccountScrollLabel: string;
 
   deleteAccountStepVerify: string;
   deleteAccountStepRemoving: string;
@@ -54,7 +53,6 @@ export interface DeleteAccountTexts {
 export const deleteAccountTextsEn: DeleteAccountTexts = {
   deleteAccountTitle: 'Delete account',
   deleteAccountLoadingSession: 'Loading session…',
-  deleteAccountScrollLabel: 'Account deletion',
 
   deleteAccountStepVerify: 'Checking sign-in and network…',
   deleteAccountStepRemoving: 'Removing your rental listings…',
@@ -134,7 +132,6 @@ export const deleteAccountTextsZhHant: DeleteAccountTexts = {
   ..._procedureTextsZh,
   deleteAccountTitle: '刪除帳號',
   deleteAccountLoadingSession: '讀取登入狀態中…',
-  deleteAccountScrollLabel: '刪除帳號',
 
   deleteAccountDialogTitle: '確認刪除帳號',
   deleteAccountDialogBody: '此操作將移除您所有租屋物件資料並自動登出。目前尚未從伺服器永久刪除您的帳號。確定要繼續嗎？',
@@ -172,7 +169,6 @@ export const deleteAccountTextsZh: DeleteAccountTexts = {
   ..._procedureTextsZh,
   deleteAccountTitle: '删除帐号',
   deleteAccountLoadingSession: '读取登入状态中…',
-  deleteAccountScrollLabel: '删除帐号',
 
   deleteAccountDialogTitle: '确认删除帐号',
   deleteAccountDialogBody: '此操作将移除您所有租屋物件资料并自动登出。目前尚未从伺服器永久删除您的帐号。确定要继续吗？',

@@ -1,7 +1,7 @@
 // "/delete-account": what deleting the account does, a confirmation on the page and again in a dialog, the
 // running step, the outcome, and after success the welcome screen with nothing to go back to.
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../../app_holders';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
@@ -11,10 +11,8 @@ import { useNavigator, usePopGuard } from '../../../common/navigation/navigator_
 import { usePageHolder } from '../../../common/navigation/use_page_holder';
 import { useStillShown } from '../../../common/navigation/use_still_shown';
 import { useListenable } from '../../../common/state/use_listenable';
-import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
-import { AppTopBar } from '../../../common/widgets/app_top_bar';
-import { ManageDocumentScrollView } from '../manage_document_widgets';
+import { ManageDocumentPage } from '../manage_document_page';
 import {
   DeleteAccountFailurePanel,
   DeleteAccountProgressPanel,
@@ -72,26 +70,20 @@ export function DeleteAccountScreen() {
   return <DeleteAccountBody provider={provider} scheduleRedirect={scheduleRedirect} />;
 }
 
-/** _DeleteAccountFrame: the page's app bar over its content; no way back while going back is refused. */
-function DeleteAccountFrame({ phase, children }: { phase: DeleteAccountUiPhase; children?: React.ReactNode }) {
+/** _DeleteAccountFrame: the page over a background fading from the error colour; no way back while it is refused. */
+function DeleteAccountFrame({ phase, children }: { phase: DeleteAccountUiPhase; children?: ReactNode }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: `linear-gradient(to bottom, ${withAlpha(colors.error, 0.05)}, ${colors.surface})`,
-      }}
+    <ManageDocumentPage
+      title={texts.deleteAccountTitle}
+      accent={colors.error}
+      accentOpacity={0.05}
+      back={!_backRefused(phase)}
+      testId="delete-account-page"
     >
-      <AppTopBar title={texts.deleteAccountTitle} back={!_backRefused(phase)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
-    </Box>
+      {children}
+    </ManageDocumentPage>
   );
 }
 
@@ -170,28 +162,21 @@ function DeleteAccountBody({ provider, scheduleRedirect }: DeleteAccountBodyProp
 
   const user = auth.user;
   const { progress, result } = provider;
-  const inset = spacing.lg;
   return (
     <DeleteAccountFrame phase={phase}>
-      <ManageDocumentScrollView
-        padding={{ top: inset, right: inset, bottom: inset, left: inset }}
-        label={texts.deleteAccountScrollLabel}
-        testId="delete-account-scroll"
-      >
-        <DeleteAccountWarningPanel
-          displayName={_trimmedOrNull(user?.displayName)}
-          email={_trimmedOrNull(user?.email)}
-          uid={auth.serverUid >= 1 ? auth.serverUid : null}
-          onConfirm={phase === 'idle' ? () => void confirmAndStart() : null}
-        />
-        {phase === 'running' && progress !== null && <DeleteAccountProgressPanel progress={progress} />}
-        {phase === 'failed' && result !== null && (
-          <DeleteAccountFailurePanel result={result} retryAllowed onRetry={() => void retry()} />
-        )}
-        {phase === 'succeeded' && result !== null && (
-          <DeleteAccountSuccessPanel deletedListingCount={result.deletedListingCount} />
-        )}
-      </ManageDocumentScrollView>
+      <DeleteAccountWarningPanel
+        displayName={_trimmedOrNull(user?.displayName)}
+        email={_trimmedOrNull(user?.email)}
+        uid={auth.serverUid >= 1 ? auth.serverUid : null}
+        onConfirm={phase === 'idle' ? () => void confirmAndStart() : null}
+      />
+      {phase === 'running' && progress !== null && <DeleteAccountProgressPanel progress={progress} />}
+      {phase === 'failed' && result !== null && (
+        <DeleteAccountFailurePanel result={result} retryAllowed onRetry={() => void retry()} />
+      )}
+      {phase === 'succeeded' && result !== null && (
+        <DeleteAccountSuccessPanel deletedListingCount={result.deletedListingCount} />
+      )}
     </DeleteAccountFrame>
   );
 }
