@@ -32,6 +32,11 @@ function counts(file) {
   }
 }
 
+// Lint first: style, hooks rules, import boundaries, then the import graph (no cycles).
+run('Lint', ['node_modules/eslint/bin/eslint.js', '.']);
+run('Format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
+run('Import graph', ['scripts/check_imports.mjs']);
+
 // The client (DOM only), the server and tooling (Node only), then the tests, which see both.
 for (const project of ['tsconfig.client.json', 'tsconfig.node.json', 'tsconfig.json']) {
   run(`Type check (${project})`, ['node_modules/typescript/bin/tsc', '-p', project]);
