@@ -1,6 +1,7 @@
 // Nearby-query benchmark: in-process latency and HTTP throughput over synthetic listings.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
 import { buildServer, type PavonaServer } from '../server/app';
@@ -37,8 +38,15 @@ function inProcess(server: PavonaServer): { median: number; p99: number } {
   return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-async function startTarget(count: number): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/http_target.ts', String(count)], {
+type TargetMode = 'page' | 'bare';
+
+async function startTarget(
+  count: number,
+  workers: number,
+  mode: TargetMode,
+): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+  const args = ['--import', 'tsx', 'bench/http_target.ts', String(count), String(workers), mode];
+  const child = spawn(process.execPath, args, {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -58,8 +66,14 @@ async function startTarget(count: number): Promise<{ baseUrl: string; stop: () =
   };
 }
 
-async function overHttp(count: number): Promise<number> {
-  const target = await startTarget(count);
+/** Throughput with 16 concurrent connections; `acceptEncoding` 'identity' measures the page without compression. */
+async function overHttp(
+  count: number,
+  workers = 1,
+  mode: TargetMode = 'page',
+  acceptEncoding = 'identity',
+): Promise<number> {
+  const target = await startTarget(count, workers, mode);
   try {
     const url = `${target.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`;
     const random = lcg(7);
@@ -72,7 +86,7 @@ async function overHttp(count: number): Promise<number> {
           const p = queryPoint(random);
           const response = await fetch(url, {
             method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': acceptEncoding },
             body: `latitude=${p.latitude}&longitude=${p.longitude}&num=${NUM}&appkey=${DEV_APP_KEY}`,
           });
           if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
@@ -115,6 +129,24 @@ async function main(): Promise<void> {
       `${String(r.listings).padEnd(9)} | ${r.median.toFixed(3).padStart(9)} | ${r.p99.toFixed(3).padStart(7)} | ${r.rps.toFixed(0).padStart(10)}`,
     );
   }
+  const bare = await overHttp(100_000, 1, 'bare');
+  const cores = availableParallelism();
+  const workerCounts = [...new Set([2, 4, Math.min(8, cores)])].filter((n) => n <= cores);
+  const scaled: Array<[number, number]> = [[1, rows[1].rps]];
+  for (const n of workerCounts) scaled.push([n, await overHttp(100_000, n)]);
+  console.log(
+    `\nNearby page at 100,000 listings against a bare Fastify route answering the same reply as prepared bytes` +
+      ` (${HTTP_CONCURRENCY} concurrent, ${cores} cores):`,
+  );
+  console.log(`bare route, 1 process: ${bare.toFixed(0)} req/s`);
+  for (const [n, rps] of scaled) {
+    console.log(
+      `nearby page, PAVONA_WORKERS=${n}: ${rps.toFixed(0)} req/s (${((rps / bare) * 100).toFixed(0)}% of the bare route)`,
+    );
+  }
+  const brotli = await overHttp(100_000, 1, 'page', 'br');
+  console.log(`nearby page, PAVONA_WORKERS=1, brotli accepted: ${brotli.toFixed(0)} req/s`);
+  console.log('goal: >= 1000 req/s in one process, scaling with workers');
   const ratio = rows[1].median / rows[0].median;
   console.log(
     `\nmedian at 100,000 / median at 10,000 = ${ratio.toFixed(2)} (goal <= 3); goal for the median at 100,000: <= 2 ms`,

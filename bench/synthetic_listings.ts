@@ -58,6 +58,7 @@ export function fillListings(server: PavonaServer, count: number): void {
       if (open) index.run(info.lastInsertRowid, latitude, latitude, longitude, longitude);
     }
   })();
+  server.context.listings.fillMissingRecords();
 }
 
 /** A query point inside the central 80% of the area, so every query finds its 100 listings. */

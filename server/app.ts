@@ -53,7 +53,7 @@ function isLoopbackHost(host: string): boolean {
 }
 
 /** Refuses, or warns loudly about, a local identity provider reachable from other machines. */
-function checkIdentityExposure(options: ServerOptions, host: string): void {
+export function checkIdentityExposure(options: ServerOptions, host: string): void {
   if (options.identity !== 'local' || isLoopbackHost(host)) return;
   const risk = `the local identity provider lets anyone who can reach ${host} sign in as any user`;
   if (!options.allowNetworkLocalIdentity) {
@@ -93,7 +93,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     limits: createRateLimiters(options, now),
     publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
-  ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
+  if (options.sweep) ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
   if (options.seed) await seedDemoData(ctx);
 
   const timeout = options.requestTimeoutMs;

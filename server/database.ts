@@ -71,6 +71,17 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
   `,
+  // Each listing's reply record as UTF-8 JSON, made when the listing is written; NULL until then. Any other
+  // write to the row clears it, so a record never outlives the row it was made from.
+  `
+  ALTER TABLE listings ADD COLUMN record BLOB;
+  CREATE TRIGGER listings_record_stale AFTER UPDATE OF no, uid, enable, open, price, price_unit, latitude, longitude,
+    rent_type, house_type, size, size_unit, updatetime, devicetype, floor, floor_total, title, description,
+    admin_area, locality, postal_code, address, address_gps, country_code, country_name, furniture ON listings
+  BEGIN
+    UPDATE listings SET record = NULL WHERE no = NEW.no;
+  END;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -10,11 +10,10 @@ import {
   requiredInteger,
   requiredText,
 } from './form_fields';
-import { type ListingRecord, toListingRecord } from './listing_record';
 import type { ListingContent, OwnedResult } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
 import type { ServerOptions } from './options';
-import { MAX_USER_NO, ok, ownerPage, page, type PageReply, refused } from './page_support';
+import { MAX_USER_NO, ok, okRecords, ownerPage, page, type PageReply, refused } from './page_support';
 import { allPhotoNames } from './photo_names';
 import type { ServerContext } from './server_context';
 
@@ -60,10 +59,10 @@ function readContent(fields: FormFields, options: ServerOptions): ListingContent
 }
 
 /** The leading records whose JSON fits in the byte budget, so one query cannot ask for an unbounded reply. */
-function nearestThatFit(records: ListingRecord[], maxBytes: number): ListingRecord[] {
+function nearestThatFit(records: Buffer[], maxBytes: number): Buffer[] {
   let bytes = 0;
   for (let i = 0; i < records.length; i++) {
-    bytes += Buffer.byteLength(JSON.stringify(records[i])) + 1;
+    bytes += records[i].length + 1;
     if (bytes > maxBytes) return records.slice(0, i);
   }
   return records;
@@ -82,14 +81,14 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
       const latitude = requiredDecimal(fields, 'latitude', -90, 90);
       const longitude = requiredDecimal(fields, 'longitude', -180, 180);
       const num = requiredInteger(fields, 'num', 1, MAX_NUM);
-      const records = ctx.listings.nearby(latitude, longitude, num).map(toListingRecord);
-      return ok({ data: nearestThatFit(records, ctx.options.maxReplyBytes) });
+      const records = ctx.listings.nearbyRecords(latitude, longitude, num);
+      return okRecords(nearestThatFit(records, ctx.options.maxReplyBytes));
     }),
   );
 
   app.post(
     '/app/pavona/rent/get_my_data.jsp',
-    ownerPage(ctx, (uid) => ok({ data: ctx.listings.ownedBy(uid).map(toListingRecord) })),
+    ownerPage(ctx, (uid) => okRecords(ctx.listings.recordsOwnedBy(uid))),
   );
 
   app.post(

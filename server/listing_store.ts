@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import type { ListingRow } from './listing_record';
+import { type ListingRow, toListingRecord } from './listing_record';
 
 /** What a save writes; the number, owner, position and address fields are kept apart. */
 export interface ListingContent {
@@ -48,6 +48,14 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** A ranked listing: its number, exact position and stored reply record (null until one is made). */
+interface Place {
+  no: number;
+  latitude: number;
+  longitude: number;
+  record: Buffer | null;
+}
+
 interface Candidate {
   id: number;
   latitude: number;
@@ -84,11 +92,24 @@ function boxAround(lat: number, lng: number, radiusKm: number): Box {
   return { minLat, maxLat, lngRanges, coveredKm: radiusKm, wholeWorld };
 }
 
+/** Every column of a row as `ListingRow` has it; the stored reply record is read only where it is sent. */
+const ROW_COLUMNS = `no, uid, enable, open, price, price_unit, latitude, longitude, rent_type, house_type, size,
+  size_unit, updatetime, devicetype, floor, floor_total, title, description, admin_area, locality, postal_code,
+  address, address_gps, country_code, country_name, furniture`;
+
+/** The record a page sends for a listing, as UTF-8 JSON. */
+function recordBytes(row: ListingRow): Buffer {
+  return Buffer.from(JSON.stringify(toListingRecord(row)));
+}
+
 export class ListingStore {
   private readonly candidatesInBox;
   private readonly countInBox;
   private readonly rowsByIds;
   private readonly rowColumns: string[];
+  private readonly placesByIds;
+  private readonly saveRecord;
+  private readonly recordsByOwner;
   private readonly rowByNo;
   private readonly rowsByOwner;
   private readonly countByOwner;
@@ -114,11 +135,22 @@ export class ListingStore {
     this.countInBox = db.prepare(
       'SELECT COUNT(*) AS n FROM listing_positions WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng',
     );
-    this.rowsByIds = db.prepare('SELECT * FROM listings WHERE no IN (SELECT value FROM json_each(?))').raw();
+    this.rowsByIds = db
+      .prepare(`SELECT ${ROW_COLUMNS} FROM listings WHERE no IN (SELECT value FROM json_each(?))`)
+      .raw();
     this.rowColumns = this.rowsByIds.columns().map((c) => c.name);
-    this.rowByNo = db.prepare('SELECT * FROM listings WHERE no = ?');
+    this.placesByIds = db
+      .prepare('SELECT no, latitude, longitude, record FROM listings WHERE no IN (SELECT value FROM json_each(?))')
+      .raw();
+    this.rowByNo = db.prepare(`SELECT ${ROW_COLUMNS} FROM listings WHERE no = ?`);
+    this.saveRecord = db.prepare('UPDATE listings SET record = ? WHERE no = ?');
+    this.recordsByOwner = db
+      .prepare('SELECT no, record FROM listings WHERE uid = ? ORDER BY updatetime DESC, no DESC')
+      .raw();
     this.countByOwner = db.prepare('SELECT COUNT(*) AS n FROM listings WHERE uid = ?');
-    this.rowsByOwner = db.prepare('SELECT * FROM listings WHERE uid = ? ORDER BY updatetime DESC, no DESC');
+    this.rowsByOwner = db.prepare(
+      `SELECT ${ROW_COLUMNS} FROM listings WHERE uid = ? ORDER BY updatetime DESC, no DESC`,
+    );
     this.insertRow = db.prepare(
       `INSERT INTO listings (uid, open, price, price_unit, rent_type, house_type, size, size_unit, updatetime, devicetype,
          floor, floor_total, title, description, admin_area, locality, postal_code, country_code, country_name, furniture)
@@ -141,6 +173,16 @@ export class ListingStore {
       'INSERT OR REPLACE INTO listing_positions (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
     );
     this.dropIndex = db.prepare('DELETE FROM listing_positions WHERE id = ?');
+    this.fillMissingRecords();
+  }
+
+  /** Makes the records missing after an upgrade or a bulk insert, so no reply has to make them. */
+  fillMissingRecords(): number {
+    const missing = this.db.prepare('SELECT no FROM listings WHERE record IS NULL').pluck().all() as number[];
+    this.db.transaction(() => {
+      for (const no of missing) this.recordOf(no, null);
+    })();
+    return missing.length;
   }
 
   get(no: number): ListingRow | undefined {
@@ -163,6 +205,7 @@ export class ListingStore {
       const info = this.insertRow.run({ ...content, uid, updatetime: this.now() });
       const row = this.get(Number(info.lastInsertRowid));
       if (!row) throw new Error('inserted listing vanished');
+      this.saveRecord.run(recordBytes(row), row.no);
       return row;
     })();
   }
@@ -199,10 +242,32 @@ export class ListingStore {
     })();
   }
 
+  /** After a change: the index and the stored reply record follow the row, in the same transaction. */
   private reindexed(no: number): ListingRow {
     const row = this.get(no) as ListingRow;
     this.syncIndex(row);
+    this.saveRecord.run(recordBytes(row), no);
     return row;
+  }
+
+  /** The reply record of a listing; one written before records were stored is made and kept now. */
+  private recordOf(no: number, stored: Buffer | null): Buffer {
+    if (stored) return stored;
+    const made = recordBytes(this.get(no) as ListingRow);
+    this.saveRecord.run(made, no);
+    return made;
+  }
+
+  /** The user's listings as reply records, newest first. */
+  recordsOwnedBy(uid: number): Buffer[] {
+    return (this.recordsByOwner.all(uid) as Array<[number, Buffer | null]>).map(([no, record]) =>
+      this.recordOf(no, record),
+    );
+  }
+
+  /** The nearest open positioned listings as reply records, as `nearby` ranks them. */
+  nearbyRecords(latitude: number, longitude: number, num: number): Buffer[] {
+    return this.search(latitude, longitude, num).map((place) => this.recordOf(place.no, place.record));
   }
 
   /** Keeps the spatial index in step with one row: present exactly while the listing is open and positioned. */
@@ -221,6 +286,12 @@ export class ListingStore {
    * box is sure to cover, so nothing nearer can lie outside the box.
    */
   nearby(latitude: number, longitude: number, num: number): ListingRow[] {
+    const ranked = this.search(latitude, longitude, num);
+    const rows = new Map(this.rowsByIdList(ranked.map((place) => place.no)).map((row) => [row.no, row]));
+    return ranked.map((place) => rows.get(place.no) as ListingRow);
+  }
+
+  private search(latitude: number, longitude: number, num: number): Place[] {
     const limit = Math.max(0, Math.min(MAX_NEARBY, Math.floor(num)));
     if (limit === 0) return [];
     let radiusKm = this.radiusHintKm;
@@ -252,7 +323,7 @@ export class ListingStore {
   private lastFarthestKm = 0;
 
   /** The nearest rows within the box, or undefined when the box cannot prove them the nearest. */
-  private nearestIn(latitude: number, longitude: number, box: Box, limit: number): ListingRow[] | undefined {
+  private nearestIn(latitude: number, longitude: number, box: Box, limit: number): Place[] | undefined {
     // Rank by the index's own (single-precision) coordinates, keep every candidate that could still be among the
     // nearest once exact coordinates are known, then rank those exactly.
     const approx = this.candidates(box)
@@ -262,11 +333,8 @@ export class ListingStore {
     const cutoff = approx[Math.min(limit, approx.length) - 1].distance + 2 * INDEX_ERROR_KM;
     let end = Math.min(limit, approx.length);
     while (end < approx.length && approx[end].distance <= cutoff) end++;
-    const rows = this.rowsByIdList(approx.slice(0, end).map((a) => a.id))
-      .map((row) => ({
-        row,
-        distance: haversineKm(latitude, longitude, row.latitude as number, row.longitude as number),
-      }))
+    const rows = this.placesByIdList(approx.slice(0, end).map((a) => a.id))
+      .map((row) => ({ row, distance: haversineKm(latitude, longitude, row.latitude, row.longitude) }))
       .sort((a, b) => a.distance - b.distance || a.row.no - b.row.no)
       .slice(0, limit);
     const farthest = rows.length > 0 ? rows[rows.length - 1].distance : 0;
@@ -294,6 +362,13 @@ export class ListingStore {
       }
     }
     return all;
+  }
+
+  /** Only what ranking and answering need: number, exact position and the stored record. */
+  private placesByIdList(ids: number[]): Place[] {
+    return (this.placesByIds.all(JSON.stringify(ids)) as Array<[number, number, number, Buffer | null]>).map(
+      ([no, latitude, longitude, record]) => ({ no, latitude, longitude, record }),
+    );
   }
 
   private rowsByIdList(ids: number[]): ListingRow[] {

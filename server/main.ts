@@ -1,5 +1,7 @@
-import { buildServer } from './app';
-import type { DEFAULT_LIMITS, IdentityMode, ServerOptions } from './options';
+import cluster from 'node:cluster';
+
+import { buildServer, checkIdentityExposure } from './app';
+import { type DEFAULT_LIMITS, type IdentityMode, resolveOptions, type ServerOptions } from './options';
 
 type Limit = keyof typeof DEFAULT_LIMITS;
 
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
       'PAVONA_IDENTITY=google needs PAVONA_GOOGLE_CLIENT_IDS (the OAuth client ids whose tokens are accepted)',
     );
   }
-  const server = await buildServer({
+  const settings: Partial<ServerOptions> = {
     dbPath: env.PAVONA_DB || './data/pavona.db',
     appKey: env.PAVONA_APP_KEY || undefined,
     identity,
@@ -71,11 +73,20 @@ async function main(): Promise<void> {
     mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
     cspOrigins: list(env.PAVONA_CSP_ORIGINS),
     ...limits(env),
-  });
-  await server.listen(port, env.HOST || 'localhost');
-  const address = server.app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Pavona server listening on http://localhost:${actualPort}/`);
+  };
+  const host = env.HOST || 'localhost';
+  const workers = Number(env.PAVONA_WORKERS?.trim() || '1');
+  if (!Number.isInteger(workers) || workers < 1) throw new Error(`PAVONA_WORKERS must be 1 or more, got ${workers}`);
+  if (workers > 1 && cluster.isPrimary) return runPrimary(workers, settings, port, host);
+
+  // Workers leave the one-time start-up work (migrations, sweep, demo data) to the primary.
+  const server = await buildServer(cluster.isWorker ? { ...settings, seed: false, sweep: false } : settings);
+  await server.listen(port, host);
+  if (cluster.isPrimary) {
+    const address = server.app.server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    console.log(`Pavona server listening on http://localhost:${actualPort}/`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -89,6 +100,43 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * Several processes over the one WAL database, sharing the port. The primary migrates, sweeps and seeds once,
+ * then keeps the workers running. Rate limits and the connection cap count per worker.
+ */
+async function runPrimary(workers: number, settings: Partial<ServerOptions>, port: number, host: string) {
+  if (resolveOptions(settings).dbPath === ':memory:')
+    throw new Error('PAVONA_WORKERS needs a database file, not :memory:');
+  checkIdentityExposure(resolveOptions(settings), host);
+  await (await buildServer(settings)).close();
+  let stopping = false;
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    console.log(`Pavona server listening on http://localhost:${address.port}/ (${workers} workers)`);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    if (!announced) {
+      console.error(`Pavona worker ${worker.process.pid} failed to start (${signal ?? code}); stopping`);
+      process.exit(1);
+    }
+    console.error(`Pavona worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Pavona server stopping (${signal})`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    cluster.disconnect(() => process.exit(0));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -43,6 +43,8 @@ export interface ServerOptions {
   maxDescriptionLength: number;
   /** The nearby page answers the nearest listings that fit in this many bytes. */
   maxReplyBytes: number;
+  /** Clean up orphan photos and temporary files at start (the primary does it once when several workers share the data). */
+  sweep: boolean;
   /** Flush each photo file and its folder to the disk before acknowledging it (off only for throwaway test folders). */
   syncWrites: boolean;
   /** The client's map tiles, whose origin the content security policy allows. */
@@ -104,6 +106,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     maxTitleLength: partial.maxTitleLength ?? DEFAULT_LIMITS.maxTitleLength,
     maxDescriptionLength: partial.maxDescriptionLength ?? DEFAULT_LIMITS.maxDescriptionLength,
     maxReplyBytes: partial.maxReplyBytes ?? DEFAULT_LIMITS.maxReplyBytes,
+    sweep: partial.sweep ?? true,
     syncWrites: partial.syncWrites ?? true,
     mapTileUrl: partial.mapTileUrl ?? DEFAULT_MAP_TILE_URL,
     cspOrigins: partial.cspOrigins ?? [],

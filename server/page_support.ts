@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -11,7 +12,8 @@ export type PageJson = { result: boolean; msg: string } & Record<string, unknown
 
 export interface PageReply {
   status: number;
-  body: PageJson;
+  /** A reply object, or one already written out as UTF-8 JSON. */
+  body: PageJson | Buffer;
   /** Sent as Retry-After when the client has used up a budget. */
   retryAfterS?: number;
 }
@@ -20,6 +22,18 @@ export const ok = (extra: Record<string, unknown> = {}): PageReply => ({
   status: 200,
   body: { result: true, msg: 'ok', ...extra },
 });
+const RECORDS_HEAD = Buffer.from('{"result":true,"msg":"ok","data":[');
+const RECORDS_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/** `ok({ data })` for records kept as UTF-8 JSON: the same bytes, joined without parsing or stringifying. */
+export function okRecords(records: readonly Buffer[]): PageReply {
+  const parts: Buffer[] = [RECORDS_HEAD];
+  records.forEach((record, i) => parts.push(...(i === 0 ? [record] : [COMMA, record])));
+  parts.push(RECORDS_TAIL);
+  return { status: 200, body: Buffer.concat(parts) };
+}
+
 /** A refusal the client reads from the reply itself, so it travels with HTTP 200. */
 export const refused = (msg: string): PageReply => ({ status: 200, body: { result: false, msg } });
 export const UNAUTHORIZED: PageReply = { status: 401, body: { result: false, msg: 'unauthorized' } };
@@ -30,6 +44,33 @@ const NOT_FORM: PageReply = {
 };
 
 export const MAX_USER_NO = 9_007_199_254_740_991;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const sendAsIs = (payload: unknown) => payload as string;
+/** Below this a reply goes out as it is: compressing would save less than it costs. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/** The encodings a request accepts (q=0 excluded). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!params.some((p) => /^\s*q=0(?:\.0*)?\s*$/.test(p))) accepted.add(name.trim());
+  }
+  return accepted;
+}
+
+/** A data reply compressed for a client that accepts it: brotli at a fast level, else gzip at the fastest. */
+function compressed(body: Buffer, acceptEncoding: string | undefined) {
+  if (body.length < MIN_COMPRESS_BYTES) return undefined;
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (accepted.has('br')) {
+    const bytes = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
+    return { encoding: 'br', bytes };
+  }
+  if (accepted.has('gzip')) return { encoding: 'gzip', bytes: gzipSync(body, { level: 1 }) };
+  return undefined;
+}
 
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -77,7 +118,14 @@ export function page(ctx: ServerContext, handler: PageHandler, budget?: RateKind
     else if (!sameKey(fields.raw('appkey') ?? '', ctx.options.appKey)) answer = INVALID_APPKEY;
     else answer = overBudget(ctx, budget, request) ?? (await answerOf(handler, fields, request, reply));
     if (answer.retryAfterS !== undefined) reply.header('retry-after', String(answer.retryAfterS));
-    reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
+    reply.code(answer.status).header('cache-control', 'no-store');
+    if (!Buffer.isBuffer(answer.body)) return void reply.send(answer.body);
+    const encoded = compressed(answer.body, request.headers['accept-encoding']);
+    reply.header('content-type', JSON_TYPE).header('vary', 'Accept-Encoding');
+    if (encoded) reply.header('content-encoding', encoded.encoding);
+    // The bytes go out through the serializer untouched; Fastify's own binary check compares ArrayBuffer realms,
+    // which fails where tests swap the globals (jsdom).
+    reply.serializer(sendAsIs).send(encoded?.bytes ?? answer.body);
   };
 }
 
