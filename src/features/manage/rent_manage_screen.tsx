@@ -36,8 +36,8 @@ import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
 import { RentManageActions, type RentManageBodyContext, type RentManageTabContext } from './rent_manage_actions';
 import { isUnauthorizedFailure, rentManageCredentials, RentManageProvider } from './rent_manage_provider';
-import { useOpenAboutDialog } from './report_contact/app_about_dialog';
 import { ReportContactLinksCard } from './report_contact/report_contact_links_card';
+import { useOpenAboutDialog } from './report_contact/use_open_about_dialog';
 
 /** Which of the tab's views the sign-in state calls for; the first matching case wins. */
 type _ManageView = 'loading' | 'sessionExpired' | 'body' | 'signedOut';

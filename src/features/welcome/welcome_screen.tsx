@@ -23,7 +23,7 @@ import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../com
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useOpenAboutDialog } from '../manage/report_contact/app_about_dialog';
+import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
 import { useWelcomeProvider } from './welcome_scope';

@@ -6,13 +6,11 @@ import { useId } from 'react';
 
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../../common/navigation/app_navigator';
-import { useNavigator } from '../../../common/navigation/navigator_view';
 import { useAppColors } from '../../../common/theme/app_theme';
 import { ContactEmailLauncher, type ContactPlace } from '../../../common/utils/contact_email_launcher';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ReportContactActions, type ReportContactServices } from './report_contact_actions';
 import { ReportContactNavigation } from './report_contact_navigation';
-import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
 
 /** Who opens the dialog: the screen beneath (where the fallback message shows once the dialog closes). */
 export interface AboutDialogCaller {
@@ -55,14 +53,6 @@ export const AppAboutDialog = {
     if (choice === _reportHelp && caller.place.isShown()) void ReportContactNavigation.open(caller.navigator);
   },
 };
-
-/** Opens the About dialog from the current screen. */
-export function useOpenAboutDialog(): () => void {
-  const services = useReportContactServices();
-  const place = useScreenPlace();
-  const navigator = useNavigator();
-  return () => void AppAboutDialog.show({ services, place, navigator });
-}
 
 /** _AboutDialogView: the dialog itself, drawn by the app's messenger. */
 function AboutDialogView({

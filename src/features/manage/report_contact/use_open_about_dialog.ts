@@ -1,0 +1,26 @@
+import { useAppLocalizations } from '../../../common/l10n/localizations_context';
+import { useNavigator } from '../../../common/navigation/navigator_view';
+import { debugLog } from '../../../common/utils/debug_log';
+import type { AboutDialogCaller } from './app_about_dialog';
+import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
+
+/** Opens the About dialog from the current screen. Its code arrives on first use, so "/" does not carry it. */
+export function useOpenAboutDialog(): () => void {
+  const services = useReportContactServices();
+  const place = useScreenPlace();
+  const navigator = useNavigator();
+  const texts = useAppLocalizations();
+  return () => void _openAboutDialog({ services, place, navigator }, texts.pageLoadFailed);
+}
+
+async function _openAboutDialog(caller: AboutDialogCaller, loadFailedText: string): Promise<void> {
+  const loaded = await import('./app_about_dialog').catch((error: unknown) => {
+    debugLog(`[ReportContact] about dialog failed to load: ${String(error)}`);
+    return null;
+  });
+  if (loaded === null) {
+    if (caller.place.isShown()) caller.services.messenger.showSnackBar(loadFailedText);
+    return;
+  }
+  await loaded.AppAboutDialog.show(caller);
+}
