@@ -7,7 +7,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { type AppHolders, AppHoldersScope } from './app_holders';
 import { appRoutes } from './app_routes';
@@ -32,7 +32,8 @@ import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
-import { LocalAccountPickerHost } from './platform/identity/local_account_picker';
+import type { LocalAccountPickerHostProps } from './platform/identity/local_account_picker';
+import { localAccountPickerChannel } from './platform/identity/local_account_picker_channel';
 import type { PlatformServices } from './platform/platform_services';
 
 /** What the start-up task hands the app: the platform services and the one server client. */
@@ -286,7 +287,40 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
       <AttRequestGate services={gateServices}>
         <AppNavigatorView navigator={navigator} initialRoute={AppRoutes.welcome} />
       </AttRequestGate>
-      <LocalAccountPickerHost texts={texts.localAccountPicker} interceptBack={navigator.interceptBack} />
+      <AccountPickerSlot texts={texts.localAccountPicker} interceptBack={navigator.interceptBack} />
     </AppHoldersScope>
   );
+}
+
+type _PickerHost = (props: LocalAccountPickerHostProps) => ReactNode;
+
+/**
+ * _AccountPickerSlot: the local sign-in's account picker, whose code arrives with the first request (most
+ * visits never sign in). If it cannot be fetched, the request is answered as cancelled.
+ */
+function AccountPickerSlot(props: LocalAccountPickerHostProps) {
+  const channel = localAccountPickerChannel;
+  const requested = useSyncExternalStore(
+    channel.subscribe,
+    () => channel.current !== null,
+    () => false,
+  );
+  const [Host, setHost] = useState<_PickerHost | null>(null);
+  useEffect(() => {
+    if (!requested || Host) return undefined;
+    let live = true;
+    import('./platform/identity/local_account_picker').then(
+      (loaded) => {
+        if (live) setHost(() => loaded.LocalAccountPickerHost);
+      },
+      (error: unknown) => {
+        debugLog(`[PavonaApp] account picker failed to load: ${failureText(error)}`);
+        channel.current?.answer(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [requested, Host, channel]);
+  return Host ? <Host {...props} /> : null;
 }
