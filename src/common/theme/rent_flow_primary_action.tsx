@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 
+import { ShrinkToFitText } from '../widgets/shrink_to_fit_text';
 import { withAlpha } from './app_colors';
 import type { AppSpacing } from './app_spacing';
 import { useAppColors, useAppSpacing } from './app_theme';
@@ -51,7 +52,10 @@ export function RentFlowPrimaryActionButton({
         '&.Mui-disabled': { backgroundColor: withAlpha(c.onSurface, 0.12), color: withAlpha(c.onSurface, 0.38) },
       }}
     >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      {/* One line, as the design has it: with large text a long label shrinks rather than being cut. */}
+      <ShrinkToFitText fontSize={16} minFontSize={10} fontWeight={700}>
+        {label}
+      </ShrinkToFitText>
     </Button>
   );
 }
