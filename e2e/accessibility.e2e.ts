@@ -132,6 +132,18 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       await page.getByTestId(screen).waitFor({ state: 'detached' });
     }
 
+    await page.getByRole('button', { name: 'Add rental' }).click();
+    await page.getByTestId('edit-form').waitFor();
+    await page.getByRole('switch', { name: 'Include furniture & amenities' }).click();
+    await page.getByTestId('edit-furniture-chips').waitFor();
+    await check('edit form');
+    // An empty title fails its rule: nothing is sent, the messages show under the fields.
+    await page.getByRole('button', { name: 'Save & Back' }).click();
+    await page.getByText('Please complete required fields').waitFor();
+    await check('edit form with messages');
+    await page.goBack();
+    await page.getByTestId('edit-form').waitFor({ state: 'detached' });
+
     expect(found).toEqual({
       welcome: [],
       login: [],
@@ -148,6 +160,8 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'report and contact': [],
       'privacy policy': [],
       'terms of service': [],
+      'edit form': [],
+      'edit form with messages': [],
     });
     expect(errors).toEqual([]);
     await context.close();

@@ -26,6 +26,12 @@ export class OwnServer {
     return this.baseUrl;
   }
 
+  /** A signed ID token of the local identity provider for the account, as its sign-in would get. */
+  issueIdToken(email: string): Promise<string> {
+    if (!this.server) throw new Error('server not started');
+    return this.server.issueLocalIdToken(email);
+  }
+
   async stop(): Promise<void> {
     await this.server?.close();
     this.server = undefined;

@@ -23,6 +23,8 @@ import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
+import type { AppColorScheme } from '../../common/theme/app_color_scheme';
+import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import type { EditTexts } from '../../l10n/sections/edit';
 import { type NextStep, rentEditFlowRoute } from './rent_edit_flow';
@@ -280,6 +282,11 @@ function FieldRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>{children}</Box>;
 }
 
+/** Fields on the plain surface inside the tinted cards, so their labels keep their contrast. */
+function fieldSx(colors: AppColorScheme) {
+  return { '& .MuiInputBase-root': { bgcolor: colors.surface } } as const;
+}
+
 interface FieldOptions {
   hint?: string;
   keyboard?: 'numeric' | 'decimal';
@@ -301,6 +308,7 @@ function FormField({
 }) {
   // The input keeps its own copy, updated in the event itself: the holder's re-render comes a microtask later,
   // and a controlled input waiting for it would lose the caret. The holder's own writes (region defaults) win.
+  const colors = useAppColors();
   const held = vm.fields[name];
   const [local, setLocal] = useState({ text: held, from: held });
   let text = local.text;
@@ -335,6 +343,7 @@ function FormField({
       maxRows={multiline ? 6 : undefined}
       fullWidth
       size="small"
+      sx={fieldSx(colors)}
       slotProps={{
         inputLabel: hint !== undefined ? { shrink: true } : undefined,
         htmlInput: {
@@ -357,6 +366,7 @@ interface ChoiceFieldProps {
 
 /** _RentEditChoice: a rent-type or house-type menu. */
 function ChoiceField({ label, labels, value, disabled, onChange }: ChoiceFieldProps) {
+  const colors = useAppColors();
   return (
     <TextField
       select
@@ -369,6 +379,7 @@ function ChoiceField({ label, labels, value, disabled, onChange }: ChoiceFieldPr
       }}
       fullWidth
       size="small"
+      sx={fieldSx(colors)}
     >
       {labels.map((text, index) => (
         <MenuItem key={index} value={index}>
