@@ -73,7 +73,7 @@ function _privacyEn(facts: LegalServiceFacts): readonly LegalSectionText[] {
         `• Account data: when you sign in with a Google account (through ${signInBy}; this version does not offer Sign in with Apple), we receive your account identifier, name, e-mail address and profile photo address, and keep them in your account record on the listing server with your user number.\n` +
         '• Listing data: what you enter in a listing (title, description, rent, size, floor, types, amenities, address and map position) and up to nine photos per listing. Phone numbers or other contact details you write into a listing are published with it.\n' +
         '• Location: only when you allow it in your browser or device settings, your current position, used to find listings near you and to place a new listing on the map. It is sent with each nearby search and is not stored with your account.\n' +
-        "• Device data and logs: the time each listing was last changed and the kind of device it was posted from; the listing server's technical logs (IP address, time and the page requested). The app's own diagnostic messages stay on your device.\n" +
+        "• Device data and logs: the time each listing was last changed and the kind of device it was posted from; when the listing server's operator turns its request log on, the IP address, time and page of each request. The app's own diagnostic messages stay on your device.\n" +
         '• Advertising partners: this web version shows no advertisements and contains no advertising code, so no advertising partner collects data through it. App versions that show banner advertisements use AppLovin MAX, which may collect device identifiers and usage data (on iOS only after you allow tracking).',
     },
     {
@@ -102,7 +102,7 @@ function _privacyEn(facts: LegalServiceFacts): readonly LegalSectionText[] {
         'You can edit, close or delete each of your listings in the app at any time; deleting a listing also deletes its photos.\n\n' +
         `The in-app "Delete account" function ("Remove listings & sign out") removes every listing you have published together with its photos, checks that none is left, ends your session on the listing server and clears the sign-in data stored on this device. It does not delete your account record on the listing server (user number, name, e-mail address and profile photo address), and it does not delete your Google account${firebase ? ' or your Firebase Authentication account' : ''}; you can sign in again later with the same account.\n\n` +
         'To have your account record deleted completely, e-mail us from the address of that account at the address at the end of this page; we will delete it and confirm.\n\n' +
-        'We protect your data with encrypted connections, a session cookie that page scripts cannot read, sign-in data kept encrypted on your device, and checks that let only you change your listings. No method of storage or transmission is completely secure.\n\n' +
+        'We protect your data with encrypted connections, a session cookie that page scripts cannot read, the sign-in token the app keeps on your device stored encrypted, and checks that let only you change your listings. No method of storage or transmission is completely secure.\n\n' +
         'Where the law that applies to you provides for it, you may ask to see, correct, export or delete your personal data, and object to or restrict its use. E-mail us to do so.',
     },
     {
@@ -153,7 +153,7 @@ function _termsEn(): readonly LegalSectionText[] {
       title: '6. Disclaimer and risk notice',
       body:
         'The app is provided "as is" and "as available", without warranties of any kind. To the extent the law allows, we are not liable for listings, for the conduct of users, for agreements or payments between users, or for any loss arising from them or from interruptions of the service.\n\n' +
-        "Protect yourself from scams: view the place in person before paying anything, check the landlord's identity and that they may rent the place out, never transfer a deposit or fee before you have seen the place and signed a contract, and report suspicious listings to us with Report on the listing's page.",
+        'Protect yourself from scams: view the place in person before paying anything, check the landlord\'s identity and that they may rent the place out, never transfer a deposit or fee before you have seen the place and signed a contract, and report suspicious listings to us with "Report rental" on the listing\'s page.',
     },
     {
       title: '7. Suspension, termination, and sign-out',
@@ -176,7 +176,7 @@ function _privacySection6ZhHant(firebase: boolean): string {
     '您可隨時在 App 中編輯、關閉或刪除自己的每一筆刊登；刪除刊登時，其照片也會一併刪除。\n\n' +
     `App 內的「刪除帳號」功能（「移除刊登並登出」）會移除您已發布的所有刊登及其照片、確認已無剩餘刊登、結束您在刊登伺服器上的登入連線，並清除本裝置上保存的登入資料。此功能不會刪除您在刊登伺服器上的帳號紀錄（使用者編號、名稱、電子郵件與大頭貼網址），也不會刪除您的 Google 帳號${firebase ? '或 Firebase Authentication 帳號' : ''}；日後您仍可用同一帳號再次登入。\n\n` +
     '若要完整刪除帳號紀錄，請以該帳號的電子郵件寄信至本頁最下方的信箱，我們會在刪除後回覆確認。\n\n' +
-    '我們以加密連線、頁面程式無法讀取的登入 Cookie、在您裝置上加密保存的登入資料，以及僅允許您本人修改自己刊登的權限檢查來保護您的資料。任何儲存或傳輸方式都無法做到絕對安全。\n\n' +
+    '我們以加密連線、頁面程式無法讀取的登入 Cookie、App 在您裝置上加密保存的登入權杖，以及僅允許您本人修改自己刊登的權限檢查來保護您的資料。任何儲存或傳輸方式都無法做到絕對安全。\n\n' +
     '在您所適用的法律允許範圍內，您可以請求查閱、更正、匯出或刪除您的個人資料，並可反對或限制其使用。請來信提出。'
   );
 }
@@ -187,7 +187,7 @@ function _privacySection6Zh(firebase: boolean): string {
     '您可随时在 App 中编辑、关闭或删除自己的每一笔刊登；删除刊登时，其照片也会一并删除。\n\n' +
     `App 内的「删除账号」功能（「移除刊登并登出」）会移除您已发布的所有刊登及其照片、确认已无剩余刊登、结束您在刊登服务器上的登录连接，并清除本设备上保存的登录资料。此功能不会删除您在刊登服务器上的账号记录（使用者编号、名称、电子邮件与头像网址），也不会删除您的 Google 账号${firebase ? '或 Firebase Authentication 账号' : ''}；日后您仍可用同一账号再次登录。\n\n` +
     '若要完整删除账号记录，请以该账号的电子邮件寄信至本页最下方的信箱，我们会在删除后回复确认。\n\n' +
-    '我们以加密连接、页面程序无法读取的登录 Cookie、在您设备上加密保存的登录资料，以及仅允许您本人修改自己刊登的权限检查来保护您的资料。任何存储或传输方式都无法做到绝对安全。\n\n' +
+    '我们以加密连接、页面程序无法读取的登录 Cookie、App 在您设备上加密保存的登录令牌，以及仅允许您本人修改自己刊登的权限检查来保护您的资料。任何存储或传输方式都无法做到绝对安全。\n\n' +
     '在您所适用的法律允许范围内，您可以请求查阅、更正、导出或删除您的个人资料，并可反对或限制其使用。请来信提出。'
   );
 }
@@ -216,7 +216,7 @@ function _privacyZhHant(facts: LegalServiceFacts, section6: string): readonly Le
         `• 帳號資料：當您以 Google 帳號登入（經由${signInBy}；本版本未提供 Apple 登入）時，我們會取得您的帳號識別碼、名稱、電子郵件與大頭貼網址，並與您的使用者編號一起保存在刊登伺服器上的帳號紀錄中。\n` +
         '• 刊登資料：您在刊登中填寫的內容（標題、說明、租金、坪數、樓層、類型、設備、地址與地圖位置），以及每筆刊登最多九張照片。您寫在刊登中的電話或其他聯絡方式會隨刊登公開。\n' +
         '• 位置資訊：僅在您於瀏覽器或裝置設定中允許時，取得您目前的位置，用來尋找您附近的刊登，以及在地圖上標示新刊登的位置。位置會隨每次附近搜尋送出，不會與您的帳號一起保存。\n' +
-        '• 裝置資料與紀錄：每筆刊登最後修改的時間與發布時所用的裝置類型；刊登伺服器的技術紀錄（IP 位址、時間與所請求的頁面）。App 本身的診斷訊息只留在您的裝置上。\n' +
+        '• 裝置資料與紀錄：每筆刊登最後修改的時間與發布時所用的裝置類型；若刊登伺服器的營運者開啟請求紀錄，則會記錄每次請求的 IP 位址、時間與所請求的頁面。App 本身的診斷訊息只留在您的裝置上。\n' +
         '• 廣告合作夥伴：本網頁版不顯示廣告，也不含任何廣告程式，因此沒有廣告合作夥伴會經由它蒐集資料。顯示橫幅廣告的 App 版本使用 AppLovin MAX，它可能蒐集裝置識別碼與使用資料（在 iOS 上僅於您允許追蹤後）。',
     },
     {
@@ -301,7 +301,7 @@ function _termsZhHant(section7: LegalSectionText): readonly LegalSectionText[] {
       title: '6. 免責與風險提醒',
       body:
         '本 App 依「現況」及「現有」提供，不附任何形式的保證。在法律允許的範圍內，我們對刊登內容、使用者的行為、使用者之間的約定或付款，以及因此或因服務中斷所生的任何損失，均不負責任。\n\n' +
-        '請小心防範詐騙：付款前務必親自看屋，確認房東身分及其有權出租該物件；在看屋並簽約之前，絕不匯出任何訂金或費用；發現可疑刊登時，請在刊登頁面點選「檢舉」告訴我們。',
+        '請小心防範詐騙：付款前務必親自看屋，確認房東身分及其有權出租該物件；在看屋並簽約之前，絕不匯出任何訂金或費用；發現可疑刊登時，請在刊登頁面點選「檢舉刊登」告訴我們。',
     },
     section7,
     {
