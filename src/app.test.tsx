@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PavonaApp, type StartUpResult } from './app';
 import { fixtureApi, fixturePlatform } from './app_holders_fixture';
@@ -37,6 +37,10 @@ function mountApp(startUp: () => Promise<StartUpResult>, languages: readonly str
 const ready = (): Promise<StartUpResult> => Promise.resolve({ platform: fixturePlatform(), api: fixtureApi() });
 
 describe('PavonaApp start-up', () => {
+  // The shell's code is loaded on first use; compiling it here keeps a busy machine's
+  // first transform out of the test's own time limit.
+  beforeAll(() => import('./features/main/main_shell'), 60_000);
+
   it.each([
     [['zh-TW'], '初始化中…', 'zh-Hant'],
     [['fr-FR', 'de-DE'], 'Initializing…', 'en'],
