@@ -33,6 +33,22 @@ function limits(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
   return read;
 }
 
+/** PAVONA_PUBLIC_ORIGIN as an origin (scheme, host and port only), or undefined when unset. */
+function publicOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim().replace(/\/+$/, '');
+  if (!text) return undefined;
+  let origin = '';
+  try {
+    origin = new URL(text).origin;
+  } catch {
+    // reported below
+  }
+  if (origin !== text.toLowerCase() || !/^https?:/.test(origin)) {
+    throw new Error(`PAVONA_PUBLIC_ORIGIN must be an origin such as https://pavona.example, got ${value}`);
+  }
+  return origin;
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
@@ -67,7 +83,7 @@ async function main(): Promise<void> {
     corsOrigins: list(env.PAVONA_CORS_ORIGINS),
     staticDir: env.PAVONA_STATIC_DIR || './dist',
     logger: env.PAVONA_LOG === '1',
-    publicOrigin: env.PAVONA_PUBLIC_ORIGIN || undefined,
+    publicOrigin: publicOrigin(env.PAVONA_PUBLIC_ORIGIN),
     trustedProxies: env.PAVONA_TRUSTED_PROXIES === undefined ? undefined : list(env.PAVONA_TRUSTED_PROXIES),
     allowNetworkLocalIdentity: flag(env.PAVONA_LOCAL_IDENTITY_ON_NETWORK),
     mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
