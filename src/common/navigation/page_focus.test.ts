@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageFocus, pageLayerAttributes } from './page_focus';
 
@@ -15,8 +15,10 @@ function layer(key: number, html: string): HTMLElement {
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
-/** Lets the deferred repair and the mutation observers run. */
+/** Lets the deferred repair and the mutation observers run (for checks that nothing moved). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+const focusReaches = (element: Element) => vi.waitFor(() => expect(document.activeElement).toBe(element));
 
 beforeEach(() => {
   focus = new PageFocus(document);
@@ -45,8 +47,7 @@ describe('PageFocus', () => {
     const late = layer(2, '<p>Loading…</p>');
     focus.topChanged(2, false);
     late.innerHTML = '<h1 id="late">Late</h1>';
-    await settle();
-    expect(document.activeElement).toBe(byId('late'));
+    await focusReaches(byId('late'));
 
     const third = layer(3, '<p>Loading…</p>');
     focus.topChanged(3, false);
@@ -82,8 +83,7 @@ describe('PageFocus', () => {
     await settle();
     expect(document.activeElement).toBe(document.body);
     signIn.disabled = false;
-    await settle();
-    expect(document.activeElement).toBe(signIn);
+    await focusReaches(signIn);
   });
 
   it('falls back to the heading when the control is gone, and leaves a tap on a blank spot alone', async () => {
@@ -93,8 +93,7 @@ describe('PageFocus', () => {
     byId('busy').remove();
     byId('title').blur();
     document.body.append(document.createElement('div'));
-    await settle();
-    expect(document.activeElement).toBe(byId('title'));
+    await focusReaches(byId('title'));
 
     page.insertAdjacentHTML('beforeend', '<button id="again">again</button>');
     byId('again').focus();
