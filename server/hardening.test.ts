@@ -358,12 +358,12 @@ describe('addresses and forwarding headers', () => {
       { publicOrigin: 'https://pavona.example/' },
       { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
     );
-    expect(downloadUrl).toBe(`https://pavona.example/objects/file/${path}`);
+    expect(downloadUrl.split('?v=')[0]).toBe(`https://pavona.example/objects/file/${path}`);
   });
 
   it('builds them on the listen address when no public origin is set', async () => {
     const { ts, path, downloadUrl } = await photoMeta({}, { host: 'evil.example' });
-    expect(downloadUrl).toBe(`${ts.baseUrl}/objects/file/${path}`);
+    expect(downloadUrl.split('?v=')[0]).toBe(`${ts.baseUrl}/objects/file/${path}`);
   });
 
   it('believes X-Forwarded-Proto only from a trusted proxy', async () => {

@@ -30,10 +30,18 @@ function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: stri
 }
 
 const CACHE_CONTROL = 'public, max-age=60, must-revalidate';
+// An address naming the object's current version never shows other bytes, so it may be kept.
+const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/** The version a download address carries: the ETag's content hash, without its quotes. */
+function versionOf(etag: string): string {
+  return etag.replace(/^"|"$/g, '');
+}
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 interface ObjectRequest {
   Params: { '*': string };
+  Querystring: { v?: unknown };
 }
 
 function photoNameOf(request: FastifyRequest<ObjectRequest>): PhotoName | undefined {
@@ -146,7 +154,8 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       name: object.name,
       fullPath: object.fullPath,
       size: object.size,
-      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}`,
+      // The address changes with the object, so a replaced photo is never shown from a cache of the old one.
+      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}?v=${versionOf(object.etag)}`,
     });
   });
 
@@ -157,7 +166,10 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     if (!found) return notFound(reply, request);
     reply
       .header('etag', found.object.etag)
-      .header('cache-control', CACHE_CONTROL)
+      .header(
+        'cache-control',
+        queryText(request.query.v) === versionOf(found.object.etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
+      )
       .header('x-content-type-options', 'nosniff');
     const ifNoneMatch = request.headers['if-none-match'];
     if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === found.object.etag)) {

@@ -56,7 +56,7 @@ describe('upload, read and delete', () => {
       name: name(listingNo),
       fullPath: path,
       size: JPEG.length,
-      downloadUrl: `${ts.baseUrl}/objects/file/${path}`,
+      downloadUrl: expect.stringMatching(new RegExp(`^${ts.baseUrl}/objects/file/${path}\\?v=[A-Za-z0-9_-]+$`)),
     });
 
     const file = await fetch(`${ts.baseUrl}/objects/file/${path}`);
@@ -77,6 +77,27 @@ describe('upload, read and delete', () => {
     const after = await fetch(`${ts.baseUrl}/objects/file/${path}`);
     expect(after.headers.get('etag')).not.toBe(before);
     expect(Buffer.from(await after.arrayBuffer())).toEqual(replacement);
+  });
+
+  it('gives a replaced object a new download address, which may be cached for good', async () => {
+    const path = `rent/${name(listingNo, 'D')}`;
+    const address = async () =>
+      ((await (await fetch(`${ts.baseUrl}/objects/meta/${path}`)).json()) as { downloadUrl: string }).downloadUrl;
+    await put(path, JPEG);
+    const first = await address();
+    expect(await address()).toBe(first);
+    const replacement = Buffer.concat([JPEG, Buffer.from('other')]);
+    await put(path, replacement);
+    const second = await address();
+    expect(second).not.toBe(first);
+
+    const current = await fetch(second);
+    expect(Buffer.from(await current.arrayBuffer())).toEqual(replacement);
+    expect(current.headers.get('cache-control')).toMatch(/immutable/);
+    // The old address still shows the object, but only with revalidation: it no longer names these bytes.
+    const stale = await fetch(first);
+    expect(Buffer.from(await stale.arrayBuffer())).toEqual(replacement);
+    expect(stale.headers.get('cache-control')).toMatch(/must-revalidate/);
   });
 
   it('deletes with 204, then answers object-not-found', async () => {
