@@ -160,6 +160,54 @@ describe('local object store against the reference server', () => {
     expect(await RentImageStorage.getUrlIfExists(store, no)).toBe(urls.get(ImageTools.generateFilename(no, 0, true)));
   });
 
+  it('hands RentImageStorage a new address for a replaced photo once it looks again', async () => {
+    const thumb = store.ref(`rent/${ImageTools.generateFilename(owner.no, 8, true)}`);
+    await store.upload(thumb, jpeg(8), { contentType: 'image/jpeg' });
+    RentImageStorage.invalidateCache();
+    const lookup = async () =>
+      (await RentImageStorage.loadUrlsForRent(store, owner.no, { slotIndex: 8 })).get(thumb.name);
+    const first = await lookup();
+
+    const replacement = jpeg(9, 48);
+    await store.upload(thumb, replacement, { contentType: 'image/jpeg' });
+    RentImageStorage.invalidateCache();
+    const second = await lookup();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(new Uint8Array(await (await fetch(second as string)).arrayBuffer())).toEqual(replacement);
+  });
+
+  it('turns a store request that never answers into a missing photo', async () => {
+    const full = store.ref(`rent/${ImageTools.generateFilename(owner.no, 6, false)}`);
+    await store.upload(full, jpeg(6), { contentType: 'image/jpeg' });
+    const hungPath = `/objects/meta/rent/${ImageTools.generateFilename(owner.no, 0, true)}`;
+    const never = new Promise<Response>(() => {});
+    const slow = new LocalObjectStore(
+      test.baseUrl,
+      async () => null,
+      (input, init) => (input.endsWith(hungPath) ? never : fetch(input, init)),
+    );
+    RentImageStorage.invalidateCache();
+    RentImageStorage.setRequestTimeLimit(100);
+    try {
+      const urls = await RentImageStorage.loadUrlsForRent(slow, owner.no);
+      expect(urls.has(full.name)).toBe(true);
+      expect(urls.has(ImageTools.generateFilename(owner.no, 0, true))).toBe(false);
+
+      // A folder listing that never answers leaves no photos rather than a lookup that never ends.
+      const silent = new LocalObjectStore(
+        test.baseUrl,
+        async () => null,
+        (input, init) => (input.includes('/objects/list') ? never : fetch(input, init)),
+      );
+      RentImageStorage.invalidateCache();
+      expect((await RentImageStorage.loadUrlsForRent(silent, owner.no)).size).toBe(0);
+    } finally {
+      RentImageStorage.setRequestTimeLimit();
+      RentImageStorage.invalidateCache();
+    }
+  });
+
   it('refuses writes without a token and from someone who does not own the listing', async () => {
     const target = store.ref(`rent/${ImageTools.generateFilename(owner.no, 1, false)}`);
     const anonymous = new LocalObjectStore(test.baseUrl, async () => null);

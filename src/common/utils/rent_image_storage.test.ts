@@ -195,16 +195,23 @@ describe('names cache', () => {
 });
 
 describe('download addresses', () => {
-  it('keeps every address until invalidateCache, even for objects removed meanwhile', async () => {
+  it('keeps the addresses as long as the folder listing they were found in', async () => {
     seedListing1234();
     const before = await RentImageStorage.loadUrlsForRent(store, 1234);
+    store.resetCounters();
+    clock += 60_000;
+    const cached = await RentImageStorage.loadUrlsForRent(store, 1234);
+    expect(store.counters.addressRequests).toBe(0);
+    expect(cached.get('000000001234F.jpg')).toBe(before.get('000000001234F.jpg'));
+
+    // A replaced photo gets a new address: once the listing is old, the addresses are asked for again.
     store.remove(photoPath(1234, 0, true));
     clock += 200_000;
-    store.resetCounters();
     const after = await RentImageStorage.loadUrlsForRent(store, 1234);
-    expect(store.counters.addressRequests).toBe(0);
-    expect(after.get('000000001234F.jpg')).toBe(before.get('000000001234F.jpg'));
+    expect(store.counters.addressRequests).toBe(3);
+    expect(after.has(ImageTools.generateFilename(1234, 0, true))).toBe(false);
 
+    store.resetCounters();
     RentImageStorage.invalidateCache();
     await RentImageStorage.loadUrlsForRent(store, 1234);
     expect(store.counters.addressRequests).toBe(3);

@@ -1,6 +1,8 @@
 // Finds which photos of a listing exist and their download addresses. Nothing else records which photos exist,
 // so the folder is listed once and its names are kept for a short while; every lookup in the app shares that
-// listing, and addresses once obtained are kept for the whole run.
+// listing, and the addresses found are kept as long as it is. An address changes when its photo is replaced, so
+// a new listing (or a refresh, which forgets the old one) brings the new picture.
+import { TimeoutFailure } from '../../core/failures';
 import { withTimeout } from '../../core/with_timeout';
 import {
   isObjectNotFoundCode,
@@ -14,10 +16,14 @@ import { ImageTools } from './image_tools';
 export const RENT_PHOTO_FOLDER = 'rent';
 export const RENT_PHOTO_SLOT_COUNT = 9;
 
+/** Upper bound of one request to the photo store; a slower one counts as a failed one (no photo). */
+export const RENT_PHOTO_REQUEST_TIME_LIMIT_MS = 15_000;
+
 const _pageSize = 1000;
 const _namesCacheMillis = 120_000;
 
 let _now: () => number = () => Date.now();
+let _requestTimeLimitMs = RENT_PHOTO_REQUEST_TIME_LIMIT_MS;
 let _namesCache: ReadonlySet<string> | null = null;
 let _namesTime: number | null = null;
 let _listingUnderWay: Promise<ReadonlySet<string>> | null = null;
@@ -68,7 +74,10 @@ async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<str
   let pageToken: string | undefined;
   try {
     do {
-      const page = await storage.listPage(folder, { maxResults: _pageSize, pageToken });
+      const page = await withTimeout(
+        storage.listPage(folder, { maxResults: _pageSize, pageToken }),
+        _requestTimeLimitMs,
+      );
       for (const item of page.items) names.add(item.name);
       pageToken = page.nextPageToken;
     } while (pageToken !== undefined && pageToken !== '');
@@ -76,7 +85,8 @@ async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<str
     debugLog(`[RentImage] 列出圖片失敗: ${_failureText(error)}`);
   }
   // Also after a failure: the partial set stands for the folder until it expires, so a broken store is not
-  // asked again by every lookup.
+  // asked again by every lookup. Addresses found under the previous listing may name replaced photos.
+  _cachedUrlByFileName.clear();
   _namesCache = names;
   _namesTime = _now();
   return names;
@@ -104,10 +114,14 @@ async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): P
   if (cached !== undefined && cached !== '') return cached;
   const path = `${RENT_PHOTO_FOLDER}/${fileName}`;
   try {
-    const url = await storage.getDownloadUrl(storage.ref(path));
+    const url = await withTimeout(storage.getDownloadUrl(storage.ref(path)), _requestTimeLimitMs);
     _cachedUrlByFileName.set(fileName, url);
     return url;
   } catch (error) {
+    if (error instanceof TimeoutFailure) {
+      debugLog(`[RentImage] 讀取逾時: ${path}`);
+      return null;
+    }
     if (!isObjectStoreError(error)) throw error;
     if (_isNotFound(error)) debugLog(`[RentImage] 無此圖片: ${path}`);
     else debugLog(`[RentImage] 讀取失敗: ${path} ${error.message}`);
@@ -119,6 +133,11 @@ export class RentImageStorage {
   /** Replaces the wall clock (milliseconds); without an argument the real clock is used again. */
   static setClock(now?: () => number): void {
     _now = now ?? (() => Date.now());
+  }
+
+  /** Replaces the bound on each store request; without an argument the default is used again. */
+  static setRequestTimeLimit(ms?: number): void {
+    _requestTimeLimitMs = ms ?? RENT_PHOTO_REQUEST_TIME_LIMIT_MS;
   }
 
   /** Addresses of the listing's photos that exist, keyed by file name. */

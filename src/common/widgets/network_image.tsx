@@ -18,9 +18,11 @@ export interface NetworkImageProps {
   background?: string;
   /** Colour of the broken-image icon; inherited when absent. */
   failedColor?: string;
+  /** A new value (a refresh) tries again an image that failed to load; a loaded one stays as it is. */
+  attempt?: number;
 }
 
-type _ImageState = 'loading' | 'loaded' | 'failed';
+type _ImageState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; attempt: number };
 
 /**
  * A photo from the network filling its positioned parent, with a spinner while it loads and a broken-image icon
@@ -41,8 +43,10 @@ function NetworkImageLoad({
   lazy = false,
   background,
   failedColor,
+  attempt = 0,
 }: NetworkImageProps) {
-  const [state, setState] = useState<_ImageState>('loading');
+  const [seen, setSeen] = useState<_ImageState>({ kind: 'loading' });
+  const state = seen.kind === 'failed' && seen.attempt !== attempt ? 'loading' : seen.kind;
   return (
     <Box
       sx={{
@@ -63,8 +67,8 @@ function NetworkImageLoad({
           decoding={lazy ? 'async' : undefined}
           data-testid={testId}
           data-state={state}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setSeen({ kind: 'loaded' })}
+          onError={() => setSeen({ kind: 'failed', attempt })}
           sx={{
             width: '100%',
             height: '100%',

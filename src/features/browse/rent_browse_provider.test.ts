@@ -134,6 +134,7 @@ describe('RentBrowseProvider first query', () => {
     expect(provider.items.map((item) => item.no)).toEqual(probe.map((item) => item.no));
     expect(provider.center).toEqual(here);
     expect(provider.queryPin).toEqual(here);
+    await provider.whenCoversLoaded();
     expect([...provider.firstThumbUrls.keys()].sort()).toEqual(withCover.map(String).sort());
     expect(maxInFlight).toBe(1);
   });
@@ -262,6 +263,7 @@ describe('RentBrowseProvider thumbnails', () => {
     putCover(store, 7);
     const lookup = vi.spyOn(RentImageStorage, 'getUrlIfExists');
     await provider.queryAt(here);
+    await provider.whenCoversLoaded();
     expect(lookup.mock.calls.map(([, no]) => no)).toEqual([7, 8, 8]);
     expect([...provider.firstThumbUrls.entries()]).toEqual([
       ['7', store.addressOf(`rent/${ImageTools.generateFilename(7, 0, true)}`)],
@@ -273,19 +275,81 @@ describe('RentBrowseProvider thumbnails', () => {
     const { provider } = setup({ api: apiAnswering(['5', '6'].map(record)) });
     vi.spyOn(RentImageStorage, 'getUrlIfExists').mockImplementation(async (_store, no) => (no === 5 ? '   ' : ' u6 '));
     await provider.queryAt(here);
+    await provider.whenCoversLoaded();
     expect([...provider.firstThumbUrls.entries()]).toEqual([['6', ' u6 ']]);
   });
 
-  it('notifies once per cover found, while still loading', async () => {
+  it('notifies once per cover found, with the query controls already free', async () => {
     const { provider, store } = setup({ api: apiAnswering(['5', '6'].map(record)) });
     putCover(store, 5);
     putCover(store, 6);
     const seen: [number, boolean][] = [];
-    provider.addListener(() => seen.push([provider.firstThumbUrls.size, provider.loading]));
+    provider.addListener(() => seen.push([provider.firstThumbUrls.size, provider.isBusy]));
     await provider.queryAt(here);
-    expect(seen).toContainEqual([1, true]);
-    expect(seen).toContainEqual([2, true]);
+    await provider.whenCoversLoaded();
+    expect(seen).toContainEqual([1, false]);
     expect(seen[seen.length - 1]).toEqual([2, false]);
+  });
+});
+
+describe('RentBrowseProvider covers from a slow photo store', () => {
+  const record = (no: string) => ({ no, title: `#${no}`, latitude: '25.03', longitude: '121.56' });
+
+  afterEach(() => {
+    RentImageStorage.setRequestTimeLimit();
+  });
+
+  it('frees the query controls while covers load, and turns a lookup that never answers into no cover', async () => {
+    const { provider, store } = setup({ api: apiAnswering(['5', '6'].map(record)) });
+    putCover(store, 5);
+    putCover(store, 6);
+    RentImageStorage.setRequestTimeLimit(80);
+    const held = store.hold('downloadUrl');
+
+    await expect(provider.queryAt(here)).resolves.toBe(true);
+    expect(provider.isBusy).toBe(false);
+    expect(provider.items.map((item) => item.no)).toEqual(['5', '6']);
+
+    await provider.whenCoversLoaded();
+    expect(provider.firstThumbUrls.size).toBe(0);
+    expect(provider.isBusy).toBe(false);
+    held.release();
+  });
+
+  it('lets a refresh run while covers of the last query are still being looked up; their late answers are dropped', async () => {
+    const { provider, store } = setup({ api: apiAnswering(['5'].map(record)) });
+    putCover(store, 5);
+    const held = store.hold('list');
+    await provider.queryAt(here);
+    const first = provider.coverAttempt;
+
+    const refresh = provider.reload();
+    expect(provider.loading).toBe(true);
+    held.release();
+    await expect(refresh).resolves.toBe(true);
+    expect(provider.coverAttempt).not.toBe(first);
+    await provider.whenCoversLoaded();
+    expect([...provider.firstThumbUrls.keys()]).toEqual(['5']);
+  });
+
+  it('asks the photo store afresh on a refresh, so a replaced cover gets its new address', async () => {
+    const { provider } = setup({ api: apiAnswering(['5'].map(record)) });
+    let version = 1;
+    const lookups = vi
+      .spyOn(provider.store, 'getDownloadUrl')
+      .mockImplementation(async () => `https://photos.test/5?v=${version}`);
+    vi.spyOn(provider.store, 'listPage').mockResolvedValue({
+      items: [provider.store.ref(`rent/${ImageTools.generateFilename(5, 0, true)}`)],
+    });
+    await provider.queryAt(here);
+    await provider.whenCoversLoaded();
+    expect(provider.firstThumbUrls.get('5')).toBe('https://photos.test/5?v=1');
+
+    version = 2;
+    await provider.reload();
+    await provider.whenCoversLoaded();
+    expect(provider.firstThumbUrls.get('5')).toBe('https://photos.test/5?v=2');
+    expect(lookups).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -335,13 +399,15 @@ describe('RentBrowseProvider failures', () => {
     await retry;
   });
 
-  it('keeps the listings already stored when the cover lookup fails', async () => {
+  it('keeps the listings, without a cover or an error, when the cover lookup fails', async () => {
     const { provider, store } = setup({ api: apiAnswering([{ no: '5' }]) });
     store.failWhen('list', () => new TypeError('store exploded'));
     vi.spyOn(RentImageStorage, 'getUrlIfExists').mockRejectedValue(new TypeError('store exploded'));
-    await expect(provider.queryAt(here)).resolves.toBe(false);
+    await expect(provider.queryAt(here)).resolves.toBe(true);
+    await provider.whenCoversLoaded();
     expect(provider.items.map((item) => item.no)).toEqual(['5']);
-    expect(provider.error).toBeInstanceOf(TypeError);
+    expect(provider.firstThumbUrls.size).toBe(0);
+    expect(provider.error).toBeNull();
     expect(provider.loading).toBe(false);
   });
 });

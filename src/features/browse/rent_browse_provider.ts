@@ -64,6 +64,9 @@ export class RentBrowseProvider extends ChangeNotifier {
   private _queryPin: LatLng | null = null;
   private _hasQueried = false;
   private _firstThumbUrls = new Map<string, string>();
+  /** Counts queries; a cover lookup of an earlier query stops once a newer one has started. */
+  private _query = 0;
+  private _covers: Promise<void> = Promise.resolve();
 
   private readonly _locationListener = () => this._safeNotify();
 
@@ -118,6 +121,16 @@ export class RentBrowseProvider extends ChangeNotifier {
   /** Cover thumbnail address per trimmed listing number. */
   get firstThumbUrls(): ReadonlyMap<string, string> {
     return this._firstThumbUrls;
+  }
+
+  /** Which query the covers belong to: it changes with every query, so a cover that failed to load is tried again. */
+  get coverAttempt(): number {
+    return this._query;
+  }
+
+  /** Settles when the cover lookups of the last query have finished (or given way to a newer query). */
+  whenCoversLoaded(): Promise<void> {
+    return this._covers;
   }
 
   get disposed(): boolean {
@@ -178,6 +191,8 @@ export class RentBrowseProvider extends ChangeNotifier {
   async queryAt(point: LatLng, { showPin = true, silent = false }: QueryAtOptions = {}): Promise<boolean> {
     if (this.disposed || this._loading) return false;
     this._loading = true;
+    this._query += 1;
+    const query = this._query;
     if (!silent) this._error = null;
     this.clear();
     if (showPin) this._queryPin = point;
@@ -194,12 +209,12 @@ export class RentBrowseProvider extends ChangeNotifier {
       this._center = point;
       this._hasQueried = true;
       this._error = null;
-      this._safeNotify();
-
-      await this._loadFirstThumbs();
-      if (this.disposed) return true;
+      // The covers follow on their own: a slow photo store must not keep the query controls disabled.
       this._loading = false;
       this._safeNotify();
+      this._covers = this._loadFirstThumbs(query).catch((failure: unknown) => {
+        debugLog(`[RentBrowse] cover lookup failed: ${String(failure)}`);
+      });
       return true;
     } catch (failure) {
       debugLog(`[RentBrowse] query failed: ${String(failure)}`);
@@ -212,8 +227,13 @@ export class RentBrowseProvider extends ChangeNotifier {
     }
   }
 
-  /** Pull-to-refresh, retry buttons, map refresh: the last query point again, else the current location. */
+  /**
+   * Pull-to-refresh, retry buttons, map refresh: the last query point again, else the current location. The photo
+   * store is asked afresh, so replaced covers show their new picture.
+   */
   async reload(): Promise<boolean> {
+    if (this.disposed || this.isBusy) return false;
+    RentImageStorage.invalidateCache();
     if (this._hasQueried) return this.queryAt(this._center, { showPin: this._queryPin !== null });
     return this.queryAtCurrentLocation();
   }
@@ -248,20 +268,22 @@ export class RentBrowseProvider extends ChangeNotifier {
   }
 
   /** One lookup at a time, in list order, so each card shows its picture as soon as its address arrives. */
-  private async _loadFirstThumbs(): Promise<void> {
+  private async _loadFirstThumbs(query: number): Promise<void> {
+    const current = () => !this.disposed && query === this._query;
     // A listing listed twice is looked up once, also when it has no cover.
     const asked = new Set<string>();
+    const thumbs = this._firstThumbUrls;
     for (const item of this._items) {
-      if (this.disposed) return;
+      if (!current()) return;
       const key = item.no.trim();
-      if (key === '' || this._firstThumbUrls.has(key) || asked.has(key)) continue;
+      if (key === '' || thumbs.has(key) || asked.has(key)) continue;
       const no = thumbListingNumber(key);
       if (no === null) continue;
       asked.add(key);
       const url = await RentImageStorage.getUrlIfExists(this.store, no);
-      if (this.disposed) return;
+      if (!current()) return;
       if (url === null || url.trim() === '') continue;
-      this._firstThumbUrls.set(key, url);
+      thumbs.set(key, url);
       this._safeNotify();
     }
   }

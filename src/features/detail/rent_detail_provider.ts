@@ -67,6 +67,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   private _item: RentWorker;
   private _pendingEditResult: R | null = null;
   private _imagesLoading = false;
+  private _imageAttempt = 0;
   private _imageError: Error | null = null;
   private _thumbUrls: (string | null)[] = _emptySlots();
   private _fullUrls: (string | null)[] = _emptySlots();
@@ -119,6 +120,10 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   }
   get imagesLoading(): boolean {
     return this._imagesLoading;
+  }
+  /** Counts photo lookups; each refresh is a new attempt, so photos that failed to load are tried again. */
+  get imageAttempt(): number {
+    return this._imageAttempt;
   }
   get imageError(): Error | null {
     return this._imageError;
@@ -287,6 +292,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
       return;
     }
     if (force) RentImageStorage.invalidateCache();
+    this._imageAttempt += 1;
     this._imagesLoading = true;
     this._imageError = null;
     this.notifyListeners();

@@ -159,7 +159,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
             gap: '14px',
           }}
         >
-          <HeroImage url={provider.selectedHeroUrl} onOpen={openViewer} />
+          <HeroImage url={provider.selectedHeroUrl} attempt={provider.imageAttempt} onOpen={openViewer} />
           <ThumbStrip provider={provider} />
           <PhotoStatusLine provider={provider} />
           <InformationCard provider={provider} />
@@ -257,13 +257,24 @@ function AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBa
 }
 
 /** _DetailPhoto: A photo of the listing, its spinner and failure spoken in the detail's words. */
-function DetailPhoto({ url, fit, testId }: { url: string; fit: 'contain' | 'cover'; testId: string }) {
+function DetailPhoto({
+  url,
+  fit,
+  testId,
+  attempt,
+}: {
+  url: string;
+  fit: 'contain' | 'cover';
+  testId: string;
+  attempt: number;
+}) {
   const texts = useAppLocalizations();
   return (
     <NetworkImage
       url={url}
       fit={fit}
       testId={testId}
+      attempt={attempt}
       loadingLabel={texts.detailPhotoLoading}
       failedLabel={texts.detailPhotoFailed}
     />
@@ -271,7 +282,7 @@ function DetailPhoto({ url, fit, testId }: { url: string; fit: 'contain' | 'cove
 }
 
 /** _HeroImage: The large photo of the selected slot; a tap opens the viewer. */
-function HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) => void }) {
+function HeroImage({ url, attempt, onOpen }: { url: string | null; attempt: number; onOpen: (url: string) => void }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
   const frame = {
@@ -297,7 +308,7 @@ function HeroImage({ url, onOpen }: { url: string | null; onOpen: (url: string) 
       onClick={() => onOpen(url)}
       sx={{ ...frame, display: 'block' }}
     >
-      <DetailPhoto url={url} fit="contain" testId="detail-hero-image" />
+      <DetailPhoto url={url} fit="contain" testId="detail-hero-image" attempt={attempt} />
       <Box
         aria-hidden
         sx={{
@@ -345,6 +356,7 @@ function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
       {slots.map(({ url, slot }) => (
         <Box component="li" key={slot} sx={{ flexShrink: 0 }}>
           <ThumbTile
+            attempt={provider.imageAttempt}
             url={url}
             slot={slot}
             selected={slot === provider.selectedImage}
@@ -358,11 +370,13 @@ function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
 
 /** _ThumbTile: One thumbnail; the selected slot is outlined. */
 function ThumbTile({
+  attempt,
   url,
   slot,
   selected,
   onSelect,
 }: {
+  attempt: number;
   url: string;
   slot: number;
   selected: boolean;
@@ -388,7 +402,7 @@ function ThumbTile({
         color: colors.onSurfaceVariant,
       }}
     >
-      <DetailPhoto url={url} fit="cover" testId={`detail-thumb-image-${slot}`} />
+      <DetailPhoto url={url} fit="cover" testId={`detail-thumb-image-${slot}`} attempt={attempt} />
     </ButtonBase>
   );
 }

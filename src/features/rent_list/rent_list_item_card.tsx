@@ -36,6 +36,8 @@ export interface RentListItemCardProps {
   item: RentWorker;
   index: number;
   thumbUrl: string | undefined;
+  /** Changes with each query, so a cover that failed to load is tried again. */
+  coverAttempt: number;
   accentSeed: number;
   /** `serverUid` of the signed-in user; 0 or less when nobody is signed in. */
   serverUid: number;
@@ -51,6 +53,7 @@ export const RentListItemCard = memo(function RentListItemCard({
   item,
   index,
   thumbUrl,
+  coverAttempt,
   accentSeed,
   serverUid,
   devicePosition,
@@ -93,7 +96,7 @@ export const RentListItemCard = memo(function RentListItemCard({
         }}
       >
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-          <RentListListingThumb url={thumbUrl} scheme={scheme} />
+          <RentListListingThumb url={thumbUrl} attempt={coverAttempt} scheme={scheme} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
               <ShrinkToFitText
@@ -210,7 +213,15 @@ export function RentListInfoChip({
 }
 
 /** The 86 × 86 cover: the photo when an address is known, else a gradient with a home icon. */
-export function RentListListingThumb({ url, scheme }: { url: string | undefined; scheme: AppColorScheme }) {
+export function RentListListingThumb({
+  url,
+  attempt,
+  scheme,
+}: {
+  url: string | undefined;
+  attempt: number;
+  scheme: AppColorScheme;
+}) {
   const box = {
     width: THUMB_SIZE,
     height: THUMB_SIZE,
@@ -226,6 +237,7 @@ export function RentListListingThumb({ url, scheme }: { url: string | undefined;
           url={url}
           fit="cover"
           lazy
+          attempt={attempt}
           spinnerSize={20}
           background={scheme.surfaceContainerHigh}
           failedColor={scheme.onSurfaceVariant}

@@ -128,6 +128,7 @@ export function RentListScreen() {
                 item={item}
                 index={index}
                 thumbUrl={provider.firstThumbUrlFor(item)}
+                coverAttempt={provider.coverAttempt}
                 accentSeed={provider.accentSeed}
                 serverUid={auth.serverUid}
                 devicePosition={devicePosition}
