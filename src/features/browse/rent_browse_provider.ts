@@ -28,6 +28,8 @@ export interface RentBrowseProviderOptions {
   /** Fixed accent colour index; drawn at random when absent. */
   accentSeed?: number;
   queryTimeLimitMs?: number;
+  /** How many listings each query asks for, read when it starts; the browse filters raise it while set. */
+  queryCount?: () => number;
 }
 
 export interface QueryAtOptions {
@@ -55,6 +57,8 @@ function asError(error: unknown): Error {
 export class RentBrowseProvider extends ChangeNotifier {
   readonly accentSeed: number;
   private readonly _queryTimeLimitMs: number;
+  private readonly _queryCount: () => number;
+  private _lastQueryCount = 0;
 
   private _loading = false;
   private _locating = false;
@@ -79,6 +83,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     super();
     this.accentSeed = options.accentSeed ?? Math.floor(Math.random() * BROWSE_ACCENT_COUNT);
     this._queryTimeLimitMs = options.queryTimeLimitMs ?? BROWSE_QUERY_TIME_LIMIT_MS;
+    this._queryCount = options.queryCount ?? (() => BROWSE_QUERY_COUNT);
     location.addListener(this._locationListener);
   }
 
@@ -131,6 +136,11 @@ export class RentBrowseProvider extends ChangeNotifier {
   /** Settles when the cover lookups of the last query have finished (or given way to a newer query). */
   whenCoversLoaded(): Promise<void> {
     return this._covers;
+  }
+
+  /** How many listings the last query that got an answer asked for (0 before any). */
+  get lastQueryCount(): number {
+    return this._lastQueryCount;
   }
 
   get disposed(): boolean {
@@ -200,12 +210,14 @@ export class RentBrowseProvider extends ChangeNotifier {
     this._safeNotify();
 
     try {
+      const count = this._queryCount();
       const items = await withTimeout(
-        this.api.getAllDataNew(point.latitude, point.longitude, BROWSE_QUERY_COUNT),
+        this.api.getAllDataNew(point.latitude, point.longitude, count),
         this._queryTimeLimitMs,
       );
       if (this.disposed) return false;
       this._items = items;
+      this._lastQueryCount = count;
       this._center = point;
       this._hasQueried = true;
       this._error = null;
