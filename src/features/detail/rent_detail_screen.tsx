@@ -33,7 +33,7 @@ import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { failureText } from '../../core/failures';
-import { openRentEditForm } from '../edit/rent_edit_form_screen';
+import { openRentEditForm } from '../edit/rent_edit_form_route';
 import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';

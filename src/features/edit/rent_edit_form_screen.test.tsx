@@ -23,12 +23,14 @@ import { AppNavigatorView } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { fakeIdentityUser } from '../../platform/identity/fake_identity_services';
-import { openRentEditForm } from './rent_edit_form_screen';
+import { openRentEditForm } from './rent_edit_form_route';
 
 let server: TestServer;
 const transports: SwitchableTransport[] = [];
 beforeAll(async () => {
   server = await startTestServer();
+  // The form arrives with its own code; have it fetched before the first test waits for it.
+  await import('./rent_edit_form_screen');
 });
 afterAll(async () => {
   RentImageStorage.invalidateCache();

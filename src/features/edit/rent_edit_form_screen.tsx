@@ -30,7 +30,6 @@ import type { EditTexts } from '../../l10n/sections/edit';
 import { type NextStep, rentEditFlowRoute } from './rent_edit_flow';
 import { type RentEditFormArgs, RentEditRoutes } from './rent_edit_routes';
 import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
-import type { RentEditSaveResult } from './rent_edit_save_result';
 import { RentEditStepStandIn } from './rent_edit_step_stand_in';
 import { type RentEditFormContext, type RentEditStepArgs, RentEditVm } from './rent_edit_vm';
 import {
@@ -41,18 +40,6 @@ import {
   SectionCard,
   useKeyboardInset,
 } from './rent_edit_widgets';
-
-/** Opens the flow's form: with the listing for an edit, without for a new listing; completes with its save result. */
-export function openRentEditForm(
-  navigator: AppNavigator,
-  args?: RentEditFormArgs,
-): Promise<RentEditSaveResult | undefined> {
-  const route = rentEditFlowRoute<RentEditSaveResult>(
-    () => <RentEditFormScreen no={args?.no} item={args?.item} />,
-    RentEditRoutes.form,
-  );
-  return route.push(navigator, args);
-}
 
 /** The step pages the form opens after a save. */
 function openStepPage(navigator: AppNavigator, texts: EditTexts, step: NextStep, args: RentEditStepArgs) {
@@ -167,8 +154,12 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
                 if (value !== null) vm.setOpen(value === 1);
               }}
             >
-              <ToggleButton value={0}>{texts.editStatusClose}</ToggleButton>
-              <ToggleButton value={1}>{texts.editStatusOpen}</ToggleButton>
+              <ToggleButton value={0} sx={{ textTransform: 'none', fontSize: 15 }}>
+                {texts.editStatusClose}
+              </ToggleButton>
+              <ToggleButton value={1} sx={{ textTransform: 'none', fontSize: 15 }}>
+                {texts.editStatusOpen}
+              </ToggleButton>
             </ToggleButtonGroup>
           </SectionCard>
 

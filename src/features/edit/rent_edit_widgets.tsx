@@ -1,28 +1,18 @@
 // Building blocks of the edit flow's screens: the flow's scroll view, the section card, the new-listing progress
 // card and its chips, and the amenity editor.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import {
-  AppBar,
-  Box,
-  Chip,
-  CircularProgress,
-  FormControlLabel,
-  IconButton,
-  Paper,
-  Switch,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Chip, CircularProgress, FormControlLabel, Paper, Switch, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
-import { useNavigator } from '../../common/navigation/navigator_view';
-import { AppBrandColors, withAlpha } from '../../common/theme/app_colors';
+import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { NetworkImage } from '../../common/widgets/network_image';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { DocumentInsets } from '../manage/manage_document_rules';
 import { ManageDocumentScrollView } from '../manage/manage_document_widgets';
@@ -234,8 +224,6 @@ export interface RentFlowPageProps {
 
 /** A flow page: the app bar with its back arrow (through the page's pop guard) over the gradient background. */
 export function RentFlowPage({ title, children }: RentFlowPageProps) {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const colors = useAppColors();
   const dark = colors.brightness === 'dark';
   return (
@@ -248,30 +236,49 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
         background: `linear-gradient(to bottom, ${withAlpha(colors.primary, dark ? 0.14 : 0.06)}, ${colors.surface})`,
       }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: AppBrandColors.bar, color: AppBrandColors.onBar }}
-      >
-        <Toolbar sx={{ gap: 0.5 }}>
-          {navigator.canPop && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={texts.navigateBack}
-              onClick={() => void navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title={title} back />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
+    </Box>
+  );
+}
+
+/** _ThumbPreview: a 52 px rounded square showing a photo slot's thumbnail, or a placeholder without one. */
+export function ThumbPreview({ url, label }: { url: string | null | undefined; label: string }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const address = (url ?? '').trim();
+  return (
+    <Box
+      role="img"
+      aria-label={label}
+      data-testid="edit-thumb-preview"
+      sx={{
+        position: 'relative',
+        width: 52,
+        height: 52,
+        flexShrink: 0,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: colors.surfaceContainerHighest,
+        color: colors.onSurfaceVariant,
+      }}
+    >
+      {address === '' ? (
+        <PhotoOutlined titleAccess={texts.editThumbEmpty} />
+      ) : (
+        <NetworkImage
+          url={address}
+          fit="cover"
+          spinnerSize={16}
+          loadingLabel={texts.editThumbLoading}
+          failedLabel={texts.editThumbFailed}
+        />
+      )}
     </Box>
   );
 }

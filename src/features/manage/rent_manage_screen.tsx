@@ -30,7 +30,7 @@ import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import type { AuthProvider } from '../auth/auth_provider';
-import { openRentEditForm } from '../edit/rent_edit_form_screen';
+import { openRentEditForm } from '../edit/rent_edit_form_route';
 import { LegalLinksCard } from './legal/legal_links_card';
 import { emailForWrap } from './manage_account_rules';
 import { ManageItemCard } from './manage_item_card';
