@@ -97,7 +97,18 @@ export function encodeFormBody(fields: readonly FormField[]): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
 }
 
+/** Told of every nearby reply: where it was asked, for how many listings, and what came back. */
+export type NearbyReplyObserver = (
+  latitude: number,
+  longitude: number,
+  num: number,
+  rents: readonly RentWorker[],
+) => void;
+
 export class JspApi {
+  /** Set by the app root so the saved listings learn from every nearby query, whoever asked it. */
+  nearbyReplyObserver: NearbyReplyObserver | null = null;
+
   constructor(
     private readonly http: HttpClient,
     private readonly settings: JspApiSettings,
@@ -149,12 +160,19 @@ export class JspApi {
 
   /** Open listings near a point, as many as `num`, in the server's order. */
   async getAllDataNew(latitude: number, longitude: number, num: number): Promise<RentWorker[]> {
-    return this.query(jspApiPaths.getAllDataNew, [
+    const rents = await this.query(jspApiPaths.getAllDataNew, [
       ['latitude', formatDoubleField(latitude)],
       ['longitude', formatDoubleField(longitude)],
       ['num', formatIntField(num)],
       ['appkey', this.settings.appKey],
     ]);
+    try {
+      this.nearbyReplyObserver?.(latitude, longitude, num, rents);
+    } catch (failure) {
+      // An observer's fault must not fail the query it watched.
+      debugLog(`[JspApi] nearby observer failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
+    return rents;
   }
 
   /** The user's own listings; a refusal reads as an empty list. */

@@ -16,7 +16,7 @@ export interface MapInfoWindowTexts {
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
-function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = toRadians(lat2 - lat1);
   const dLng = toRadians(lng2 - lng1);
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;

@@ -1,0 +1,67 @@
+// What a saved listing's card says about it: the change rules between the record as saved and as last seen,
+// and when a nearby reply without the listing proves it gone.
+import type { RentWorker } from '../../common/models/rent';
+import { RentOpenValue } from '../../common/models/rent';
+import { haversineMetres } from '../../common/utils/rent_distance_utils';
+import { type LatLng, parseCoordinateText } from '../../core/lat_lng';
+import type { SavedListingEntry } from '../../platform/saved_listings/saved_listings_store';
+
+export type SavedListingChange =
+  | { readonly kind: 'price'; readonly before: RentWorker; readonly after: RentWorker }
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'gone' };
+
+function _priceKey(item: RentWorker): string {
+  return `${item.price.trim()}\u0000${item.priceUnit.trim()}`;
+}
+
+/**
+ * The changes to show on a saved card. A listing gone from its point says only that: its last-seen rent and
+ * state are from before it went.
+ */
+export function savedListingChanges(saved: RentWorker, lastSeen: RentWorker, missing: boolean): SavedListingChange[] {
+  if (missing) return [{ kind: 'gone' }];
+  const changes: SavedListingChange[] = [];
+  if (_priceKey(saved) !== _priceKey(lastSeen)) changes.push({ kind: 'price', before: saved, after: lastSeen });
+  if (!RentOpenValue.parse(lastSeen.open)) changes.push({ kind: 'closed' });
+  return changes;
+}
+
+/** The listing's own point, or null when it has none (no text, or the 0,0 of a listing never placed). */
+export function listingPoint(item: Pick<RentWorker, 'latitude' | 'longitude'>): LatLng | null {
+  const latitude = parseCoordinateText(item.latitude);
+  const longitude = parseCoordinateText(item.longitude);
+  if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) return null;
+  return { latitude, longitude };
+}
+
+/** One nearby reply: where it was asked, how many listings were asked for, and what came back. */
+export interface NearbyReply {
+  readonly center: LatLng;
+  readonly requested: number;
+  readonly rents: readonly RentWorker[];
+}
+
+/**
+ * Whether a reply would have held a listing at `point` if it were still open: the server sends the nearest
+ * open listings, so a short reply holds them all, and a full one every listing up to its farthest.
+ */
+export function nearbyReplyCovers(reply: NearbyReply, point: LatLng): boolean {
+  if (reply.rents.length < reply.requested) return true;
+  const { latitude, longitude } = reply.center;
+  const distance = (p: LatLng) => haversineMetres(latitude, longitude, p.latitude, p.longitude);
+  let farthest = -1;
+  for (const rent of reply.rents) {
+    const at = listingPoint(rent);
+    if (at !== null) farthest = Math.max(farthest, distance(at));
+  }
+  return distance(point) < farthest;
+}
+
+/** The entry after `fresh` was seen (or proved gone when null); null when nothing it keeps has changed. */
+export function entrySeenAgain(entry: SavedListingEntry, fresh: RentWorker | null): SavedListingEntry | null {
+  if (fresh === null) return entry.missing ? null : { ...entry, missing: true };
+  const lastSeen = fresh.toJson();
+  if (!entry.missing && JSON.stringify(lastSeen) === JSON.stringify(entry.lastSeen)) return null;
+  return { ...entry, lastSeen, missing: false };
+}
