@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { parseMailtoUri } from '../src/platform/url_launcher/mailto_uri';
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { iconContrastOnPanel } from './support/icon_contrast';
 
 const baseUrl = inject('baseUrl');
 const contactEmail = 'support@pavona.app';
@@ -179,5 +180,27 @@ describe('report and contact', () => {
       expect(await document.getByTestId('legal-section').first().getByRole('heading').textContent()).toBe(firstSection);
       await context.close();
     }
+  });
+
+  it('on a narrow light screen the report row reads in full and the report icons stand out', async () => {
+    const context = await newPhoneContext({ viewport: { width: 360, height: 780 }, colorScheme: 'light' });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    await page.getByRole('button', { name: 'Manage', exact: true }).click();
+    const row = page.getByTestId('report-contact-link');
+    await row.waitFor();
+    // Neither line is cut: the title fits its width and the subtitle its height.
+    const clipped = await row.evaluate((element) =>
+      ['manage-link-title', 'manage-link-subtitle'].map((id) => {
+        const line = element.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+        return line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight;
+      }),
+    );
+    expect(clipped).toEqual([false, false]);
+    expect(await iconContrastOnPanel(row.getByTestId('manage-link-icon'))).toBeGreaterThanOrEqual(3);
+    await row.click();
+    expect(await iconContrastOnPanel(page.getByTestId('report-contact-header'))).toBeGreaterThanOrEqual(3);
+    await context.close();
   });
 });

@@ -14,6 +14,10 @@ export interface ManageLink {
   icon: _Icon;
   /** CSS hex colour of the icon and its tinted square. */
   color: string;
+  /** The square's tint when the icon needs a darker ink than its colour to stand out (CSS hex). */
+  tint?: string;
+  /** Title and subtitle wrap in full instead of one line and two (a row without the legal tiles' line limits). */
+  fullText?: boolean;
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -84,12 +88,13 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
     >
       <Box
         aria-hidden
+        data-testid="manage-link-icon"
         sx={{
           flex: 'none',
           width: _iconBox,
           height: _iconBox,
           borderRadius: '10px',
-          bgcolor: withAlpha(link.color, 0.12),
+          bgcolor: withAlpha(link.tint ?? link.color, 0.12),
           color: link.color,
           display: 'flex',
           alignItems: 'center',
@@ -99,17 +104,21 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
         <Icon sx={{ fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}>
+        <Typography
+          noWrap={link.fullText !== true}
+          data-testid="manage-link-title"
+          sx={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
+        >
           {link.title}
         </Typography>
         <Typography
           variant="body2"
+          data-testid="manage-link-subtitle"
           sx={{
             color: documentMutedText(colors),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...(link.fullText === true
+              ? {}
+              : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
           }}
         >
           {link.subtitle}

@@ -3,9 +3,16 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import { useNavigator } from '../../../common/navigation/navigator_view';
+import type { AppColorScheme } from '../../../common/theme/app_color_scheme';
 import { useAppColors } from '../../../common/theme/app_theme';
 import { ManageLinksCard } from '../legal/manage_links_card';
 import { ReportContactNavigation } from './report_contact_navigation';
+
+/** The report icon's ink: the tertiary yellow on dark surfaces, its dark container ink on light ones, where the
+ * yellow itself would all but vanish. */
+export function reportIconColor(colors: AppColorScheme): string {
+  return colors.brightness === 'light' ? colors.onTertiaryContainer : colors.tertiary;
+}
 
 /** The manage tab's link to the report page, for a report without a listing. */
 export function ReportContactLinksCard() {
@@ -19,7 +26,9 @@ export function ReportContactLinksCard() {
       links={[
         {
           icon: ReportOutlined,
-          color: colors.tertiary,
+          color: reportIconColor(colors),
+          tint: colors.tertiary,
+          fullText: true,
           title: texts.reportContactLinksItemTitle,
           subtitle: texts.reportContactLinksItemSubtitle,
           onTap: () => void ReportContactNavigation.open(navigator),

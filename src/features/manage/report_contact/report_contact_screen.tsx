@@ -12,6 +12,7 @@ import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page
 import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import { ReportContactActions } from './report_contact_actions';
 import type { ReportContactArgs } from './report_contact_args';
+import { reportIconColor } from './report_contact_links_card';
 import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
 
 export interface ReportContactScreenProps {
@@ -57,7 +58,7 @@ function ReportContactHeader({ withListing }: { withListing: boolean }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
-    <Box sx={{ display: 'flex', gap: `${spacing.md}px`, alignItems: 'flex-start' }}>
+    <Box data-testid="report-contact-header" sx={{ display: 'flex', gap: `${spacing.md}px`, alignItems: 'flex-start' }}>
       <Box
         aria-hidden
         sx={{
@@ -66,7 +67,7 @@ function ReportContactHeader({ withListing }: { withListing: boolean }) {
           height: 48,
           borderRadius: '50%',
           bgcolor: withAlpha(colors.tertiary, 0.16),
-          color: colors.tertiary,
+          color: reportIconColor(colors),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
