@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
-import { enterMainAsGuest } from './support/app_flows';
+import { enterMainAsGuest, signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext, setDefaultFontSize } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -161,4 +161,29 @@ describe('text follows the browser font size', () => {
       await close();
     });
   });
+});
+
+describe('the edit form follows the browser font size', () => {
+  it.each([16, 32])(
+    'at a %i px font its hint, section titles, status and amenity texts scale with it',
+    async (fontSize) => {
+      const scale = fontSize / 16;
+      const context = await newPhoneContext();
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await setDefaultFontSize(page, fontSize);
+      await signInAndOpenManage(page, baseUrl, /Chen Wei/);
+      await page.getByRole('button', { name: 'Add rental' }).click();
+      const form = page.getByTestId('edit-form');
+      await form.waitFor();
+      expect(await fontSizeOf(page.getByTestId('edit-hint'))).toBe(14 * scale);
+      expect(await fontSizeOf(form.getByRole('heading', { name: 'Status' }))).toBe(16 * scale);
+      expect(await fontSizeOf(form.getByRole('button', { name: 'Open', exact: true }))).toBe(15 * scale);
+      await form.getByRole('switch', { name: 'Include furniture & amenities' }).click();
+      const hint = form.getByText('Select furniture, appliances, or rental conditions for this listing.');
+      expect(await fontSizeOf(hint)).toBe(14 * scale);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

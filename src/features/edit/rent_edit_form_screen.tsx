@@ -26,6 +26,7 @@ import { useListenable } from '../../common/state/use_listenable';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
+import { textSize } from '../../common/theme/text_size';
 import type { EditTexts } from '../../l10n/sections/edit';
 import { type NextStep, rentEditFlowRoute } from './rent_edit_flow';
 import { type RentEditFormArgs, RentEditRoutes } from './rent_edit_routes';
@@ -71,7 +72,7 @@ export function RentEditFormScreen({ no, item }: RentEditFormScreenProps) {
     return (
       <RentFlowPage title={title}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography role="status" sx={{ fontSize: 16, textAlign: 'center' }}>
+          <Typography role="status" sx={{ fontSize: textSize(16), textAlign: 'center' }}>
             {texts.editSignInFirst}
           </Typography>
         </Box>
@@ -137,7 +138,13 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <Typography
             data-testid="edit-hint"
-            sx={{ fontSize: 14, p: 1.5, borderRadius: '12px', bgcolor: 'action.hover', color: 'text.primary' }}
+            sx={{
+              fontSize: textSize(14),
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: 'action.hover',
+              color: 'text.primary',
+            }}
           >
             {texts.editFormHint}
           </Typography>
@@ -154,10 +161,10 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
                 if (value !== null) vm.setOpen(value === 1);
               }}
             >
-              <ToggleButton value={0} sx={{ textTransform: 'none', fontSize: 15 }}>
+              <ToggleButton value={0} sx={{ textTransform: 'none', fontSize: textSize(15) }}>
                 {texts.editStatusClose}
               </ToggleButton>
-              <ToggleButton value={1} sx={{ textTransform: 'none', fontSize: 15 }}>
+              <ToggleButton value={1} sx={{ textTransform: 'none', fontSize: textSize(15) }}>
                 {texts.editStatusOpen}
               </ToggleButton>
             </ToggleButtonGroup>

@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { NetworkImage } from '../../common/widgets/network_image';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
@@ -80,7 +81,7 @@ export function SectionCard({ title, children, testId }: { title: string; childr
   const look = useCardLook();
   return (
     <Paper variant="outlined" component="section" aria-label={title} data-testid={testId} sx={look}>
-      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
         {title}
       </Typography>
       {children}
@@ -111,7 +112,7 @@ export function NewListingStepsProgressCard({
   return (
     <Paper variant="outlined" component="section" aria-label={title} data-testid="edit-progress" sx={look}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: 16, m: 0, flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0, flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {loading && <CircularProgress size={16} aria-label={texts.editStepsChecking} />}
@@ -150,7 +151,7 @@ export function NewListingStepChip({ label, done }: { label: string; done: boole
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: done ? colors.primary : colors.onSurfaceVariant }} />
-      <Typography noWrap sx={{ fontWeight: done ? 700 : 400, fontSize: 15 }}>
+      <Typography noWrap sx={{ fontWeight: done ? 700 : 400, fontSize: textSize(15) }}>
         {label}
       </Typography>
     </Box>
@@ -187,7 +188,7 @@ export function RentFurnitureEditor({
       />
       {enabled && (
         <>
-          <Typography sx={{ fontSize: 14, color: colors.onSurface }}>{texts.editFurnitureHint}</Typography>
+          <Typography sx={{ fontSize: textSize(14), color: colors.onSurface }}>{texts.editFurnitureHint}</Typography>
           <Box data-testid="edit-furniture-chips" sx={{ display: 'flex', flexWrap: 'wrap', gap: `${_chipGap}px` }}>
             {RentFurnitureDefs.items.map((item) => {
               const selected = flag(item.key);
