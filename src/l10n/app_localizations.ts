@@ -1,6 +1,7 @@
 import type { AdsTexts } from './sections/ads';
 import type { AuthTexts } from './sections/auth';
 import type { BrowseTexts } from './sections/browse';
+import type { BrowseFilterTexts } from './sections/browse_filter';
 import type { DeleteAccountTexts } from './sections/delete_account';
 import type { DetailTexts } from './sections/detail';
 import type { EditTexts } from './sections/edit';
@@ -18,6 +19,7 @@ export type AppLocalizations = ShellTexts &
   LocationTexts &
   AuthTexts &
   BrowseTexts &
+  BrowseFilterTexts &
   DetailTexts &
   WelcomeTexts &
   AdsTexts &

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsEn } from './sections/ads';
 import { authTextsEn } from './sections/auth';
 import { browseTextsEn } from './sections/browse';
+import { browseFilterTextsEn } from './sections/browse_filter';
 import { deleteAccountTextsEn } from './sections/delete_account';
 import { detailTextsEn } from './sections/detail';
 import { editTextsEn } from './sections/edit';
@@ -19,6 +20,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...locationTextsEn,
   ...authTextsEn,
   ...browseTextsEn,
+  ...browseFilterTextsEn,
   ...detailTextsEn,
   ...welcomeTextsEn,
   ...adsTextsEn,

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsZh } from './sections/ads';
 import { authTextsZh } from './sections/auth';
 import { browseTextsZh } from './sections/browse';
+import { browseFilterTextsZh } from './sections/browse_filter';
 import { deleteAccountTextsZh } from './sections/delete_account';
 import { detailTextsZh } from './sections/detail';
 import { editTextsZh } from './sections/edit';
@@ -19,6 +20,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...locationTextsZh,
   ...authTextsZh,
   ...browseTextsZh,
+  ...browseFilterTextsZh,
   ...detailTextsZh,
   ...welcomeTextsZh,
   ...adsTextsZh,

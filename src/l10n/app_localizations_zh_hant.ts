@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { adsTextsZhHant } from './sections/ads';
 import { authTextsZhHant } from './sections/auth';
 import { browseTextsZhHant } from './sections/browse';
+import { browseFilterTextsZhHant } from './sections/browse_filter';
 import { deleteAccountTextsZhHant } from './sections/delete_account';
 import { detailTextsZhHant } from './sections/detail';
 import { editTextsZhHant } from './sections/edit';
@@ -19,6 +20,7 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...locationTextsZhHant,
   ...authTextsZhHant,
   ...browseTextsZhHant,
+  ...browseFilterTextsZhHant,
   ...detailTextsZhHant,
   ...welcomeTextsZhHant,
   ...adsTextsZhHant,

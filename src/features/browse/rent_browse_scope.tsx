@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { RentBrowseFilterProvider } from './rent_browse_filter_provider';
 import type { RentBrowseProvider } from './rent_browse_provider';
 
 /** How browse code brings the map tab forward without knowing the shell. */
@@ -11,6 +12,7 @@ export interface RentBrowseTabNavigation {
 
 export const RentBrowseTabNavigationContext = createContext<RentBrowseTabNavigation | null>(null);
 export const RentBrowseProviderContext = createContext<RentBrowseProvider | null>(null);
+export const RentBrowseFilterProviderContext = createContext<RentBrowseFilterProvider | null>(null);
 
 /** The shell's tab switching, for browse code below the main shell. */
 export function useRentBrowseTabNavigation(): RentBrowseTabNavigation {
@@ -23,5 +25,12 @@ export function useRentBrowseTabNavigation(): RentBrowseTabNavigation {
 export function useRentBrowseProvider(): RentBrowseProvider {
   const provider = useContext(RentBrowseProviderContext);
   if (!provider) throw new Error('RentBrowseProvider looked up outside the main shell');
+  return provider;
+}
+
+/** The main shell's browse filters, shared by the list and map tabs. */
+export function useRentBrowseFilterProvider(): RentBrowseFilterProvider {
+  const provider = useContext(RentBrowseFilterProviderContext);
+  if (!provider) throw new Error('RentBrowseFilterProvider looked up outside the main shell');
   return provider;
 }

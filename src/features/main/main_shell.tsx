@@ -13,8 +13,13 @@ import { MAIN_TAB_BAR_ID } from '../../common/navigation/skip_to_tab_bar_link';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
+import {
+  RentBrowseFilterProviderContext,
+  RentBrowseProviderContext,
+  RentBrowseTabNavigationContext,
+} from '../browse/rent_browse_scope';
 import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
 import { MainShellTabController } from './main_shell_tab_controller';
@@ -41,7 +46,7 @@ export function MainShell() {
   const texts = useAppLocalizations();
   const api = useJspApi();
   const location = useLocationProvider();
-  const { objectStore } = usePlatformServices();
+  const { objectStore, preferences } = usePlatformServices();
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Tabs are built when first shown, then kept.
@@ -59,62 +64,71 @@ export function MainShell() {
     );
   });
 
+  const filters = usePageHolder(() => new RentBrowseFilterProvider(preferences), [preferences]);
   const browse = usePageHolder(
-    () => new RentBrowseProvider(api, location, objectStore),
-    [api, location, objectStore],
+    () =>
+      filters === null
+        ? null
+        : new RentBrowseProvider(api, location, objectStore, { queryCount: () => filters.queryCount }),
+    [api, location, objectStore, filters],
     (created) => {
-      // After the first frame, so the tabs are on screen before the first query starts.
+      // After the first frame, so the tabs are on screen before the first query starts; and after the stored
+      // filters are read, so the first query asks for as many listings as they need.
       requestAnimationFrame(() => {
-        if (!created.isDisposed) void created.init();
+        void filters?.restore().then(() => {
+          if (!created.isDisposed) void created.init();
+        });
       });
     },
   );
-  if (!browse) return null;
+  if (!browse || !filters) return null;
 
   return (
     <RentBrowseTabNavigationContext.Provider value={tabController}>
       <RentBrowseProviderContext.Provider value={browse}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            {tabs.map((tab, index) => (
-              <KeepAliveLayer key={index} active={index === selectedIndex}>
-                {builtTabs.has(index) && tab.screen}
-              </KeepAliveLayer>
-            ))}
-          </Box>
-          <Box sx={{ flex: 'none' }}>
-            <div data-testid="banner-slot" style={{ display: selectedIndex === MANAGE_TAB_INDEX ? 'none' : 'block' }}>
-              <RentListBottomBanner key="rent_browse_bottom_banner" />
-            </div>
-            <BottomNavigation
-              id={MAIN_TAB_BAR_ID}
-              component="nav"
-              showLabels
-              value={selectedIndex}
-              onChange={(_event, index: number) => tabController.selectTab(index)}
-              sx={{
-                minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
-                pb: 'env(safe-area-inset-bottom, 0px)',
-                pl: 'env(safe-area-inset-left, 0px)',
-                pr: 'env(safe-area-inset-right, 0px)',
-              }}
-            >
+        <RentBrowseFilterProviderContext.Provider value={filters}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
               {tabs.map((tab, index) => (
-                <BottomNavigationAction
-                  key={index}
-                  value={index}
-                  icon={tab.icon}
-                  label={
-                    // One word per label: it shrinks to fit its destination instead of being cut.
-                    <ShrinkToFitText fontSize={12} minFontSize={9} fontWeight={index === selectedIndex ? 700 : 500}>
-                      {tab.label(texts)}
-                    </ShrinkToFitText>
-                  }
-                />
+                <KeepAliveLayer key={index} active={index === selectedIndex}>
+                  {builtTabs.has(index) && tab.screen}
+                </KeepAliveLayer>
               ))}
-            </BottomNavigation>
+            </Box>
+            <Box sx={{ flex: 'none' }}>
+              <div data-testid="banner-slot" style={{ display: selectedIndex === MANAGE_TAB_INDEX ? 'none' : 'block' }}>
+                <RentListBottomBanner key="rent_browse_bottom_banner" />
+              </div>
+              <BottomNavigation
+                id={MAIN_TAB_BAR_ID}
+                component="nav"
+                showLabels
+                value={selectedIndex}
+                onChange={(_event, index: number) => tabController.selectTab(index)}
+                sx={{
+                  minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+                  pb: 'env(safe-area-inset-bottom, 0px)',
+                  pl: 'env(safe-area-inset-left, 0px)',
+                  pr: 'env(safe-area-inset-right, 0px)',
+                }}
+              >
+                {tabs.map((tab, index) => (
+                  <BottomNavigationAction
+                    key={index}
+                    value={index}
+                    icon={tab.icon}
+                    label={
+                      // One word per label: it shrinks to fit its destination instead of being cut.
+                      <ShrinkToFitText fontSize={12} minFontSize={9} fontWeight={index === selectedIndex ? 700 : 500}>
+                        {tab.label(texts)}
+                      </ShrinkToFitText>
+                    }
+                  />
+                ))}
+              </BottomNavigation>
+            </Box>
           </Box>
-        </Box>
+        </RentBrowseFilterProviderContext.Provider>
       </RentBrowseProviderContext.Provider>
     </RentBrowseTabNavigationContext.Provider>
   );

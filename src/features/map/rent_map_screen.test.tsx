@@ -12,9 +12,15 @@ import { AppNavigator } from '../../common/navigation/app_navigator';
 import { NavigatorScope } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
+import {
+  RentBrowseFilterProviderContext,
+  RentBrowseProviderContext,
+  RentBrowseTabNavigationContext,
+} from '../browse/rent_browse_scope';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
 import { RentMapScreen } from './rent_map_screen';
 
@@ -39,6 +45,7 @@ function mount(answer: Answer) {
   const api = { getAllDataNew } as unknown as JspApi;
   const holders = fixtureHolders(fixturePlatform(), api);
   const provider = new RentBrowseProvider(api, holders.location, new FakeObjectStore(), { accentSeed: 0 });
+  const filters = new RentBrowseFilterProvider(memoryPreferences());
   let tab = 1;
   const tabs = new MainShellTabController(
     () => tab,
@@ -50,7 +57,9 @@ function mount(answer: Answer) {
         <NavigatorScope navigator={new AppNavigator()}>
           <RentBrowseTabNavigationContext.Provider value={tabs}>
             <RentBrowseProviderContext.Provider value={provider}>
-              <RentMapScreen />
+              <RentBrowseFilterProviderContext.Provider value={filters}>
+                <RentMapScreen />
+              </RentBrowseFilterProviderContext.Provider>
             </RentBrowseProviderContext.Provider>
           </RentBrowseTabNavigationContext.Provider>
         </NavigatorScope>

@@ -14,9 +14,10 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { LatLng } from '../../core/lat_lng';
 import { MapView } from '../../platform/map/map_view';
 import type { MapViewController } from '../../platform/map/map_view_types';
+import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
-import { useRentBrowseProvider } from '../browse/rent_browse_scope';
+import { useRentBrowseFilterProvider, useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
@@ -33,6 +34,7 @@ function logCameraFailure(error: unknown): void {
 /** The map tab: the browse results as markers, the camera on them, and a long press to query another point. */
 export function RentMapScreen() {
   const provider = useListenable(useRentBrowseProvider());
+  const filters = useListenable(useRentBrowseFilterProvider());
   const texts = useAppLocalizations();
   const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
@@ -131,9 +133,11 @@ export function RentMapScreen() {
     [deviceLatitude, deviceLongitude],
   );
   const { items, queryPin } = provider;
+  // Markers for the listings the filters keep; the camera still fits every result of the query.
+  const shownItems = filters.visibleItems(items);
   const markers = useMemo(
-    () => rentMapMarkers({ items, queryPin, devicePosition, texts, onOpenListing: _openRentDetail }),
-    [items, queryPin, devicePosition, texts, _openRentDetail],
+    () => rentMapMarkers({ items: shownItems, queryPin, devicePosition, texts, onOpenListing: _openRentDetail }),
+    [shownItems, queryPin, devicePosition, texts, _openRentDetail],
   );
 
   const busy = provider.isBusy;
@@ -143,21 +147,25 @@ export function RentMapScreen() {
       <AppTopBar
         title={texts.mapTitle}
         actions={
-          <Tooltip title={texts.mapRefresh}>
-            <span>
-              <IconButton
-                aria-label={texts.mapRefresh}
-                disabled={busy}
-                onClick={() => void _handleRefresh()}
-                edge="end"
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <>
+            <BrowseFilterButton />
+            <Tooltip title={texts.mapRefresh}>
+              <span>
+                <IconButton
+                  aria-label={texts.mapRefresh}
+                  disabled={busy}
+                  onClick={() => void _handleRefresh()}
+                  edge="end"
+                >
+                  <RefreshIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
         }
       />
       <RentMapActionButtons busy={busy} onExploreArea={_handleExploreArea} onNearby={_handleQueryNearby} />
+      <BrowseFilterSummary shown={shownItems.length} total={items.length} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapView
           initialCamera={initialCamera}
@@ -173,7 +181,7 @@ export function RentMapScreen() {
           }}
           ariaLabel={texts.mapViewLabel}
         />
-        <RentMapStatusStrip locationReady={provider.locationReady} count={items.length} />
+        <RentMapStatusStrip locationReady={provider.locationReady} count={shownItems.length} />
         {error !== null && (
           <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={_handleQueryNearby} />
         )}

@@ -14,9 +14,16 @@ import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
 import { TransportFailure } from '../../core/failures';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
+import { EMPTY_BROWSE_FILTER } from '../browse/rent_browse_filter_rules';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
-import { RentBrowseProviderContext, RentBrowseTabNavigationContext } from '../browse/rent_browse_scope';
+import {
+  RentBrowseFilterProviderContext,
+  RentBrowseProviderContext,
+  RentBrowseTabNavigationContext,
+} from '../browse/rent_browse_scope';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { MainShellTabController } from '../main/main_shell_tab_controller';
 import { rentListContentKind, RentListScreen, rentListStatusHint } from './rent_list_screen';
@@ -59,6 +66,7 @@ function mount(answer: Answer = async () => records) {
   const api = { getAllDataNew: vi.fn(answer) } as unknown as JspApi;
   const holders = fixtureHolders(fixturePlatform(), api);
   const provider = new RentBrowseProvider(api, holders.location, new FakeObjectStore(), { accentSeed: 0 });
+  const filters = new RentBrowseFilterProvider(memoryPreferences());
   let tab = 0;
   const tabs = new MainShellTabController(
     () => tab,
@@ -72,14 +80,16 @@ function mount(answer: Answer = async () => records) {
         <NavigatorScope navigator={navigator}>
           <RentBrowseTabNavigationContext.Provider value={tabs}>
             <RentBrowseProviderContext.Provider value={provider}>
-              <RentListScreen />
+              <RentBrowseFilterProviderContext.Provider value={filters}>
+                <RentListScreen />
+              </RentBrowseFilterProviderContext.Provider>
             </RentBrowseProviderContext.Provider>
           </RentBrowseTabNavigationContext.Provider>
         </NavigatorScope>
       </AppHoldersScope>
     </ThemeProvider>,
   );
-  return { provider, push, api, tabIndex: () => tab };
+  return { provider, filters, push, api, tabIndex: () => tab };
 }
 
 async function settle(work: Promise<unknown>) {
@@ -200,6 +210,61 @@ describe('RentListScreen', () => {
     const { tabIndex } = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Explore area' }));
     expect(tabIndex()).toBe(1);
+  });
+});
+
+describe('RentListScreen with browse filters', () => {
+  it('shows the kept cards with the count, and a way out when the filters hide everything', async () => {
+    const { provider, filters } = mount();
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await settle(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [1] }));
+    expect(screen.getAllByTestId('rent-list-card')).toHaveLength(1);
+    expect(screen.getByTestId('browse-filter-summary').textContent).toContain('1 of 3 shown');
+    expect(screen.getByRole('button', { name: 'Filters, 1 set' })).toBeTruthy();
+
+    await settle(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [4], amenities: ['cats'] }));
+    expect(screen.queryAllByTestId('rent-list-card')).toHaveLength(0);
+    expect(screen.getByText('No listings match your filters')).toBeTruthy();
+    expect(screen.getByText('0 of 3 shown')).toBeTruthy();
+    // The state card's button and the summary's both clear; the card's is the one that stays in view.
+    const clear = screen.getAllByRole('button', { name: 'Clear filters' });
+    expect(clear).toHaveLength(2);
+    await settle(Promise.resolve(fireEvent.click(clear[clear.length - 1])));
+    await waitFor(() => expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3));
+    expect(screen.queryByTestId('browse-filter-summary')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Filters' })).toBeTruthy();
+  });
+});
+
+// The sheet's code is fetched when it first opens; under a loaded machine that takes a while.
+const SHEET_CODE_WAIT_MS = 15_000;
+
+describe('the filter sheet', () => {
+  it('applies what was chosen, refuses an amount that is no number, and starts from the filters set', async () => {
+    const { filters } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Filters' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Filters' }, { timeout: SHEET_CODE_WAIT_MS });
+    const wholeHouse = within(sheet).getByRole('button', { name: 'Whole House' });
+    fireEvent.click(wholeHouse);
+    expect(wholeHouse.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Cats allowed' }));
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Maximum' }), { target: { value: 'cheap' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Show results' }));
+    expect(within(sheet).getByText('Enter a number, or leave it empty')).toBeTruthy();
+    expect(filters.isActive).toBe(false);
+
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Maximum' }), { target: { value: '25,000' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Show results' }));
+    await waitFor(() => expect(filters.activeCount).toBe(3));
+    expect(filters.filter).toMatchObject({ maxRent: 25000, rentTypes: [0], amenities: ['cats'] });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Filters, 3 set' }));
+    const again = await screen.findByRole('dialog', { name: 'Filters' }, { timeout: SHEET_CODE_WAIT_MS });
+    expect((within(again).getByRole('textbox', { name: 'Maximum' }) as HTMLInputElement).value).toBe('25000');
+    fireEvent.click(within(again).getByRole('button', { name: 'Reset' }));
+    fireEvent.click(within(again).getByRole('button', { name: 'Show results' }));
+    await waitFor(() => expect(filters.isActive).toBe(false));
   });
 });
 

@@ -17,10 +17,11 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
-import { useRentBrowseProvider } from '../browse/rent_browse_scope';
+import { useRentBrowseFilterProvider, useRentBrowseProvider } from '../browse/rent_browse_scope';
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
@@ -44,12 +45,15 @@ export function rentListStatusHint(browse: BrowseView, texts: AppLocalizations):
   return null;
 }
 
-export type RentListContentKind = 'error' | 'items' | 'loading' | 'empty';
+export type RentListContentKind = 'error' | 'items' | 'filteredOut' | 'loading' | 'empty';
 
-/** Which main content the list shows; an error hides any listings still held. */
-export function rentListContentKind(browse: BrowseView): RentListContentKind {
+/**
+ * Which main content the list shows; an error hides any listings still held. `shown` is how many of the
+ * listings the browse filters keep.
+ */
+export function rentListContentKind(browse: BrowseView, shown = browse.items.length): RentListContentKind {
   if (browse.error !== null) return 'error';
-  if (browse.items.length > 0) return 'items';
+  if (browse.items.length > 0) return shown > 0 ? 'items' : 'filteredOut';
   if (browse.isBusy) return 'loading';
   return 'empty';
 }
@@ -57,6 +61,7 @@ export function rentListContentKind(browse: BrowseView): RentListContentKind {
 /** Tab 0 of the main shell: the browse results as cards, with the browse state above them. */
 export function RentListScreen() {
   const provider = useListenable(useRentBrowseProvider());
+  const filters = useListenable(useRentBrowseFilterProvider());
   const auth = useListenable(useAuthProvider());
   const texts = useAppLocalizations();
   const locale = useAppLocale();
@@ -79,7 +84,8 @@ export function RentListScreen() {
     [latitude, longitude],
   );
   const hint = rentListStatusHint(provider, texts);
-  const content = rentListContentKind(provider);
+  const shownItems = filters.visibleItems(provider.items);
+  const content = rentListContentKind(provider, shownItems.length);
 
   return (
     <Box
@@ -87,12 +93,21 @@ export function RentListScreen() {
       aria-label={texts.rentListTitle}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
-      <AppTopBar title={texts.rentListTitle} actions={<SkipToTabBarLink />} />
+      <AppTopBar
+        title={texts.rentListTitle}
+        actions={
+          <>
+            <BrowseFilterButton />
+            <SkipToTabBarLink />
+          </>
+        }
+      />
       <RentMapActionButtons
         busy={provider.isBusy}
         onExploreArea={() => RentBrowseQueryActions.exploreArea(actions)}
         onNearby={() => void RentBrowseQueryActions.queryNearby(actions)}
       />
+      <BrowseFilterSummary shown={shownItems.length} total={provider.items.length} />
       <PullToRefreshList
         testId="rent-list-scroll"
         onRefresh={reload}
@@ -122,7 +137,7 @@ export function RentListScreen() {
             />
           )}
           {content === 'items' &&
-            provider.items.map((item, index) => (
+            shownItems.map((item, index) => (
               <RentListItemCard
                 key={`${index}:${item.no}`}
                 item={item}
@@ -138,6 +153,16 @@ export function RentListScreen() {
                 onOpen={onOpen}
               />
             ))}
+          {content === 'filteredOut' && (
+            <StateCard
+              title={texts.filterNothingMatches}
+              text={texts.filterNothingMatchesHint}
+              action={texts.filterClear}
+              filled
+              onAction={() => void filters.clear()}
+              scheme={scheme}
+            />
+          )}
           {content === 'loading' && (
             <LoadingCard
               text={showsLocating(provider) ? texts.rentListGettingLocation : texts.rentListLoadingNearby}

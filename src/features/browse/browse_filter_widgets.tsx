@@ -1,0 +1,85 @@
+import FilterListIcon from '@mui/icons-material/FilterList';
+import { Badge, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
+
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useListenable } from '../../common/state/use_listenable';
+import { useAppColors } from '../../common/theme/app_theme';
+import { applyBrowseFilter } from './rent_browse_filter_actions';
+import { useRentBrowseFilterProvider, useRentBrowseProvider } from './rent_browse_scope';
+
+// The sheet's code arrives when it is first opened.
+const BrowseFilterSheet = lazy(async () => ({ default: (await import('./browse_filter_sheet')).BrowseFilterSheet }));
+
+/** _BrowseFilterButton: the app bar's filter button, with the number of filters set, and the sheet it opens. */
+export function BrowseFilterButton() {
+  const filters = useListenable(useRentBrowseFilterProvider());
+  const browse = useRentBrowseProvider();
+  const texts = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const count = filters.activeCount;
+  const label = count > 0 ? texts.filterButtonActive(count) : texts.filterButton;
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton
+          color="inherit"
+          aria-label={label}
+          aria-haspopup="dialog"
+          data-testid="browse-filter-button"
+          onClick={() => {
+            setOpened(true);
+            setOpen(true);
+          }}
+        >
+          <Badge badgeContent={count} color="secondary" aria-hidden={count === 0 ? undefined : true}>
+            <FilterListIcon />
+          </Badge>
+        </IconButton>
+      </Tooltip>
+      {opened && (
+        <Suspense fallback={null}>
+          <BrowseFilterSheet
+            open={open}
+            filter={filters.filter}
+            onClose={() => setOpen(false)}
+            onApply={(next) => {
+              setOpen(false);
+              void applyBrowseFilter(filters, browse, next);
+            }}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+/** _BrowseFilterSummary: while a filter is set, how many of the results it shows, with a way to clear it. */
+export function BrowseFilterSummary({ shown, total }: { shown: number; total: number }) {
+  const filters = useListenable(useRentBrowseFilterProvider());
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  if (!filters.isActive) return null;
+  return (
+    <Box
+      data-testid="browse-filter-summary"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: '18px',
+        py: '4px',
+        bgcolor: colors.secondaryContainer,
+        color: colors.onSecondaryContainer,
+      }}
+    >
+      <Typography role="status" variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+        {texts.filterShownCount(shown, total)}
+      </Typography>
+      <Button size="small" color="inherit" onClick={() => void filters.clear()} sx={{ minHeight: 36 }}>
+        {texts.filterClear}
+      </Button>
+    </Box>
+  );
+}
