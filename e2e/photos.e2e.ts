@@ -118,4 +118,27 @@ describe('photos', () => {
     await expect.poll(() => loaded(page, 'detail-hero-image'), { timeout: 15000 }).toBe(true);
     await context.close();
   });
+
+  it('keeps browsing usable while the photo store never answers, and shows the listing without photos', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // Every photo address lookup hangs: the store accepts the request and never replies.
+    await page.route('**/objects/meta/**', () => new Promise<void>(() => {}));
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+
+    const nearby = page.getByRole('button', { name: 'Nearby', exact: true });
+    const explore = page.getByRole('button', { name: 'Explore area', exact: true });
+    await expect.poll(() => nearby.isEnabled(), { timeout: 15000 }).toBe(true);
+    expect(await explore.isEnabled()).toBe(true);
+    await pullToRefresh(page, 'rent-list-scroll');
+    await expect.poll(() => nearby.isEnabled(), { timeout: 15000 }).toBe(true);
+
+    await page.getByTestId('rent-list-card').first().click();
+    await page.getByTestId('detail-info').waitFor();
+    // The lookups give up after their bound: the status line goes and the photo area says there is no photo.
+    await page.getByTestId('detail-photo-status').waitFor({ state: 'detached', timeout: 40000 });
+    await page.getByTestId('detail-hero-empty').waitFor();
+    await context.close();
+  });
 });
