@@ -9,6 +9,8 @@ import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent
 import { FakeClipboardService } from './platform/clipboard/fake_clipboard_service';
 import { FakeConnectivityService } from './platform/connectivity/fake_connectivity_service';
 import { FakeGoogleSignIn, FakeIdentityService } from './platform/identity/fake_identity_services';
+import { FakeImageCompressor } from './platform/images/fake_image_compressor';
+import { FakeImagePicker } from './platform/images/fake_image_picker';
 import { FakeLocationService } from './platform/location/fake_location_service';
 import { FakePackageInfoService } from './platform/package_info/fake_package_info';
 import type { PlatformServices } from './platform/platform_services';
@@ -35,6 +37,8 @@ export function fixturePlatform(): PlatformServices {
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboardService(),
     packageInfo: new FakePackageInfoService(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
   };
 }
 

@@ -4,6 +4,8 @@ import { createTrackingConsentService } from './att/tracking_consent_service';
 import { createBrowserClipboardService } from './clipboard/browser_clipboard_service';
 import { createBrowserConnectivityService } from './connectivity/browser_connectivity_service';
 import { createIdentityServices } from './identity/create_identity_services';
+import { createBrowserImageCompressor } from './images/browser_image_compressor';
+import { createBrowserImagePicker } from './images/browser_image_picker';
 import { createBrowserLocationService } from './location/browser_location_service';
 import { createBuildPackageInfoService } from './package_info/build_package_info';
 import type { PlatformServices } from './platform_services';
@@ -47,5 +49,7 @@ export async function bootstrapPlatform(
     urlLauncher: createBrowserUrlLauncher(),
     clipboard: createBrowserClipboardService(),
     packageInfo: createBuildPackageInfoService(),
+    imagePicker: createBrowserImagePicker(),
+    imageCompressor: createBrowserImageCompressor(),
   };
 }

@@ -4,6 +4,8 @@ import type { TrackingConsentService } from './att/tracking_consent_service';
 import type { ClipboardService } from './clipboard/clipboard_service';
 import type { ConnectivityService } from './connectivity/connectivity_service';
 import type { GoogleSignInService, IdentityService } from './identity/identity_service';
+import type { ImageCompressor } from './images/image_compressor';
+import type { ImagePicker } from './images/image_picker';
 import type { LocationService } from './location/location_service';
 import type { MapTileSettings } from './map/map_view_types';
 import type { PackageInfoService } from './package_info/package_info';
@@ -33,4 +35,8 @@ export interface PlatformServices {
   clipboard: ClipboardService;
   /** The installed version, shown in the About dialog and report e-mails. */
   packageInfo: PackageInfoService;
+  /** Pictures from the photo library or the camera. */
+  imagePicker: ImagePicker;
+  /** Turns a picked picture into the stored JPEGs. */
+  imageCompressor: ImageCompressor;
 }

@@ -1,0 +1,14 @@
+// Picking one picture from the device: the photo library or the camera.
+
+export type ImageSource = 'gallery' | 'camera';
+
+/** The picture as the device gave it, not yet compressed. */
+export interface PickedImage {
+  readonly data: Blob;
+  readonly name: string;
+}
+
+export interface ImagePicker {
+  /** One picture from `source`; null when the user closed the picker without choosing. */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
