@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useDeviceLatLng } from '../../common/location/use_device_lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
@@ -122,16 +123,7 @@ export function RentMapScreen() {
   };
 
   const location = provider.location;
-  // The position is compared by value: the provider hands out a fresh object on each read.
-  const deviceLatitude = location.hasPosition ? location.latLng.latitude : null;
-  const deviceLongitude = location.hasPosition ? location.latLng.longitude : null;
-  const devicePosition = useMemo(
-    () =>
-      deviceLatitude === null || deviceLongitude === null
-        ? null
-        : { latitude: deviceLatitude, longitude: deviceLongitude },
-    [deviceLatitude, deviceLongitude],
-  );
+  const devicePosition = useDeviceLatLng(location);
   const { items, queryPin } = provider;
   // Markers for the listings the filters keep; the camera still fits every result of the query.
   const shownItems = filters.visibleItems(items);
