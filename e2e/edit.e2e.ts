@@ -63,9 +63,9 @@ describe('listing editor', () => {
     await page.getByRole('switch', { name: 'Include furniture & amenities' }).click();
     await page.getByTestId('edit-furniture-chips').getByRole('button', { name: 'Bed' }).click();
 
-    // The first save creates the listing; the position step (a stand-in for now) leads back to the form.
+    // The first save creates the listing; going back from the position step returns to the form.
     await page.getByRole('button', { name: 'Next: Set GPS' }).click();
-    await page.getByRole('heading', { name: 'Next: Set GPS' }).waitFor();
+    await page.getByRole('heading', { name: 'Set GPS' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId('edit-progress').waitFor();
     expect(await formHeading(page)).toBe('Edit');

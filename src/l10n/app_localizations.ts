@@ -5,6 +5,7 @@ import type { BrowseFilterTexts } from './sections/browse_filter';
 import type { DeleteAccountTexts } from './sections/delete_account';
 import type { DetailTexts } from './sections/detail';
 import type { EditTexts } from './sections/edit';
+import type { EditStepsTexts } from './sections/edit_steps';
 import type { LegalTexts } from './sections/legal';
 import type { ListingTexts } from './sections/listing';
 import type { LocationTexts } from './sections/location';
@@ -25,6 +26,7 @@ export type AppLocalizations = ShellTexts &
   AdsTexts &
   ManageTexts &
   EditTexts &
+  EditStepsTexts &
   DeleteAccountTexts &
   ReportContactTexts &
   LegalTexts;

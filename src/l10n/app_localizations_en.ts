@@ -6,6 +6,7 @@ import { browseFilterTextsEn } from './sections/browse_filter';
 import { deleteAccountTextsEn } from './sections/delete_account';
 import { detailTextsEn } from './sections/detail';
 import { editTextsEn } from './sections/edit';
+import { editStepsTextsEn } from './sections/edit_steps';
 import { legalTextsEn } from './sections/legal';
 import { listingTextsEn } from './sections/listing';
 import { locationTextsEn } from './sections/location';
@@ -26,6 +27,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...adsTextsEn,
   ...manageTextsEn,
   ...editTextsEn,
+  ...editStepsTextsEn,
   ...deleteAccountTextsEn,
   ...reportContactTextsEn,
   ...legalTextsEn,

@@ -6,6 +6,7 @@ import { browseFilterTextsZh } from './sections/browse_filter';
 import { deleteAccountTextsZh } from './sections/delete_account';
 import { detailTextsZh } from './sections/detail';
 import { editTextsZh } from './sections/edit';
+import { editStepsTextsZh } from './sections/edit_steps';
 import { legalTextsZh } from './sections/legal';
 import { listingTextsZh } from './sections/listing';
 import { locationTextsZh } from './sections/location';
@@ -26,6 +27,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...adsTextsZh,
   ...manageTextsZh,
   ...editTextsZh,
+  ...editStepsTextsZh,
   ...deleteAccountTextsZh,
   ...reportContactTextsZh,
   ...legalTextsZh,

@@ -6,6 +6,7 @@ import { browseFilterTextsZhHant } from './sections/browse_filter';
 import { deleteAccountTextsZhHant } from './sections/delete_account';
 import { detailTextsZhHant } from './sections/detail';
 import { editTextsZhHant } from './sections/edit';
+import { editStepsTextsZhHant } from './sections/edit_steps';
 import { legalTextsZhHant } from './sections/legal';
 import { listingTextsZhHant } from './sections/listing';
 import { locationTextsZhHant } from './sections/location';
@@ -26,6 +27,7 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...adsTextsZhHant,
   ...manageTextsZhHant,
   ...editTextsZhHant,
+  ...editStepsTextsZhHant,
   ...deleteAccountTextsZhHant,
   ...reportContactTextsZhHant,
   ...legalTextsZhHant,

@@ -27,11 +27,9 @@ import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { textSize } from '../../common/theme/text_size';
-import type { EditTexts } from '../../l10n/sections/edit';
-import { type NextStep, rentEditFlowRoute } from './rent_edit_flow';
-import { type RentEditFormArgs, RentEditRoutes } from './rent_edit_routes';
+import type { NextStep } from './rent_edit_flow';
+import type { RentEditFormArgs } from './rent_edit_routes';
 import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
-import { RentEditStepStandIn } from './rent_edit_step_stand_in';
 import { type RentEditFormContext, type RentEditStepArgs, RentEditVm } from './rent_edit_vm';
 import {
   NewListingStepsProgressCard,
@@ -41,12 +39,12 @@ import {
   SectionCard,
   useKeyboardInset,
 } from './rent_edit_widgets';
+import { openRentMapSelect } from './rent_map_select_screen';
+import { openRentPhotoSelect } from './rent_photo_select_screen';
 
 /** The step pages the form opens after a save. */
-function openStepPage(navigator: AppNavigator, texts: EditTexts, step: NextStep, args: RentEditStepArgs) {
-  const title = step === 'gps' ? texts.editNextSetGps : texts.editNextPhotos;
-  const name = step === 'gps' ? RentEditRoutes.gps : RentEditRoutes.photos;
-  return rentEditFlowRoute<void>(() => <RentEditStepStandIn title={title} />, name).push(navigator, args);
+function openStepPage(navigator: AppNavigator, step: NextStep, args: RentEditStepArgs) {
+  return step === 'gps' ? openRentMapSelect(navigator, args) : openRentPhotoSelect(navigator, args);
 }
 
 export interface RentEditFormScreenProps {
@@ -113,7 +111,7 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
     texts,
     isShown: () => liveness.isMounted() && !vm.disposed,
     showSnackBar: (text) => showSnackBar(text),
-    openStep: (step, args) => openStepPage(navigator, texts, step, args),
+    openStep: (step, args) => openStepPage(navigator, step, args),
   };
   // The form never pops by itself: the back button and the back arrow ask the exit rule.
   usePopGuard(() => {

@@ -57,8 +57,6 @@ export interface EditTexts {
   editThumbEmpty: string;
   editThumbLoading: string;
   editThumbFailed: string;
-  /** Shown on the position and photo steps until they are built. */
-  editStepNotReady: string;
 }
 
 export const editTextsEn: EditTexts = {
@@ -116,7 +114,6 @@ export const editTextsEn: EditTexts = {
   editThumbEmpty: 'No photo',
   editThumbLoading: 'Loading photo',
   editThumbFailed: 'Photo failed to load',
-  editStepNotReady: 'This step is not available yet. Go back to the form to continue.',
 };
 
 export const editTextsZhHant: EditTexts = {
@@ -174,7 +171,6 @@ export const editTextsZhHant: EditTexts = {
   editThumbEmpty: '沒有照片',
   editThumbLoading: '照片載入中',
   editThumbFailed: '照片載入失敗',
-  editStepNotReady: '此步驟尚未開放，請返回表單繼續。',
 };
 
 export const editTextsZh: EditTexts = { ...editTextsZhHant };
