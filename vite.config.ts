@@ -32,8 +32,11 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    setupFiles: ['tests/support/dom_setup.ts'],
+    // Limits for a test that hangs, not for a slow one: on a busy machine a jsdom test that renders a
+    // whole form over the in-process server, or a hook that compiles a page, takes many times as long as alone.
+    testTimeout: 60000,
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

@@ -18,8 +18,14 @@ interface Violation {
 
 /** The WCAG 2.1 A and AA violations axe finds on the page as it is now. */
 async function violations(page: Page): Promise<Violation[]> {
-  // Let transitions (fades between enabled and disabled, dialogs opening) settle first.
-  await page.waitForTimeout(400);
+  // Let transitions (fades between enabled and disabled, dialogs opening) settle first: two frames for
+  // the ones just started to register, then until every finite one has finished (spinners never do).
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
     const axe = (

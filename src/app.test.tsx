@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PavonaApp, type StartUpResult } from './app';
@@ -70,9 +70,8 @@ describe('PavonaApp start-up', () => {
     const disposeAuth = vi.spyOn(AuthProvider.prototype, 'dispose');
     const disposeLocation = vi.spyOn(LocationProvider.prototype, 'dispose');
     const { navigator, view } = mountApp(ready);
-    await settle();
-    expect(navigator.current?.name).toBe('/');
-    expect(screen.getByRole('heading', { name: 'Pavona' })).toBeTruthy();
+    await waitFor(() => expect(navigator.current?.name).toBe('/'));
+    expect(await screen.findByRole('heading', { name: 'Pavona' })).toBeTruthy();
     expect(loadLocalState).toHaveBeenCalledTimes(1);
     expect(tryRestore).toHaveBeenCalledTimes(1);
 

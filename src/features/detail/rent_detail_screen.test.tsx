@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import { fixturePlatform } from '../../app_holders_fixture';
@@ -344,6 +344,10 @@ describe('photos', () => {
 });
 
 describe('route results', () => {
+  // The edit form's code is fetched when it first opens; compiling it here keeps a busy machine's
+  // first transform out of the test's own time limit.
+  beforeAll(() => import('../edit/rent_edit_form_screen'), 60_000);
+
   it('back after an edit returns the last edit result and shows the edited values meanwhile', async () => {
     const { navigator, result, api } = await mount(listing({ uid: '42' }), { fromManage: true });
     fireEvent.click(screen.getByTestId('detail-action-edit'));

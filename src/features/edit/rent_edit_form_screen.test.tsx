@@ -28,10 +28,9 @@ import { openRentEditForm } from './rent_edit_form_route';
 let server: TestServer;
 const transports: SwitchableTransport[] = [];
 beforeAll(async () => {
-  server = await startTestServer();
   // The form arrives with its own code; have it fetched before the first test waits for it.
-  await import('./rent_edit_form_screen');
-});
+  [server] = await Promise.all([startTestServer(), import('./rent_edit_form_screen')]);
+}, 60_000);
 afterAll(async () => {
   RentImageStorage.invalidateCache();
   await server.close();
