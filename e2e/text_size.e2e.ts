@@ -163,6 +163,35 @@ describe('text follows the browser font size', () => {
   });
 });
 
+describe('the manage tab, About and the report page follow the browser font size', () => {
+  it.each([16, 32])(
+    'at a %i px font the link cards, the About text and the report headings scale with it',
+    async (fontSize) => {
+      const scale = fontSize / 16;
+      const { page, errors, close } = await openWelcome(400, fontSize);
+      await enterMainAsGuest(page);
+      await page.getByRole('button', { name: 'Manage', exact: true }).click();
+      const legal = page.getByRole('region', { name: 'Legal & policies' });
+      expect(await fontSizeOf(legal.getByRole('heading', { name: 'Legal & policies' }))).toBe(14 * scale);
+      expect(await fontSizeOf(legal.getByText('Privacy policy', { exact: true }))).toBe(15 * scale);
+
+      await page.getByRole('button', { name: 'About', exact: true }).click();
+      const about = page.getByRole('dialog', { name: 'About' });
+      expect(await fontSizeOf(about.getByText('Thank you for your using this app.'))).toBe(14 * scale);
+      await about.getByRole('button', { name: 'OK' }).click();
+      await about.waitFor({ state: 'detached' });
+
+      await page.getByTestId('report-contact-link').click();
+      const screen = page.getByTestId('report-contact-screen');
+      expect(await fontSizeOf(screen.getByRole('heading', { name: 'Send a report or contact message' }))).toBe(
+        16 * scale,
+      );
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+});
+
 describe('the edit form follows the browser font size', () => {
   it.each([16, 32])(
     'at a %i px font its hint, section titles, status and amenity texts scale with it',

@@ -6,6 +6,7 @@ import { Fragment, useId } from 'react';
 
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { textSize } from '../../../common/theme/text_size';
 import { documentMutedText } from '../manage_document_widgets';
 
 type _Icon = typeof SvgIcon;
@@ -36,7 +37,11 @@ export function ManageLinksCard({ icon: Icon, heading, links }: { icon: _Icon; h
     <Box component="section" aria-labelledby={headingId} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '4px', color: colors.onSurfaceVariant }}>
         <Icon aria-hidden sx={{ fontSize: 20 }} />
-        <Typography id={headingId} component="h2" sx={{ fontSize: 14, fontWeight: 700, color: colors.onSurface }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{ fontSize: textSize(14), fontWeight: 700, color: colors.onSurface }}
+        >
           {heading}
         </Typography>
       </Box>
@@ -107,7 +112,7 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
         <Typography
           noWrap={link.fullText !== true}
           data-testid="manage-link-title"
-          sx={{ fontSize: 15, fontWeight: 600, color: colors.onSurface }}
+          sx={{ fontSize: textSize(15), fontWeight: 600, color: colors.onSurface }}
         >
           {link.title}
         </Typography>

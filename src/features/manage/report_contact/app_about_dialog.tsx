@@ -7,6 +7,7 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../../common/navigation/app_navigator';
 import { useAppColors } from '../../../common/theme/app_theme';
+import { textSize } from '../../../common/theme/text_size';
 import { ContactEmailLauncher, type ContactPlace } from '../../../common/utils/contact_email_launcher';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { ReportContactActions, type ReportContactServices } from './report_contact_actions';
@@ -82,7 +83,7 @@ function AboutDialogView({
         {texts.aboutTitle}
       </DialogTitle>
       <DialogContent dividers>
-        <Box sx={{ fontSize: 14, color: colors.onSurface, lineHeight: 1.5 }}>
+        <Box sx={{ fontSize: textSize(14), color: colors.onSurface, lineHeight: 1.5 }}>
           <Typography component="p" sx={{ ...selectable, fontSize: 'inherit', fontWeight: 600, m: 0 }}>
             {aboutInformationText(texts, version)}
           </Typography>

@@ -8,6 +8,7 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { textSize } from '../../../common/theme/text_size';
 import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page';
 import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import { ReportContactActions } from './report_contact_actions';
@@ -97,7 +98,7 @@ export function ReportContactListingBanner({ listing }: { listing: ReportContact
       label={texts.reportContactListingHeading}
       testId="report-contact-listing"
     >
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: colors.onSurface, mb: '6px' }}>
+      <Typography component="h2" sx={{ fontSize: textSize(15), fontWeight: 700, color: colors.onSurface, mb: '6px' }}>
         {texts.reportContactListingHeading}
       </Typography>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
@@ -144,7 +145,7 @@ function ReportContactEmailPanel({
     <ManageDocumentPanel label={texts.reportContactPanelTitle}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: colors.primary }}>
         <MailOutlineIcon aria-hidden />
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.onSurface }}>
+        <Typography component="h2" sx={{ fontSize: textSize(16), fontWeight: 700, color: colors.onSurface }}>
           {texts.reportContactPanelTitle}
         </Typography>
       </Box>
