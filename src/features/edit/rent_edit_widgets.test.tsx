@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
-import { AppTheme } from '../../common/theme/app_theme';
-import { NewListingStepsProgressCard, ThumbPreview } from './rent_edit_widgets';
+import { appColors, AppTheme } from '../../common/theme/app_theme';
+import { NewListingStepsProgressCard, rentFlowBackground, ThumbPreview } from './rent_edit_widgets';
 
 afterEach(cleanup);
 
@@ -53,5 +53,17 @@ describe('NewListingStepsProgressCard', () => {
       'Photos: not done yet',
     ]);
     expect(screen.getByRole('progressbar', { name: 'Checking progress' })).toBeTruthy();
+  });
+});
+
+describe('rentFlowBackground', () => {
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])('fades from the primary colour at 6 %% to the surface in the %s theme', (_, theme) => {
+    const colors = appColors(theme);
+    const primary = parseInt(colors.primary.slice(1, 7), 16);
+    const top = `rgba(${(primary >> 16) & 255}, ${(primary >> 8) & 255}, ${primary & 255}, 0.06)`;
+    expect(rentFlowBackground(colors)).toBe(`linear-gradient(to bottom, ${top}, ${colors.surface})`);
   });
 });

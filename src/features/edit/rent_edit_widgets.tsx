@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
+import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
@@ -223,10 +224,14 @@ export interface RentFlowPageProps {
   children?: ReactNode;
 }
 
+/** The flow pages' backdrop: the primary colour at 6 % fading into the surface, in either theme. */
+export function rentFlowBackground(colors: AppColorScheme): string {
+  return `linear-gradient(to bottom, ${withAlpha(colors.primary, 0.06)}, ${colors.surface})`;
+}
+
 /** A flow page: the app bar with its back arrow (through the page's pop guard) over the gradient background. */
 export function RentFlowPage({ title, children }: RentFlowPageProps) {
   const colors = useAppColors();
-  const dark = colors.brightness === 'dark';
   return (
     <Box
       sx={{
@@ -234,7 +239,7 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
         flexDirection: 'column',
         height: '100dvh',
         minHeight: 0,
-        background: `linear-gradient(to bottom, ${withAlpha(colors.primary, dark ? 0.14 : 0.06)}, ${colors.surface})`,
+        background: rentFlowBackground(colors),
       }}
     >
       <AppTopBar title={title} back />
