@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+
+import { TransportFailure } from '../../core/failures';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { type NewListingStepsStatus, RentEditFlowSession } from './rent_edit_flow';
+import type { RentEditStepArgs } from './rent_edit_vm';
+import { formatPickedCoordinate, saveRentMapSelection } from './rent_map_select_actions';
+
+type Reply = boolean | Error;
+
+function harness(reply: Reply, shown = true) {
+  const sent: unknown[] = [];
+  const messages: string[] = [];
+  const opened: RentEditStepArgs[] = [];
+  const session = new RentEditFlowSession(42);
+  const args: RentEditStepArgs = {
+    no: 42,
+    lastResult: null,
+    isNewListing: true,
+    session,
+    onStepsProgress: (_: NewListingStepsStatus) => undefined,
+    countryName: 'Taiwan',
+    countryCode: 'TW',
+    postalCode: '106',
+  };
+  const deps = {
+    api: {
+      setGpsLocation: async (fields: unknown) => {
+        sent.push(fields);
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    },
+    auth: { serverUid: 7 },
+    texts: AppLocalizationsEn,
+    isShown: () => shown,
+    showSnackBar: (text: string) => messages.push(text),
+    openPhotos: async (stepArgs: RentEditStepArgs) => {
+      opened.push(stepArgs);
+    },
+  };
+  return { deps, args, sent, messages, opened, session };
+}
+
+describe('saving the picked position', () => {
+  it('sends every field, records the position, and opens the photo slots with the same arguments', async () => {
+    const h = harness(true);
+    await saveRentMapSelection(h.deps, h.args, { latitude: 25.033, longitude: 121.565 });
+    expect(h.sent).toEqual([
+      {
+        uid: 7,
+        no: 42,
+        latitude: 25.033,
+        longitude: 121.565,
+        countryCode: 'TW',
+        countryName: 'Taiwan',
+        postalCode: '106',
+      },
+    ]);
+    expect(h.session.gpsDone).toBe(true);
+    expect(h.opened).toEqual([h.args]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', false, 'Load failed'],
+    ['a dropped connection', new TransportFailure('connectionError', 'offline'), null],
+  ])('%s leaves the session unchanged and says so', async (_, reply, text) => {
+    const h = harness(reply);
+    await saveRentMapSelection(h.deps, h.args, { latitude: 1, longitude: 2 });
+    expect(h.session.gpsDone).toBe(false);
+    expect(h.opened).toEqual([]);
+    expect(h.messages).toHaveLength(1);
+    if (text !== null) expect(h.messages[0]).toBe(text);
+    else expect(h.messages[0]).not.toBe('');
+  });
+
+  it('a screen closed during the save opens nothing and shows nothing', async () => {
+    const h = harness(true, false);
+    await saveRentMapSelection(h.deps, h.args, { latitude: 1, longitude: 2 });
+    expect(h.session.gpsDone).toBe(true);
+    expect(h.opened).toEqual([]);
+  });
+
+  it.each([
+    [25.033, '25.033000'],
+    [121.5655555, '121.565556'],
+    [-0.5, '-0.500000'],
+  ])('writes %d as %s', (value, text) => expect(formatPickedCoordinate(value)).toBe(text));
+});
