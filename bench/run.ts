@@ -8,6 +8,7 @@ import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
 import { runFirstScreenBenchmark } from './first_screen_bench';
+import { runPhotoCompressBenchmark } from './photo_compress_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const NUM = 100;
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
 main()
   .then(runBrowseBenchmark)
   .then(runFirstScreenBenchmark)
+  .then(runPhotoCompressBenchmark)
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);

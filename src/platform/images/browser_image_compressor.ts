@@ -3,6 +3,9 @@ import { compressOnce } from './image_canvas_pipeline';
 import type { ImageCompressReply, ImageCompressRequest } from './image_compress_worker';
 import type { ImageCompressor, ImageCompressTarget } from './image_compressor';
 
+/** The name of the user-timing entry each compression leaves. */
+export const IMAGE_COMPRESS_MEASURE = 'pavona-image-compress';
+
 /** A picture the browser could not decode or encode. */
 export class ImageCompressError extends Error {
   constructor(message: string) {
@@ -43,6 +46,20 @@ function _inWorker(request: ImageCompressRequest): Promise<(Blob | null)[] | nul
 
 class BrowserImageCompressor implements ImageCompressor {
   async compress(image: Blob, rotation: number, targets: readonly ImageCompressTarget[]): Promise<(Blob | null)[]> {
+    const start = performance.now();
+    try {
+      return await this._compress(image, rotation, targets);
+    } finally {
+      // A user-timing entry: visible in the browser's performance tools, read by the benchmark.
+      performance.measure(IMAGE_COMPRESS_MEASURE, { start });
+    }
+  }
+
+  private async _compress(
+    image: Blob,
+    rotation: number,
+    targets: readonly ImageCompressTarget[],
+  ): Promise<(Blob | null)[]> {
     if (_workerCapable()) {
       const blobs = await _inWorker({ image, rotation, targets });
       if (blobs !== null) return blobs;
