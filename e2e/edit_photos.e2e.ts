@@ -80,6 +80,8 @@ describe('listing photos', () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await signInAndOpenManage(page, server.baseUrl, /Chen Wei/);
     await page.getByTestId('manage-item-card').first().waitFor();
 
@@ -115,6 +117,8 @@ describe('listing photos', () => {
     await page.getByTestId('photo-upload-button').click();
     await page.getByTestId('photo-upload-complete').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('photo-status').textContent()).toBe('Upload done');
+    // Compressed off the main thread.
+    expect(workers.some((url) => url.includes('image_compress_worker'))).toBe(true);
     const full = await stored(page, 'photo-remote-full');
     const meta = await sharp(full).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 2250, 1500, undefined]);
