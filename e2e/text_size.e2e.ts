@@ -173,7 +173,12 @@ describe('the manage tab, About and the report page follow the browser font size
       await page.getByRole('button', { name: 'Manage', exact: true }).click();
       const legal = page.getByRole('region', { name: 'Legal & policies' });
       expect(await fontSizeOf(legal.getByRole('heading', { name: 'Legal & policies' }))).toBe(14 * scale);
-      expect(await fontSizeOf(legal.getByText('Privacy policy', { exact: true }))).toBe(15 * scale);
+      // The one-line tile titles grow with the text and shrink only as far as needed to be read in full.
+      for (const title of await legal.getByTestId('manage-link-title').all()) {
+        expect(await fontSizeOf(title)).toBeGreaterThanOrEqual(11 * scale);
+        expect(await fontSizeOf(title)).toBeLessThanOrEqual(15 * scale);
+        expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      }
 
       await page.getByRole('button', { name: 'About', exact: true }).click();
       const about = page.getByRole('dialog', { name: 'About' });

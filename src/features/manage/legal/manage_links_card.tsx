@@ -7,6 +7,7 @@ import { Fragment, useId } from 'react';
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { textSize } from '../../../common/theme/text_size';
+import { ShrinkToFitText } from '../../../common/widgets/shrink_to_fit_text';
 import { documentMutedText } from '../manage_document_widgets';
 
 type _Icon = typeof SvgIcon;
@@ -109,13 +110,26 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
         <Icon sx={{ fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          noWrap={link.fullText !== true}
-          data-testid="manage-link-title"
-          sx={{ fontSize: textSize(15), fontWeight: 600, color: colors.onSurface }}
-        >
-          {link.title}
-        </Typography>
+        {link.fullText === true ? (
+          <Typography
+            data-testid="manage-link-title"
+            sx={{ fontSize: textSize(15), fontWeight: 600, color: colors.onSurface }}
+          >
+            {link.title}
+          </Typography>
+        ) : (
+          // One line: large text shrinks the title before it is cut.
+          <ShrinkToFitText
+            component="p"
+            fontSize={15}
+            minFontSize={11}
+            fontWeight={600}
+            testId="manage-link-title"
+            sx={{ m: 0, color: colors.onSurface }}
+          >
+            {link.title}
+          </ShrinkToFitText>
+        )}
         <Typography
           variant="body2"
           data-testid="manage-link-subtitle"
