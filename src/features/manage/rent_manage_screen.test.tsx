@@ -640,7 +640,8 @@ describe('RentManageScreen listings', () => {
       fireEvent.click(within(card).getByRole('button', { name: 'Go to login' }));
       await waitFor(() => expect(routeNames(navigator)).toEqual(expectedRoutes));
       await settle();
-      expect(cardTitles()).toEqual(expectedTitles);
+      // The list reloads over the server once the session is settled.
+      await waitFor(() => expect(cardTitles()).toEqual(expectedTitles));
       expect(holders.auth.serverUid).toBe(serverLetsIn ? Number(uid) : -1);
     },
   );
