@@ -38,5 +38,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     pool: 'forks',
+    // A quarter of the cores stay for the main process, which transforms every module the workers import,
+    // and for the in-process servers' image threads: as fast as one worker per core, and less stretched.
+    maxWorkers: '75%',
   },
 });
