@@ -19,6 +19,7 @@ import type { AppLocale } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
+import { useAppColors } from '../../common/theme/app_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   browseFilterAmenities,
@@ -44,12 +45,22 @@ const WIDE_SCREEN = '(min-width: 600px)';
 /** _BrowseFilterSheet: edits a copy of the filters; they change only when the user applies them. */
 export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilterSheetProps) {
   const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
+  const colors = useAppColors();
   const titleId = useId();
+  // The theme's surface, so the fields' labels keep their contrast on it.
+  const surface = { bgcolor: colors.surface, color: colors.onSurface };
   // Remounted on each opening, so the draft starts from the filters as they are now.
   const body = open ? <FilterForm titleId={titleId} filter={filter} onApply={onApply} onClose={onClose} /> : null;
   if (wide) {
     return (
-      <Dialog open={open} onClose={onClose} fullWidth maxWidth="sm" aria-labelledby={titleId}>
+      <Dialog
+        open={open}
+        onClose={onClose}
+        fullWidth
+        maxWidth="sm"
+        aria-labelledby={titleId}
+        slotProps={{ paper: { sx: surface } }}
+      >
         {body}
       </Dialog>
     );
@@ -64,7 +75,7 @@ export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilt
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
-          sx: { maxHeight: '92%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          sx: { ...surface, maxHeight: '92%', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
         },
       }}
     >
@@ -100,6 +111,7 @@ function FilterForm({
 }) {
   const texts = useAppLocalizations();
   const locale = useAppLocale();
+  const colors = useAppColors();
   const [minRent, setMinRent] = useState(amountText(filter.minRent));
   const [maxRent, setMaxRent] = useState(amountText(filter.maxRent));
   const [minSize, setMinSize] = useState(amountText(filter.minSize));
@@ -154,7 +166,12 @@ function FilterForm({
       helperText={invalid(parsed) ? texts.filterAmountInvalid : undefined}
       size="small"
       slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-      sx={{ flex: '1 1 0', minWidth: 0 }}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        // On the plain surface, not the theme's tinted field fill, so the label keeps its contrast.
+        '& .MuiInputBase-root': { bgcolor: colors.surface },
+      }}
     />
   );
 

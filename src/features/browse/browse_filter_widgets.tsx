@@ -33,7 +33,8 @@ export function BrowseFilterButton() {
             setOpen(true);
           }}
         >
-          <Badge badgeContent={count} color="secondary" aria-hidden={count === 0 ? undefined : true}>
+          {/* The count is part of the button's name; the badge only shows it. */}
+          <Badge badgeContent={count > 0 ? count : undefined} color="secondary" aria-hidden>
             <FilterListIcon />
           </Badge>
         </IconButton>
