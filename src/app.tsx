@@ -30,6 +30,7 @@ import { appConfig } from './config';
 import type { AppConfig } from './core/app_config';
 import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
+import { SavedListingsProvider, watchNearbyReplies } from './features/saved/saved_listings_provider';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
 import type { LocalAccountPickerHostProps } from './platform/identity/local_account_picker';
@@ -266,18 +267,23 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
       secureStore: platform.secureStore,
     });
     const location = new LocationProvider(platform.location);
+    const saved = new SavedListingsProvider(platform.savedListings);
+    const stopWatching = watchNearbyReplies(api, saved);
+    void saved.load();
     // Restores run in the background; the first page follows them through notifications.
     auth
       .loadLocalState()
       .catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
     location.tryRestore().catch((error: unknown) => debugLog(`[PavonaApp] tryRestore failed: ${failureText(error)}`));
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made here so a discarded mount disposes its own holders
-    setHolders({ platform, api, auth, location });
+    setHolders({ platform, api, auth, location, saved });
     return () => {
       setHolders(null);
       navigator.reset();
+      stopWatching();
       auth.dispose();
       location.dispose();
+      saved.dispose();
     };
   }, [result, navigator]);
 

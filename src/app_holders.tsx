@@ -5,6 +5,7 @@ import type { LocationProvider } from './common/location/location_provider';
 import { appConfig } from './config';
 import type { AppConfig } from './core/app_config';
 import type { AuthProvider } from './features/auth/auth_provider';
+import type { SavedListingsProvider } from './features/saved/saved_listings_provider';
 import type { PlatformServices } from './platform/platform_services';
 
 /** The app-wide holders, created once by the app root and found by screens by their type. */
@@ -13,6 +14,7 @@ export interface AppHolders {
   api: JspApi;
   auth: AuthProvider;
   location: LocationProvider;
+  saved: SavedListingsProvider;
   /** The build's settings; the built-in ones when absent (tests that need others hand them in). */
   config?: AppConfig;
 }
@@ -40,6 +42,10 @@ export function useAuthProvider(): AuthProvider {
 
 export function useLocationProvider(): LocationProvider {
   return useHolders('LocationProvider').location;
+}
+
+export function useSavedListings(): SavedListingsProvider {
+  return useHolders('SavedListingsProvider').saved;
 }
 
 export function usePlatformServices(): PlatformServices {

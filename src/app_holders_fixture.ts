@@ -4,6 +4,7 @@ import { LocationProvider } from './common/location/location_provider';
 import type { RentWorker } from './common/models/rent';
 import { DEFAULT_MAP_ATTRIBUTION } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
+import { SavedListingsProvider } from './features/saved/saved_listings_provider';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
 import { FakeClipboardService } from './platform/clipboard/fake_clipboard_service';
@@ -15,7 +16,9 @@ import { FakeLocationService } from './platform/location/fake_location_service';
 import { FakePackageInfoService } from './platform/package_info/fake_package_info';
 import type { PlatformServices } from './platform/platform_services';
 import { memoryPreferences } from './platform/preferences/memory_preferences';
+import { FakeSavedListingsStore } from './platform/saved_listings/fake_saved_listings_store';
 import { memorySecureStore } from './platform/secure_store/memory_secure_store';
+import { FakeShareSheetService } from './platform/share_sheet/fake_share_sheet_service';
 import { FakeObjectStore } from './platform/storage/fake_object_store';
 import { FakeUrlLauncher } from './platform/url_launcher/fake_url_launcher';
 import { DEFAULT_MAP_TILE_URL } from './protocol/map_tiles';
@@ -36,6 +39,8 @@ export function fixturePlatform(): PlatformServices {
     mapTiles: { urlTemplate: DEFAULT_MAP_TILE_URL, attribution: DEFAULT_MAP_ATTRIBUTION },
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboardService(),
+    savedListings: new FakeSavedListingsStore(),
+    shareSheet: new FakeShareSheetService(),
     packageInfo: new FakePackageInfoService(),
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
@@ -59,5 +64,6 @@ export function fixtureHolders(platform = fixturePlatform(), api = fixtureApi())
       secureStore: platform.secureStore,
     }),
     location: new LocationProvider(platform.location),
+    saved: new SavedListingsProvider(platform.savedListings),
   };
 }

@@ -14,6 +14,9 @@ const DeleteAccountScreen = lazyPage(
   async () => (await import('./features/manage/delete_account/delete_account_screen')).DeleteAccountScreen,
 );
 const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
+const SavedListingsScreen = lazyPage(
+  async () => (await import('./features/saved/saved_listings_screen')).SavedListingsScreen,
+);
 const PrivacyPolicyScreen = lazyPage(
   async () => (await import('./features/manage/legal/legal_screens')).PrivacyPolicyScreen,
 );
@@ -31,6 +34,7 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.deleteAccount]: () => <DeleteAccountScreen />,
   [AppRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,
   [AppRoutes.termsOfService]: () => <TermsOfServiceScreen />,
+  [AppRoutes.saved]: () => <SavedListingsScreen />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {

@@ -11,6 +11,7 @@ import type { ListingTexts } from './sections/listing';
 import type { LocationTexts } from './sections/location';
 import type { ManageTexts } from './sections/manage';
 import type { ReportContactTexts } from './sections/report_contact';
+import type { SavedTexts } from './sections/saved';
 import type { ShellTexts } from './sections/shell';
 import type { WelcomeTexts } from './sections/welcome';
 
@@ -22,6 +23,7 @@ export type AppLocalizations = ShellTexts &
   BrowseTexts &
   BrowseFilterTexts &
   DetailTexts &
+  SavedTexts &
   WelcomeTexts &
   AdsTexts &
   ManageTexts &

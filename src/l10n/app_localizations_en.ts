@@ -12,6 +12,7 @@ import { listingTextsEn } from './sections/listing';
 import { locationTextsEn } from './sections/location';
 import { manageTextsEn } from './sections/manage';
 import { reportContactTextsEn } from './sections/report_contact';
+import { savedTextsEn } from './sections/saved';
 import { shellTextsEn } from './sections/shell';
 import { welcomeTextsEn } from './sections/welcome';
 
@@ -23,6 +24,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...browseTextsEn,
   ...browseFilterTextsEn,
   ...detailTextsEn,
+  ...savedTextsEn,
   ...welcomeTextsEn,
   ...adsTextsEn,
   ...manageTextsEn,

@@ -12,6 +12,7 @@ import { listingTextsZh } from './sections/listing';
 import { locationTextsZh } from './sections/location';
 import { manageTextsZh } from './sections/manage';
 import { reportContactTextsZh } from './sections/report_contact';
+import { savedTextsZh } from './sections/saved';
 import { shellTextsZh } from './sections/shell';
 import { welcomeTextsZh } from './sections/welcome';
 
@@ -23,6 +24,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...browseTextsZh,
   ...browseFilterTextsZh,
   ...detailTextsZh,
+  ...savedTextsZh,
   ...welcomeTextsZh,
   ...adsTextsZh,
   ...manageTextsZh,

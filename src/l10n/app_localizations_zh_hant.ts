@@ -12,6 +12,7 @@ import { listingTextsZhHant } from './sections/listing';
 import { locationTextsZhHant } from './sections/location';
 import { manageTextsZhHant } from './sections/manage';
 import { reportContactTextsZhHant } from './sections/report_contact';
+import { savedTextsZhHant } from './sections/saved';
 import { shellTextsZhHant } from './sections/shell';
 import { welcomeTextsZhHant } from './sections/welcome';
 
@@ -23,6 +24,7 @@ export const AppLocalizationsZhHant: AppLocalizations = {
   ...browseTextsZhHant,
   ...browseFilterTextsZhHant,
   ...detailTextsZhHant,
+  ...savedTextsZhHant,
   ...welcomeTextsZhHant,
   ...adsTextsZhHant,
   ...manageTextsZhHant,

@@ -11,8 +11,10 @@ import { createBuildPackageInfoService } from './package_info/build_package_info
 import type { PlatformServices } from './platform_services';
 import { localStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesStore } from './preferences/preferences_store';
+import { createIndexedDbSavedListingsStore } from './saved_listings/indexed_db_saved_listings_store';
 import { createBrowserSecureStore } from './secure_store/browser_secure_store';
 import type { SecureStore } from './secure_store/secure_store';
+import { createBrowserShareSheetService } from './share_sheet/browser_share_sheet_service';
 import { createObjectStore } from './storage/create_object_store';
 import { createBrowserUrlLauncher } from './url_launcher/browser_url_launcher';
 
@@ -48,6 +50,8 @@ export async function bootstrapPlatform(
     mapTiles: { urlTemplate: config.mapTileUrl, attribution: config.mapAttribution },
     urlLauncher: createBrowserUrlLauncher(),
     clipboard: createBrowserClipboardService(),
+    savedListings: createIndexedDbSavedListingsStore(),
+    shareSheet: createBrowserShareSheetService(),
     packageInfo: createBuildPackageInfoService(),
     imagePicker: createBrowserImagePicker(),
     imageCompressor: createBrowserImageCompressor(),

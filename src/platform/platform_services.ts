@@ -10,7 +10,9 @@ import type { LocationService } from './location/location_service';
 import type { MapTileSettings } from './map/map_view_types';
 import type { PackageInfoService } from './package_info/package_info';
 import type { PreferencesStore } from './preferences/preferences_store';
+import type { SavedListingsStore } from './saved_listings/saved_listings_store';
 import type { SecureStore } from './secure_store/secure_store';
+import type { ShareSheetService } from './share_sheet/share_sheet_service';
 import type { ObjectStore } from './storage/object_store';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 
@@ -33,6 +35,10 @@ export interface PlatformServices {
   /** Opens `mailto:` addresses in the mail app. */
   urlLauncher: UrlLauncher;
   clipboard: ClipboardService;
+  /** The listings the user saved, kept on this device. */
+  savedListings: SavedListingsStore;
+  /** The device's share sheet, for share links. */
+  shareSheet: ShareSheetService;
   /** The installed version, shown in the About dialog and report e-mails. */
   packageInfo: PackageInfoService;
   /** Pictures from the photo library or the camera. */

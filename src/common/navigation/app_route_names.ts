@@ -11,4 +11,6 @@ export const AppRoutes = Object.freeze({
   termsOfService: '/terms-of-service',
   detail: '/detail',
   reportContact: '/report-contact',
+  saved: '/saved',
+  sharedListing: '/shared-listing',
 });

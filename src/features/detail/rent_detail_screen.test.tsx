@@ -22,6 +22,7 @@ import { FakeLocationService } from '../../platform/location/fake_location_servi
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
+import { SavedListingsProvider } from '../saved/saved_listings_provider';
 import { RentDetailArgs } from './rent_detail_args';
 import { RentDetailScreen } from './rent_detail_screen';
 
@@ -90,6 +91,7 @@ async function mount(
     api: api as unknown as JspApi,
     auth: session as unknown as AuthProvider,
     location,
+    saved: new SavedListingsProvider(platform.savedListings),
   };
   const pushed: { name: string; args: unknown }[] = [];
   const navigator = new AppNavigator();

@@ -38,6 +38,8 @@ import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { ReportContactNavigation } from '../manage/report_contact/report_contact_navigation';
+import { SaveListingToggle } from '../saved/save_listing_toggle';
+import { ShareListingButton } from '../share/share_listing_button';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { RentDetailProvider } from './rent_detail_provider';
@@ -128,6 +130,8 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
       <DetailAppBar
         actions={
           <>
+            <SaveListingToggle item={item} />
+            <ShareListingButton item={item} />
             {showReport && <ReportListingActionButton onPressed={openReport} />}
             {showOwnerActions && <EditActionButton enabled={ownerActionsEnabled} onPressed={() => void _openEdit()} />}
             {showOwnerActions && (

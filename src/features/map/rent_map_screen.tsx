@@ -22,6 +22,7 @@ import { useRentBrowseFilterProvider, useRentBrowseProvider } from '../browse/re
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
+import { SavedListingsButton } from '../saved/saved_listings_button';
 import { RentMapCameraFollower } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
 import { RentMapBusyBadge, RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
@@ -140,6 +141,7 @@ export function RentMapScreen() {
         title={texts.mapTitle}
         actions={
           <>
+            <SavedListingsButton />
             <BrowseFilterButton />
             <Tooltip title={texts.mapRefresh}>
               <span>

@@ -5,7 +5,7 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import SquareFootIcon from '@mui/icons-material/SquareFoot';
 import StairsOutlinedIcon from '@mui/icons-material/StairsOutlined';
 import { Box, ButtonBase, Paper } from '@mui/material';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 
 import type { AppLocale } from '../../common/l10n/app_locale';
 import type { RentWorker } from '../../common/models/rent';
@@ -16,6 +16,7 @@ import { NetworkImage } from '../../common/widgets/network_image';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { AppListItemColors } from './app_list_item_colors';
 import {
   isOpenListing,
@@ -46,6 +47,8 @@ export interface RentListItemCardProps {
   texts: AppLocalizations;
   locale: AppLocale;
   onOpen: (item: RentWorker) => void;
+  /** Shown under the card's facts (what changed on a saved listing). */
+  notes?: ReactNode;
 }
 
 /** One listing of the list tab: cover, title, place, price and distance, key facts. The whole card opens it. */
@@ -61,6 +64,7 @@ export const RentListItemCard = memo(function RentListItemCard({
   texts,
   locale,
   onOpen,
+  notes,
 }: RentListItemCardProps) {
   const rowColors = { accentSeed, isOpen: isOpenListing(item), isOwn: isOwnListing(item, serverUid), index, scheme };
   const background = AppListItemColors.background(rowColors);
@@ -80,6 +84,7 @@ export const RentListItemCard = memo(function RentListItemCard({
         background,
         overflow: 'hidden',
         color: scheme.onSurface,
+        position: 'relative',
       }}
     >
       <ButtonBase
@@ -98,7 +103,7 @@ export const RentListItemCard = memo(function RentListItemCard({
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
           <RentListListingThumb url={thumbUrl} attempt={coverAttempt} scheme={scheme} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', pr: '28px' }}>
               <ShrinkToFitText
                 component="h2"
                 fontSize={17}
@@ -133,7 +138,11 @@ export const RentListItemCard = memo(function RentListItemCard({
             ))}
           </Box>
         )}
+        {notes}
       </ButtonBase>
+      <Box sx={{ position: 'absolute', top: '4px', right: '4px', color: scheme.onSurface }}>
+        <SaveListingToggle item={item} size="small" />
+      </Box>
     </Paper>
   );
 });

@@ -25,6 +25,7 @@ import { useRentBrowseFilterProvider, useRentBrowseProvider } from '../browse/re
 import { RentMapActionButtons } from '../browse/rent_map_action_buttons';
 import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_context';
 import { RentDetailArgs } from '../detail/rent_detail_args';
+import { SavedListingsButton } from '../saved/saved_listings_button';
 import { RentListItemCard } from './rent_list_item_card';
 
 type BrowseView = Pick<
@@ -97,6 +98,7 @@ export function RentListScreen() {
         title={texts.rentListTitle}
         actions={
           <>
+            <SavedListingsButton />
             <BrowseFilterButton />
             <SkipToTabBarLink />
           </>

@@ -1,0 +1,47 @@
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+
+import { useSavedListings } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
+import { showSnackBar } from '../../common/navigation/app_messenger';
+import { useListenable } from '../../common/state/use_listenable';
+import { parseIntegerText } from '../../common/utils/integer_text';
+import { failureText } from '../../core/failures';
+
+/** _SaveListingToggle: The heart that saves a listing on the device or forgets it; on the detail and each card. */
+export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker; size?: 'small' | 'medium' }) {
+  const texts = useAppLocalizations();
+  const saved = useListenable(useSavedListings());
+  const no = parseIntegerText(item.no);
+  if (no < 1) return null;
+  const isSaved = saved.isSaved(no);
+  const label = isSaved ? texts.savedUnsave : texts.savedSave;
+
+  const toggle = async () => {
+    const written = await saved.toggle(item);
+    if (!written) showSnackBar(texts.savedWriteFailed(saved.error ? failureText(saved.error) : ''));
+    else showSnackBar(isSaved ? texts.savedRemoved : texts.savedAdded);
+  };
+
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        color="inherit"
+        size={size}
+        aria-label={texts.savedSave}
+        aria-pressed={isSaved}
+        data-testid={`save-toggle-${no}`}
+        onClick={(event) => {
+          // On a card the toggle sits inside the card's own button.
+          event.stopPropagation();
+          void toggle();
+        }}
+      >
+        {isSaved ? <FavoriteRounded color="error" /> : <FavoriteBorderRounded />}
+      </IconButton>
+    </Tooltip>
+  );
+}

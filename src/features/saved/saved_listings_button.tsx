@@ -1,0 +1,25 @@
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { AppRoutes } from '../../common/navigation/app_route_names';
+import { useNavigator } from '../../common/navigation/navigator_view';
+
+/** _SavedListingsButton: The browse app bars' way to the "Saved" page. */
+export function SavedListingsButton() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <Tooltip title={texts.savedOpen}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.savedOpen}
+        data-testid="open-saved-listings"
+        onClick={() => void navigator.push(AppRoutes.saved)}
+      >
+        <FavoriteBorderRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}

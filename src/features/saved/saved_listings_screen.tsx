@@ -1,0 +1,132 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useCallback } from 'react';
+
+import { useAuthProvider, useSavedListings } from '../../app_holders';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
+import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
+import { AppRoutes } from '../../common/navigation/app_route_names';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { StateCard } from '../../common/widgets/state_card';
+import { failureText } from '../../core/failures';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RentListItemCard } from '../rent_list/rent_list_item_card';
+import type { SavedListingChange } from './saved_listing_rules';
+
+// Saved cards keep one colour family whatever the browse query was.
+const SAVED_ACCENT_SEED = 0;
+
+export function savedChangeText(change: SavedListingChange, texts: AppLocalizations): string {
+  switch (change.kind) {
+    case 'price':
+      return texts.savedPriceChanged(
+        RentWorkerDisplay.priceText(change.before) || '—',
+        RentWorkerDisplay.priceText(change.after) || '—',
+      );
+    case 'closed':
+      return texts.savedClosed;
+    case 'gone':
+      return texts.savedGone;
+  }
+}
+
+/** _SavedChangeNotes: What changed on a saved listing since it was saved, under its card's facts. */
+function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  if (changes.length === 0) return null;
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column', gap: '4px', mt: '10px' }}>
+      {changes.map((change) => (
+        <Typography
+          key={change.kind}
+          component="span"
+          variant="body2"
+          data-testid={`saved-change-${change.kind}`}
+          sx={{
+            display: 'block',
+            fontWeight: 700,
+            px: '8px',
+            py: '4px',
+            borderRadius: '6px',
+            bgcolor: colors.errorContainer,
+            color: colors.onErrorContainer,
+          }}
+        >
+          {savedChangeText(change, texts)}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The "Saved" page: the listings saved on this device as last seen, readable offline. */
+export function SavedListingsScreen() {
+  const saved = useListenable(useSavedListings());
+  const auth = useListenable(useAuthProvider());
+  const texts = useAppLocalizations();
+  const locale = useAppLocale();
+  const scheme = useAppColors();
+  const navigator = useNavigator();
+  const onOpen = useCallback(
+    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
+    [navigator],
+  );
+
+  const listings = saved.listings;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: scheme.surface }}>
+      <AppTopBar title={texts.savedTitle} back />
+      <PullToRefreshList
+        testId="saved-list-scroll"
+        onRefresh={() => saved.load()}
+        refreshingLabel={texts.savedLoading}
+        scrollbarLabel={texts.savedTitle}
+        background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
+      >
+        <Box sx={{ px: '18px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {!saved.loaded && (
+            <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '18px' }}>
+              <CircularProgress size={24} aria-hidden />
+              <Typography>{texts.savedLoading}</Typography>
+            </Box>
+          )}
+          {saved.loaded && saved.error !== null && (
+            <StateCard
+              heading="h2"
+              title={texts.savedTitle}
+              message={texts.savedLoadFailed(failureText(saved.error))}
+            />
+          )}
+          {saved.loaded && listings.length === 0 && saved.error === null && (
+            <StateCard heading="h2" title={texts.savedTitle} message={texts.savedEmpty} />
+          )}
+          {listings.map((view, index) => (
+            <RentListItemCard
+              key={view.no}
+              item={view.item}
+              index={index}
+              thumbUrl={undefined}
+              coverAttempt={0}
+              accentSeed={SAVED_ACCENT_SEED}
+              serverUid={auth.serverUid}
+              devicePosition={null}
+              scheme={scheme}
+              texts={texts}
+              locale={locale}
+              onOpen={onOpen}
+              notes={<SavedChangeNotes changes={view.changes} />}
+            />
+          ))}
+          <Box aria-hidden sx={{ height: 32 }} />
+        </Box>
+      </PullToRefreshList>
+    </Box>
+  );
+}
