@@ -31,6 +31,7 @@ import type { AppConfig } from './core/app_config';
 import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
 import { SavedListingsProvider, watchNearbyReplies } from './features/saved/saved_listings_provider';
+import { readLaunchShareLink } from './features/share/share_link_launch';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
 import type { LocalAccountPickerHostProps } from './platform/identity/local_account_picker';
@@ -255,6 +256,8 @@ function FirebaseInitError({ error }: { error: unknown }) {
 function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
   const texts = useAppLocalizations();
   const [holders, setHolders] = useState<AppHolders | null>(null);
+  // A share link opens the home screen, which then opens the listing: back from it goes to the list.
+  const [firstRoute] = useState(() => (readLaunchShareLink().kind === 'none' ? AppRoutes.welcome : AppRoutes.main));
   const gateServices = useMemo(() => createAdsGateServices(result.platform, appConfig), [result]);
   useEffect(() => {
     const { platform, api } = result;
@@ -291,7 +294,7 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
   return (
     <AppHoldersScope holders={holders}>
       <AttRequestGate services={gateServices}>
-        <AppNavigatorView navigator={navigator} initialRoute={AppRoutes.welcome} />
+        <AppNavigatorView navigator={navigator} initialRoute={firstRoute} />
       </AttRequestGate>
       <AccountPickerSlot texts={texts.localAccountPicker} interceptBack={navigator.interceptBack} />
     </AppHoldersScope>

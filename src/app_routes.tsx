@@ -5,6 +5,7 @@ import { AppRoutes } from './common/navigation/app_route_names';
 import { lazyPage } from './common/navigation/lazy_page';
 import { RentDetailArgs } from './features/detail/rent_detail_args';
 import { ReportContactArgs } from './features/manage/report_contact/report_contact_args';
+import { SharedListingArgs } from './features/share/share_link_launch';
 import { WelcomeRoute } from './features/welcome/welcome_route';
 
 // Every page but the first arrives with its own code when it is first opened.
@@ -16,6 +17,9 @@ const DeleteAccountScreen = lazyPage(
 const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
 const SavedListingsScreen = lazyPage(
   async () => (await import('./features/saved/saved_listings_screen')).SavedListingsScreen,
+);
+const SharedListingScreen = lazyPage(
+  async () => (await import('./features/share/shared_listing_screen')).SharedListingScreen,
 );
 const PrivacyPolicyScreen = lazyPage(
   async () => (await import('./features/manage/legal/legal_screens')).PrivacyPolicyScreen,
@@ -51,6 +55,8 @@ export const appRoutes: RouteFactory = (name, args) => {
   switch (name) {
     case AppRoutes.detail:
       return args instanceof RentDetailArgs ? detailPage(args) : null;
+    case AppRoutes.sharedListing:
+      return args instanceof SharedListingArgs ? <SharedListingScreen args={args} /> : null;
     case AppRoutes.reportContact:
       return reportContactPage(args instanceof ReportContactArgs ? args : undefined);
     default:

@@ -2,13 +2,15 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import MapIcon from '@mui/icons-material/Map';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { AppRoutes } from '../../common/navigation/app_route_names';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { lazyPage } from '../../common/navigation/lazy_page';
+import { useNavigator } from '../../common/navigation/navigator_view';
 import { MAIN_TAB_BAR_ID } from '../../common/navigation/skip_to_tab_bar_link';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
@@ -22,6 +24,7 @@ import {
 } from '../browse/rent_browse_scope';
 import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
+import { takePendingShareLink } from '../share/share_link_launch';
 import { MainShellTabController } from './main_shell_tab_controller';
 
 interface ShellTab {
@@ -47,6 +50,12 @@ export function MainShell() {
   const api = useJspApi();
   const location = useLocationProvider();
   const { objectStore, preferences } = usePlatformServices();
+
+  const navigator = useNavigator();
+  useEffect(() => {
+    const shared = takePendingShareLink();
+    if (shared !== null) void navigator.push(AppRoutes.sharedListing, shared);
+  }, [navigator]);
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Tabs are built when first shown, then kept.

@@ -1,0 +1,73 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+
+import { useJspApi } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { usePageHolder } from '../../common/navigation/use_page_holder';
+import { useListenable } from '../../common/state/use_listenable';
+import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { StateCard } from '../../common/widgets/state_card';
+import { failureText } from '../../core/failures';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RentDetailScreen } from '../detail/rent_detail_screen';
+import type { SharedListingArgs } from './share_link_launch';
+import { SharedListingProvider, type SharedListingState } from './shared_listing_provider';
+
+function _message(state: SharedListingState, texts: AppLocalizations): string {
+  switch (state.kind) {
+    case 'missing':
+      return texts.sharedNotFound;
+    case 'invalid':
+      return texts.sharedInvalid;
+    case 'failed':
+      return texts.sharedLoadFailed(failureText(state.error));
+    default:
+      return texts.sharedLoading;
+  }
+}
+
+/** The page a share link opens: the listing's detail once found, or why it cannot be shown. */
+export function SharedListingScreen({ args }: { args: SharedListingArgs }) {
+  const api = useJspApi();
+  const provider = usePageHolder(
+    () => new SharedListingProvider(api, args.link),
+    [api, args],
+    (created) => void created.load(),
+  );
+  if (provider === null) return null;
+  return <SharedListingBody provider={provider} />;
+}
+
+/** _SharedListingBody: The shared listing's states over its holder. */
+function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
+  const texts = useAppLocalizations();
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const { state } = useListenable(provider);
+  if (state.kind === 'found') return <RentDetailScreen args={new RentDetailArgs(state.item, false)} />;
+
+  const retry = state.kind === 'failed' ? () => void provider.load() : undefined;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: colors.surface }}>
+      <AppTopBar title={texts.detailTitle} back />
+      <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {state.kind === 'loading' ? (
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <CircularProgress size={24} aria-hidden />
+            <Typography>{texts.sharedLoading}</Typography>
+          </Box>
+        ) : (
+          <StateCard
+            heading="h2"
+            title={texts.detailTitle}
+            message={_message(state, texts)}
+            actionLabel={retry ? texts.sharedRetry : texts.sharedBrowse}
+            onAction={retry ?? (() => navigator.pop())}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
