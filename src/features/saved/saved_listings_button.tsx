@@ -1,6 +1,7 @@
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useEffect } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { AppRoutes } from '../../common/navigation/app_route_names';
@@ -10,6 +11,10 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 export function SavedListingsButton() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
+  useEffect(() => {
+    // Fetched while online, so "Saved" still opens when the connection is gone (there is no offline cache).
+    import('./saved_listings_screen').catch(() => undefined);
+  }, []);
   return (
     <Tooltip title={texts.savedOpen}>
       <IconButton
