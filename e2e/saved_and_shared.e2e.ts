@@ -17,7 +17,8 @@ describe('saved listings and share links', () => {
 
     const card = page.getByTestId('rent-list-card').nth(1);
     const title = (await card.locator('h2').innerText()).trim();
-    const heart = card.getByRole('button', { name: 'Save listing' });
+    // The heart sits beside the card's own button.
+    const heart = card.locator('xpath=..').getByRole('button', { name: 'Save listing' });
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
 
@@ -43,7 +44,7 @@ describe('saved listings and share links', () => {
     const senderPage = await sender.newPage();
     await senderPage.goto(`${baseUrl}/`);
     await enterMainAsGuest(senderPage);
-    await senderPage.getByTestId('rent-list-card').nth(2).locator('button').first().click();
+    await senderPage.getByTestId('rent-list-card').nth(2).click();
     await senderPage.getByTestId('detail-info').waitFor();
     const shownNo = await senderPage.getByTestId('detail-info').innerText();
     // Headless Chromium has no share sheet: the link goes to the clipboard.

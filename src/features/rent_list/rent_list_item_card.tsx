@@ -74,76 +74,80 @@ export const RentListItemCard = memo(function RentListItemCard({
   const chips = rentListChips(item, texts, locale);
 
   return (
-    <Paper
-      data-testid="rent-list-card"
-      elevation={0}
-      sx={{
-        borderRadius: '20px',
-        border: `1px solid ${scheme.outlineVariant}`,
-        boxShadow: `0 1px 3px ${AppListItemColors.cardShadow(scheme)}`,
-        background,
-        overflow: 'hidden',
-        color: scheme.onSurface,
-        position: 'relative',
-      }}
-    >
-      <ButtonBase
-        onClick={() => onOpen(item)}
+    // The heart sits beside the card's button, not inside it: a button holds no other control.
+    <Box sx={{ position: 'relative' }}>
+      <Paper
+        data-testid="rent-list-card"
+        elevation={0}
         sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'left',
-          p: `${CARD_PADDING}px`,
           borderRadius: '20px',
-          // The button drops the browser's outline; keyboard users still need to see which card has focus. The text
-          // colour keeps a visible contrast on every row colour, the grey of closed listings included.
-          '&.Mui-focusVisible': { outline: `3px solid ${scheme.onSurface}`, outlineOffset: '-3px' },
+          border: `1px solid ${scheme.outlineVariant}`,
+          boxShadow: `0 1px 3px ${AppListItemColors.cardShadow(scheme)}`,
+          background,
+          overflow: 'hidden',
+          color: scheme.onSurface,
         }}
       >
-        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-          <RentListListingThumb url={thumbUrl} attempt={coverAttempt} scheme={scheme} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', pr: '28px' }}>
-              <ShrinkToFitText
-                component="h2"
-                fontSize={17}
-                minFontSize={12}
-                maxLines={3}
-                fontWeight={800}
-                sx={{ flex: 1, m: 0 }}
-              >
-                {rentListTitle(item)}
-              </ShrinkToFitText>
-              <ChevronRightIcon aria-hidden sx={{ color: scheme.onSurfaceVariant, flex: 'none' }} />
+        <ButtonBase
+          onClick={() => onOpen(item)}
+          sx={{
+            display: 'block',
+            width: '100%',
+            textAlign: 'left',
+            p: `${CARD_PADDING}px`,
+            borderRadius: '20px',
+            // The button drops the browser's outline; keyboard users still need to see which card has focus. The text
+            // colour keeps a visible contrast on every row colour, the grey of closed listings included.
+            '&.Mui-focusVisible': { outline: `3px solid ${scheme.onSurface}`, outlineOffset: '-3px' },
+          }}
+        >
+          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+            <RentListListingThumb url={thumbUrl} attempt={coverAttempt} scheme={scheme} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', pr: '28px' }}>
+                <ShrinkToFitText
+                  component="h2"
+                  fontSize={17}
+                  minFontSize={12}
+                  maxLines={3}
+                  fontWeight={800}
+                  sx={{ flex: 1, m: 0 }}
+                >
+                  {rentListTitle(item)}
+                </ShrinkToFitText>
+                <ChevronRightIcon aria-hidden sx={{ color: scheme.onSurfaceVariant, flex: 'none' }} />
+              </Box>
+              {place !== '' && (
+                <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} sx={{ mt: '4px', color: secondaryText }}>
+                  {place}
+                </ShrinkToFitText>
+              )}
             </Box>
-            {place !== '' && (
-              <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} sx={{ mt: '4px', color: secondaryText }}>
-                {place}
-              </ShrinkToFitText>
-            )}
           </Box>
-        </Box>
-        {badges && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '10px', gap: '10px' }}>
-            <span>{badges.price !== '' && <RentListOverlayBadge text={badges.price} color="#ffffff" />}</span>
-            <span>
-              {badges.distance !== '' && <RentListOverlayBadge text={badges.distance} color={DISTANCE_CYAN} />}
-            </span>
-          </Box>
-        )}
-        {chips.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 10px', mt: '10px' }}>
-            {chips.map((chip) => (
-              <RentListInfoChip key={chip.kind} kind={chip.kind} text={chip.text} scheme={scheme} />
-            ))}
-          </Box>
-        )}
-        {notes}
-      </ButtonBase>
+          {badges && (
+            <Box
+              sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '10px', gap: '10px' }}
+            >
+              <span>{badges.price !== '' && <RentListOverlayBadge text={badges.price} color="#ffffff" />}</span>
+              <span>
+                {badges.distance !== '' && <RentListOverlayBadge text={badges.distance} color={DISTANCE_CYAN} />}
+              </span>
+            </Box>
+          )}
+          {chips.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 10px', mt: '10px' }}>
+              {chips.map((chip) => (
+                <RentListInfoChip key={chip.kind} kind={chip.kind} text={chip.text} scheme={scheme} />
+              ))}
+            </Box>
+          )}
+          {notes}
+        </ButtonBase>
+      </Paper>
       <Box sx={{ position: 'absolute', top: '4px', right: '4px', color: scheme.onSurface }}>
         <SaveListingToggle item={item} size="small" />
       </Box>
-    </Paper>
+    </Box>
   );
 });
 
