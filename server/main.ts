@@ -132,8 +132,16 @@ async function runPrimary(workers: number, settings: Partial<ServerOptions>, por
   await (await buildServer(settings)).close();
   let stopping = false;
   let announced = false;
+  // Workers start one after another: opening the WAL database takes a lock for a moment, and
+  // several processes opening it at once under load can find it locked past the busy timeout.
+  let forked = 0;
+  const forkNext = () => {
+    forked += 1;
+    cluster.fork();
+  };
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
+    if (forked < workers) return forkNext();
     announced = true;
     console.log(`Pavona server listening on http://localhost:${address.port}/ (${workers} workers)`);
   });
@@ -146,7 +154,7 @@ async function runPrimary(workers: number, settings: Partial<ServerOptions>, por
     console.error(`Pavona worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
-  for (let i = 0; i < workers; i++) cluster.fork();
+  forkNext();
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
