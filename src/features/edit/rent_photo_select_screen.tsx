@@ -80,6 +80,7 @@ export function RentPhotoSelectScreen({ args }: { args: RentEditStepArgs }) {
               key={slot}
               onClick={() => void openSlot(slot)}
               data-testid={`photo-slot-${slot}`}
+              aria-label={texts.photoSlotLabel(slot + 1)}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
