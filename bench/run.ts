@@ -7,8 +7,8 @@ import { createInterface } from 'node:readline';
 import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
-import { runFirstScreenBenchmark } from './first_screen_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
+import { runRouteBudgetBenchmark } from './route_budget_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const NUM = 100;
@@ -156,7 +156,7 @@ async function main(): Promise<void> {
 
 main()
   .then(runBrowseBenchmark)
-  .then(runFirstScreenBenchmark)
+  .then(runRouteBudgetBenchmark)
   .then(runPhotoCompressBenchmark)
   .catch((error: unknown) => {
     console.error(error);
