@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
+import { runLighthouseBenchmark } from './lighthouse_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
 import { runRouteBudgetBenchmark } from './route_budget_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
@@ -158,6 +159,7 @@ main()
   .then(runBrowseBenchmark)
   .then(runRouteBudgetBenchmark)
   .then(runPhotoCompressBenchmark)
+  .then(runLighthouseBenchmark)
   .catch((error: unknown) => {
     console.error(error);
     process.exit(1);
