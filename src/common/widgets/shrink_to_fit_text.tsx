@@ -1,7 +1,14 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ElementType, useLayoutEffect, useRef, useState } from 'react';
+import { type ElementType, useLayoutEffect, useRef } from 'react';
 
 import { textSize } from '../theme/text_size';
+import {
+  shrinkToFitBound,
+  shrinkToFitNext,
+  shrinkToFitOverflows,
+  type ShrinkToFitResult,
+  type ShrinkToFitSpec,
+} from './shrink_to_fit_rules';
 
 export interface ShrinkToFitTextProps {
   children: string;
@@ -25,15 +32,124 @@ export interface ShrinkToFitTextProps {
 
 const DEFAULT_LINE_HEIGHT = 1.25;
 
+interface _FitText {
+  element: HTMLElement;
+  spec: ShrinkToFitSpec;
+  lineHeight: number;
+  /** The content width the resize observer last reported; a change means the text has to fit again. */
+  width?: number;
+  /** Waiting for a width: it was not laid out (a hidden tab) when it was due. */
+  unplaced: boolean;
+}
+
+/** _fitTexts: every mounted text by its element, the ones due to fit again, and the one observer of their widths. */
+const _fitTexts = new Map<HTMLElement, _FitText>();
+const _dueTexts = new Set<_FitText>();
+let _flushQueued = false;
+let _widthObserver: ResizeObserver | null = null;
+
+function _observeWidth(element: HTMLElement): void {
+  if (typeof ResizeObserver !== 'function') return;
+  _widthObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const text = _fitTexts.get(entry.target as HTMLElement);
+      if (!text) continue;
+      const width = entry.contentRect.width;
+      const first = text.width === undefined;
+      if (width === text.width) continue;
+      text.width = width;
+      if (text.unplaced || !first) _dueTexts.add(text);
+    }
+    // Fitted here, before the frame is drawn, like every text that changed width in this frame.
+    _fitDueTexts();
+  });
+  _widthObserver.observe(element);
+}
+
+function _queueFit(text: _FitText): void {
+  _dueTexts.add(text);
+  if (_flushQueued) return;
+  _flushQueued = true;
+  // After the commit that mounted or changed the texts, before the frame is drawn: all of them in one batch.
+  queueMicrotask(() => {
+    _flushQueued = false;
+    _fitDueTexts();
+  });
+}
+
 /** CSS pixels per design pixel: the root font size (the user's setting) over the 16 px the design assumes. */
 function _rootScale(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
+function _apply(text: _FitText, fit: ShrinkToFitResult): void {
+  text.element.style.fontSize = textSize(fit.size);
+  text.element.style.overflowWrap = fit.breakWords ? 'anywhere' : 'normal';
+}
+
+/**
+ * Fits every due text with as few layouts as there are steps, for all of them together: each round writes the
+ * size of every text still open, then reads them all. Round one is at the start size, where most texts fit; the
+ * rest are measured on one line once, start from the largest size that can fit, and go down from there.
+ */
+function _fitDueTexts(): void {
+  if (_dueTexts.size === 0) return;
+  const texts = [..._dueTexts].filter((text) => text.element.isConnected);
+  _dueTexts.clear();
+  const scale = _rootScale();
+  const fits = new Map<_FitText, ShrinkToFitResult>();
+  for (const text of texts) {
+    const fit = { size: text.spec.fontSize, breakWords: text.spec.breakLongWords };
+    fits.set(text, fit);
+    _apply(text, fit);
+  }
+  const overflows = (text: _FitText) =>
+    shrinkToFitOverflows(text.element, fits.get(text)!.size * scale * text.lineHeight, text.spec.maxLines);
+
+  let open: _FitText[] = [];
+  const wordWidths = new Map<_FitText, number>();
+  for (const text of texts) {
+    text.unplaced = text.element.clientWidth === 0;
+    if (text.unplaced || !overflows(text)) continue;
+    open.push(text);
+    wordWidths.set(text, text.element.scrollWidth);
+  }
+  if (open.length === 0) return;
+
+  for (const text of open) text.element.style.whiteSpace = 'nowrap';
+  const measures = open.map((text) => ({
+    boxWidth: text.element.clientWidth,
+    lineWidth: text.element.scrollWidth,
+    wordWidth: wordWidths.get(text)!,
+    startPx: text.spec.fontSize * scale,
+  }));
+  open.forEach((text, i) => {
+    text.element.style.whiteSpace = '';
+    const fit = { ...fits.get(text)!, size: shrinkToFitBound(text.spec, measures[i]) };
+    fits.set(text, fit);
+    _apply(text, fit);
+  });
+
+  while (open.length > 0) {
+    const still: _FitText[] = [];
+    const steps = open.map((text) => shrinkToFitNext(text.spec, fits.get(text)!, overflows(text)));
+    open.forEach((text, i) => {
+      const { next, done } = steps[i];
+      if (next !== fits.get(text)) {
+        fits.set(text, next);
+        _apply(text, next);
+      }
+      if (!done) still.push(text);
+    });
+    open = still;
+  }
+}
+
 /**
  * Text that shrinks its font, one step at a time, until it fits its box on at most `maxLines` lines without
- * breaking a word.
+ * breaking a word. It fits again when its text or its width changes; the sizes are in rem, so it follows the
+ * user's font size.
  */
 export function ShrinkToFitText({
   children,
@@ -48,40 +164,35 @@ export function ShrinkToFitText({
   sx,
 }: ShrinkToFitTextProps) {
   const ref = useRef<HTMLElement | null>(null);
-  const [fit, setFit] = useState({ size: fontSize, breakWords: breakLongWords });
 
+  // Registers the element once (again if it is replaced), and forgets it when it goes.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const measure = () => {
-      const scale = _rootScale();
-      const tooBig = (size: number) => overflows(element, size * scale * lineHeight, maxLines);
-      let next = fontSize;
-      let breakWords = breakLongWords;
-      element.style.overflowWrap = breakWords ? 'anywhere' : 'normal';
-      element.style.fontSize = textSize(next);
-      while (next > minFontSize && tooBig(next)) {
-        next -= 1;
-        element.style.fontSize = textSize(next);
-      }
-      if (!breakWords && tooBig(next)) {
-        // Even the smallest size cannot hold the longest word: break it rather than cut it off.
-        breakWords = true;
-        element.style.overflowWrap = 'anywhere';
-      }
-      setFit({ size: next, breakWords });
+    const text: _FitText = {
+      element,
+      spec: { fontSize, minFontSize, maxLines, breakLongWords },
+      lineHeight,
+      unplaced: false,
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    let width = element.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      measure();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [children, fontSize, minFontSize, maxLines, lineHeight, fontWeight, breakLongWords]);
+    _fitTexts.set(element, text);
+    _observeWidth(element);
+    return () => {
+      _fitTexts.delete(element);
+      _dueTexts.delete(text);
+      _widthObserver?.unobserve(element);
+    };
+    // The spec is set again below whenever it changes; only a new element registers anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [component]);
+
+  useLayoutEffect(() => {
+    const text = ref.current ? _fitTexts.get(ref.current) : undefined;
+    if (!text) return;
+    text.spec = { fontSize, minFontSize, maxLines, breakLongWords };
+    text.lineHeight = lineHeight;
+    _queueFit(text);
+  }, [component, children, fontSize, minFontSize, maxLines, lineHeight, fontWeight, breakLongWords]);
 
   return (
     <Box
@@ -94,8 +205,8 @@ export function ShrinkToFitText({
           WebkitBoxOrient: 'vertical',
           WebkitLineClamp: maxLines,
           overflow: 'hidden',
-          overflowWrap: fit.breakWords ? 'anywhere' : 'normal',
-          fontSize: textSize(fit.size),
+          overflowWrap: breakLongWords ? 'anywhere' : 'normal',
+          fontSize: textSize(fontSize),
           lineHeight,
           fontWeight,
           minWidth: 0,
@@ -106,9 +217,4 @@ export function ShrinkToFitText({
       {children}
     </Box>
   );
-}
-
-function overflows(element: HTMLElement, linePx: number, maxLines: number): boolean {
-  const allowed = Math.ceil(linePx * maxLines) + 1;
-  return element.scrollHeight > allowed || element.scrollWidth > element.clientWidth + 1;
 }
