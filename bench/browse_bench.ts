@@ -41,7 +41,8 @@ function percentile(values: number[], p: number): number {
 
 const median = (values: number[]): number => percentile(values.filter(Number.isFinite), 50);
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh phone-sized profile at the default point, with geolocation granted. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 820 },
     deviceScaleFactor: 1,

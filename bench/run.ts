@@ -8,6 +8,7 @@ import { buildServer, type PavonaServer } from '../server/app';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
 import { runLighthouseBenchmark } from './lighthouse_bench';
+import { runListMainThreadBenchmark } from './list_main_thread_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
 import { runRouteBudgetBenchmark } from './route_budget_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
@@ -157,6 +158,7 @@ async function main(): Promise<void> {
 
 main()
   .then(runBrowseBenchmark)
+  .then(runListMainThreadBenchmark)
   .then(runRouteBudgetBenchmark)
   .then(runPhotoCompressBenchmark)
   .then(runLighthouseBenchmark)
