@@ -9,6 +9,7 @@ const sources = [
   'index.html',
   'vite.config.ts',
   'scripts/precompress.mjs',
+  'scripts/service_worker.ts',
   'package.json',
   '.env',
   '.env.local',
