@@ -26,7 +26,11 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A fresh, isolated browser profile: phone-sized, Taipei position granted unless overridden. */
+/**
+ * A fresh, isolated browser profile: phone-sized, Taipei position granted unless overridden. Service workers are
+ * blocked unless a test asks for them: one would answer requests before `page.route` sees them, so request
+ * interception and fault injection would miss them.
+ */
 export async function newPhoneContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const b = await launchBrowser();
   return b.newContext({
@@ -37,6 +41,7 @@ export async function newPhoneContext(options: BrowserContextOptions = {}): Prom
     timezoneId: 'Asia/Taipei',
     geolocation: { latitude: 25.0211365, longitude: 121.5571697 },
     permissions: ['geolocation'],
+    serviceWorkers: 'block',
     ...options,
   });
 }

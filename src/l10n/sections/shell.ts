@@ -17,6 +17,9 @@ export interface ShellTexts {
   skipToTabBar: string;
   /** Closes a message that stays until it is closed. */
   messageDismiss: string;
+  /** A new version of the app has arrived and waits until the user reloads. */
+  appUpdateReady: string;
+  appUpdateReload: string;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -32,6 +35,8 @@ export const shellTextsEn: ShellTexts = {
   pageLoadRetry: 'Retry',
   skipToTabBar: 'Skip to the tab bar',
   messageDismiss: 'Dismiss',
+  appUpdateReady: 'Update ready',
+  appUpdateReload: 'Reload',
 };
 
 export const shellTextsZhHant: ShellTexts = {
@@ -47,6 +52,12 @@ export const shellTextsZhHant: ShellTexts = {
   pageLoadRetry: '重試',
   skipToTabBar: '跳至分頁列',
   messageDismiss: '關閉',
+  appUpdateReady: '更新已就緒',
+  appUpdateReload: '重新載入',
 };
 
-export const shellTextsZh: ShellTexts = { ...shellTextsZhHant };
+export const shellTextsZh: ShellTexts = {
+  ...shellTextsZhHant,
+  appUpdateReady: '更新已就绪',
+  appUpdateReload: '重新加载',
+};

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  type AppUpdateHooks,
+  registerAppServiceWorker,
+  type ServiceWorkerControl,
+  watchAppUpdates,
+} from './service_worker_updates';
+
+/** A registration whose worker lifecycle the test drives, as workbox-window reports it. */
+class FakeWorkerControl implements ServiceWorkerControl {
+  readonly registration: { waiting: ServiceWorker | null } = { waiting: null };
+  skipWaitingMessages = 0;
+  private readonly listeners = new Map<string, Array<() => void>>();
+
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  register() {
+    return Promise.resolve(this.registration);
+  }
+
+  messageSkipWaiting(): void {
+    this.skipWaitingMessages++;
+  }
+
+  /** A new version has installed and waits. */
+  newVersionWaits(): void {
+    this.registration.waiting = {} as ServiceWorker;
+    this.emit('waiting');
+  }
+
+  /** A worker takes control of the page (after a skip-waiting message, another tab's, or the first install). */
+  takesControl(): void {
+    this.registration.waiting = null;
+    this.emit('controlling');
+  }
+
+  private emit(type: string): void {
+    for (const listener of this.listeners.get(type) ?? []) listener();
+  }
+}
+
+async function watched() {
+  const worker = new FakeWorkerControl();
+  const applies: Array<() => void> = [];
+  let reloads = 0;
+  const hooks: AppUpdateHooks = { onUpdateReady: (apply) => applies.push(apply), reload: () => reloads++ };
+  await watchAppUpdates(worker, hooks);
+  return { worker, applies, reloads: () => reloads };
+}
+
+describe('prompt-style app updates', () => {
+  it('announces a waiting version once, however often the worker reports it', async () => {
+    const { worker, applies, reloads } = await watched();
+    expect(applies).toHaveLength(0);
+    worker.newVersionWaits();
+    worker.newVersionWaits();
+    expect(applies).toHaveLength(1);
+    expect(worker.skipWaitingMessages).toBe(0);
+    expect(reloads()).toBe(0);
+  });
+
+  it('lets the waiting version take over only when applied, and reloads once it controls the page', async () => {
+    const { worker, applies, reloads } = await watched();
+    worker.newVersionWaits();
+    applies[0]();
+    applies[0]();
+    expect(worker.skipWaitingMessages).toBe(1);
+    // Reloading now would bring the old version back.
+    expect(reloads()).toBe(0);
+    worker.takesControl();
+    expect(reloads()).toBe(1);
+  });
+
+  it('reloads at once when another tab has already let the new version take over', async () => {
+    const { worker, applies, reloads } = await watched();
+    worker.newVersionWaits();
+    worker.takesControl();
+    expect(reloads()).toBe(0);
+    applies[0]();
+    expect(worker.skipWaitingMessages).toBe(0);
+    expect(reloads()).toBe(1);
+  });
+
+  it('leaves the page alone when a worker takes control unasked (the first install)', async () => {
+    const { worker, applies, reloads } = await watched();
+    worker.takesControl();
+    expect(applies).toHaveLength(0);
+    expect(reloads()).toBe(0);
+  });
+
+  it('registers nothing where the browser has no service workers (jsdom, old browsers)', async () => {
+    const hooks: AppUpdateHooks = { onUpdateReady: () => undefined, reload: () => undefined };
+    await expect(registerAppServiceWorker('/sw.js', hooks)).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,56 @@
+// The service worker's registration and its prompt-style updates: a new version installs beside the running one and
+// waits; only the user's "reload" lets it take over, so no code is swapped under a running session.
+
+/** What the update flow uses of workbox-window's `Workbox`; tests hand in a fake. */
+export interface ServiceWorkerControl {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  register(): Promise<Pick<ServiceWorkerRegistration, 'waiting'> | undefined>;
+  messageSkipWaiting(): void;
+}
+
+export interface AppUpdateHooks {
+  /** A new version waits. `apply` lets it take over and reloads the page; told once per page. */
+  readonly onUpdateReady: (apply: () => void) => void;
+  readonly reload: () => void;
+}
+
+/** Registers the worker and follows its updates. Rejects when the registration fails. */
+export async function watchAppUpdates(worker: ServiceWorkerControl, hooks: AppUpdateHooks): Promise<void> {
+  let registration: Pick<ServiceWorkerRegistration, 'waiting'> | undefined = undefined;
+  let announced = false;
+  let applying = false;
+  const apply = () => {
+    if (applying) return;
+    applying = true;
+    // Another tab may have let it take over already; then this page only needs the new code.
+    if (!registration?.waiting) {
+      hooks.reload();
+      return;
+    }
+    // Reloading before the new worker controls the page would load the old version again.
+    worker.addEventListener('controlling', () => hooks.reload());
+    worker.messageSkipWaiting();
+  };
+  // A worker that takes control without the user's word (the first install) changes nothing on the page.
+  worker.addEventListener('waiting', () => {
+    if (announced) return;
+    announced = true;
+    hooks.onUpdateReady(apply);
+  });
+  registration = await worker.register();
+}
+
+/**
+ * Registers the app's service worker where the browser has them (not in jsdom, not in old browsers); its library
+ * is fetched only then. Resolves false when there is nothing to register with.
+ */
+export async function registerAppServiceWorker(
+  scriptUrl: string,
+  hooks: AppUpdateHooks,
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): Promise<boolean> {
+  if (!container) return false;
+  const { Workbox } = await import('workbox-window');
+  await watchAppUpdates(new Workbox(scriptUrl), hooks);
+  return true;
+}
