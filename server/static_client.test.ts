@@ -30,6 +30,7 @@ function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawR
 }
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};\n`;
+const WORKER = `self.addEventListener('fetch', () => {});\n`;
 const INDEX = `<!doctype html><title>Pavona</title><script type="module" src="/assets/index-AbC123.js"></script>${' '.repeat(2000)}`;
 
 describe('the built client on the wire', () => {
@@ -41,6 +42,8 @@ describe('the built client on the wire', () => {
     writeFileSync(join(staticDir, 'index.html'), INDEX);
     writeFileSync(join(staticDir, 'assets', 'index-AbC123.js'), SCRIPT);
     writeFileSync(join(staticDir, 'assets', 'tiny-XyZ789.js'), 'export {};\n');
+    writeFileSync(join(staticDir, 'sw.js'), WORKER);
+    writeFileSync(join(staticDir, 'workbox-5e6f7a8b.js'), WORKER);
     precompressFolder(staticDir);
     ts = await startTestServer({
       staticDir,
@@ -85,7 +88,19 @@ describe('the built client on the wire', () => {
     expect(brotliDecompressSync(reply.body).toString()).toBe(INDEX);
   });
 
-  it.each([['/'], ['/index.html'], ['/detail'], ['/assets/index-AbC123.js']])(
+  // The browser compares the worker with the one it runs on each visit; a cached copy would hold back every update.
+  it.each([['/sw.js'], ['/workbox-5e6f7a8b.js']])(
+    'has the service worker file %s revalidated on every visit',
+    async (path) => {
+      const reply = await rawGet(`${ts.baseUrl}${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.body.toString()).toBe(WORKER);
+    },
+  );
+
+  it.each([['/'], ['/index.html'], ['/detail'], ['/assets/index-AbC123.js'], ['/sw.js']])(
     'sends %s with a strict content security policy and the framing, sniffing and referrer headers',
     async (path) => {
       const { headers } = await rawGet(`${ts.baseUrl}${path}`);
@@ -97,6 +112,7 @@ describe('the built client on the wire', () => {
       );
       expect(policy.get('script-src')).toEqual(["'self'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('img-src')).toEqual(
         expect.arrayContaining(["'self'", ts.baseUrl, 'https://*.tiles.example.org', 'https://cdn.example.net']),

@@ -17,7 +17,10 @@ export function isServerPath(url: string): boolean {
 /** Vite names every file under assets/ by its content's hash, so a name never changes meaning. */
 const HASHED_FOLDER = `assets${sep}`;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** The index page and the unhashed files (icons, manifest) are revalidated on every visit. */
+/**
+ * The index page and the unhashed files (icons, manifest, the service worker and its Workbox runtime) are revalidated
+ * on every visit, so a new release is seen at once.
+ */
 const REVALIDATE = 'no-cache';
 
 export function isPagePath(url: string): boolean {
