@@ -11,15 +11,23 @@ export class OwnServer {
   private readonly dir = mkdtempSync(join(tmpdir(), 'pavona-e2e-own-'));
   private port = 0;
   baseUrl = '';
+  /** Every request that reached the server, as `GET /path?query`. */
+  readonly requests: string[] = [];
+
+  /** @param staticDir the built client it serves (a copy of dist/ that the test may change). */
+  constructor(private readonly staticDir = 'dist') {}
 
   async start(): Promise<string> {
     this.server = await buildServer({
       dbPath: join(this.dir, 'pavona.db'),
       storageDir: join(this.dir, 'objects'),
-      staticDir: 'dist',
+      staticDir: this.staticDir,
       seed: true,
       logger: false,
       ...TEST_RATE_LIMITS,
+    });
+    this.server.app.addHook('onRequest', async (request) => {
+      this.requests.push(`${request.method} ${request.url}`);
     });
     this.baseUrl = (await this.server.listen(this.port, '127.0.0.1')).replace(/\/$/, '');
     this.port = Number(new URL(this.baseUrl).port);
