@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import {
   type AppUpdateHooks,
@@ -41,6 +41,8 @@ class FakeWorkerControl implements ServiceWorkerControl {
     for (const listener of this.listeners.get(type) ?? []) listener();
   }
 }
+
+const noHooks: AppUpdateHooks = { onUpdateReady: () => undefined, reload: () => undefined };
 
 async function watched() {
   const worker = new FakeWorkerControl();
@@ -92,7 +94,17 @@ describe('prompt-style app updates', () => {
   });
 
   it('registers nothing where the browser has no service workers (jsdom, old browsers)', async () => {
-    const hooks: AppUpdateHooks = { onUpdateReady: () => undefined, reload: () => undefined };
-    await expect(registerAppServiceWorker('/sw.js', hooks)).resolves.toBe(false);
+    await expect(registerAppServiceWorker('/sw.js', noHooks)).resolves.toBe(false);
+  });
+
+  it('registers nothing inside a native shell', async () => {
+    const register = vi.fn();
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const container = { register } as unknown as ServiceWorkerContainer;
+    await expect(registerAppServiceWorker('/sw.js', noHooks, container)).resolves.toBe(false);
+    expect(register).not.toHaveBeenCalled();
   });
 });

@@ -40,16 +40,26 @@ export async function watchAppUpdates(worker: ServiceWorkerControl, hooks: AppUp
   registration = await worker.register();
 }
 
+/** Capacitor's bridge, which only the Android and iOS shells put on the page. */
+interface _NativeBridgeGlobal {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+}
+
+function _inNativeShell(): boolean {
+  return (globalThis as _NativeBridgeGlobal).Capacitor?.isNativePlatform?.() === true;
+}
+
 /**
  * Registers the app's service worker where the browser has them (not in jsdom, not in old browsers); its library
- * is fetched only then. Resolves false when there is nothing to register with.
+ * is fetched only then. Resolves false when there is nothing to register with. The native shells carry the app's
+ * files themselves and are updated by their store, so there a worker could only hold an update back.
  */
 export async function registerAppServiceWorker(
   scriptUrl: string,
   hooks: AppUpdateHooks,
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): Promise<boolean> {
-  if (!container) return false;
+  if (!container || _inNativeShell()) return false;
   const { Workbox } = await import('workbox-window');
   await watchAppUpdates(new Workbox(scriptUrl), hooks);
   return true;
