@@ -7,8 +7,9 @@ import { createIdentityServices } from './identity/create_identity_services';
 import { createBrowserImageCompressor } from './images/browser_image_compressor';
 import { createBrowserImagePicker } from './images/browser_image_picker';
 import { createBrowserLocationService } from './location/browser_location_service';
+import { isNativeShell } from './native_shell';
 import { createBuildPackageInfoService } from './package_info/build_package_info';
-import type { PlatformServices } from './platform_services';
+import type { DeviceServices, PlatformServices } from './platform_services';
 import { localStoragePreferences } from './preferences/local_storage_preferences';
 import type { PreferencesStore } from './preferences/preferences_store';
 import { createIndexedDbSavedListingsStore } from './saved_listings/indexed_db_saved_listings_store';
@@ -28,32 +29,45 @@ export function browserPlatformStores(): PlatformStores {
   return { preferences: localStoragePreferences(), secureStore: createBrowserSecureStore() };
 }
 
-/** Builds every platform service for the configured backend (`local` or `firebase`). */
-export async function bootstrapPlatform(
-  config: AppConfig,
-  stores: PlatformStores = browserPlatformStores(),
-): Promise<PlatformServices> {
-  const { preferences, secureStore } = stores;
+/** The browser's own device services, over Web APIs. */
+function browserDeviceServices(): DeviceServices {
+  return {
+    ...browserPlatformStores(),
+    location: createBrowserLocationService(),
+    connectivity: createBrowserConnectivityService(),
+    clipboard: createBrowserClipboardService(),
+    shareSheet: createBrowserShareSheetService(),
+    packageInfo: createBuildPackageInfoService(),
+    imagePicker: createBrowserImagePicker(),
+  };
+}
+
+/** Inside the Android or iOS shell the plugins serve the device; their code is fetched only there. */
+async function deviceServices(): Promise<DeviceServices> {
+  if (!isNativeShell()) return browserDeviceServices();
+  const { createCapacitorDeviceServices } = await import('./capacitor_device_services');
+  return createCapacitorDeviceServices();
+}
+
+/** Builds every platform service for the configured backend (`local` or `firebase`) and the shell it runs in. */
+export async function bootstrapPlatform(config: AppConfig, stores?: PlatformStores): Promise<PlatformServices> {
+  const device = await deviceServices();
+  const { preferences, secureStore } = stores ?? device;
   const { identity, googleSignIn } = await createIdentityServices(config, secureStore);
   const objectStore = await createObjectStore(config, identity);
   return {
+    ...device,
     backend: config.backend,
     identity,
     googleSignIn,
     preferences,
     secureStore,
-    location: createBrowserLocationService(),
     objectStore,
-    connectivity: createBrowserConnectivityService(),
     ads: createWebAdSdk(),
     att: createTrackingConsentService(),
     mapTiles: { urlTemplate: config.mapTileUrl, attribution: config.mapAttribution },
     urlLauncher: createBrowserUrlLauncher(),
-    clipboard: createBrowserClipboardService(),
     savedListings: createIndexedDbSavedListingsStore(),
-    shareSheet: createBrowserShareSheetService(),
-    packageInfo: createBuildPackageInfoService(),
-    imagePicker: createBrowserImagePicker(),
     imageCompressor: createBrowserImageCompressor(),
   };
 }

@@ -46,3 +46,16 @@ export interface PlatformServices {
   /** Turns a picked picture into the stored JPEGs. */
   imageCompressor: ImageCompressor;
 }
+
+/** The services the browser and the native shells each provide their own way; the rest are the same in both. */
+export type DeviceServices = Pick<
+  PlatformServices,
+  | 'preferences'
+  | 'secureStore'
+  | 'location'
+  | 'connectivity'
+  | 'clipboard'
+  | 'shareSheet'
+  | 'packageInfo'
+  | 'imagePicker'
+>;

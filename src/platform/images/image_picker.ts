@@ -12,3 +12,17 @@ export interface ImagePicker {
   /** One picture from `source`; null when the user closed the picker without choosing. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
+
+export type ImagePickerFailureKind = 'permissionDenied' | 'other';
+
+/** The device refused the camera or the photo library, or could not hand over the picture. */
+export class ImagePickerFailure extends Error {
+  override readonly name = 'ImagePickerFailure';
+
+  constructor(
+    readonly kind: ImagePickerFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}

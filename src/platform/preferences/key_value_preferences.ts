@@ -1,16 +1,16 @@
 import type { PreferencesStore } from './preferences_store';
 
-/** The few synchronous operations of a Web `Storage` that preferences need. */
+/** The few operations of a Web `Storage` that preferences need; a native store answers them asynchronously. */
 export interface TextStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  getItem(key: string): string | null | Promise<string | null>;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
 }
 
 const INT_PATTERN = /^-?\d+$/;
 
 /**
- * Preferences kept as texts in a synchronous storage. Integers are written as
+ * Preferences kept as texts in a storage. Integers are written as
  * decimal texts; a value that is not an integer reads back as missing.
  * Storage failures (quota, blocked storage) reject the call.
  */
@@ -21,20 +21,20 @@ export function textStoragePreferences(storage: TextStorage, prefix: string): Pr
       return storage.getItem(name(key));
     },
     async getInt(key) {
-      const raw = storage.getItem(name(key));
+      const raw = await storage.getItem(name(key));
       if (raw === null || !INT_PATTERN.test(raw)) return null;
       const value = Number(raw);
       return Number.isSafeInteger(value) ? value : null;
     },
     async setString(key, value) {
-      storage.setItem(name(key), value);
+      await storage.setItem(name(key), value);
     },
     async setInt(key, value) {
       if (!Number.isSafeInteger(value)) throw new RangeError(`preference ${key} must be an integer, got ${value}`);
-      storage.setItem(name(key), String(value));
+      await storage.setItem(name(key), String(value));
     },
     async remove(key) {
-      storage.removeItem(name(key));
+      await storage.removeItem(name(key));
     },
   };
 }
