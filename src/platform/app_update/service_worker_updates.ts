@@ -1,5 +1,6 @@
 // The service worker's registration and its prompt-style updates: a new version installs beside the running one and
 // waits; only the user's "reload" lets it take over, so no code is swapped under a running session.
+import { isNativeShell } from '../native_shell';
 
 /** What the update flow uses of workbox-window's `Workbox`; tests hand in a fake. */
 export interface ServiceWorkerControl {
@@ -40,15 +41,6 @@ export async function watchAppUpdates(worker: ServiceWorkerControl, hooks: AppUp
   registration = await worker.register();
 }
 
-/** Capacitor's bridge, which only the Android and iOS shells put on the page. */
-interface _NativeBridgeGlobal {
-  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
-}
-
-function _inNativeShell(): boolean {
-  return (globalThis as _NativeBridgeGlobal).Capacitor?.isNativePlatform?.() === true;
-}
-
 /**
  * Registers the app's service worker where the browser has them (not in jsdom, not in old browsers); its library
  * is fetched only then. Resolves false when there is nothing to register with. The native shells carry the app's
@@ -59,7 +51,7 @@ export async function registerAppServiceWorker(
   hooks: AppUpdateHooks,
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): Promise<boolean> {
-  if (!container || _inNativeShell()) return false;
+  if (!container || isNativeShell()) return false;
   const { Workbox } = await import('workbox-window');
   await watchAppUpdates(new Workbox(scriptUrl), hooks);
   return true;
