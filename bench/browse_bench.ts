@@ -16,7 +16,8 @@ const RUNS = 5;
 const SYNTHETIC_LISTINGS = 300;
 /** What the app asks the server for; the server would give up to 300. */
 const APP_QUERY_COUNT = 100;
-const FIRST_COVERS = 10;
+/** The first cards, all drawn at once on the phone viewport (the list draws only the cards near its view). */
+const FIRST_COVERS = 5;
 const WAIT_MS = 30_000;
 const WHEEL_STEP_PX = 150;
 const WHEEL_PAUSE_MS = 16;
@@ -261,16 +262,18 @@ interface ScrollRun {
   slowShare: number;
 }
 
-function measureScroll(browser: Browser, baseUrl: string, expectedCovers: number): Promise<ScrollRun> {
+function measureScroll(browser: Browser, baseUrl: string): Promise<ScrollRun> {
   return onWelcome(browser, baseUrl, async (page) => {
     await enterMain(page);
-    // Scroll once every cover is in, so the figure is about scrolling, not about covers arriving.
-    await page.waitForFunction(
-      (expected) => document.querySelectorAll('[data-testid="rent-list-card"] img').length >= expected,
-      expectedCovers,
-      { timeout: WAIT_MS },
-    );
-    const cards = await page.getByTestId('rent-list-card').count();
+    // Scroll once every cover is looked up (the buttons wait for that), so the figure is about scrolling.
+    const nearby = page.getByRole('button', { name: 'Nearby', exact: true });
+    const deadline = Date.now() + WAIT_MS;
+    while (!(await nearby.isEnabled())) {
+      if (Date.now() > deadline) throw new Error('the covers were not looked up in time');
+      await page.waitForTimeout(50);
+    }
+    // The list draws the cards near its view; it tells how many it holds.
+    const cards = Number(await page.locator('[role="listitem"]').first().getAttribute('aria-setsize'));
     const list = page.getByTestId('rent-list-scroll');
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
@@ -343,8 +346,7 @@ export async function runBrowseBenchmark(): Promise<void> {
     const queries = await repeat('map re-query', () => measureMapQuery(b, baseUrl));
 
     await addNearbyListings(server, SYNTHETIC_LISTINGS);
-    const scrollCovers = coversAmongNearest(server, APP_QUERY_COUNT);
-    const scrolls = await repeat('list scroll', () => measureScroll(b, baseUrl, scrollCovers));
+    const scrolls = await repeat('list scroll', () => measureScroll(b, baseUrl));
 
     const rows: Array<[string, number]> = [
       ['"Skip (enter)" -> first list card visible', median(starts.map((s) => s.firstCard))],

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { enterMainAsGuest } from './support/app_flows';
 import { violations } from './support/axe';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { listedCount, readAllCards, rentListScroll } from './support/list_cards';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -48,10 +49,10 @@ describe('browse filters', () => {
     const answers = recordNearbyAnswers(page);
     await page.goto(`${baseUrl}/`);
     await enterMainAsGuest(page);
-    const cards = page.getByTestId('rent-list-card');
+    const list = rentListScroll(page);
     await expect.poll(() => answers.length).toBe(1);
     expect(answers[0]?.num).toBe(100);
-    const allCards = await cards.count();
+    const allCards = await listedCount(list);
 
     // The filter button is reached and opened from the keyboard.
     const filterButton = page.getByRole('button', { name: 'Filters', exact: true });
@@ -72,8 +73,8 @@ describe('browse filters', () => {
     const total = answers[1]?.records.length ?? 0;
     expect(expected.length).toBeLessThan(total);
 
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(expected.length);
-    for (const text of await cards.allInnerTexts()) {
+    await expect.poll(() => listedCount(list), { timeout: 15000 }).toBe(expected.length);
+    for (const text of await readAllCards(page, list)) {
       expect(text).toContain('Whole House');
       const badge = /\$([\d,]+)/.exec(text);
       expect(Number(badge?.[1]?.replace(/,/g, ''))).toBeLessThanOrEqual(MAX_RENT);
@@ -96,12 +97,12 @@ describe('browse filters', () => {
     await enterMainAsGuest(page);
     await expect.poll(() => answers.length, { timeout: 15000 }).toBe(3);
     expect(answers[2]?.num).toBe(300);
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(expected.length);
+    await expect.poll(() => listedCount(list), { timeout: 15000 }).toBe(expected.length);
     await page.getByRole('button', { name: 'Filters, 2 set' }).waitFor();
 
     // Clearing brings every listing back.
     await page.getByRole('button', { name: 'Clear filters' }).first().click();
-    await expect.poll(() => cards.count()).toBe(total);
+    await expect.poll(() => listedCount(list)).toBe(total);
     await page.getByRole('button', { name: 'Filters', exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -114,8 +115,9 @@ describe('browse filters', () => {
     await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: /略過/ }).click();
     const cards = page.getByTestId('rent-list-card');
+    const list = rentListScroll(page);
     await cards.first().waitFor();
-    const allCards = await cards.count();
+    const allCards = await listedCount(list);
 
     await page.getByRole('button', { name: '篩選', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: '篩選' });
@@ -125,7 +127,7 @@ describe('browse filters', () => {
     expect(await cards.count()).toBe(0);
 
     await page.getByRole('button', { name: '清除篩選' }).last().click();
-    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(allCards);
+    await expect.poll(() => listedCount(list), { timeout: 15000 }).toBeGreaterThanOrEqual(allCards);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { listedCount, readAllCards, rentListScroll } from './support/list_cards';
 import { OwnServer } from './support/own_server';
 
 const baseUrl = inject('baseUrl');
@@ -17,7 +18,8 @@ describe('list tab', () => {
     await enterMainAsGuest(page);
 
     const cards = page.getByTestId('rent-list-card');
-    expect(await cards.count()).toBeGreaterThanOrEqual(20);
+    const list = rentListScroll(page);
+    expect(await listedCount(list)).toBeGreaterThanOrEqual(20);
     await expect.poll(() => cards.first().innerText()).toMatch(/\d+(\.\d)? km/);
     // Covers arrive one after another; the first cards get theirs.
     await expect
@@ -31,13 +33,17 @@ describe('list tab', () => {
       )
       .toBe(true);
     expect(await cards.first().innerText()).toContain('$');
+    // Every listing has its card, down to the last.
+    const texts = await readAllCards(page, list);
+    expect(texts.length).toBeGreaterThanOrEqual(20);
+    for (const text of texts) expect(text).toMatch(/\d+(\.\d)? km/);
 
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Query' }).click();
     await dialog.waitFor({ state: 'detached' });
     await cards.first().waitFor();
-    expect(await cards.count()).toBeGreaterThanOrEqual(20);
+    expect(await listedCount(list)).toBeGreaterThanOrEqual(20);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -80,6 +86,90 @@ describe('list tab', () => {
 
     await page.keyboard.press('Enter');
     await page.getByTestId('detail-info').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws only the cards near the view, and says the whole list size and each position to screen readers', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const list = rentListScroll(page);
+    const listed = await listedCount(list);
+    expect(listed).toBeGreaterThanOrEqual(20);
+    expect(await page.getByTestId('rent-list-card').count()).toBeLessThan(listed);
+    const items = list.getByRole('list', { name: 'Rent list' }).getByRole('listitem');
+    expect(await items.first().getAttribute('aria-posinset')).toBe('1');
+    expect(await items.last().getAttribute('aria-setsize')).toBe(String(listed));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Tab reaches every card in order past the first screen, and a focused card stays while the list scrolls', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const nearby = page.getByRole('button', { name: 'Nearby', exact: true });
+    await expect.poll(() => nearby.isEnabled(), { timeout: 15000 }).toBe(true);
+    await nearby.focus();
+    const focusedPosition = () =>
+      page.evaluate(() => {
+        const card = document.activeElement?.closest('[data-testid="rent-list-card"]');
+        return card ? Number(card.closest('[role="listitem"]')?.getAttribute('aria-posinset')) : null;
+      });
+    // Each card is one stop (its heart is the other): well past what the first screen draws.
+    const stops: number[] = [];
+    while (stops.length < 15) {
+      await page.keyboard.press('Tab');
+      const position = await focusedPosition();
+      if (position !== null) stops.push(position);
+    }
+    expect(stops).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+
+    const list = rentListScroll(page);
+    await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      focused?.setAttribute('data-e2e-focused', '');
+    });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1_000_000);
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1), { timeout: 10000 })
+      .toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-e2e-focused'))).toBe(true);
+    expect(await focusedPosition()).toBe(15);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps its scroll position and its cards when the tab is left and shown again', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const list = rentListScroll(page);
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 2500);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(1500);
+    const positions = () =>
+      list.locator('[role="listitem"]').evaluateAll((items) => items.map((i) => i.getAttribute('aria-posinset')));
+    const offset = await list.evaluate((el) => el.scrollTop);
+    const shown = await positions();
+    expect(shown[0]).not.toBe('1');
+
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await page.getByTestId('map-view').waitFor();
+    await page.getByRole('button', { name: 'List', exact: true }).click();
+    await expect.poll(() => list.isVisible()).toBe(true);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+    expect(await positions()).toEqual(shown);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { rentListScroll, scrollToCardAt } from './support/list_cards';
 
 const baseUrl = inject('baseUrl');
 
@@ -13,11 +14,9 @@ const loaded = (page: Page, testId: string) =>
 
 /** Opens cards from the scrolled list until one has at least two photos; returns the list's scroll offset. */
 async function openListingWithPhotos(page: Page): Promise<number> {
-  const list = page.getByTestId('rent-list-scroll');
-  const cards = page.getByTestId('rent-list-card');
+  const list = rentListScroll(page);
   for (let index = 3; index < 15; index++) {
-    const card = cards.nth(index);
-    await card.scrollIntoViewIfNeeded();
+    const card = await scrollToCardAt(page, list, index + 1);
     const offset = await list.evaluate((el) => el.scrollTop);
     await card.click();
     await page.getByTestId('detail-info').waitFor();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { rentListScroll, scrollToCard } from './support/list_cards';
 import { OwnServer } from './support/own_server';
 
 // New listings and photos change the demo data, so this file has a server of its own.
@@ -133,8 +134,7 @@ describe('listing photos', () => {
     await page.getByRole('button', { name: 'List', exact: true }).click();
     await page.getByRole('button', { name: 'Nearby', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Query' }).click();
-    const card = page.getByTestId('rent-list-card').filter({ hasText: title });
-    await card.waitFor({ timeout: 20000 });
+    const card = await scrollToCard(page, rentListScroll(page), (cards) => cards.filter({ hasText: title }));
     await expect.poll(() => card.locator('img').count(), { timeout: 20000 }).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -5,3 +5,10 @@
 export function textSize(px: number): string {
   return `${px / 16}rem`;
 }
+
+/** CSS pixels per design pixel: the root font size (the user's setting) over the 16 px the design assumes. */
+export function rootTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}

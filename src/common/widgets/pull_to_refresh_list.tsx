@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 
 
 import { dismissKeyboard } from './dismiss_keyboard';
 import { DraggableScrollbar, scrollAreaSx } from './draggable_scrollbar';
+import { ScrollAreaContext } from './windowed_list';
 
 export interface PullToRefreshListProps {
   children: ReactNode;
@@ -180,7 +181,7 @@ export function PullToRefreshList({
             transition: pull > 0 ? 'none' : 'transform 180ms ease-out',
           }}
         >
-          {children}
+          <ScrollAreaContext.Provider value={scrollRef}>{children}</ScrollAreaContext.Provider>
         </Box>
       </Box>
       {indicatorVisible && (

@@ -1,7 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ElementType, useLayoutEffect, useRef } from 'react';
 
-import { textSize } from '../theme/text_size';
+import { rootTextScale, textSize } from '../theme/text_size';
 import {
   shrinkToFitBound,
   shrinkToFitNext,
@@ -77,12 +77,6 @@ function _queueFit(text: _FitText): void {
   });
 }
 
-/** CSS pixels per design pixel: the root font size (the user's setting) over the 16 px the design assumes. */
-function _rootScale(): number {
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
-}
-
 function _apply(text: _FitText, fit: ShrinkToFitResult): void {
   text.element.style.fontSize = textSize(fit.size);
   text.element.style.overflowWrap = fit.breakWords ? 'anywhere' : 'normal';
@@ -97,7 +91,7 @@ function _fitDueTexts(): void {
   if (_dueTexts.size === 0) return;
   const texts = [..._dueTexts].filter((text) => text.element.isConnected);
   _dueTexts.clear();
-  const scale = _rootScale();
+  const scale = rootTextScale();
   const fits = new Map<_FitText, ShrinkToFitResult>();
   for (const text of texts) {
     const fit = { size: text.spec.fontSize, breakWords: text.spec.breakLongWords };

@@ -16,6 +16,7 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { WindowedList } from '../../common/widgets/windowed_list';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
@@ -27,6 +28,10 @@ import { useRentBrowseActionContext } from '../browse/use_rent_browse_action_con
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { SavedListingsButton } from '../saved/saved_listings_button';
 import { RentListItemCard } from './rent_list_item_card';
+
+/** A card's height with one title line and one row of chips, before the first card is measured. */
+const CARD_HEIGHT_ESTIMATE = 190;
+const CARD_GAP = 10;
 
 type BrowseView = Pick<
   RentBrowseProvider,
@@ -87,6 +92,7 @@ export function RentListScreen() {
   const hint = rentListStatusHint(provider, texts);
   const shownItems = filters.visibleItems(provider.items);
   const content = rentListContentKind(provider, shownItems.length);
+  const itemKey = useCallback((index: number) => `${index}:${shownItems[index]?.no ?? ''}`, [shownItems]);
 
   return (
     <Box
@@ -138,23 +144,30 @@ export function RentListScreen() {
               scheme={scheme}
             />
           )}
-          {content === 'items' &&
-            shownItems.map((item, index) => (
-              <RentListItemCard
-                key={`${index}:${item.no}`}
-                item={item}
-                index={index}
-                thumbUrl={provider.firstThumbUrlFor(item)}
-                coverAttempt={provider.coverAttempt}
-                accentSeed={provider.accentSeed}
-                serverUid={auth.serverUid}
-                devicePosition={devicePosition}
-                scheme={scheme}
-                texts={texts}
-                locale={locale}
-                onOpen={onOpen}
-              />
-            ))}
+          {content === 'items' && (
+            <WindowedList
+              count={shownItems.length}
+              itemKey={itemKey}
+              estimatedHeight={CARD_HEIGHT_ESTIMATE}
+              gap={CARD_GAP}
+              label={texts.rentListTitle}
+              renderItem={(index) => (
+                <RentListItemCard
+                  item={shownItems[index]}
+                  index={index}
+                  thumbUrl={provider.firstThumbUrlFor(shownItems[index])}
+                  coverAttempt={provider.coverAttempt}
+                  accentSeed={provider.accentSeed}
+                  serverUid={auth.serverUid}
+                  devicePosition={devicePosition}
+                  scheme={scheme}
+                  texts={texts}
+                  locale={locale}
+                  onOpen={onOpen}
+                />
+              )}
+            />
+          )}
           {content === 'filteredOut' && (
             <StateCard
               title={texts.filterNothingMatches}
