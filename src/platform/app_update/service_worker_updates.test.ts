@@ -2,8 +2,10 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import {
   type AppUpdateHooks,
+  checkForUpdatesOnReturn,
   registerAppServiceWorker,
   type ServiceWorkerControl,
+  UPDATE_CHECK_INTERVAL_MS,
   watchAppUpdates,
 } from './service_worker_updates';
 
@@ -23,6 +25,10 @@ class FakeWorkerControl implements ServiceWorkerControl {
 
   messageSkipWaiting(): void {
     this.skipWaitingMessages++;
+  }
+
+  update(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** A new version has installed and waits. */
@@ -106,5 +112,47 @@ describe('prompt-style app updates', () => {
     const container = { register } as unknown as ServiceWorkerContainer;
     await expect(registerAppServiceWorker('/sw.js', noHooks, container)).resolves.toBe(false);
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkForUpdatesOnReturn', () => {
+  const minutes = (n: number) => n * 60_000;
+  const hour = UPDATE_CHECK_INTERVAL_MS;
+
+  /** The page goes to the back and comes to the front again at each of the given times since it loaded. */
+  async function returnsAt(times: number[], { failing = false, hidden = false } = {}) {
+    let clock = 0;
+    const page = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
+    page.visibilityState = 'visible';
+    let checks = 0;
+    const update = () => {
+      checks++;
+      return failing ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve();
+    };
+    checkForUpdatesOnReturn({ update }, page, () => clock);
+    for (const time of times) {
+      clock = time;
+      page.visibilityState = hidden ? 'hidden' : 'visible';
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    await Promise.resolve();
+    return checks;
+  }
+
+  it.each([
+    ['a return within the hour', [minutes(59)], 0],
+    ['a return an hour later', [hour], 1],
+    ['returns in quick succession after an hour', [hour, hour + minutes(1), hour + minutes(30)], 1],
+    ['a return each hour', [hour, 2 * hour, 3 * hour], 3],
+  ])('looks for a new release on %s', async (_case, times, expected) => {
+    expect(await returnsAt(times)).toBe(expected);
+  });
+
+  it('does not look while the page goes to the back', async () => {
+    expect(await returnsAt([hour, 2 * hour], { hidden: true })).toBe(0);
+  });
+
+  it('keeps looking on later returns after a look failed offline', async () => {
+    expect(await returnsAt([hour, 2 * hour], { failing: true })).toBe(2);
   });
 });

@@ -7,6 +7,8 @@ export interface ServiceWorkerControl {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
   register(): Promise<Pick<ServiceWorkerRegistration, 'waiting'> | undefined>;
   messageSkipWaiting(): void;
+  /** Asks the server for a newer worker; rejects when it cannot be reached. */
+  update(): Promise<void>;
 }
 
 export interface AppUpdateHooks {
@@ -42,6 +44,27 @@ export async function watchAppUpdates(worker: ServiceWorkerControl, hooks: AppUp
 }
 
 /**
+ * The browser looks for a new worker only on navigations, and an installed app may be brought back to the front for
+ * days without one; so a return to the front looks too, at most this often.
+ */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Looks for a new release when the page comes back to the front and the last look is an interval old. */
+export function checkForUpdatesOnReturn(
+  worker: Pick<ServiceWorkerControl, 'update'>,
+  page: Pick<Document, 'visibilityState' | 'addEventListener'>,
+  now: () => number = Date.now,
+): void {
+  let lastCheck = now();
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState !== 'visible' || now() - lastCheck < UPDATE_CHECK_INTERVAL_MS) return;
+    lastCheck = now();
+    // Offline or the server down: a later return looks again.
+    worker.update().catch(() => undefined);
+  });
+}
+
+/**
  * Registers the app's service worker where the browser has them (not in jsdom, not in old browsers); its library
  * is fetched only then. Resolves false when there is nothing to register with. The native shells carry the app's
  * files themselves and are updated by their store, so there a worker could only hold an update back.
@@ -53,6 +76,8 @@ export async function registerAppServiceWorker(
 ): Promise<boolean> {
   if (!container || isNativeShell()) return false;
   const { Workbox } = await import('workbox-window');
-  await watchAppUpdates(new Workbox(scriptUrl), hooks);
+  const worker = new Workbox(scriptUrl);
+  await watchAppUpdates(worker, hooks);
+  checkForUpdatesOnReturn(worker, document);
   return true;
 }
