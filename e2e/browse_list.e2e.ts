@@ -174,6 +174,43 @@ describe('list tab', () => {
     await context.close();
   });
 
+  it('fetches the detail and map code while idle once the cards have shown, so opening them fetches nothing', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const fetched = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('button', { name: 'Skip (enter)' }).click();
+    // Nothing of them is fetched before the list has shown its cards.
+    const before = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const tick = () => {
+            if (!document.querySelector('[data-testid="rent-list-card"]')) return void requestAnimationFrame(tick);
+            resolve(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+          };
+          tick();
+        }),
+    );
+    expect(before.some((path) => path.includes('/rent_detail_screen-'))).toBe(false);
+    expect(before.some((path) => path.includes('/rent_map_screen-'))).toBe(false);
+    await expect.poll(() => fetched('rent_detail_screen') && fetched('rent_map_screen'), { timeout: 15000 }).toBe(true);
+
+    const count = scripts.length;
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await page.getByTestId('map-view').waitFor();
+    await page.getByRole('button', { name: 'List', exact: true }).click();
+    await page.getByTestId('rent-list-card').first().click();
+    await page.getByTestId('detail-info').waitFor();
+    expect(scripts.slice(count)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows Traditional Chinese texts for a zh-TW browser', async () => {
     const context = await newPhoneContext({ locale: 'zh-TW' });
     const page = await context.newPage();

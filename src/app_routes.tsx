@@ -14,7 +14,10 @@ const MainShell = lazyPage(async () => (await import('./features/main/main_shell
 const DeleteAccountScreen = lazyPage(
   async () => (await import('./features/manage/delete_account/delete_account_screen')).DeleteAccountScreen,
 );
-const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen);
+// The detail is what a visit opens next from the list: its code is fetched ahead once the list has shown.
+const RentDetailScreen = lazyPage(async () => (await import('./features/detail/rent_detail_screen')).RentDetailScreen, {
+  prefetch: true,
+});
 const SavedListingsScreen = lazyPage(
   async () => (await import('./features/saved/saved_listings_screen')).SavedListingsScreen,
 );

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { nextPagePrefetcher } from './idle_prefetch';
 import { lazyPage } from './lazy_page';
 
 afterEach(() => cleanup());
@@ -61,5 +62,24 @@ describe('lazyPage', () => {
     await act(async () => calls[1].resolve(Greeting));
     expect(await screen.findByText('Hello Ann')).toBeTruthy();
     vi.restoreAllMocks();
+  });
+
+  it('a page marked for prefetch is fetched once the prefetcher runs, and then shows without another fetch', async () => {
+    const { load, calls } = scriptedLoader();
+    const Page = lazyPage(load, { prefetch: true });
+    expect(load).not.toHaveBeenCalled();
+    vi.useFakeTimers();
+    try {
+      nextPagePrefetcher.start();
+      // No idle callback in this environment: the prefetcher waits a second instead.
+      vi.advanceTimersByTime(1000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].resolve(Greeting));
+    render(<Page name="Ann" />);
+    expect(await screen.findByText('Hello Ann')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,18 +12,35 @@ import {
 
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { debugLog } from '../utils/debug_log';
+import { nextPagePrefetcher } from './idle_prefetch';
 
 /** How long a page may take to arrive before its progress shows, so a quick load does not flash. */
 const _PROGRESS_DELAY_MS = 300;
+
+export interface LazyPageOptions {
+  /** Fetch the code ahead, when the browser is idle after the list has shown (a page most visits open next). */
+  prefetch?: boolean;
+}
 
 /**
  * A page (or tab) whose code is fetched when it is first shown. While it arrives a progress indicator
  * takes its place; if the fetch fails the place says so and offers a retry, instead of the whole app
  * falling over.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const loadOnce = () => lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): ComponentType<P> {
+  // One fetch serves the prefetch and the first showing; a failed one is forgotten, so a retry fetches again.
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadShared = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const loadOnce = () => lazy(async () => ({ default: await loadShared() }));
   let Page = loadOnce();
+  if (options.prefetch) nextPagePrefetcher.add(loadShared);
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);

@@ -33,8 +33,9 @@ interface ShellTab {
   screen: ReactElement;
 }
 
-// The map and its library arrive when the map tab is first shown; the tab stays alive after that.
-const RentMapScreen = lazyPage(async () => (await import('../map/rent_map_screen')).RentMapScreen);
+// The map and its library arrive when the map tab is first shown (or ahead, once the list has shown and the
+// browser is idle); the tab stays alive after that.
+const RentMapScreen = lazyPage(async () => (await import('../map/rent_map_screen')).RentMapScreen, { prefetch: true });
 
 const tabs: readonly ShellTab[] = [
   { label: (t) => t.tabList, icon: <ListAltIcon />, screen: <RentListScreen /> },

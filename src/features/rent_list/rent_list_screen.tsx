@@ -1,12 +1,13 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { AppRoutes } from '../../common/navigation/app_route_names';
+import { nextPagePrefetcher } from '../../common/navigation/idle_prefetch';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { SkipToTabBarLink } from '../../common/navigation/skip_to_tab_bar_link';
 import { useListenable } from '../../common/state/use_listenable';
@@ -92,6 +93,12 @@ export function RentListScreen() {
   const hint = rentListStatusHint(provider, texts);
   const shownItems = filters.visibleItems(provider.items);
   const content = rentListContentKind(provider, shownItems.length);
+  // Once the cards are on screen with their covers, the pages opened from here next are fetched while the
+  // browser is idle, so the fetch takes nothing from the list's own start.
+  const settled = content === 'items' && !provider.isBusy;
+  useEffect(() => {
+    if (settled) nextPagePrefetcher.start();
+  }, [settled]);
   const itemKey = useCallback((index: number) => `${index}:${shownItems[index]?.no ?? ''}`, [shownItems]);
 
   return (
