@@ -174,6 +174,37 @@ describe('list tab', () => {
     await context.close();
   });
 
+  it('dragging the scrollbar thumb to the bottom brings the last card into view', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    const list = rentListScroll(page);
+    const listed = await listedCount(list);
+    const thumb = page.getByTestId('scrollbar-thumb');
+    const area = (await list.boundingBox())!;
+    // Cards measured on the way down change the list's height; the thumb is dragged down until the list ends.
+    await expect
+      .poll(
+        async () => {
+          const at = (await thumb.boundingBox())!;
+          await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+          await page.mouse.down();
+          await page.mouse.move(at.x + at.width / 2, area.y + area.height + 50, { steps: 4 });
+          await page.mouse.up();
+          return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        },
+        { timeout: 10000 },
+      )
+      .toBe(true);
+    const last = list.locator(`[role="listitem"][aria-posinset="${listed}"]`).getByTestId('rent-list-card');
+    await last.waitFor();
+    expect(await last.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('fetches the detail and map code while idle once the cards have shown, so opening them fetches nothing', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
