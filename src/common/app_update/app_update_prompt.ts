@@ -1,7 +1,8 @@
 import { failureText } from '../../core/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { registerAppServiceWorker } from '../../platform/app_update/service_worker_updates';
-import { lookupPavonaLocalizations, preferredAppLocale } from '../l10n/app_locale';
+import { preferredAppLocale } from '../l10n/app_locale';
+import { lookupPavonaLocalizations } from '../l10n/app_localizations_lookup';
 import { AppMessenger } from '../navigation/app_messenger';
 import { debugLog } from '../utils/debug_log';
 

@@ -5,17 +5,19 @@ import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import {
   appLocaleTag,
-  lookupAppLocalizations,
-  lookupPavonaLocalizations,
   normalizeAppLocale,
   parseAppLocale,
-  PavonaLocalizationsDelegate,
   preferredAppLocale,
   resolveAppLocale,
   resolveAppLocaleList,
   supportedAppLocales,
   toSupportedAppLocale,
 } from './app_locale';
+import {
+  lookupAppLocalizations,
+  lookupPavonaLocalizations,
+  PavonaLocalizationsDelegate,
+} from './app_localizations_lookup';
 
 const tagsOf = (tags: string[]) => tags.map(parseAppLocale);
 const resolvedTag = (tags: string[]) => appLocaleTag(resolveAppLocaleList(tagsOf(tags), supportedAppLocales));

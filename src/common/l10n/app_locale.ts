@@ -1,8 +1,3 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
-import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
-
 /** A locale as the app compares it: lower-case language, title-case script, upper-case region. */
 export interface AppLocale {
   readonly languageCode: string;
@@ -96,6 +91,12 @@ export function appLocaleTag(locale: AppLocale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
 }
 
+/** The document's lang attribute for a supported locale: plain "zh" is our Simplified catalogue, so "zh-Hans". */
+export function documentLanguageTag(locale: AppLocale): string {
+  const simplified = locale.languageCode === 'zh' && !locale.scriptCode;
+  return simplified ? 'zh-Hans' : appLocaleTag(locale);
+}
+
 export function appLocaleEquals(a: AppLocale, b: AppLocale): boolean {
   const x = _canonical(a);
   const y = _canonical(b);
@@ -176,19 +177,6 @@ function _navigatorLanguages(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
-  const languageCode = _currentLanguage(locale.languageCode);
-  if (languageCode === 'zh' && locale.scriptCode === 'Hant') return AppLocalizationsZhHant;
-  if (languageCode === 'en') return AppLocalizationsEn;
-  if (languageCode === 'zh') return AppLocalizationsZh;
-  throw new Error(`AppLocalizations requested for unsupported locale "${appLocaleTag(locale)}"`);
-}
-
-/** The catalogue of a locale outside any catalogue context (e.g. for a transient message). */
-export function lookupPavonaLocalizations(locale: AppLocale): AppLocalizations {
-  return lookupAppLocalizations(normalizeAppLocale(locale));
-}
-
 /**
  * A locale that already is one of the supported entries stays as it is; any other is
  * resolved. Folding a resolved plain "zh" (Simplified) again would turn it Traditional,
@@ -197,20 +185,3 @@ export function lookupPavonaLocalizations(locale: AppLocale): AppLocalizations {
 export function toSupportedAppLocale(locale: AppLocale): AppLocale {
   return supportedAppLocales.find((s) => appLocaleEquals(s, locale)) ?? resolveAppLocale(locale, supportedAppLocales);
 }
-
-/** Hands the catalogue of a locale to the app root; loading is synchronous. */
-export const PavonaLocalizationsDelegate = Object.freeze({
-  isSupported(locale: AppLocale): boolean {
-    const languageCode = normalizeAppLocale(locale).languageCode;
-    return languageCode === 'en' || languageCode === 'zh';
-  },
-  /** Expects the resolved locale the app root got from resolveAppLocaleList. */
-  load(locale: AppLocale): AppLocalizations {
-    const supported = supportedAppLocales.find((s) => appLocaleEquals(s, locale));
-    return lookupAppLocalizations(supported ?? normalizeAppLocale(locale));
-  },
-  // The catalogue never changes while the app runs.
-  shouldReload(_old: unknown): boolean {
-    return false;
-  },
-});

@@ -2,7 +2,8 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { type AppLocale, PavonaLocalizationsDelegate, supportedAppLocales, toSupportedAppLocale } from './app_locale';
+import { type AppLocale, supportedAppLocales, toSupportedAppLocale } from './app_locale';
+import { PavonaLocalizationsDelegate } from './app_localizations_lookup';
 
 interface _LocalizationsValue {
   readonly locale: AppLocale;

@@ -1,7 +1,8 @@
 // The state behind the edit form: its texts and choices, the save with its checks, the last save result and
 // the new-listing session, the way out of the flow, and a new listing's region following the device position.
 import type { JspApi } from '../../common/api/jsp_api';
-import { type AppLocale, lookupPavonaLocalizations } from '../../common/l10n/app_locale';
+import type { AppLocale } from '../../common/l10n/app_locale';
+import { lookupPavonaLocalizations } from '../../common/l10n/app_localizations_lookup';
 import type { LocationProvider } from '../../common/location/location_provider';
 import { RentFieldValue, RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
