@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PavonaApp, type StartUpResult } from './app';
@@ -52,6 +54,29 @@ describe('PavonaApp start-up', () => {
     expect(document.title).toBe('Pavona');
     expect(navigator.stack).toHaveLength(0);
   });
+
+  it.each([
+    [['en-US'], false, 'Internet: Checking…'],
+    [['zh-TW'], true, '網路: 確認中…'],
+  ])(
+    'hydrates the prerendered welcome screen without a mismatch while start-up runs (%j, dark %s)',
+    async (languages, dark, ring) => {
+      const props = { languages, prefersDark: dark, prerendered: true, startUp: () => new Promise<never>(() => {}) };
+      const container = document.body.appendChild(document.createElement('div'));
+      container.innerHTML = renderToString(<PavonaApp {...props} />);
+      const errors: unknown[] = [];
+      const root = hydrateRoot(container, <PavonaApp {...props} />, {
+        onRecoverableError: (error) => errors.push(error),
+      });
+      await settle();
+      expect(errors).toEqual([]);
+      expect(screen.getByRole('group', { name: ring })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Skip|略過/ })).toHaveProperty('disabled', true);
+      expect(screen.queryByText(/Initializing|初始化中/)).toBeNull();
+      act(() => root.unmount());
+      container.remove();
+    },
+  );
 
   it('shows only the error banner when start-up fails, and no route can open', async () => {
     const log = captureDebugLog();

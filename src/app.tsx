@@ -15,7 +15,7 @@ import { createBrowserHttpClient } from './common/api/http_client';
 import { JspApi } from './common/api/jsp_api';
 import { AttRequestGate, createAdsGateServices } from './common/att/att_request_gate';
 import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
-import { type AppLocale, appLocaleTag, preferredAppLocale } from './common/l10n/app_locale';
+import { type AppLocale, documentLanguageTag, preferredAppLocale } from './common/l10n/app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './common/l10n/localizations_context';
 import { withToolkitLocalizations } from './common/l10n/toolkit_localizations';
 import { LocationProvider } from './common/location/location_provider';
@@ -32,6 +32,7 @@ import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
 import { SavedListingsProvider, watchNearbyReplies } from './features/saved/saved_listings_provider';
 import { readLaunchShareLink } from './features/share/share_link_launch';
+import { WelcomeStartingScreen } from './features/welcome/welcome_screen';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { bootstrapPlatform, type PlatformStores } from './platform/bootstrap';
 import type { LocalAccountPickerHostProps } from './platform/identity/local_account_picker';
@@ -78,6 +79,13 @@ export interface PavonaAppProps {
   messenger?: AppMessenger;
   /** The browser's preferred languages; read from the browser (and followed) when absent. */
   languages?: readonly string[];
+  /** The system's dark setting; read from the browser (and followed) when absent. */
+  prefersDark?: boolean;
+  /**
+   * The page holds the welcome screen as the build prerendered it: while starting, the root shows that screen
+   * with every check pending instead of the loading page, so hydration finds the markup it renders.
+   */
+  prerendered?: boolean;
 }
 
 /** The app root: runs the start-up task, then installs the holders, the navigator and its routes. */
@@ -86,6 +94,8 @@ export function PavonaApp({
   navigator = AppNavigator.rootKey,
   messenger = AppMessenger.root,
   languages,
+  prefersDark,
+  prerendered = false,
 }: PavonaAppProps) {
   const [state, setState] = useState<StartUpState>({ kind: 'running' });
   useEffect(() => {
@@ -105,8 +115,8 @@ export function PavonaApp({
   const locale = usePreferredLocale(languages);
   return (
     <AppLocalizationsProvider locale={locale}>
-      <AppFrame>
-        {state.kind === 'running' && <AppLoading />}
+      <AppFrame prefersDark={prefersDark}>
+        {state.kind === 'running' && (prerendered ? <WelcomeStartingScreen /> : <AppLoading />)}
         {state.kind === 'failed' && <FirebaseInitError error={state.error} />}
         {state.kind === 'ready' && <FullApp result={state.result} navigator={navigator} />}
         <AppMessengerHost messenger={messenger} />
@@ -126,9 +136,7 @@ function usePreferredLocale(languages: readonly string[] | undefined): AppLocale
   const given = useMemo(() => (languages ? preferredAppLocale(languages) : undefined), [languages]);
   const locale = given ?? fromBrowser;
   useEffect(() => {
-    // Plain "zh" is our Simplified catalogue; say so to screen readers and fonts.
-    const simplified = locale.languageCode === 'zh' && !locale.scriptCode;
-    document.documentElement.lang = simplified ? 'zh-Hans' : appLocaleTag(locale);
+    document.documentElement.lang = documentLanguageTag(locale);
   }, [locale]);
   return locale;
 }
@@ -157,8 +165,9 @@ const frameStyles = (
 );
 
 /** _AppFrame: Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
-function AppFrame({ children }: { children: ReactNode }) {
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+function AppFrame({ children, prefersDark: given }: { children: ReactNode; prefersDark?: boolean }) {
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = given ?? systemDark;
   const texts = useAppLocalizations();
   const locale = useAppLocale();
   const themes = useMemo(
@@ -290,7 +299,8 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
     };
   }, [result, navigator]);
 
-  if (!holders) return null;
+  // The holders arrive with the first effect; a start at "/" keeps its screen standing until then.
+  if (!holders) return firstRoute === AppRoutes.welcome ? <WelcomeStartingScreen /> : null;
   return (
     <AppHoldersScope holders={holders}>
       <AttRequestGate services={gateServices}>

@@ -8,6 +8,11 @@ export class AttBootstrap {
 
   constructor(private readonly service: TrackingConsentService) {}
 
+  /** The platform has a consent prompt to show. */
+  get hasPrompt(): boolean {
+    return this.service.hasPrompt;
+  }
+
   /** The last status obtained, or null before the first request. */
   get lastStatus(): AttAuthorizationStatus | null {
     return this._lastStatus;

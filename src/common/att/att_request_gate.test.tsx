@@ -41,9 +41,9 @@ async function advance(ms: number) {
 }
 
 describe('AttRequestGate', () => {
-  it('with an empty ad unit finishes right after the first frame, logs the skip line, and never shows a banner', async () => {
+  it('with a prompt and an empty ad unit finishes right after the first frame, logs the skip line, and never shows a banner', async () => {
     const sdk = new FakeAdSdk();
-    renderGate(sdk, '');
+    renderGate(sdk, '', new FakeTrackingConsentService(true));
     expect(overlay()?.textContent).toBe('Initializing…');
     expect(screen.getByText('content').closest('[inert]')).not.toBeNull();
     expect(log.lines).toEqual([]);
@@ -51,8 +51,18 @@ describe('AttRequestGate', () => {
     await advance(50);
     expect(overlay()).toBeNull();
     expect(screen.getByText('content').closest('[inert]')).toBeNull();
-    expect(log.lines).toEqual(['[ATT] ensureAuthorizationRequested: bypassed', SKIP_LINE]);
+    expect(log.lines).toEqual(['[ATT] ensureAuthorizationRequested: status=authorized', SKIP_LINE]);
     expect(sdk.initializeKeys).toEqual([]);
+  });
+
+  it('draws no layer when there is no prompt to ask and no SDK to start, yet holds touches until it has run', async () => {
+    const sdk = new FakeAdSdk();
+    renderGate(sdk, '');
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('content').closest('[inert]')).not.toBeNull();
+    await advance(50);
+    expect(screen.getByText('content').closest('[inert]')).toBeNull();
+    expect(log.lines).toEqual(['[ATT] ensureAuthorizationRequested: bypassed', SKIP_LINE]);
   });
 
   it('keeps the layer for 15 s over an SDK that never answers, then releases it with no banner', async () => {

@@ -52,6 +52,9 @@ export interface AttRequestGateProps {
  */
 export function AttRequestGate({ children, services }: AttRequestGateProps) {
   const [finished, setFinished] = useState(false);
+  // With no prompt to ask and no SDK to start (the web build) there is nothing to wait behind: the layer would
+  // only blink over the first screen.
+  const waits = services.att.bootstrap.hasPrompt || services.ads.config.canInitialize;
 
   useEffect(() => {
     if (finished) return undefined;
@@ -86,7 +89,7 @@ export function AttRequestGate({ children, services }: AttRequestGateProps) {
         >
           {children}
         </Box>
-        {!finished && <AttPendingOverlay />}
+        {!finished && waits && <AttPendingOverlay />}
       </Box>
     </AdsRuntimeScope>
   );

@@ -21,6 +21,18 @@ async function fixture(network: Parameters<typeof welcomeFixture>[1] = ['wifi'])
 }
 
 describe('WelcomeProvider', () => {
+  it('shows the network and location checks as under way until init has run them', async () => {
+    const { provider, device } = await fixture(['wifi']);
+    device.currentPosition = null;
+    expect([provider.internetChecking, provider.locationChecking, provider.internet]).toEqual([true, true, false]);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await provider.init();
+    expect(provider.internetChecking).toBe(false);
+    expect(provider.internet).toBe(true);
+    expect(notified).toBeGreaterThan(0);
+  });
+
   it('a failed connectivity check is logged and leaves the network state as it was', async () => {
     const { provider, connectivity } = await fixture();
     connectivity.checkFailure = new Error('probe down');

@@ -28,6 +28,8 @@ export type WelcomeLocationSource = Pick<
  */
 export class WelcomeProvider extends ChangeNotifier {
   private _internet = false;
+  /** Until `init` has checked the network and started the location check: both rings show their spinner. */
+  private _starting = true;
   private _subscription: (() => void) | null = null;
   private readonly _authListener: Listener = () => this._safeNotify();
   private readonly _locationListener: Listener = () => this._safeNotify();
@@ -63,8 +65,14 @@ export class WelcomeProvider extends ChangeNotifier {
     return this.location.hasPosition;
   }
 
+  /** Also while the first check has not started, so the ring goes from its spinner straight to its answer. */
   get locationChecking(): boolean {
-    return this.location.checking;
+    return this.location.checking || (this._starting && !this.location.hasPosition);
+  }
+
+  /** Until the first network check has answered (or failed). */
+  get internetChecking(): boolean {
+    return this._starting;
   }
 
   get locationError(): Error | null {
@@ -90,6 +98,8 @@ export class WelcomeProvider extends ChangeNotifier {
     this.location
       .ensureAvailable()
       .catch((error: unknown) => debugLog(`[WelcomeScreen] ensureAvailable failed: ${String(error)}`));
+    this._starting = false;
+    this._safeNotify();
     this._subscription?.();
     this._subscription = this.connectivity.onConnectivityChanged((results) =>
       this._setInternet(hasConnection(results)),

@@ -3,7 +3,7 @@ import { AttWelcomeGate } from '../../common/att/att_welcome_gate';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { WelcomeProvider } from './welcome_provider';
 import { WelcomeProviderScope } from './welcome_scope';
-import { WelcomeScreen } from './welcome_screen';
+import { WelcomeScreen, WelcomeStartingScreen } from './welcome_screen';
 
 /** The "/" page: its own `WelcomeProvider`, started at once and disposed with the page. */
 export function WelcomeRoute() {
@@ -15,7 +15,8 @@ export function WelcomeRoute() {
     [auth, location, connectivity],
     (created) => void created.init(),
   );
-  if (!provider) return null;
+  // Its holder arrives with the first effect; until then the screen stands as it was first painted.
+  if (!provider) return <WelcomeStartingScreen />;
   return (
     <WelcomeProviderScope provider={provider}>
       <AttWelcomeGate>

@@ -37,28 +37,90 @@ function _openLogin(provider: WelcomeProvider, navigator: AppNavigator): void {
   void navigator.push(AppRoutes.login);
 }
 
-function _loginCaption(provider: WelcomeProvider, texts: AppLocalizations): string {
-  if (provider.authHydrating) return texts.welcomeLoginChecking;
-  if (provider.restoringSession) return texts.welcomeLoginRestoring;
-  if (provider.loggedIn) return texts.welcomeLoginSignedIn;
-  if (provider.needsSessionRefresh) return texts.welcomeLoginRequired;
+/** What the screen shows: the holder's state, or the state before the app has started. */
+type _WelcomeState = Pick<
+  WelcomeProvider,
+  | 'authHydrating'
+  | 'restoringSession'
+  | 'loggedIn'
+  | 'needsSessionRefresh'
+  | 'locationReady'
+  | 'locationChecking'
+  | 'locationError'
+  | 'internet'
+  | 'internetChecking'
+  | 'allStatusReady'
+>;
+
+/** Every check under way, nothing to tap: what the screen shows while the app starts. */
+const _startingState: _WelcomeState = {
+  authHydrating: true,
+  restoringSession: false,
+  loggedIn: false,
+  needsSessionRefresh: false,
+  locationReady: false,
+  locationChecking: true,
+  locationError: null,
+  internet: false,
+  internetChecking: true,
+  allStatusReady: false,
+};
+
+interface _WelcomeActions {
+  readonly openLogin: () => void;
+  readonly openMain: () => void;
+  readonly openAbout: () => void;
+  readonly requestLocation: () => void;
+  readonly refreshAll: () => void;
+}
+
+function _loginCaption(state: _WelcomeState, texts: AppLocalizations): string {
+  if (state.authHydrating) return texts.welcomeLoginChecking;
+  if (state.restoringSession) return texts.welcomeLoginRestoring;
+  if (state.loggedIn) return texts.welcomeLoginSignedIn;
+  if (state.needsSessionRefresh) return texts.welcomeLoginRequired;
   return texts.welcomeLoginNotSignedIn;
+}
+
+function _internetCaption(state: _WelcomeState, texts: AppLocalizations): string {
+  if (state.internetChecking) return texts.welcomeInternetChecking;
+  return state.internet ? texts.welcomeInternetConnected : texts.welcomeInternetOffline;
 }
 
 /** The first page: three readiness checks (location, sign-in, network), then start, sign in or skip. */
 export function WelcomeScreen() {
   const provider = useListenable(useWelcomeProvider());
-  const texts = useAppLocalizations();
   const navigator = useNavigator();
+  const openAbout = useOpenAboutDialog();
+  const actions: _WelcomeActions = {
+    openLogin: () => _openLogin(provider, navigator),
+    openMain: () => void navigator.push(AppRoutes.main),
+    openAbout,
+    requestLocation: () => void provider.requestLocationAndCheck(),
+    refreshAll: () => void provider.refreshAll(),
+  };
+  return <WelcomeLayout state={provider} actions={actions} />;
+}
+
+/**
+ * _WelcomeStartingScreen: the welcome screen before the app has started, every check pending and nothing to
+ * tap. It stands in for the loading page when the page was prerendered, so the first paint stays as it is.
+ */
+export function WelcomeStartingScreen() {
+  return <WelcomeLayout state={_startingState} actions={null} />;
+}
+
+/** _WelcomeLayout: the screen for a state; without actions every control is inert. */
+function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _WelcomeActions | null }) {
+  const texts = useAppLocalizations();
   const colors = useAppColors();
   const scale = useAppSpacing();
   const dark = useTheme().palette.mode === 'dark';
 
-  const hydrating = provider.authHydrating;
-  const loggedIn = provider.loggedIn;
-  const openLogin = () => _openLogin(provider, navigator);
-  const openMain = () => void navigator.push(AppRoutes.main);
-  const openAbout = useOpenAboutDialog();
+  const hydrating = state.authHydrating;
+  const loggedIn = state.loggedIn;
+  const openLogin = actions?.openLogin ?? null;
+  const openMain = actions?.openMain ?? null;
 
   return (
     <Box
@@ -75,7 +137,14 @@ export function WelcomeScreen() {
         title={texts.appTitle}
         actions={
           <Tooltip title={texts.welcomeAbout}>
-            <IconButton edge="end" color="inherit" aria-label={texts.welcomeAbout} onClick={openAbout}>
+            {/* Starting, it looks as it will (no flash when the app takes over) but says it cannot act yet. */}
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label={texts.welcomeAbout}
+              aria-disabled={actions ? undefined : true}
+              onClick={actions?.openAbout}
+            >
               <InfoOutlined />
             </IconButton>
           </Tooltip>
@@ -107,27 +176,27 @@ export function WelcomeScreen() {
               <Box sx={{ display: 'flex', gap: `${scale.xs}px` }}>
                 <StatusRing
                   label={texts.welcomeRingGps}
-                  caption={provider.locationReady ? texts.welcomeGpsReady : texts.welcomeGpsTapToAllow}
-                  done={provider.locationReady}
-                  busy={provider.locationChecking}
-                  onTap={() => void provider.requestLocationAndCheck()}
+                  caption={state.locationReady ? texts.welcomeGpsReady : texts.welcomeGpsTapToAllow}
+                  done={state.locationReady}
+                  busy={state.locationChecking}
+                  onTap={actions?.requestLocation}
                 />
                 <StatusRing
                   label={texts.welcomeRingLogin}
-                  caption={_loginCaption(provider, texts)}
+                  caption={_loginCaption(state, texts)}
                   done={loggedIn}
                   busy={hydrating}
                   onTap={hydrating || loggedIn ? null : openLogin}
                 />
                 <StatusRing
                   label={texts.welcomeRingInternet}
-                  caption={provider.internet ? texts.welcomeInternetConnected : texts.welcomeInternetOffline}
-                  done={provider.internet}
-                  busy={false}
-                  onTap={() => void provider.refreshAll()}
+                  caption={_internetCaption(state, texts)}
+                  done={state.internet}
+                  busy={state.internetChecking}
+                  onTap={actions?.refreshAll}
                 />
               </Box>
-              {provider.locationError && (
+              {state.locationError && (
                 <Typography role="alert" variant="body2" sx={{ mt: `${scale.sm}px`, color: colors.error }}>
                   {texts.welcomeLocationFailed}
                 </Typography>
@@ -146,12 +215,12 @@ export function WelcomeScreen() {
           icon={loggedIn ? <PlayArrowRounded /> : <LoginRounded />}
           onClick={hydrating ? null : loggedIn ? openMain : openLogin}
         />
-        {!provider.allStatusReady && (
+        {!state.allStatusReady && (
           <Button
             variant="outlined"
             fullWidth
-            disabled={hydrating}
-            onClick={openMain}
+            disabled={hydrating || !openMain}
+            onClick={openMain ?? undefined}
             sx={{ mt: `${scale.sm}px`, minHeight: 44 }}
           >
             {texts.welcomeSkip}

@@ -16,6 +16,8 @@ export interface WelcomeTexts {
   welcomeLoginNotSignedIn: string;
   welcomeInternetConnected: string;
   welcomeInternetOffline: string;
+  /** Under the network ring before its first check has answered. */
+  welcomeInternetChecking: string;
   welcomeLocationFailed: string;
   welcomeScamWarning: string;
   welcomePrepareTitle: string;
@@ -43,6 +45,7 @@ export const welcomeTextsEn: WelcomeTexts = {
   welcomeLoginNotSignedIn: 'Not signed in',
   welcomeInternetConnected: 'Connected',
   welcomeInternetOffline: 'Offline',
+  welcomeInternetChecking: 'Checking…',
   welcomeLocationFailed: 'Location failed. Check service and permission.',
   welcomeScamWarning:
     'Warning: Scammers often use posts featuring beautifully furnished apartments and low rent to lure victims, using tactics like "pay a deposit to secure the property" to induce early payments. To avoid rental scams, be cautious of requests for large upfront deposits, listings that only provide a LINE/WhatApp/Messenger contact, or demands for personal identification. It\'s advisable to search other rental groups for the same property photos or visit the property in person with the landlord before signing a contract or making any payments to avoid falling victim to fraud.',
@@ -71,6 +74,7 @@ export const welcomeTextsZhHant: WelcomeTexts = {
   welcomeLoginNotSignedIn: '尚未登入',
   welcomeInternetConnected: '已連線',
   welcomeInternetOffline: '未連線',
+  welcomeInternetChecking: '確認中…',
   welcomeLocationFailed: '定位取得失敗，請確認已開啟定位服務與權限。',
   welcomeScamWarning:
     '警告：詐騙集團會以精美裝潢、租金低廉的貼文吸引被害人上鉤，並且以先付訂金即可取得先機等話術誘使被害人先匯款。要預防「租屋貼文詐騙」，留意是否要求先付高額租屋訂金、租屋貼文只留LINE/WhatApp/Messenger等聯繫方式、要求提供身分相關證件等，可查詢其他縣市的租屋社團中搜尋是否有相同的房屋照片也要出租，或實際與房東現地查看屋況後再簽約付款才不會被騙.',
