@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.mjs';
+import { prerender } from './scripts/prerender.mjs';
 import { pavonaServiceWorker } from './scripts/service_worker';
 
 // Paths the reference server answers; the dev server forwards them so `npm run dev` works against it.
@@ -10,7 +11,7 @@ const serverPaths = ['/app', '/identity', '/objects', '/healthz'];
 const serverTarget = process.env.PAVONA_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), pavonaServiceWorker(serverPaths), precompress()],
+  plugins: [react(), prerender(), pavonaServiceWorker(serverPaths), precompress()],
   // The About dialog and report e-mails show the installed version.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: {

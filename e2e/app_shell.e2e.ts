@@ -37,24 +37,32 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('shows the loading page while start-up runs, and only the error banner when it fails', async () => {
+  it('keeps the first screen pending while start-up runs, and shows only the error banner when it fails', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
     // The local identity services arrive as a chunk of their own during start-up: hold it, then refuse it.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/local_identity_services-[^/]*\.js$/, async (route) => {
+    await context.route(/local_identity_services-[^/]*\.js$/, async (route) => {
       await held;
       await route.abort('failed');
     });
+    // "/" holds the prerendered welcome screen: it stands with every check pending and nothing to tap.
     await page.goto(`${baseUrl}/`);
-    await page.getByText('Initializing…').waitFor();
-    expect(await page.getByRole('heading', { name: 'Pavona' }).count()).toBe(0);
+    await page.getByRole('group', { name: 'Internet: Checking…' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Skip (enter)' }).isDisabled()).toBe(true);
+    // A share link's page starts from the loading page.
+    const shared = await context.newPage();
+    await shared.goto(`${baseUrl}/l/1?at=25.0211365,121.5571697`);
+    await shared.getByText('Initializing…').waitFor();
+    expect(await shared.getByRole('heading', { name: 'Pavona' }).count()).toBe(0);
 
     release();
-    await page.getByText(/^Firebase init failed \(need config files\)\./).waitFor();
-    expect(await page.getByRole('button').count()).toBe(0);
-    expect(await page.getByRole('heading').count()).toBe(0);
+    for (const shown of [page, shared]) {
+      await shown.getByText(/^Firebase init failed \(need config files\)\./).waitFor();
+      expect(await shown.getByRole('button').count()).toBe(0);
+      expect(await shown.getByRole('heading').count()).toBe(0);
+    }
     await context.close();
   });
 

@@ -10,6 +10,7 @@ const sources = [
   'vite.config.ts',
   'scripts/precompress.mjs',
   'scripts/service_worker.ts',
+  'scripts/prerender.mjs',
   'package.json',
   '.env',
   '.env.local',

@@ -1,18 +1,32 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startTransition, StrictMode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { PavonaApp } from './app';
+import { preferredAppLocale } from './common/l10n/app_locale';
 import { debugLog } from './common/utils/debug_log';
 import { failureText } from './core/failures';
+import { parseShareLink } from './features/share/share_link_rules';
+import { DARK_QUERY, takeFirstScreen } from './first_screen';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
 
-createRoot(container).render(
+// The build prerendered the welcome screen; a share link starts elsewhere, so its page starts from scratch.
+const startsAtWelcome = parseShareLink(window.location.pathname, window.location.search).kind === 'none';
+const scheme = window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
+const prerendered = takeFirstScreen(container, preferredAppLocale(), scheme) && startsAtWelcome;
+
+const app = (
   <StrictMode>
-    <PavonaApp />
-  </StrictMode>,
+    <PavonaApp prerendered={prerendered} />
+  </StrictMode>
 );
+// As a transition, hydration yields to the browser between pieces: the screen is already there to read and tap.
+if (prerendered) startTransition(() => void hydrateRoot(container, app));
+else {
+  container.replaceChildren();
+  createRoot(container).render(app);
+}
 
 // The service worker of the built app registers once the page has loaded, its code fetched only then.
 if (import.meta.env.PROD) {
