@@ -21,8 +21,8 @@ describe('AppMessenger with its host', () => {
       showSnackBar('first', messenger);
       showSnackBar('second', messenger);
     });
-    await flush();
-    expect(screen.getByText('first')).toBeTruthy();
+    // The snack bar's code arrives with the first message.
+    expect(await screen.findByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
     act(() => messenger.dismissSnackBar(messenger.snackBar!.id));
     await flush();
@@ -46,8 +46,7 @@ describe('AppMessenger with its host', () => {
         messenger,
       );
     });
-    await flush();
-    expect(screen.getByRole('dialog', { name: 'Delete?' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Delete?' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await expect(choice).resolves.toBe('yes');
 

@@ -1,107 +1,29 @@
-import CloseIcon from '@mui/icons-material/Close';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Snackbar,
-} from '@mui/material';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 
-import { useAppLocalizations } from '../l10n/localizations_context';
 import { useListenable } from '../state/use_listenable';
+import { debugLog } from '../utils/debug_log';
 import { AppMessenger } from './app_messenger';
+import { OnDemand, useOnDemand } from './on_demand';
 
-const SNACK_BAR_DURATION_MS = 4000;
+// Most visits show no snack bar or alert, so the toolkit's snack bar and dialog arrive with the first one.
+const _surfaces = new OnDemand(() => import('./app_messenger_surfaces'));
 
-/** Draws the messenger's current snack bar and alert with MUI. */
+/** Draws the messenger's dialogs, and its snack bars and alerts once the first one is asked for. */
 export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?: AppMessenger }) {
   useListenable(messenger);
-  const texts = useAppLocalizations();
-  const bar = messenger.snackBar;
-  const alert = messenger.alert;
-  const [closingBar, setClosingBar] = useState<number | null>(null);
-
+  const wanted = messenger.snackBar !== undefined || messenger.alert !== undefined;
+  const surfaces = useOnDemand(_surfaces, wanted, (error) => {
+    // Nothing can show them: an alert answers as dismissed, the bar is dropped; the next message tries again.
+    debugLog(`[AppMessengerHost] snack bar and alert code failed to load: ${String(error)}`);
+    messenger.alert?.close(undefined);
+    if (messenger.snackBar) messenger.dismissSnackBar(messenger.snackBar.id);
+  });
   return (
     <>
-      <Snackbar
-        key={bar?.id}
-        open={bar !== undefined && closingBar !== bar.id}
-        message={bar?.text}
-        autoHideDuration={bar?.persistent ? null : SNACK_BAR_DURATION_MS}
-        onClose={(_event, reason) => {
-          if (reason === 'clickaway' || !bar) return;
-          setClosingBar(bar.id);
-        }}
-        action={
-          bar?.persistent || bar?.action ? (
-            <>
-              {bar.action && (
-                <Button
-                  color="inherit"
-                  sx={{ fontWeight: 700 }}
-                  onClick={() => {
-                    setClosingBar(bar.id);
-                    bar.action?.onPressed();
-                  }}
-                >
-                  {bar.action.label}
-                </Button>
-              )}
-              {bar.persistent && (
-                <IconButton
-                  color="inherit"
-                  size="small"
-                  aria-label={texts.messageDismiss}
-                  onClick={() => setClosingBar(bar.id)}
-                >
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              )}
-            </>
-          ) : undefined
-        }
-        slotProps={{
-          transition: { onExited: () => bar && messenger.dismissSnackBar(bar.id) },
-        }}
-        sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
-      />
+      {surfaces && <surfaces.AppMessengerSurfaces messenger={messenger} />}
       {messenger.dialogs.map((dialog) => (
         <Fragment key={dialog.id}>{dialog.build(dialog.close)}</Fragment>
       ))}
-      {alert && (
-        <Dialog
-          key={alert.id}
-          open
-          onClose={() => {
-            if (alert.options.dismissible !== false) alert.close(undefined);
-          }}
-          aria-labelledby={alert.options.title ? `app-alert-title-${alert.id}` : undefined}
-          aria-describedby={`app-alert-message-${alert.id}`}
-        >
-          {alert.options.title && <DialogTitle id={`app-alert-title-${alert.id}`}>{alert.options.title}</DialogTitle>}
-          <DialogContent>
-            <DialogContentText id={`app-alert-message-${alert.id}`} sx={{ whiteSpace: 'pre-line' }}>
-              {alert.options.message}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            {alert.options.actions.map((action) => (
-              <Button
-                key={action.label}
-                variant={action.primary ? 'contained' : 'text'}
-                color={action.destructive ? 'error' : 'primary'}
-                onClick={() => alert.close(action.value)}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </DialogActions>
-        </Dialog>
-      )}
     </>
   );
 }

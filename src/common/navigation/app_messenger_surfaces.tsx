@@ -1,0 +1,105 @@
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Snackbar,
+} from '@mui/material';
+import { useState } from 'react';
+
+import { useAppLocalizations } from '../l10n/localizations_context';
+import type { AppMessenger } from './app_messenger';
+
+const SNACK_BAR_DURATION_MS = 4000;
+
+/**
+ * Draws the messenger's current snack bar and alert with MUI. Its host re-renders it on every change of the
+ * messenger.
+ */
+export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger }) {
+  const texts = useAppLocalizations();
+  const bar = messenger.snackBar;
+  const alert = messenger.alert;
+  const [closingBar, setClosingBar] = useState<number | null>(null);
+
+  return (
+    <>
+      <Snackbar
+        key={bar?.id}
+        open={bar !== undefined && closingBar !== bar.id}
+        message={bar?.text}
+        autoHideDuration={bar?.persistent ? null : SNACK_BAR_DURATION_MS}
+        onClose={(_event, reason) => {
+          if (reason === 'clickaway' || !bar) return;
+          setClosingBar(bar.id);
+        }}
+        action={
+          bar?.persistent || bar?.action ? (
+            <>
+              {bar.action && (
+                <Button
+                  color="inherit"
+                  sx={{ fontWeight: 700 }}
+                  onClick={() => {
+                    setClosingBar(bar.id);
+                    bar.action?.onPressed();
+                  }}
+                >
+                  {bar.action.label}
+                </Button>
+              )}
+              {bar.persistent && (
+                <IconButton
+                  color="inherit"
+                  size="small"
+                  aria-label={texts.messageDismiss}
+                  onClick={() => setClosingBar(bar.id)}
+                >
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              )}
+            </>
+          ) : undefined
+        }
+        slotProps={{
+          transition: { onExited: () => bar && messenger.dismissSnackBar(bar.id) },
+        }}
+        sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
+      />
+      {alert && (
+        <Dialog
+          key={alert.id}
+          open
+          onClose={() => {
+            if (alert.options.dismissible !== false) alert.close(undefined);
+          }}
+          aria-labelledby={alert.options.title ? `app-alert-title-${alert.id}` : undefined}
+          aria-describedby={`app-alert-message-${alert.id}`}
+        >
+          {alert.options.title && <DialogTitle id={`app-alert-title-${alert.id}`}>{alert.options.title}</DialogTitle>}
+          <DialogContent>
+            <DialogContentText id={`app-alert-message-${alert.id}`} sx={{ whiteSpace: 'pre-line' }}>
+              {alert.options.message}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            {alert.options.actions.map((action) => (
+              <Button
+                key={action.label}
+                variant={action.primary ? 'contained' : 'text'}
+                color={action.destructive ? 'error' : 'primary'}
+                onClick={() => alert.close(action.value)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
+  );
+}
