@@ -8,9 +8,9 @@ import { ImageTools } from '../../src/common/utils/image_tools';
 import type { NextStep } from '../../src/features/edit/rent_edit_flow';
 import { RentEditRoutes } from '../../src/features/edit/rent_edit_routes';
 import type { RentEditFormContext, RentEditStepArgs } from '../../src/features/edit/rent_edit_vm';
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
 import { realApi, type SwitchableTransport } from '../auth/auth_test_support';
+import { allTextsEn } from './catalogue';
 import type { TestServer } from './server';
 
 export interface EditOwner {
@@ -87,7 +87,7 @@ export function flowHarness(): FlowHarness {
   const steps: FlowHarness['steps'] = [];
   const context: RentEditFormContext = {
     navigator,
-    texts: AppLocalizationsEn,
+    texts: allTextsEn,
     isShown: () => navigator.contains(formKey),
     showSnackBar: (text) => messages.push(text),
     openStep: async (step, args) => {

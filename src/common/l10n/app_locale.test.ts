@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
+import { editTexts } from '../../l10n/sections/edit';
+import { legalTexts } from '../../l10n/sections/legal';
 import {
   appLocaleTag,
   normalizeAppLocale,
@@ -14,6 +16,7 @@ import {
   toSupportedAppLocale,
 } from './app_locale';
 import {
+  localizedTexts,
   lookupAppLocalizations,
   lookupPavonaLocalizations,
   PavonaLocalizationsDelegate,
@@ -173,6 +176,31 @@ describe('catalogue lookup', () => {
       expect(lookupPavonaLocalizations(device)).toBe(fromContext);
     },
   );
+});
+
+describe('localizedTexts', () => {
+  const [en, zh, zhHant] = supportedAppLocales;
+
+  it.each([
+    [en, AppLocalizationsEn, legalTexts.en, editTexts.en],
+    [zh, AppLocalizationsZh, legalTexts.zh, editTexts.zh],
+    [zhHant, AppLocalizationsZhHant, legalTexts.zhHant, editTexts.zhHant],
+  ])('adds each section in the language of %o to its catalogue', (locale, catalogue, legal, edit) => {
+    const texts = localizedTexts(locale, legalTexts, editTexts);
+    expect(texts).toEqual({ ...catalogue, ...legal, ...edit });
+  });
+
+  it('gives the same object for the same locale and sections, so screens can depend on it', () => {
+    expect(localizedTexts(zh, legalTexts)).toBe(localizedTexts(zh, legalTexts));
+    expect(localizedTexts(en)).toBe(AppLocalizationsEn);
+    expect(localizedTexts(zh, legalTexts)).not.toBe(localizedTexts(zhHant, legalTexts));
+  });
+
+  it('reads a device locale through lookupPavonaLocalizations', () => {
+    expect(lookupPavonaLocalizations(parseAppLocale('zh-TW'), legalTexts).legalTermsTitle).toBe(
+      legalTexts.zhHant.legalTermsTitle,
+    );
+  });
 });
 
 describe('PavonaLocalizationsDelegate', () => {

@@ -1,9 +1,10 @@
-// The catalogue of a supported locale; kept apart from the locale rules, which the page's head script runs
-// without carrying the catalogues.
+// The catalogue of a supported locale, with the sections a screen names; kept apart from the locale rules, which
+// the page's head script runs without carrying the catalogues.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
+import type { CatalogueSection } from '../../l10n/catalogue_section';
 import {
   type AppLocale,
   appLocaleEquals,
@@ -13,17 +14,62 @@ import {
   supportedAppLocales,
 } from './app_locale';
 
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+/** The entry of the catalogue and of every section that a supported locale reads. */
+function _catalogueKey(locale: AppLocale): keyof CatalogueSection<object> {
   const languageCode = currentLanguageCode(locale);
-  if (languageCode === 'zh' && locale.scriptCode === 'Hant') return AppLocalizationsZhHant;
-  if (languageCode === 'en') return AppLocalizationsEn;
-  if (languageCode === 'zh') return AppLocalizationsZh;
+  if (languageCode === 'zh' && locale.scriptCode === 'Hant') return 'zhHant';
+  if (languageCode === 'en') return 'en';
+  if (languageCode === 'zh') return 'zh';
   throw new Error(`AppLocalizations requested for unsupported locale "${appLocaleTag(locale)}"`);
 }
 
-/** The catalogue of a locale outside any catalogue context (e.g. for a transient message). */
-export function lookupPavonaLocalizations(locale: AppLocale): AppLocalizations {
-  return lookupAppLocalizations(normalizeAppLocale(locale));
+const _catalogues: CatalogueSection<AppLocalizations> = {
+  en: AppLocalizationsEn,
+  zh: AppLocalizationsZh,
+  zhHant: AppLocalizationsZhHant,
+};
+
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  return _catalogues[_catalogueKey(locale)];
+}
+
+/** The texts of a list of sections, as one type. */
+export type SectionTexts<S extends readonly CatalogueSection<object>[]> = S extends readonly [
+  CatalogueSection<infer First>,
+  ...infer Rest extends readonly CatalogueSection<object>[],
+]
+  ? First & SectionTexts<Rest>
+  : unknown;
+
+/** Texts with one section added, per texts object and section: the same arguments give the same object. */
+const _withSection = new WeakMap<object, WeakMap<CatalogueSection<object>, object>>();
+
+/**
+ * The catalogue of a supported locale with the texts of `sections` added (a screen passes the sections it shows).
+ * Kept, so the same arguments give the same object.
+ */
+export function localizedTexts<const S extends readonly CatalogueSection<object>[]>(
+  locale: AppLocale,
+  ...sections: S
+): AppLocalizations & SectionTexts<S> {
+  const key = _catalogueKey(locale);
+  let texts: object = _catalogues[key];
+  for (const section of sections) {
+    let bySection = _withSection.get(texts);
+    if (!bySection) _withSection.set(texts, (bySection = new WeakMap()));
+    let next = bySection.get(section);
+    if (!next) bySection.set(section, (next = Object.freeze({ ...texts, ...section[key] })));
+    texts = next;
+  }
+  return texts as AppLocalizations & SectionTexts<S>;
+}
+
+/** The catalogue of a locale, with `sections`, outside any catalogue context (e.g. for a transient message). */
+export function lookupPavonaLocalizations<const S extends readonly CatalogueSection<object>[]>(
+  locale: AppLocale,
+  ...sections: S
+): AppLocalizations & SectionTexts<S> {
+  return localizedTexts(normalizeAppLocale(locale), ...sections);
 }
 
 /** Hands the catalogue of a locale to the app root; loading is synchronous. */

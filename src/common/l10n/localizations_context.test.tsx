@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
+import { legalTexts } from '../../l10n/sections/legal';
 import { type AppLocale, appLocaleTag } from './app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './localizations_context';
 
@@ -42,5 +43,29 @@ describe('AppLocalizationsProvider', () => {
       </AppLocalizationsProvider>,
     );
     expect(screen.getByText(expected)).toBeTruthy();
+  });
+});
+
+describe('useAppLocalizations with sections', () => {
+  afterEach(cleanup);
+
+  function SectionProbe() {
+    const texts = useAppLocalizations(legalTexts);
+    return <p>{`${texts.appTitle}: ${texts.legalPrivacyTitle}`}</p>;
+  }
+
+  it("gives the section's texts in the provider's language and follows a change of language", () => {
+    const view = render(
+      <AppLocalizationsProvider locale={{ languageCode: 'en' }}>
+        <SectionProbe />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(`Pavona: ${legalTexts.en.legalPrivacyTitle}`)).toBeTruthy();
+    view.rerender(
+      <AppLocalizationsProvider locale={{ languageCode: 'zh', scriptCode: 'Hant' }}>
+        <SectionProbe />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(`Pavona: ${legalTexts.zhHant.legalPrivacyTitle}`)).toBeTruthy();
   });
 });

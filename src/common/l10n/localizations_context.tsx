@@ -1,13 +1,12 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { CatalogueSection } from '../../l10n/catalogue_section';
 import { type AppLocale, supportedAppLocales, toSupportedAppLocale } from './app_locale';
-import { PavonaLocalizationsDelegate } from './app_localizations_lookup';
+import { localizedTexts, type SectionTexts } from './app_localizations_lookup';
 
 interface _LocalizationsValue {
   readonly locale: AppLocale;
-  readonly texts: AppLocalizations;
 }
 
 const _LocalizationsContext = createContext<_LocalizationsValue | null>(null);
@@ -23,14 +22,20 @@ export function AppLocalizationsProvider({ locale, children }: AppLocalizationsP
   const value = useMemo<_LocalizationsValue>(() => {
     // An unsupported locale must not reach the catalogue lookup; a supported one is kept as is.
     const resolved = toSupportedAppLocale({ languageCode, scriptCode, countryCode });
-    return { locale: resolved, texts: PavonaLocalizationsDelegate.load(resolved) };
+    return { locale: resolved };
   }, [languageCode, scriptCode, countryCode]);
   return <_LocalizationsContext.Provider value={value}>{children}</_LocalizationsContext.Provider>;
 }
 
-/** The catalogue of the nearest provider; English when there is none (e.g. before start-up). */
-export function useAppLocalizations(): AppLocalizations {
-  return useContext(_LocalizationsContext)?.texts ?? AppLocalizationsEn;
+/**
+ * The catalogue of the nearest provider with the texts of `sections` added (the sections of the feature the caller
+ * shows, imported by it so they arrive with its code); English when there is no provider (e.g. before start-up).
+ */
+export function useAppLocalizations<const S extends readonly CatalogueSection<object>[]>(
+  ...sections: S
+): AppLocalizations & SectionTexts<S> {
+  const locale = useContext(_LocalizationsContext)?.locale ?? supportedAppLocales[0];
+  return localizedTexts(locale, ...sections);
 }
 
 /** The locale of the nearest provider; English when there is none. Label functions take it. */

@@ -1,6 +1,6 @@
 // Mail to the contact address, and the fallback when no mail app opens: a message with the address and "Copy".
 import { failureText } from '../../core/failures';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ReportContactTexts } from '../../l10n/sections/report_contact';
 import type { ClipboardService } from '../../platform/clipboard/clipboard_service';
 import { buildMailtoUri, type MailtoFields } from '../../platform/url_launcher/mailto_uri';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
@@ -15,7 +15,7 @@ export interface ContactPlace {
 }
 
 type _FeedbackTexts = Pick<
-  AppLocalizations,
+  ReportContactTexts,
   'contactEmailLaunchFailed' | 'reportContactCopy' | 'contactEmailCopied' | 'contactEmailCopyFailed'
 >;
 

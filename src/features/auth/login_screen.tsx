@@ -20,7 +20,7 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type AuthTexts, authTexts } from '../../l10n/sections/auth';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';
 
@@ -57,7 +57,7 @@ interface _LoginView {
   error: AuthError | null;
 }
 
-function _viewOf(auth: AuthProvider, loginProvider: LoginProvider, texts: AppLocalizations): _LoginView {
+function _viewOf(auth: AuthProvider, loginProvider: LoginProvider, texts: AuthTexts): _LoginView {
   const busy = auth.hydrating || loginProvider.loading;
   const user = auth.user;
   const email = user?.email?.trim() ?? '';
@@ -92,7 +92,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const auth = useAuthProvider();
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(authTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
 

@@ -20,7 +20,7 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { useAppColors } from '../../common/theme/app_theme';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type BrowseFilterTexts, browseFilterTexts } from '../../l10n/sections/browse_filter';
 import {
   browseFilterAmenities,
   type BrowseFilterAmenity,
@@ -92,7 +92,7 @@ function toggled<T>(values: readonly T[], value: T): T[] {
   return values.includes(value) ? values.filter((other) => other !== value) : [...values, value];
 }
 
-function amenityLabel(amenity: BrowseFilterAmenity, texts: AppLocalizations, locale: AppLocale): string {
+function amenityLabel(amenity: BrowseFilterAmenity, texts: BrowseFilterTexts, locale: AppLocale): string {
   const key = browseFilterAmenityKey(amenity);
   const item = key === null ? undefined : RentFurnitureDefs.items.find((row) => row.key === key);
   return item ? item.label(locale) : texts.filterFurnished;
@@ -109,7 +109,7 @@ function FilterForm({
   onApply: (filter: RentBrowseFilter) => void;
   onClose: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseFilterTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const [minRent, setMinRent] = useState(amountText(filter.minRent));

@@ -5,6 +5,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { applyBrowseFilter } from './rent_browse_filter_actions';
 import { useRentBrowseFilterProvider, useRentBrowseProvider } from './rent_browse_scope';
 
@@ -15,7 +16,7 @@ const BrowseFilterSheet = lazy(async () => ({ default: (await import('./browse_f
 export function BrowseFilterButton() {
   const filters = useListenable(useRentBrowseFilterProvider());
   const browse = useRentBrowseProvider();
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseFilterTexts);
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
   const count = filters.activeCount;
@@ -59,7 +60,7 @@ export function BrowseFilterButton() {
 /** _BrowseFilterSummary: while a filter is set, how many of the results it shows, with a way to clear it. */
 export function BrowseFilterSummary({ shown, total }: { shown: number; total: number }) {
   const filters = useListenable(useRentBrowseFilterProvider());
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseFilterTexts);
   const colors = useAppColors();
   if (!filters.isActive) return null;
   return (

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
 import { RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { browseTextsEn } from '../../l10n/sections/browse';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
@@ -35,7 +35,7 @@ function build({ device = new FakeLocationService(), items = [] as RentWorker[],
   const frames: (() => void)[] = [];
   const context: RentBrowseActionContext = {
     provider,
-    texts: AppLocalizationsEn,
+    texts: allTextsEn,
     tabNavigation,
     messenger,
     isMounted: () => mounted,

@@ -3,13 +3,14 @@ import { AppMessenger } from '../../common/navigation/app_messenger';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { LatLng } from '../../core/lat_lng';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BrowseTexts } from '../../l10n/sections/browse';
 import type { RentBrowseProvider } from './rent_browse_provider';
 import type { RentBrowseTabNavigation } from './rent_browse_scope';
 
 /** What a browse command needs from the screen that runs it. */
 export interface RentBrowseActionContext {
   readonly provider: RentBrowseProvider;
-  readonly texts: AppLocalizations;
+  readonly texts: AppLocalizations & BrowseTexts;
   readonly tabNavigation: RentBrowseTabNavigation;
   /** Whether the calling screen is still shown; every step after a wait checks it. */
   isMounted(): boolean;

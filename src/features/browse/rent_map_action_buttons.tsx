@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { browseTexts } from '../../l10n/sections/browse';
 
 export interface RentMapActionButtonsProps {
   /** Both buttons are disabled while the browse provider is busy. */
@@ -15,7 +16,7 @@ export interface RentMapActionButtonsProps {
 
 /** "Explore area" and "Nearby", side by side at equal width; shared by the list and map tabs. */
 export function RentMapActionButtons({ busy, onExploreArea, onNearby }: RentMapActionButtonsProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts);
   return (
     <Box sx={{ display: 'flex', gap: '10px', px: '18px', py: '10px' }}>
       <ActionButton

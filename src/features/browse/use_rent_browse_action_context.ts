@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { browseTexts } from '../../l10n/sections/browse';
 import type { RentBrowseActionContext } from './rent_browse_query_actions';
 import { useRentBrowseProvider, useRentBrowseTabNavigation } from './rent_browse_scope';
 
@@ -8,7 +9,7 @@ import { useRentBrowseProvider, useRentBrowseTabNavigation } from './rent_browse
 export function useRentBrowseActionContext(): RentBrowseActionContext {
   const provider = useRentBrowseProvider();
   const tabNavigation = useRentBrowseTabNavigation();
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -11,7 +11,10 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { type LatLng, normalizedLatLng, parseCoordinateText } from '../../core/lat_lng';
+import { browseTexts } from '../../l10n/sections/browse';
+import { detailTexts } from '../../l10n/sections/detail';
 import type { LocationTexts } from '../../l10n/sections/location';
+import { locationTexts } from '../../l10n/sections/location';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker, MapViewController } from '../../platform/map/map_view_types';
 
@@ -88,7 +91,7 @@ export interface RentDetailMapSectionProps {
 
 /** A small map centred on the listing with its marker; nothing when the listing has no position. */
 export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts, browseTexts, locationTexts);
   const colors = useAppColors();
   const location = useListenable(useLocationProvider());
   const { mapTiles } = usePlatformServices();

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
 import type { JsonObject } from '../../common/api/json_values';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { rentDetailInfoRows } from './rent_detail_rules';
 
 const en: AppLocale = { languageCode: 'en' };
@@ -26,7 +25,7 @@ describe('rentDetailInfoRows', () => {
       floor: '3',
       floor_total: '7',
     });
-    expect(rentDetailInfoRows(item, AppLocalizationsEn, en).map((row) => row.key)).toEqual([
+    expect(rentDetailInfoRows(item, allTextsEn, en).map((row) => row.key)).toEqual([
       'no',
       'place',
       'rent-type',
@@ -34,7 +33,7 @@ describe('rentDetailInfoRows', () => {
       'size',
       'floor',
     ]);
-    const texts = rentDetailInfoRows(item, AppLocalizationsEn, en).map((row) => row.text);
+    const texts = rentDetailInfoRows(item, allTextsEn, en).map((row) => row.text);
     expect(texts[0]).toBe('No: 12');
     expect(texts[1]).toBe('Taipei City Xinyi');
     expect(texts[4]).toBe('Size: 12.5坪');
@@ -48,15 +47,15 @@ describe('rentDetailInfoRows', () => {
     ['a floor alone', { floor: '2' }, ['no', 'floor']],
     ['a total alone', { floor_total: '9' }, ['no', 'floor']],
   ] as const)('%s', (_name, fields, keys) => {
-    expect(rentDetailInfoRows(listing(fields), AppLocalizationsEn, en).map((row) => row.key)).toEqual(keys);
+    expect(rentDetailInfoRows(listing(fields), allTextsEn, en).map((row) => row.key)).toEqual(keys);
   });
 
   it('names the types in the locale, and shows an unknown code as it is', () => {
-    const known = rentDetailInfoRows(listing({ rent_type: '1' }), AppLocalizationsZhHant, zhHant);
-    const english = rentDetailInfoRows(listing({ rent_type: '1' }), AppLocalizationsEn, en);
-    expect(known[1].text).toMatch(new RegExp(`^${AppLocalizationsZhHant.detailRentType}: `));
+    const known = rentDetailInfoRows(listing({ rent_type: '1' }), allTextsZhHant, zhHant);
+    const english = rentDetailInfoRows(listing({ rent_type: '1' }), allTextsEn, en);
+    expect(known[1].text).toMatch(new RegExp(`^${allTextsZhHant.detailRentType}: `));
     expect(known[1].text).not.toBe(english[1].text);
-    const unknown = rentDetailInfoRows(listing({ house_type: '99' }), AppLocalizationsEn, en);
-    expect(unknown[1].text).toBe(`${AppLocalizationsEn.detailHouseType}: 99`);
+    const unknown = rentDetailInfoRows(listing({ house_type: '99' }), allTextsEn, en);
+    expect(unknown[1].text).toBe(`${allTextsEn.detailHouseType}: 99`);
   });
 });

@@ -33,6 +33,7 @@ import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { failureText } from '../../core/failures';
+import { detailTexts } from '../../l10n/sections/detail';
 import { openRentEditForm } from '../edit/rent_edit_form_route';
 import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
@@ -65,7 +66,7 @@ export function RentDetailScreen({ args }: RentDetailScreenProps) {
 
 /** _RentDetailPage: The detail page over its holder: app bar with the owner's or visitor's actions, photos, facts and map. */
 function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const auth = useListenable(useAuthProvider());
   useListenable(provider);
@@ -176,7 +177,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
 /** _DetailAppBar: The detail's app bar: back, title and the given actions. */
 function DetailAppBar({ actions }: { actions: ReactNode }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   return <AppTopBar title={texts.detailTitle} back actions={actions} />;
 }
 
@@ -187,7 +188,7 @@ interface _ActionButtonProps {
 
 /** _ReportListingActionButton: The app bar action that opens the report page. */
 function ReportListingActionButton({ onPressed }: _ActionButtonProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   return (
     <AppBarAction
       label={texts.detailReportRental}
@@ -200,7 +201,7 @@ function ReportListingActionButton({ onPressed }: _ActionButtonProps) {
 
 /** _EditActionButton: The owner's app bar action that opens the editor. */
 function EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   return (
     <AppBarAction
       label={texts.detailEdit}
@@ -214,7 +215,7 @@ function EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
 
 /** _DeleteActionButton: The owner's app bar action that deletes the listing, with a spinner while it runs. */
 function DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionButtonProps & { deleting: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   return (
     <AppBarAction
       label={texts.detailDelete}
@@ -272,7 +273,7 @@ function DetailPhoto({
   testId: string;
   attempt: number;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   return (
     <NetworkImage
       url={url}
@@ -287,7 +288,7 @@ function DetailPhoto({
 
 /** _HeroImage: The large photo of the selected slot; a tap opens the viewer. */
 function HeroImage({ url, attempt, onOpen }: { url: string | null; attempt: number; onOpen: (url: string) => void }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const frame = {
     position: 'relative' as const,
@@ -386,7 +387,7 @@ function ThumbTile({
   selected: boolean;
   onSelect: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   return (
     <ButtonBase
@@ -413,7 +414,7 @@ function ThumbTile({
 
 /** _PhotoStatusLine: The photo lookup's progress or failure under the photos. */
 function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   if (provider.imageError !== null) {
     return (
@@ -446,7 +447,7 @@ const infoRowIcons: Record<RentDetailInfoRowKey, typeof SvgIcon> = {
 
 /** _InformationCard: The listing's title, price, status and facts. */
 function InformationCard({ provider }: { provider: RentDetailProvider }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const item = provider.item;
@@ -520,7 +521,7 @@ function PriceChip({ text }: { text: string }) {
 
 /** _ListingStatusRow: Whether the listing is open or closed. */
 function ListingStatusRow({ open }: { open: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const Icon = open ? VisibilityOutlined : VisibilityOffOutlined;
   return (
@@ -558,7 +559,7 @@ function InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: str
 
 /** _UpdateTimeRow: When and from which kind of device the listing was last updated. */
 function UpdateTimeRow({ item }: { item: RentWorker }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const time = RentWorkerDisplay.updateTimeDisplay(item) || EM_DASH;
   const device = RentWorkerDisplay.deviceTypeValue(item);

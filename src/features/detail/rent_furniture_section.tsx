@@ -8,6 +8,7 @@ import { RentFurnitureDefs, type RentFurnitureItemDef } from '../../common/model
 import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { detailTexts } from '../../l10n/sections/detail';
 
 export interface RentFurnitureSectionProps {
   flags: RentFurnitureFlags;
@@ -15,7 +16,7 @@ export interface RentFurnitureSectionProps {
 
 /** The listing's amenities as chips, or a line saying why there are none. */
 export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const selected = RentFurnitureDefs.selectedItems(flags);

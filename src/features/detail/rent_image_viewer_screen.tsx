@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { useLatest } from '../../common/state/use_latest';
+import { detailTexts } from '../../l10n/sections/detail';
 import { usePhotoDownload } from './photo_download';
 import { type PhotoPinch, type PhotoPoint, PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
 
@@ -20,7 +21,7 @@ export interface RentImageViewerScreenProps {
 
 /** One photo full screen on black: fitted at first, zoomable by pinch and wheel, movable by drag. */
 export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts);
   const navigator = useNavigator();
   const download = usePhotoDownload(url);
   // Both belong to the address they were seen for: a new address starts over.

@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
 import {
   type EditOwner,
   flowHarness,
@@ -16,8 +17,6 @@ import type { GetMyDataArgs } from '../../common/api/jsp_api';
 import { RentWorker } from '../../common/models/rent';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { TransportFailure } from '../../core/failures';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import {
   finishRentEditFlow,
@@ -63,11 +62,11 @@ describe('NewListingStepsStatus.message', () => {
   ])('names what is missing (gps $gps, photos $photos)', ({ gps, photos, en }) => {
     const status = new NewListingStepsStatus(gps, photos);
     expect(status.complete).toBe(false);
-    expect(status.message(AppLocalizationsEn)).toBe(en);
+    expect(status.message(allTextsEn)).toBe(en);
   });
 
   it('has the Chinese guidance, and is complete with both steps', () => {
-    expect(new NewListingStepsStatus(true, false).message(AppLocalizationsZhHant)).toBe(
+    expect(new NewListingStepsStatus(true, false).message(allTextsZhHant)).toBe(
       '請先上傳至少一張照片（請按「下一步：新增/編輯照片」）',
     );
     expect(new NewListingStepsStatus(true, true).complete).toBe(true);

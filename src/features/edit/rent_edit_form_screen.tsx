@@ -27,6 +27,7 @@ import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { textSize } from '../../common/theme/text_size';
+import { editTexts } from '../../l10n/sections/edit';
 import type { NextStep } from './rent_edit_flow';
 import type { RentEditFormArgs } from './rent_edit_routes';
 import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
@@ -54,7 +55,7 @@ export interface RentEditFormScreenProps {
 
 /** The form while the session is read, for a signed-in user, or the sign-in hint. */
 export function RentEditFormScreen({ no, item }: RentEditFormScreenProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const auth = useListenable(useAuthProvider());
   const title = no !== undefined && no > 0 ? texts.editTitleEdit : texts.editTitleAdd;
   if (auth.hydrating) {
@@ -100,7 +101,7 @@ function FormWithHolder({ no, item }: RentEditFormScreenProps) {
 /** _RentEditBody: every section of the form, rebuilt whenever the view model changes. */
 function RentEditBody({ vm }: { vm: RentEditVm }) {
   useListenable(vm);
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const locale = useAppLocale();
   const navigator = useNavigator();
   const liveness = useRouteLiveness();

@@ -14,6 +14,7 @@ import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentRegionDefaults, type RentRegionFormDefaults } from '../../common/utils/rent_region_defaults';
 import { failureText } from '../../core/failures';
 import type { EditTexts } from '../../l10n/sections/edit';
+import { editTexts } from '../../l10n/sections/edit';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { AuthProvider } from '../auth/auth_provider';
@@ -112,7 +113,7 @@ export class RentEditVm extends ChangeNotifier {
   constructor(deps: RentEditVmDeps) {
     super();
     this._deps = deps;
-    this._texts = lookupPavonaLocalizations(deps.locale);
+    this._texts = lookupPavonaLocalizations(deps.locale, editTexts);
     this.rentNo = deps.rentNo ?? null;
     const position = deps.location.position;
     this.initialLatitude = position?.latitude ?? null;

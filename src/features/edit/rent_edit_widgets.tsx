@@ -15,6 +15,7 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { NetworkImage } from '../../common/widgets/network_image';
+import { editTexts } from '../../l10n/sections/edit';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { DocumentInsets } from '../manage/manage_document_rules';
 import { ManageDocumentScrollView } from '../manage/manage_document_widgets';
@@ -108,7 +109,7 @@ export function NewListingStepsProgressCard({
   hasPhotos,
   loading,
 }: NewListingStepsProgressCardProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const look = useCardLook();
   return (
     <Paper variant="outlined" component="section" aria-label={title} data-testid="edit-progress" sx={look}>
@@ -128,7 +129,7 @@ export function NewListingStepsProgressCard({
 
 /** _NewListingStepChip: a step, filled and checked when done, plain and empty when still missing. */
 export function NewListingStepChip({ label, done }: { label: string; done: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const colors = useAppColors();
   const Icon = done ? CheckCircle : RadioButtonUnchecked;
   return (
@@ -177,7 +178,7 @@ export function RentFurnitureEditor({
   onEnabledChanged,
   onFlagChanged,
 }: RentFurnitureEditorProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -252,7 +253,7 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
 
 /** _ThumbPreview: a 52 px rounded square showing a photo slot's thumbnail, or a placeholder without one. */
 export function ThumbPreview({ url, label }: { url: string | null | undefined; label: string }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts);
   const colors = useAppColors();
   const address = (url ?? '').trim();
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import { TransportFailure } from '../../core/failures';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { type NewListingStepsStatus, RentEditFlowSession } from './rent_edit_flow';
 import type { RentEditStepArgs } from './rent_edit_vm';
 import { formatPickedCoordinate, saveRentMapSelection } from './rent_map_select_actions';
@@ -32,7 +32,7 @@ function harness(reply: Reply, shown = true) {
       },
     },
     auth: { serverUid: 7 },
-    texts: AppLocalizationsEn,
+    texts: allTextsEn,
     isShown: () => shown,
     showSnackBar: (text: string) => messages.push(text),
     openPhotos: async (stepArgs: RentEditStepArgs) => {

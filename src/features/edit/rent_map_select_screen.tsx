@@ -11,6 +11,8 @@ import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import type { LatLng } from '../../core/lat_lng';
+import { browseTexts } from '../../l10n/sections/browse';
+import { editStepsTexts } from '../../l10n/sections/edit_steps';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker, MapViewController } from '../../platform/map/map_view_types';
 import { rentEditFlowRoute } from './rent_edit_flow';
@@ -29,7 +31,7 @@ export function openRentMapSelect(navigator: AppNavigator, args: RentEditStepArg
 
 /** RentMapSelectScreen: the map with the one "selected" marker and the save button under it. */
 export function RentMapSelectScreen({ args }: { args: RentEditStepArgs }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editStepsTexts, browseTexts);
   const api = useJspApi();
   const auth = useAuthProvider();
   const location = useListenable(useLocationProvider());

@@ -12,6 +12,8 @@ import { useNavigator, useRouteLiveness } from '../../common/navigation/navigato
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { RENT_PHOTO_SLOT_COUNT } from '../../common/utils/rent_image_storage';
+import { editTexts } from '../../l10n/sections/edit';
+import { editStepsTexts } from '../../l10n/sections/edit_steps';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import type { RentEditStepArgs } from './rent_edit_vm';
@@ -31,7 +33,7 @@ const _emptyThumbs: (string | null)[] = Array.from({ length: RENT_PHOTO_SLOT_COU
 
 /** RentPhotoSelectScreen: one row per slot; a tapped row opens its upload screen, and the rows reload after it. */
 export function RentPhotoSelectScreen({ args }: { args: RentEditStepArgs }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editStepsTexts, editTexts);
   const api = useJspApi();
   const auth = useAuthProvider();
   const store = usePlatformServices().objectStore;

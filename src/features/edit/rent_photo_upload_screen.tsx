@@ -18,6 +18,8 @@ import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
 import { NetworkImage } from '../../common/widgets/network_image';
+import { editTexts } from '../../l10n/sections/edit';
+import { editStepsTexts } from '../../l10n/sections/edit_steps';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import { RentFlowPage, RentFlowScrollView, SectionCard } from './rent_edit_widgets';
@@ -33,7 +35,7 @@ export function openRentPhotoUpload(navigator: AppNavigator, args: RentPhotoUplo
 
 /** RentPhotoUploadScreen: the holder lives as long as the screen. */
 export function RentPhotoUploadScreen({ args }: { args: RentPhotoUploadArgs }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts, editStepsTexts);
   const platform = usePlatformServices();
   const vm = usePageHolder(
     () =>
@@ -102,7 +104,7 @@ function SquareImage({ children, testId }: { children: React.ReactNode; testId?:
 
 /** One stored object of the slot under its label, through the network image cache; nothing without an address. */
 function StoredImage({ label, url, testId }: { label: string; url: string | null; testId: string }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts, editStepsTexts);
   if (url === null) return null;
   return (
     <>
@@ -123,7 +125,7 @@ function StoredImage({ label, url, testId }: { label: string; url: string | null
 /** _RentPhotoUploadBody */
 function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   useListenable(vm);
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(editTexts, editStepsTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   const busy = vm.busy;

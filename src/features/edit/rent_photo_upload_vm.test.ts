@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import { signInOwner } from '../../../tests/support/edit_flow';
 import { listingArgs } from '../../../tests/support/listing_args';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
 import { FakeImagePicker } from '../../platform/images/fake_image_picker';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
@@ -13,7 +13,7 @@ import type { ObjectStore } from '../../platform/storage/object_store';
 import { RentEditFlowSession } from './rent_edit_flow';
 import { RentPhotoUploadVm, turnedRotation } from './rent_photo_upload_vm';
 
-const texts = AppLocalizationsEn;
+const texts = allTextsEn;
 const picture = { data: new Blob(['picked'], { type: 'image/jpeg' }), name: 'flat.jpg' };
 const full = 'rent/000000000042B.jpg';
 const thumb = 'rent/000000000042B_thumb.jpg';

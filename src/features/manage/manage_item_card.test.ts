@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../tests/support/catalogue';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
-import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { manageItemCardContent } from './manage_item_card';
 
 const en: AppLocale = { languageCode: 'en' };
@@ -99,12 +97,12 @@ describe('manageItemCardContent', () => {
       expected: { open: true },
     },
   ])('$name', ({ fields, expected }) => {
-    expect(manageItemCardContent(listing(fields), AppLocalizationsEn, en)).toMatchObject(expected);
+    expect(manageItemCardContent(listing(fields), allTextsEn, en)).toMatchObject(expected);
   });
 
   it.each([
-    { name: 'Traditional Chinese', texts: AppLocalizationsZhHant, locale: zhHant },
-    { name: 'Simplified Chinese', texts: AppLocalizationsZh, locale: zh },
+    { name: 'Traditional Chinese', texts: allTextsZhHant, locale: zhHant },
+    { name: 'Simplified Chinese', texts: allTextsZh, locale: zh },
   ])('speaks $name', ({ texts, locale }) => {
     expect(manageItemCardContent(listing(), texts, locale)).toMatchObject({
       meta: 'No: 12 • 租金: 15000 元/月',

@@ -12,7 +12,7 @@ import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { useAppColors } from '../../common/theme/app_theme';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type ManageTexts, manageTexts } from '../../l10n/sections/manage';
 
 export const MANAGE_ITEM_EMPTY_TITLE = '\u2014';
 const _metaSeparator = ' \u2022 ';
@@ -41,11 +41,7 @@ function _typeLabel(
   return label(trimmed, locale) ?? trimmed;
 }
 
-export function manageItemCardContent(
-  item: RentWorker,
-  texts: AppLocalizations,
-  locale: AppLocale,
-): ManageItemCardContent {
+export function manageItemCardContent(item: RentWorker, texts: ManageTexts, locale: AppLocale): ManageItemCardContent {
   const open = RentWorkerOpen.isListingOpen(item);
   const meta = [texts.manageItemNo(item.no)];
   const price = RentWorkerDisplay.priceText(item);
@@ -72,7 +68,7 @@ export interface ManageItemCardProps {
 
 /** The whole card is one button; its name is everything it shows, title first, as voice control expects. */
 export const ManageItemCard = memo(function ManageItemCard({ item, onTap }: ManageItemCardProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const content = manageItemCardContent(item, texts, locale);

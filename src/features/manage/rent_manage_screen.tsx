@@ -29,6 +29,8 @@ import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
+import { manageTexts } from '../../l10n/sections/manage';
+import { reportContactTexts } from '../../l10n/sections/report_contact';
 import type { AuthProvider } from '../auth/auth_provider';
 import { openRentEditForm } from '../edit/rent_edit_form_route';
 import { LegalLinksCard } from './legal/legal_links_card';
@@ -92,13 +94,13 @@ export function RentManageScreen() {
 
 /** _ManageAppBar: The manage tab's app bar with its title and the About action. */
 function ManageAppBar() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return <AppTopBar title={texts.manageTitle} actions={<ManageAboutAction />} />;
 }
 
 /** _ManageFrame: The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
 function ManageFrame({ centred, children }: { centred: boolean; children: ReactNode }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -131,7 +133,7 @@ function ManageFrame({ centred, children }: { centred: boolean; children: ReactN
 
 /** _ManageAboutAction: opens the About dialog. */
 function ManageAboutAction() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const openAbout = useOpenAboutDialog();
   return (
     <Tooltip title={texts.aboutTitle}>
@@ -168,7 +170,7 @@ function ManageGuestLayout({ children }: { children: ReactNode }) {
 
 /** _LoadingView: The spinner and text shown while the session is read. */
 function LoadingView() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
@@ -255,7 +257,7 @@ function SessionExpiredView({
   onRetry: () => void;
   onSignInAgain: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return (
     <StateView
       icon={<SyncProblemIcon />}
@@ -274,7 +276,7 @@ function SessionExpiredView({
 
 /** _SignedOutView: The state view for a guest, with the way to the login page. */
 function SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return (
     <StateView
       icon={<ManageAccountsIcon />}
@@ -360,7 +362,7 @@ function BodyLayout({
   state,
   actions,
 }: _BodyProps & { state: _ListingsState; actions: _BodyActions | null }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -422,7 +424,7 @@ function _nothingToReload(): Promise<void> {
 
 /** _HintBar: The hint strip above the listings; busy while they load. */
 function HintBar({ loading }: { loading: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return (
     <InfoStrip
       icon={InfoOutlinedIcon}
@@ -437,7 +439,7 @@ function HintBar({ loading }: { loading: boolean }) {
 
 /** _ListingsArea: The load failure, the user's listings, or the note that there are none. */
 function ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   if (state.error !== null) {
     const unauthorized = isUnauthorizedFailure(state.error);
     return (
@@ -481,7 +483,7 @@ function AccountCard({
   onSignOut: () => void;
   onDeleteAccount: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   const user = auth.user;
@@ -582,7 +584,7 @@ function ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDanger
 
 /** _AccountMetaInfo: The signed-in account's e-mail (when known) and server user number. */
 function AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', color: colors.onSurfaceVariant }}>

@@ -2,7 +2,8 @@ import type { RentWorker } from '../../common/models/rent';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { LatLng } from '../../core/lat_lng';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BrowseTexts } from '../../l10n/sections/browse';
+import type { LocationTexts } from '../../l10n/sections/location';
 import type { MapMarker } from '../../platform/map/map_view_types';
 
 export const QUERY_PIN_MARKER_ID = 'query_pin';
@@ -12,7 +13,7 @@ export interface RentMapMarkerInput {
   readonly queryPin: LatLng | null;
   /** The device position, or null while none is known (no distances then). */
   readonly devicePosition: LatLng | null;
-  readonly texts: AppLocalizations;
+  readonly texts: BrowseTexts & LocationTexts;
   /** Tap on a listing's info window. */
   readonly onOpenListing: (listing: RentWorker) => void;
 }

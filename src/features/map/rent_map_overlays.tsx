@@ -8,6 +8,7 @@ import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
+import { browseTexts } from '../../l10n/sections/browse';
 import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
 
 // Above Leaflet's panes and controls (z-index up to 1000).
@@ -15,7 +16,7 @@ const OVERLAY_Z = 1100;
 
 /** Whether the device position is known, and how many listings are on the map. Leaves room for the map's buttons. */
 export function RentMapStatusStrip({ locationReady, count }: { locationReady: boolean; count: number }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts);
   const colors = useAppColors();
   const Icon = locationReady ? NearMeIcon : LocationDisabledIcon;
   return (
@@ -82,7 +83,7 @@ export function RentMapErrorBanner({
   busy: boolean;
   onRetry: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts);
   const colors = useAppColors();
   return (
     <Paper
@@ -134,7 +135,7 @@ export function RentMapErrorBanner({
 
 /** Shown while a query runs. */
 export function RentMapBusyBadge({ raised }: { raised: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts);
   const colors = useAppColors();
   return (
     <Paper

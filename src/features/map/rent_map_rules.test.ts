@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import { RentWorker } from '../../common/models/rent';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { CameraUpdate } from '../../core/camera_update';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { MapViewController } from '../../platform/map/map_view_types';
 import { RentMapCameraFollower, rentMapCameraKey, type RentMapCameraResults } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
@@ -167,7 +167,7 @@ describe('RentMapCameraFollower', () => {
 });
 
 describe('rentMapMarkers', () => {
-  const texts = AppLocalizationsEn;
+  const texts = allTextsEn;
 
   it('shows the blue pin first and one red marker per listing with a position', () => {
     const onOpenListing = vi.fn();

@@ -13,6 +13,8 @@ import { useListenable } from '../../common/state/use_listenable';
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import type { LatLng } from '../../core/lat_lng';
+import { browseTexts } from '../../l10n/sections/browse';
+import { locationTexts } from '../../l10n/sections/location';
 import { MapView } from '../../platform/map/map_view';
 import type { MapViewController } from '../../platform/map/map_view_types';
 import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
@@ -37,7 +39,7 @@ function logCameraFailure(error: unknown): void {
 export function RentMapScreen() {
   const provider = useListenable(useRentBrowseProvider());
   const filters = useListenable(useRentBrowseFilterProvider());
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts, locationTexts);
   const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
   const actionContext = useRentBrowseActionContext();

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
 import { supportedAppLocales } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { AppColors } from '../../common/theme/app_colors';
 import { blendOver, contrastRatio } from '../../common/theme/contrast';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import { AppListItemColors, RENT_LIST_ACCENT_PALETTE } from './app_list_item_colors';
 import {
   isOwnListing,
@@ -52,7 +51,7 @@ describe('rentListChips', () => {
     ['a floor without a total', { floor: '3', floor_total: ' ' }, en, []],
     ['nothing', {}, en, []],
   ])('%s', (_name, fields, locale, texts) => {
-    const catalogue = locale === en ? AppLocalizationsEn : AppLocalizationsZhHant;
+    const catalogue = locale === en ? allTextsEn : allTextsZhHant;
     expect(rentListChips(rent(fields), catalogue, locale).map((chip) => chip.text)).toEqual(texts);
   });
 });
@@ -62,29 +61,17 @@ describe('rentListBadgeRow and title', () => {
   const placed = { latitude: '25.0335', longitude: '121.5745' };
 
   it.each([
-    [
-      'price without a position',
-      { price: '15000', ...placed },
-      null,
-      AppLocalizationsEn,
-      { price: '$15,000', distance: '' },
-    ],
+    ['price without a position', { price: '15000', ...placed }, null, allTextsEn, { price: '$15,000', distance: '' }],
     [
       'price and distance',
       { price: '12345.5', ...placed },
       position,
-      AppLocalizationsEn,
+      allTextsEn,
       { price: '$12,346', distance: '1.0 km' },
     ],
-    [
-      'distance in Chinese has no space',
-      { ...placed },
-      position,
-      AppLocalizationsZhHant,
-      { price: '', distance: '1.0公里' },
-    ],
-    ['a listing without a position', { price: '', latitude: '0', longitude: '0' }, position, AppLocalizationsEn, null],
-    ['neither', {}, null, AppLocalizationsEn, null],
+    ['distance in Chinese has no space', { ...placed }, position, allTextsZhHant, { price: '', distance: '1.0公里' }],
+    ['a listing without a position', { price: '', latitude: '0', longitude: '0' }, position, allTextsEn, null],
+    ['neither', {}, null, allTextsEn, null],
   ])('%s', (_name, fields, device, texts, expected) => {
     expect(rentListBadgeRow(rent(fields), texts, device)).toEqual(expected);
   });

@@ -6,7 +6,8 @@ import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_work
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentDistanceUtils } from '../../common/utils/rent_distance_utils';
 import type { LatLng } from '../../core/lat_lng';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BrowseTexts } from '../../l10n/sections/browse';
+import type { LocationTexts } from '../../l10n/sections/location';
 
 export const RENT_LIST_EMPTY_TITLE = '—';
 
@@ -42,7 +43,7 @@ function roundHalfAwayFromZero(value: number): number {
 }
 
 /** The size, rent type, house type and floor chips, each only when it has something to say. */
-export function rentListChips(item: RentWorker, texts: AppLocalizations, locale: AppLocale): RentListChip[] {
+export function rentListChips(item: RentWorker, texts: BrowseTexts & LocationTexts, locale: AppLocale): RentListChip[] {
   const chips: RentListChip[] = [];
   const size = rentListSizeText(item);
   if (size !== '') chips.push({ kind: 'size', text: `${texts.rentListSizeCaption}: ${size}` });
@@ -66,7 +67,7 @@ export function rentListChips(item: RentWorker, texts: AppLocalizations, locale:
 /** Price badge and distance, or null when neither exists. */
 export function rentListBadgeRow(
   item: RentWorker,
-  texts: AppLocalizations,
+  texts: BrowseTexts & LocationTexts,
   devicePosition: LatLng | null,
 ): RentListBadgeRow | null {
   const price = RentWorkerDisplay.listPriceBadge(item);

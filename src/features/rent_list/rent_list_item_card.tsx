@@ -15,7 +15,8 @@ import { textSize } from '../../common/theme/text_size';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { LatLng } from '../../core/lat_lng';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BrowseTexts } from '../../l10n/sections/browse';
+import type { LocationTexts } from '../../l10n/sections/location';
 import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { AppListItemColors } from './app_list_item_colors';
 import {
@@ -44,7 +45,7 @@ export interface RentListItemCardProps {
   serverUid: number;
   devicePosition: LatLng | null;
   scheme: AppColorScheme;
-  texts: AppLocalizations;
+  texts: BrowseTexts & LocationTexts;
   locale: AppLocale;
   onOpen: (item: RentWorker) => void;
   /** Shown under the card's facts (what changed on a saved listing). */

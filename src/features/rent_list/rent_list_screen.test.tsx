@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import type { JspApi } from '../../common/api/jsp_api';
@@ -13,7 +14,6 @@ import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { PULL_THRESHOLD_PX } from '../../common/widgets/pull_to_refresh_list';
 import { TransportFailure } from '../../core/failures';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
@@ -294,7 +294,7 @@ describe('list state rules', () => {
     ['error with old items', { ...base, error: new Error('x'), items: some }, null, 'error'],
     ['idle', base, null, 'empty'],
   ])('%s', (_name, view, hint, content) => {
-    expect(rentListStatusHint(view, AppLocalizationsEn)).toBe(hint);
+    expect(rentListStatusHint(view, allTextsEn)).toBe(hint);
     expect(rentListContentKind(view)).toBe(content);
   });
 });

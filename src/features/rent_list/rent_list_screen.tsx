@@ -18,7 +18,9 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { WindowedList } from '../../common/widgets/windowed_list';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type BrowseTexts, browseTexts } from '../../l10n/sections/browse';
+import { browseFilterTexts } from '../../l10n/sections/browse_filter';
+import { locationTexts } from '../../l10n/sections/location';
 import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
@@ -45,7 +47,7 @@ function showsLocating(browse: BrowseView): boolean {
 }
 
 /** The hint of the status strip, or null when none applies. */
-export function rentListStatusHint(browse: BrowseView, texts: AppLocalizations): string | null {
+export function rentListStatusHint(browse: BrowseView, texts: BrowseTexts): string | null {
   if (showsLocating(browse)) return texts.rentListGettingLocation;
   if (browse.loading && browse.items.length === 0) return texts.rentListLoadingNearby;
   if (!browse.locationReady) return texts.browseLocationNotReadyUsingDefault;
@@ -70,7 +72,7 @@ export function RentListScreen() {
   const provider = useListenable(useRentBrowseProvider());
   const filters = useListenable(useRentBrowseFilterProvider());
   const auth = useListenable(useAuthProvider());
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(browseTexts, browseFilterTexts, locationTexts);
   const locale = useAppLocale();
   const scheme = useAppColors();
   const navigator = useNavigator();

@@ -10,10 +10,11 @@ import { showSnackBar } from '../../common/navigation/app_messenger';
 import { useListenable } from '../../common/state/use_listenable';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { failureText } from '../../core/failures';
+import { savedTexts } from '../../l10n/sections/saved';
 
 /** _SaveListingToggle: The heart that saves a listing on the device or forgets it; on the detail and each card. */
 export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker; size?: 'small' | 'medium' }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(savedTexts);
   const saved = useListenable(useSavedListings());
   const no = parseIntegerText(item.no);
   if (no < 1) return null;

@@ -6,10 +6,11 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
+import { savedTexts } from '../../l10n/sections/saved';
 
 /** _SavedListingsButton: The browse app bars' way to the "Saved" page. */
 export function SavedListingsButton() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(savedTexts);
   const navigator = useNavigator();
   useEffect(() => {
     // Fetched while online, so "Saved" still opens when the connection is gone (there is no offline cache).

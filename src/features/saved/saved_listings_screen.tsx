@@ -14,7 +14,9 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { browseTexts } from '../../l10n/sections/browse';
+import { locationTexts } from '../../l10n/sections/location';
+import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentListItemCard } from '../rent_list/rent_list_item_card';
 import type { SavedListingChange } from './saved_listing_rules';
@@ -22,7 +24,7 @@ import type { SavedListingChange } from './saved_listing_rules';
 // Saved cards keep one colour family whatever the browse query was.
 const SAVED_ACCENT_SEED = 0;
 
-export function savedChangeText(change: SavedListingChange, texts: AppLocalizations): string {
+export function savedChangeText(change: SavedListingChange, texts: SavedTexts): string {
   switch (change.kind) {
     case 'price':
       return texts.savedPriceChanged(
@@ -38,7 +40,7 @@ export function savedChangeText(change: SavedListingChange, texts: AppLocalizati
 
 /** _SavedChangeNotes: What changed on a saved listing since it was saved, under its card's facts. */
 function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts);
   const colors = useAppColors();
   if (changes.length === 0) return null;
   return (
@@ -70,7 +72,7 @@ function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] 
 export function SavedListingsScreen() {
   const saved = useListenable(useSavedListings());
   const auth = useListenable(useAuthProvider());
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts);
   const locale = useAppLocale();
   const scheme = useAppColors();
   const navigator = useNavigator();

@@ -7,11 +7,12 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { failureText } from '../../core/failures';
+import { savedTexts } from '../../l10n/sections/saved';
 import { listingShareLink, shareLink } from './share_actions';
 
 /** _ShareListingButton: The detail's share action: the share sheet, or the link copied. Absent for a listing with no point. */
 export function ShareListingButton({ item }: { item: RentWorker }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(savedTexts);
   const { shareSheet, clipboard } = usePlatformServices();
   const url = listingShareLink(window.location.origin, item);
   if (url === null) return null;

@@ -9,13 +9,14 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { detailTexts } from '../../l10n/sections/detail';
+import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentDetailScreen } from '../detail/rent_detail_screen';
 import type { SharedListingArgs } from './share_link_launch';
 import { SharedListingProvider, type SharedListingState } from './shared_listing_provider';
 
-function _message(state: SharedListingState, texts: AppLocalizations): string {
+function _message(state: SharedListingState, texts: SavedTexts): string {
   switch (state.kind) {
     case 'missing':
       return texts.sharedNotFound;
@@ -42,7 +43,7 @@ export function SharedListingScreen({ args }: { args: SharedListingArgs }) {
 
 /** _SharedListingBody: The shared listing's states over its holder. */
 function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(detailTexts, savedTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   const { state } = useListenable(provider);

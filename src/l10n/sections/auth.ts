@@ -1,6 +1,6 @@
 // Texts of the auth screens. English, Traditional Chinese, and Simplified Chinese
 // (which repeats the Traditional text unless an entry differs).
-import type { LocalAccountPickerTexts } from '../../platform/identity/local_account_picker';
+import type { CatalogueSection } from '../catalogue_section';
 
 export interface AuthTexts {
   loginTitle: string;
@@ -19,8 +19,6 @@ export interface AuthTexts {
   loginReturning: string;
   loginCheckingSaved: string;
   loginSignInFailed: (failure: string) => string;
-  /** The local identity provider's stand-in for Google's account chooser. */
-  localAccountPicker: LocalAccountPickerTexts;
 }
 
 export const authTextsEn: AuthTexts = {
@@ -41,18 +39,6 @@ export const authTextsEn: AuthTexts = {
   loginReturning: 'Signed in, returning…',
   loginCheckingSaved: 'Checking saved sign-in…',
   loginSignInFailed: (failure) => `Sign in failed: ${failure}`,
-  localAccountPicker: {
-    title: 'Choose an account',
-    subtitle: 'to continue to Pavona',
-    noAccounts: 'No accounts yet.',
-    useAnotherAccount: 'Use another account',
-    email: 'E-mail',
-    emailInvalid: 'Enter a valid e-mail address.',
-    displayName: 'Name (optional)',
-    next: 'Next',
-    back: 'Back',
-    cancel: 'Cancel',
-  },
 };
 
 export const authTextsZhHant: AuthTexts = {
@@ -73,18 +59,12 @@ export const authTextsZhHant: AuthTexts = {
   loginReturning: '已登入，返回中…',
   loginCheckingSaved: '背景確認中…',
   loginSignInFailed: (failure) => `登入失敗：${failure}`,
-  localAccountPicker: {
-    title: '選擇帳戶',
-    subtitle: '以繼續使用 Pavona',
-    noAccounts: '尚無帳戶。',
-    useAnotherAccount: '使用其他帳戶',
-    email: '電子郵件',
-    emailInvalid: '請輸入有效的電子郵件地址。',
-    displayName: '名稱（選填）',
-    next: '下一步',
-    back: '返回',
-    cancel: '取消',
-  },
 };
 
 export const authTextsZh: AuthTexts = { ...authTextsZhHant };
+
+export const authTexts: CatalogueSection<AuthTexts> = {
+  en: authTextsEn,
+  zh: authTextsZh,
+  zhHant: authTextsZhHant,
+};

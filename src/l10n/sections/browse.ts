@@ -1,5 +1,6 @@
 // Texts of the browse screens (shared browse commands, the map tab and the list tab). English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional text unless an entry differs).
+import type { CatalogueSection } from '../catalogue_section';
 export interface BrowseTexts {
   // Shared by both tabs and the browse commands.
   browsePullToRefresh: string;
@@ -137,3 +138,9 @@ export const browseTextsZhHant: BrowseTexts = {
 };
 
 export const browseTextsZh: BrowseTexts = { ...browseTextsZhHant };
+
+export const browseTexts: CatalogueSection<BrowseTexts> = {
+  en: browseTextsEn,
+  zh: browseTextsZh,
+  zhHant: browseTextsZhHant,
+};

@@ -1,5 +1,6 @@
 // Texts of the browse filters (the filter button, its sheet, and the count above the results). English,
 // Traditional Chinese and Simplified Chinese.
+import type { CatalogueSection } from '../catalogue_section';
 export interface BrowseFilterTexts {
   /** The filter button's name with no filter set. */
   filterButton: string;
@@ -95,4 +96,10 @@ export const browseFilterTextsZh: BrowseFilterTexts = {
   filterClear: '清除筛选',
   filterNothingMatches: '没有符合筛选条件的房源',
   filterNothingMatchesHint: '清除或放宽筛选条件，就能看到更多房源。',
+};
+
+export const browseFilterTexts: CatalogueSection<BrowseFilterTexts> = {
+  en: browseFilterTextsEn,
+  zh: browseFilterTextsZh,
+  zhHant: browseFilterTextsZhHant,
 };

@@ -1,6 +1,7 @@
 // Texts of account deletion: the page, its dialog and panels, and the step, failed-step and failure texts of the
 // procedure. The step, failed-step and failure texts read the same in both Chinese catalogues (Traditional); the
 // page's own texts are in simplified characters in the Simplified catalogue.
+import type { CatalogueSection } from '../catalogue_section';
 export interface DeleteAccountTexts {
   deleteAccountTitle: string;
   deleteAccountLoadingSession: string;
@@ -200,4 +201,10 @@ export const deleteAccountTextsZh: DeleteAccountTexts = {
   deleteAccountDoneBody: '已删除您的租屋物件资料。',
   deleteAccountDoneCount: (count) => `共移除 ${count} 笔租屋物件。`,
   deleteAccountReturning: '即将返回欢迎页…',
+};
+
+export const deleteAccountTexts: CatalogueSection<DeleteAccountTexts> = {
+  en: deleteAccountTextsEn,
+  zh: deleteAccountTextsZh,
+  zhHant: deleteAccountTextsZhHant,
 };

@@ -1,5 +1,6 @@
 // Texts of the detail screens (the listing detail, its amenity and map sections, the photo viewer). English,
 // Traditional Chinese, and Simplified Chinese (which repeats the Traditional text unless an entry differs).
+import type { CatalogueSection } from '../catalogue_section';
 export interface DetailTexts {
   detailTitle: string;
   detailReportRental: string;
@@ -121,4 +122,10 @@ export const detailTextsZhHant: DetailTexts = {
 export const detailTextsZh: DetailTexts = {
   ...detailTextsZhHant,
   detailReportRental: '检举刊登',
+};
+
+export const detailTexts: CatalogueSection<DetailTexts> = {
+  en: detailTextsEn,
+  zh: detailTextsZh,
+  zhHant: detailTextsZhHant,
 };

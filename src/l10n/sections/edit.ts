@@ -1,5 +1,6 @@
 // Texts of the listing editor: the form, its checks, the new-listing progress and guidance. English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional text).
+import type { CatalogueSection } from '../catalogue_section';
 export interface EditTexts {
   editTitleAdd: string;
   editTitleEdit: string;
@@ -174,3 +175,9 @@ export const editTextsZhHant: EditTexts = {
 };
 
 export const editTextsZh: EditTexts = { ...editTextsZhHant };
+
+export const editTexts: CatalogueSection<EditTexts> = {
+  en: editTextsEn,
+  zh: editTextsZh,
+  zhHant: editTextsZhHant,
+};

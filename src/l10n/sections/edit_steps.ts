@@ -1,5 +1,6 @@
 // Texts of the edit flow's later steps: the map position picker, the photo slots and the photo upload screen.
 // The Chinese texts are the same in both Chinese catalogues.
+import type { CatalogueSection } from '../catalogue_section';
 export interface EditStepsTexts {
   gpsTitle: string;
   gpsSaveLabel: string;
@@ -124,3 +125,9 @@ export const editStepsTextsZhHant: EditStepsTexts = {
 };
 
 export const editStepsTextsZh: EditStepsTexts = { ...editStepsTextsZhHant };
+
+export const editStepsTexts: CatalogueSection<EditStepsTexts> = {
+  en: editStepsTextsEn,
+  zh: editStepsTextsZh,
+  zhHant: editStepsTextsZhHant,
+};

@@ -4,6 +4,7 @@
 //
 // Section bodies use the document syntax: paragraphs separated by a blank line; a paragraph whose lines all start
 // with "• " is a bullet list. The documents describe the services this build really uses, which are settings.
+import type { CatalogueSection } from '../catalogue_section';
 
 /** The outside services of this build that the documents name. */
 export interface LegalServiceFacts {
@@ -341,4 +342,10 @@ export const legalTextsZh: LegalTexts = {
   ...legalTextsZhHant,
   legalPrivacySections: (facts) => _privacyZhHant(facts, _privacySection6Zh(facts.backend === 'firebase')),
   legalTermsSections: () => _termsZhHant(_termsSection7Zh),
+};
+
+export const legalTexts: CatalogueSection<LegalTexts> = {
+  en: legalTextsEn,
+  zh: legalTextsZh,
+  zhHant: legalTextsZhHant,
 };

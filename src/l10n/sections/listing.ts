@@ -1,6 +1,7 @@
 // Texts of the listing vocabulary: house types, rent types and amenities. English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional labels).
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
+import type { CatalogueSection } from '../catalogue_section';
 
 export interface ListingTexts {
   /** Label of each house-type code; the code is the index. */
@@ -135,3 +136,9 @@ export const listingTextsZhHant: ListingTexts = {
 };
 
 export const listingTextsZh: ListingTexts = { ...listingTextsZhHant };
+
+export const listingTexts: CatalogueSection<ListingTexts> = {
+  en: listingTextsEn,
+  zh: listingTextsZh,
+  zhHant: listingTextsZhHant,
+};

@@ -1,5 +1,6 @@
 // Texts of distances and positions. English, Traditional Chinese, and Simplified Chinese
 // (which repeats the Traditional text unless an entry differs).
+import type { CatalogueSection } from '../catalogue_section';
 export interface LocationTexts {
   /** A listing's distance from the user; `km` is already formatted. */
   distanceFromYou: (km: string) => string;
@@ -14,3 +15,9 @@ export const locationTextsZhHant: LocationTexts = {
 };
 
 export const locationTextsZh: LocationTexts = { ...locationTextsZhHant };
+
+export const locationTexts: CatalogueSection<LocationTexts> = {
+  en: locationTextsEn,
+  zh: locationTextsZh,
+  zhHant: locationTextsZhHant,
+};

@@ -1,5 +1,6 @@
 // Texts of the manage tab: its state views, the account card and the user's own listings. English, Traditional
 // Chinese, and Simplified Chinese (which repeats the Traditional text).
+import type { CatalogueSection } from '../catalogue_section';
 export interface ManageTexts {
   manageTitle: string;
   manageLoadingSession: string;
@@ -94,3 +95,9 @@ export const manageTextsZhHant: ManageTexts = {
 };
 
 export const manageTextsZh: ManageTexts = { ...manageTextsZhHant };
+
+export const manageTexts: CatalogueSection<ManageTexts> = {
+  en: manageTextsEn,
+  zh: manageTextsZh,
+  zhHant: manageTextsZhHant,
+};

@@ -2,6 +2,7 @@
 // feedback, and the About dialog. English, Traditional Chinese, and Simplified Chinese, which writes the
 // report, e-mail, feedback and the dialog's report section in simplified characters and repeats the
 // Traditional text elsewhere.
+import type { CatalogueSection } from '../catalogue_section';
 export interface ReportContactTexts {
   reportContactTitle: string;
   reportContactIntroListing: string;
@@ -179,4 +180,10 @@ export const reportContactTextsZh: ReportContactTexts = {
   contactEmailCopyFailed: '无法复制信箱，请自行选取后复制。',
   aboutReportNotice: '若发现不当内容或疑似诈骗，欢迎来信检举或联络客服。审核后我们可能移除该使用者之刊登，以防诈骗。',
   aboutReportHelp: '检举与联络说明',
+};
+
+export const reportContactTexts: CatalogueSection<ReportContactTexts> = {
+  en: reportContactTextsEn,
+  zh: reportContactTextsZh,
+  zhHant: reportContactTextsZhHant,
 };

@@ -1,5 +1,6 @@
 // Texts of saved listings and share links: the save and share actions, the "Saved" page and its cards, and the
 // page a share link opens. English, Traditional Chinese, and Simplified Chinese.
+import type { CatalogueSection } from '../catalogue_section';
 export interface SavedTexts {
   savedSave: string;
   savedUnsave: string;
@@ -102,4 +103,10 @@ export const savedTextsZh: SavedTexts = {
   sharedLoadFailed: (error) => `无法加载分享的房源：${error}`,
   sharedRetry: '重试',
   sharedBrowse: '浏览房源',
+};
+
+export const savedTexts: CatalogueSection<SavedTexts> = {
+  en: savedTextsEn,
+  zh: savedTextsZh,
+  zhHant: savedTextsZhHant,
 };

@@ -1,5 +1,7 @@
 // Texts of the shell screens. English, Traditional Chinese, and Simplified Chinese
 // (which repeats the Traditional text unless an entry differs).
+import type { LocalAccountPickerTexts } from '../../platform/identity/local_account_picker';
+
 export interface ShellTexts {
   appTitle: string;
   appInitializing: string;
@@ -20,6 +22,8 @@ export interface ShellTexts {
   /** A new version of the app has arrived and waits until the user reloads. */
   appUpdateReady: string;
   appUpdateReload: string;
+  /** The local identity provider's stand-in for Google's account chooser. */
+  localAccountPicker: LocalAccountPickerTexts;
 }
 
 export const shellTextsEn: ShellTexts = {
@@ -37,6 +41,18 @@ export const shellTextsEn: ShellTexts = {
   messageDismiss: 'Dismiss',
   appUpdateReady: 'Update ready',
   appUpdateReload: 'Reload',
+  localAccountPicker: {
+    title: 'Choose an account',
+    subtitle: 'to continue to Pavona',
+    noAccounts: 'No accounts yet.',
+    useAnotherAccount: 'Use another account',
+    email: 'E-mail',
+    emailInvalid: 'Enter a valid e-mail address.',
+    displayName: 'Name (optional)',
+    next: 'Next',
+    back: 'Back',
+    cancel: 'Cancel',
+  },
 };
 
 export const shellTextsZhHant: ShellTexts = {
@@ -54,6 +70,18 @@ export const shellTextsZhHant: ShellTexts = {
   messageDismiss: '關閉',
   appUpdateReady: '更新已就緒',
   appUpdateReload: '重新載入',
+  localAccountPicker: {
+    title: '選擇帳戶',
+    subtitle: '以繼續使用 Pavona',
+    noAccounts: '尚無帳戶。',
+    useAnotherAccount: '使用其他帳戶',
+    email: '電子郵件',
+    emailInvalid: '請輸入有效的電子郵件地址。',
+    displayName: '名稱（選填）',
+    next: '下一步',
+    back: '返回',
+    cancel: '取消',
+  },
 };
 
 export const shellTextsZh: ShellTexts = {

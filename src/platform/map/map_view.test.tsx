@@ -2,15 +2,15 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import { DEFAULT_MAP_ATTRIBUTION } from '../../config';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { DEFAULT_MAP_TILE_URL } from '../../protocol/map_tiles';
 import { MapView } from './map_view';
 
 afterEach(cleanup);
 
 const centre = { latitude: 25.0211365, longitude: 121.5571697 };
-const texts = AppLocalizationsEn;
+const texts = allTextsEn;
 const tiles = { urlTemplate: DEFAULT_MAP_TILE_URL, attribution: DEFAULT_MAP_ATTRIBUTION };
 const enter = (target: Element) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));

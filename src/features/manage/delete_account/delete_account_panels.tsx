@@ -11,6 +11,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { deleteAccountTexts } from '../../../l10n/sections/delete_account';
 import { emailForWrap } from '../manage_account_rules';
 import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import type { DeleteAccountProcedureProgress, DeleteAccountProcedureResult } from './delete_account_procedure';
@@ -74,7 +75,7 @@ export interface DeleteAccountWarningPanelProps {
 }
 
 export function DeleteAccountWarningPanel({ displayName, email, uid, onConfirm }: DeleteAccountWarningPanelProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   const hasAccount = displayName !== null || email !== null || uid !== null;
@@ -146,7 +147,7 @@ function AccountRow({ label, value, selectable = false }: { label: string; value
 }
 
 export function DeleteAccountProgressPanel({ progress }: { progress: DeleteAccountProcedureProgress }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   const label = deleteAccountStepLabel(texts, progress.stepId, progress.current, progress.total);
@@ -186,7 +187,7 @@ export interface DeleteAccountFailurePanelProps {
 }
 
 export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: DeleteAccountFailurePanelProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   return (
     <ErrorTintedCard
       icon={ErrorIcon}
@@ -217,7 +218,7 @@ export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: Del
 }
 
 export function DeleteAccountSuccessPanel({ deletedListingCount }: { deletedListingCount: number }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (

@@ -12,6 +12,7 @@ import { usePageHolder } from '../../../common/navigation/use_page_holder';
 import { useStillShown } from '../../../common/navigation/use_still_shown';
 import { useListenable } from '../../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { deleteAccountTexts } from '../../../l10n/sections/delete_account';
 import { ManageDocumentPage } from '../manage_document_page';
 import {
   DeleteAccountFailurePanel,
@@ -72,7 +73,7 @@ export function DeleteAccountScreen() {
 
 /** _DeleteAccountFrame: the page over a background fading from the error colour; no way back while it is refused. */
 function DeleteAccountFrame({ phase, children }: { phase: DeleteAccountUiPhase; children?: ReactNode }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
   return (
     <ManageDocumentPage
@@ -96,7 +97,7 @@ interface DeleteAccountBodyProps {
 function DeleteAccountBody({ provider, scheduleRedirect }: DeleteAccountBodyProps) {
   const auth = useListenable(useAuthProvider());
   useListenable(provider);
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(deleteAccountTexts);
   const spacing = useAppSpacing();
   const navigator = useNavigator();
   const stillShown = useStillShown();

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { AppLocalizationsZh } from '../../../l10n/app_localizations_zh';
-import { AppLocalizationsZhHant } from '../../../l10n/app_localizations_zh_hant';
+import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
 import {
   type DeleteAccountMessageArg,
   DeleteAccountProcedureResult,
@@ -15,8 +13,8 @@ import {
   resolveDeleteAccountUserMessage,
 } from './delete_account_texts';
 
-const en = AppLocalizationsEn;
-const zhHant = AppLocalizationsZhHant;
+const en = allTextsEn;
+const zhHant = allTextsZhHant;
 
 describe('deleteAccountStepLabel', () => {
   it.each<[Step, number | null, number | null, string, string]>([
@@ -31,7 +29,7 @@ describe('deleteAccountStepLabel', () => {
   ])('%s %s/%s', (step, current, total, english, chinese) => {
     expect(deleteAccountStepLabel(en, step, current, total)).toBe(english);
     expect(deleteAccountStepLabel(zhHant, step, current, total)).toBe(chinese);
-    expect(deleteAccountStepLabel(AppLocalizationsZh, step, current, total)).toBe(chinese);
+    expect(deleteAccountStepLabel(allTextsZh, step, current, total)).toBe(chinese);
   });
 });
 
@@ -44,7 +42,7 @@ describe('deleteAccountFailedStepLabel', () => {
   ])('%s', (step, english, chinese) => {
     expect(deleteAccountFailedStepLabel(en, step)).toBe(english);
     expect(deleteAccountFailedStepLabel(zhHant, step)).toBe(chinese);
-    expect(deleteAccountFailedStepLabel(AppLocalizationsZh, step)).toBe(chinese);
+    expect(deleteAccountFailedStepLabel(allTextsZh, step)).toBe(chinese);
   });
 });
 
@@ -103,6 +101,6 @@ describe('resolveDeleteAccountUserMessage', () => {
   ])('%s', (_name, result, english, chinese) => {
     expect(resolveDeleteAccountUserMessage(en, result)).toBe(english);
     expect(resolveDeleteAccountUserMessage(zhHant, result)).toBe(chinese);
-    expect(resolveDeleteAccountUserMessage(AppLocalizationsZh, result)).toBe(chinese);
+    expect(resolveDeleteAccountUserMessage(allTextsZh, result)).toBe(chinese);
   });
 });

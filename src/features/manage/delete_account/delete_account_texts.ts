@@ -1,5 +1,6 @@
 // The texts the delete-account page shows for a running step, a failed step and a failure result.
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+
+import type { DeleteAccountTexts } from '../../../l10n/sections/delete_account';
 import {
   type DeleteAccountMessageArg,
   type DeleteAccountProcedureResult,
@@ -8,7 +9,7 @@ import {
 
 /** The running step; while listings are removed with a known position and total, "(current/total)". */
 export function deleteAccountStepLabel(
-  texts: AppLocalizations,
+  texts: DeleteAccountTexts,
   stepId: DeleteAccountStepId,
   current: number | null,
   total: number | null,
@@ -26,7 +27,7 @@ export function deleteAccountStepLabel(
   }
 }
 
-export function deleteAccountFailedStepLabel(texts: AppLocalizations, stepId: DeleteAccountStepId): string {
+export function deleteAccountFailedStepLabel(texts: DeleteAccountTexts, stepId: DeleteAccountStepId): string {
   switch (stepId) {
     case DeleteAccountStepId.verifyPreconditions:
       return texts.deleteAccountFailedStep1;
@@ -45,7 +46,7 @@ function _argText(arg: DeleteAccountMessageArg | undefined): string {
 
 /** The failure's message by its key; no key or an unknown one reads as the unknown error. */
 export function resolveDeleteAccountUserMessage(
-  texts: AppLocalizations,
+  texts: DeleteAccountTexts,
   result: Pick<DeleteAccountProcedureResult, 'userMessageKey' | 'userMessageArgs'>,
 ): string {
   switch (result.userMessageKey) {

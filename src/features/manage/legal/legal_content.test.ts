@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
 import { readAppConfig } from '../../../config';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { AppLocalizationsZh } from '../../../l10n/app_localizations_zh';
-import { AppLocalizationsZhHant } from '../../../l10n/app_localizations_zh_hant';
 import type { LegalServiceFacts } from '../../../l10n/sections/legal';
 import { buildDocumentBodyBlocks } from '../manage_document_rules';
 import { LegalContent, legalServiceFacts, mapTileHost } from './legal_content';
 
 const locales = [
-  { name: 'English', texts: AppLocalizationsEn },
-  { name: 'Traditional Chinese', texts: AppLocalizationsZhHant },
-  { name: 'Simplified Chinese', texts: AppLocalizationsZh },
+  { name: 'English', texts: allTextsEn },
+  { name: 'Traditional Chinese', texts: allTextsZhHant },
+  { name: 'Simplified Chinese', texts: allTextsZh },
 ];
 
 const localFacts = legalServiceFacts(readAppConfig({}));
@@ -68,21 +66,21 @@ const termsTitles = {
 
 describe('LegalContent', () => {
   it.each(factsCases)('titles are numbered in order in each locale ($name)', ({ facts }) => {
-    expect(LegalContent.privacyPolicy(AppLocalizationsEn, facts).map((s) => s.title)).toEqual(privacyTitles.en);
-    expect(LegalContent.termsOfService(AppLocalizationsEn, facts).map((s) => s.title)).toEqual(termsTitles.en);
-    expect(LegalContent.privacyPolicy(AppLocalizationsZhHant, facts).map((s) => s.title)).toEqual(privacyTitles.zh);
-    expect(LegalContent.termsOfService(AppLocalizationsZhHant, facts).map((s) => s.title)).toEqual(termsTitles.zh);
+    expect(LegalContent.privacyPolicy(allTextsEn, facts).map((s) => s.title)).toEqual(privacyTitles.en);
+    expect(LegalContent.termsOfService(allTextsEn, facts).map((s) => s.title)).toEqual(termsTitles.en);
+    expect(LegalContent.privacyPolicy(allTextsZhHant, facts).map((s) => s.title)).toEqual(privacyTitles.zh);
+    expect(LegalContent.termsOfService(allTextsZhHant, facts).map((s) => s.title)).toEqual(termsTitles.zh);
     // Simplified repeats the Traditional documents but for terms section 7, written in simplified characters.
-    expect(LegalContent.privacyPolicy(AppLocalizationsZh, facts).map((s) => s.title)).toEqual(privacyTitles.zh);
-    const simplifiedTerms = LegalContent.termsOfService(AppLocalizationsZh, facts).map((s) => s.title);
+    expect(LegalContent.privacyPolicy(allTextsZh, facts).map((s) => s.title)).toEqual(privacyTitles.zh);
+    const simplifiedTerms = LegalContent.termsOfService(allTextsZh, facts).map((s) => s.title);
     expect(simplifiedTerms).toEqual([...termsTitles.zh.slice(0, 6), '7. 账号暂停、终止与登出', termsTitles.zh[7]]);
   });
 
   it('Simplified Chinese differs from Traditional only in privacy section 6 and terms section 7', () => {
     const differing = (a: readonly { body: string }[], b: readonly { body: string }[]) =>
       a.flatMap((section, index) => (section.body === b[index].body ? [] : [index + 1]));
-    const privacy = [AppLocalizationsZh, AppLocalizationsZhHant].map((t) => LegalContent.privacyPolicy(t, localFacts));
-    const terms = [AppLocalizationsZh, AppLocalizationsZhHant].map((t) => LegalContent.termsOfService(t, localFacts));
+    const privacy = [allTextsZh, allTextsZhHant].map((t) => LegalContent.privacyPolicy(t, localFacts));
+    const terms = [allTextsZh, allTextsZhHant].map((t) => LegalContent.termsOfService(t, localFacts));
     expect(differing(privacy[0], privacy[1])).toEqual([6]);
     expect(differing(terms[0], terms[1])).toEqual([7]);
   });
@@ -126,7 +124,7 @@ describe('LegalContent', () => {
       absent: ['OpenStreetMap', "listing server's own photo store"],
     },
   ])('the privacy policy names the services of the build ($facts.backend)', ({ facts, present, absent }) => {
-    const text = LegalContent.privacyPolicy(AppLocalizationsEn, facts)
+    const text = LegalContent.privacyPolicy(allTextsEn, facts)
       .map((s) => s.body)
       .join('\n');
     for (const phrase of present) expect(text).toContain(phrase);

@@ -1,7 +1,6 @@
 // The built-in legal documents: numbered sections of the current language, true of this build's services.
 import type { AppConfig } from '../../../core/app_config';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { LegalServiceFacts } from '../../../l10n/sections/legal';
+import type { LegalServiceFacts, LegalTexts } from '../../../l10n/sections/legal';
 
 /** One numbered section: its title and a body in the document syntax (paragraphs, bullet lists). */
 export interface LegalSection {
@@ -32,11 +31,11 @@ export function legalServiceFacts(config: Pick<AppConfig, 'backend' | 'mapTileUr
 }
 
 export const LegalContent = {
-  privacyPolicy(texts: AppLocalizations, facts: LegalServiceFacts): readonly LegalSection[] {
+  privacyPolicy(texts: LegalTexts, facts: LegalServiceFacts): readonly LegalSection[] {
     return texts.legalPrivacySections(facts);
   },
 
-  termsOfService(texts: AppLocalizations, facts: LegalServiceFacts): readonly LegalSection[] {
+  termsOfService(texts: LegalTexts, facts: LegalServiceFacts): readonly LegalSection[] {
     return texts.legalTermsSections(facts);
   },
 };

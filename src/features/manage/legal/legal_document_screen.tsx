@@ -10,7 +10,8 @@ import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { ContactEmailLauncher } from '../../../common/utils/contact_email_launcher';
 import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page';
 import { documentMutedText, DocumentSectionCard } from '../manage_document_widgets';
-import { useReportContactServices, useScreenPlace } from '../report_contact/use_report_contact_services';
+import { useScreenPlace } from '../report_contact/use_report_contact_devices';
+import { useReportContactServices } from '../report_contact/use_report_contact_services';
 import type { LegalSection } from './legal_content';
 
 type _Icon = typeof SvgIcon;

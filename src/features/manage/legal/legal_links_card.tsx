@@ -6,11 +6,12 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { AppRoutes } from '../../../common/navigation/app_route_names';
 import { useNavigator } from '../../../common/navigation/navigator_view';
 import { useAppColors } from '../../../common/theme/app_theme';
+import { legalTexts } from '../../../l10n/sections/legal';
 import { ManageLinksCard } from './manage_links_card';
 
 /** The manage tab's links to the privacy policy and the terms of service. */
 export function LegalLinksCard() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(legalTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   return (

@@ -7,16 +7,16 @@ import { useAppConfig } from '../../../app_holders';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import type { AppColorScheme } from '../../../common/theme/app_color_scheme';
 import { useAppColors } from '../../../common/theme/app_theme';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { LegalServiceFacts } from '../../../l10n/sections/legal';
+import type { LegalServiceFacts, LegalTexts } from '../../../l10n/sections/legal';
+import { legalTexts } from '../../../l10n/sections/legal';
 import { LegalContent, type LegalSection, legalServiceFacts } from './legal_content';
 import { LegalDocumentScreen } from './legal_document_screen';
 
 interface _LegalDocument {
-  title: (texts: AppLocalizations) => string;
+  title: (texts: LegalTexts) => string;
   icon: typeof SvgIcon;
   accent: (colors: AppColorScheme) => string;
-  sections: (texts: AppLocalizations, facts: LegalServiceFacts) => readonly LegalSection[];
+  sections: (texts: LegalTexts, facts: LegalServiceFacts) => readonly LegalSection[];
   testId: string;
 }
 
@@ -38,7 +38,7 @@ const _termsOfService: _LegalDocument = {
 
 /** _LegalScreen: one document in the current language, with this build's services and contact address. */
 function LegalScreen({ document }: { document: _LegalDocument }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(legalTexts);
   const colors = useAppColors();
   const config = useAppConfig();
   const contactEmail = config.contactEmail.trim();

@@ -10,18 +10,21 @@ import { useAppColors } from '../../../common/theme/app_theme';
 import { textSize } from '../../../common/theme/text_size';
 import { ContactEmailLauncher, type ContactPlace } from '../../../common/utils/contact_email_launcher';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { ReportContactActions, type ReportContactServices } from './report_contact_actions';
+import { type ReportContactTexts, reportContactTexts } from '../../../l10n/sections/report_contact';
+import { ReportContactActions, type ReportContactDevices } from './report_contact_actions';
 import { ReportContactNavigation } from './report_contact_navigation';
+import { useWithReportTexts } from './use_report_contact_services';
 
 /** Who opens the dialog: the screen beneath (where the fallback message shows once the dialog closes). */
 export interface AboutDialogCaller {
-  readonly services: ReportContactServices;
+  /** The dialog adds its texts, so the caller's code need not carry them. */
+  readonly devices: ReportContactDevices;
   readonly place: ContactPlace;
   readonly navigator: AppNavigator;
 }
 
 type _AboutTexts = Pick<
-  AppLocalizations,
+  AppLocalizations & ReportContactTexts,
   'appTitle' | 'aboutDescription' | 'aboutSecondParagraph' | 'aboutClosingParagraph'
 >;
 
@@ -43,10 +46,10 @@ const _reportHelp = 'reportHelp';
 export const AppAboutDialog = {
   /** Shows the dialog over the caller's screen; completes when it closes. */
   async show(caller: AboutDialogCaller): Promise<void> {
-    const { version } = await caller.services.packageInfo.fromPlatform();
+    const { version } = await caller.devices.packageInfo.fromPlatform();
     if (!caller.place.isShown()) return;
     let open = true;
-    const choice = await caller.services.messenger.showDialog<string>((close) => {
+    const choice = await caller.devices.messenger.showDialog<string>((close) => {
       const dialog: ContactPlace = { isShown: () => open, closeTop: () => close(undefined) };
       return <AboutDialogView version={version} caller={caller} dialog={dialog} close={close} />;
     });
@@ -67,10 +70,10 @@ function AboutDialogView({
   dialog: ContactPlace;
   close: (value?: unknown) => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   const titleId = useId();
-  const { services } = caller;
+  const services = useWithReportTexts(caller.devices);
   // Without a mail app the dialog closes and the fallback message shows on the screen beneath.
   const feedback = { snackBarContext: caller.place, popBeforeFeedback: true };
   const address = services.contactEmail.trim();

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
 import { AppMessenger } from '../../../common/navigation/app_messenger';
 import type { ContactPlace } from '../../../common/utils/contact_email_launcher';
 import { captureDebugLog } from '../../../common/utils/debug_log';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { AppLocalizationsZh } from '../../../l10n/app_localizations_zh';
-import { AppLocalizationsZhHant } from '../../../l10n/app_localizations_zh_hant';
 import { FakeClipboardService } from '../../../platform/clipboard/fake_clipboard_service';
 import { FakePackageInfoService } from '../../../platform/package_info/fake_package_info';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
@@ -26,7 +24,7 @@ describe('report e-mail texts', () => {
   it.each([
     {
       name: 'a listing, in English',
-      texts: AppLocalizationsEn,
+      texts: allTextsEn,
       listing,
       subject: '[Pavona] UGC report #123',
       body:
@@ -35,7 +33,7 @@ describe('report e-mail texts', () => {
     },
     {
       name: 'a listing with blank owner and title, in English',
-      texts: AppLocalizationsEn,
+      texts: allTextsEn,
       listing: blankOwner,
       subject: '[Pavona] UGC report #7',
       body:
@@ -44,21 +42,21 @@ describe('report e-mail texts', () => {
     },
     {
       name: 'no listing, in English',
-      texts: AppLocalizationsEn,
+      texts: allTextsEn,
       listing: null,
       subject: '[Pavona] UGC report',
       body: 'Please describe the issue:\n\n1. Type (inappropriate content / suspected scam / other):\n2. Listing number or page (if known):\n3. Description:\n\n---\nApp version: v1.2.3',
     },
     {
       name: 'a listing without a number, which counts as none',
-      texts: AppLocalizationsEn,
+      texts: allTextsEn,
       listing: blankNumber,
       subject: '[Pavona] UGC report',
       body: 'Please describe the issue:\n\n1. Type (inappropriate content / suspected scam / other):\n2. Listing number or page (if known):\n3. Description:\n\n---\nApp version: v1.2.3',
     },
     {
       name: 'a listing, in Traditional Chinese',
-      texts: AppLocalizationsZhHant,
+      texts: allTextsZhHant,
       listing: blankOwner,
       subject: '[Pavona] UGC 檢舉 #7',
       body:
@@ -67,14 +65,14 @@ describe('report e-mail texts', () => {
     },
     {
       name: 'no listing, in Traditional Chinese',
-      texts: AppLocalizationsZhHant,
+      texts: allTextsZhHant,
       listing: null,
       subject: '[Pavona] UGC 檢舉',
       body: '請描述問題：\n\n1. 類型（不當內容／疑似詐騙／其他）：\n2. 刊登編號或頁面（若已知）：\n3. 詳細說明：\n\n---\nApp 版本：v1.2.3',
     },
     {
       name: 'a listing, in Simplified Chinese',
-      texts: AppLocalizationsZh,
+      texts: allTextsZh,
       listing,
       subject: '[Pavona] UGC 检举 #123',
       body:
@@ -83,7 +81,7 @@ describe('report e-mail texts', () => {
     },
     {
       name: 'no listing, in Simplified Chinese',
-      texts: AppLocalizationsZh,
+      texts: allTextsZh,
       listing: null,
       subject: '[Pavona] UGC 检举',
       body: '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 刊登编号或页面（若已知）：\n3. 详细说明：\n\n---\nApp 版本：v1.2.3',
@@ -121,7 +119,7 @@ function services(overrides: Partial<ReportContactServices> = {}) {
     clipboard,
     packageInfo,
     messenger,
-    texts: AppLocalizationsEn,
+    texts: allTextsEn,
     contactEmail: ' help@pavona.test ',
     ...overrides,
   };
@@ -133,7 +131,7 @@ afterEach(() => log?.stop());
 
 describe('ReportContactActions.sendReportEmail', () => {
   it('hands the mail app the trimmed address with subject and body that decode to the built texts', async () => {
-    const { all, urlLauncher, messenger } = services({ texts: AppLocalizationsZhHant });
+    const { all, urlLauncher, messenger } = services({ texts: allTextsZhHant });
     await ReportContactActions.sendReportEmail(all, place(), { listing });
     expect(urlLauncher.launched).toHaveLength(1);
     const uri = urlLauncher.launched[0];
@@ -142,8 +140,8 @@ describe('ReportContactActions.sendReportEmail', () => {
     const parsed = parseMailtoUri(uri);
     expect(parsed?.address).toBe('help@pavona.test');
     expect(Object.keys(parsed?.fields ?? {})).toEqual(['subject', 'body']);
-    expect(parsed?.fields.subject).toBe(reportEmailSubject(AppLocalizationsZhHant, listing));
-    expect(parsed?.fields.body).toBe(reportEmailBody(AppLocalizationsZhHant, listing, 'v2.0.1'));
+    expect(parsed?.fields.subject).toBe(reportEmailSubject(allTextsZhHant, listing));
+    expect(parsed?.fields.body).toBe(reportEmailBody(allTextsZhHant, listing, 'v2.0.1'));
     expect(messenger.snackBar).toBeUndefined();
   });
 
@@ -209,7 +207,7 @@ describe('ReportContactActions.sendReportEmail', () => {
 
 describe('ReportContactActions.copyEmail', () => {
   it('copies the address and confirms; a refused copy says so instead', async () => {
-    const { all, messenger, clipboard } = services({ texts: AppLocalizationsZh });
+    const { all, messenger, clipboard } = services({ texts: allTextsZh });
     await ReportContactActions.copyEmail(all, place());
     expect(clipboard.text).toBe('help@pavona.test');
     expect(messenger.snackBar?.text).toBe('已复制信箱');

@@ -7,13 +7,13 @@ import {
   isAnyPlaceShown,
   launchMailto,
 } from '../../../common/utils/contact_email_launcher';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { ReportContactTexts } from '../../../l10n/sections/report_contact';
 import type { PackageInfoService } from '../../../platform/package_info/package_info';
 import type { UrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import type { ReportContactArgs } from './report_contact_args';
 
 type _EmailTexts = Pick<
-  AppLocalizations,
+  ReportContactTexts,
   | 'reportEmailSubject'
   | 'reportEmailSubjectForListing'
   | 'reportEmailListingBlock'
@@ -26,6 +26,9 @@ export interface ReportContactServices extends ContactMailServices {
   readonly texts: ContactMailServices['texts'] & _EmailTexts;
   readonly packageInfo: PackageInfoService;
 }
+
+/** The services without their texts, which the screen showing them adds in its language. */
+export type ReportContactDevices = Omit<ReportContactServices, 'texts'>;
 
 /** A listing counts only with a number; anything else reports without one. */
 function _reportedListing(listing: ReportContactArgs | null | undefined): ReportContactArgs | null {

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { useNavigator } from '../../../common/navigation/navigator_view';
 import type { AppColorScheme } from '../../../common/theme/app_color_scheme';
 import { useAppColors } from '../../../common/theme/app_theme';
+import { reportContactTexts } from '../../../l10n/sections/report_contact';
 import { ManageLinksCard } from '../legal/manage_links_card';
 import { ReportContactNavigation } from './report_contact_navigation';
 
@@ -16,7 +17,7 @@ export function reportIconColor(colors: AppColorScheme): string {
 
 /** The manage tab's link to the report page, for a report without a listing. */
 export function ReportContactLinksCard() {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   return (

@@ -9,12 +9,14 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
 import { textSize } from '../../../common/theme/text_size';
+import { reportContactTexts } from '../../../l10n/sections/report_contact';
 import { ManageDocumentPage, ManageDocumentPanel } from '../manage_document_page';
 import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import { ReportContactActions } from './report_contact_actions';
 import type { ReportContactArgs } from './report_contact_args';
 import { reportIconColor } from './report_contact_links_card';
-import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
+import { useScreenPlace } from './use_report_contact_devices';
+import { useReportContactServices } from './use_report_contact_services';
 
 export interface ReportContactScreenProps {
   /** The reported listing; arguments without a listing number count as none. */
@@ -22,7 +24,7 @@ export interface ReportContactScreenProps {
 }
 
 export function ReportContactScreen({ args }: ReportContactScreenProps) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   const services = useReportContactServices();
   const place = useScreenPlace();
@@ -55,7 +57,7 @@ export function ReportContactScreen({ args }: ReportContactScreenProps) {
 
 /** _ReportContactHeader: the report icon, the title and what reporting does. */
 function ReportContactHeader({ withListing }: { withListing: boolean }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -90,7 +92,7 @@ function ReportContactHeader({ withListing }: { withListing: boolean }) {
 
 /** The listing being reported: its number, and its owner and title when known. */
 export function ReportContactListingBanner({ listing }: { listing: ReportContactArgs }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   return (
     <ManageAccentBorderCard
@@ -139,7 +141,7 @@ function ReportContactEmailPanel({
   onSend: () => void;
   onCopy: () => void;
 }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   return (
     <ManageDocumentPanel label={texts.reportContactPanelTitle}>
@@ -169,7 +171,7 @@ function ReportContactEmailPanel({
 
 /** The support address, selectable, with a button that copies it. */
 export function ReportContactEmailRow({ address, onCopy }: { address: string; onCopy: () => void }) {
-  const texts = useAppLocalizations();
+  const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>

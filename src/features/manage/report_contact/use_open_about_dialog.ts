@@ -2,15 +2,15 @@ import { useAppLocalizations } from '../../../common/l10n/localizations_context'
 import { useNavigator } from '../../../common/navigation/navigator_view';
 import { debugLog } from '../../../common/utils/debug_log';
 import type { AboutDialogCaller } from './app_about_dialog';
-import { useReportContactServices, useScreenPlace } from './use_report_contact_services';
+import { useReportContactDevices, useScreenPlace } from './use_report_contact_devices';
 
 /** Opens the About dialog from the current screen. Its code arrives on first use, so "/" does not carry it. */
 export function useOpenAboutDialog(): () => void {
-  const services = useReportContactServices();
+  const devices = useReportContactDevices();
   const place = useScreenPlace();
   const navigator = useNavigator();
   const texts = useAppLocalizations();
-  return () => void _openAboutDialog({ services, place, navigator }, texts.pageLoadFailed);
+  return () => void _openAboutDialog({ devices, place, navigator }, texts.pageLoadFailed);
 }
 
 async function _openAboutDialog(caller: AboutDialogCaller, loadFailedText: string): Promise<void> {
@@ -19,7 +19,7 @@ async function _openAboutDialog(caller: AboutDialogCaller, loadFailedText: strin
     return null;
   });
   if (loaded === null) {
-    if (caller.place.isShown()) caller.services.messenger.showSnackBar(loadFailedText);
+    if (caller.place.isShown()) caller.devices.messenger.showSnackBar(loadFailedText);
     return;
   }
   await loaded.AppAboutDialog.show(caller);
