@@ -8,7 +8,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
@@ -22,6 +21,7 @@ import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
@@ -136,7 +136,7 @@ function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _Wel
       <AppTopBar
         title={texts.appTitle}
         actions={
-          <Tooltip title={texts.welcomeAbout}>
+          <DeferredTooltip title={texts.welcomeAbout}>
             {/* Starting, it looks as it will (no flash when the app takes over) but says it cannot act yet. */}
             <IconButton
               edge="end"
@@ -147,7 +147,7 @@ function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _Wel
             >
               <InfoOutlined />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         }
       />
 
