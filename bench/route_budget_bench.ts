@@ -133,6 +133,15 @@ async function walk(executablePath: string, baseUrl: string): Promise<StepFigure
       serviceWorkers: 'block',
       extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
     });
+    // The moment the welcome screen first shows: what is fetched after it (while idle) is not the first screen's.
+    // (No named functions inside: the script runs in the page without the bundler's helpers.)
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('button[aria-label="About"]') === null) return;
+        (window as { pavonaFirstScreenAt?: number }).pavonaFirstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     let pending: Promise<LoadedFile | null>[] = [];
     page.on('requestfinished', (request) => {
@@ -152,10 +161,28 @@ async function walk(executablePath: string, baseUrl: string): Promise<StepFigure
     });
     const figures: StepFigures[] = [];
     let total: LoadedFile[] = [];
-    for (const step of steps) {
+    for (const [index, step] of steps.entries()) {
       await step.reach(page, baseUrl);
       const added = (await Promise.all(pending)).filter((f): f is LoadedFile => f !== null);
       pending = [];
+      if (index === 0) {
+        const later = new Set(
+          await page.evaluate(() => {
+            const shownAt = (window as { pavonaFirstScreenAt?: number }).pavonaFirstScreenAt ?? Infinity;
+            return performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime > shownAt)
+              .map((entry) => new URL(entry.name).pathname);
+          }),
+        );
+        const first = added.filter((f) => !later.has(f.path));
+        const idle = added.filter((f) => later.has(f.path));
+        total = [...first];
+        figures.push({ name: step.name, added: first, total });
+        total = [...total, ...idle];
+        figures.push({ name: '  then while idle on "/"', added: idle, total });
+        continue;
+      }
       total = [...total, ...added];
       figures.push({ name: step.name, added, total });
     }

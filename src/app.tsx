@@ -20,7 +20,7 @@ import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './c
 import { withToolkitLocalizations } from './common/l10n/toolkit_localizations';
 import { LocationProvider } from './common/location/location_provider';
 import { AppMessenger } from './common/navigation/app_messenger';
-import { AppMessengerHost } from './common/navigation/app_messenger_host';
+import { AppMessengerHost, prefetchMessengerSurfaces } from './common/navigation/app_messenger_host';
 import { AppNavigator } from './common/navigation/app_navigator';
 import { AppRoutes } from './common/navigation/app_route_names';
 import { AppNavigatorView } from './common/navigation/navigator_view';
@@ -305,10 +305,17 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
     <AppHoldersScope holders={holders}>
       <AttRequestGate services={gateServices}>
         <AppNavigatorView navigator={navigator} initialRoute={firstRoute} />
+        <PrefetchOnceShown />
       </AttRequestGate>
       <AccountPickerSlot texts={texts.localAccountPicker} interceptBack={navigator.interceptBack} />
     </AppHoldersScope>
   );
+}
+
+/** _PrefetchOnceShown: once the first page shows, fetches while idle what a dropped connection must not keep away. */
+function PrefetchOnceShown() {
+  useEffect(() => prefetchMessengerSurfaces(), []);
+  return null;
 }
 
 type _PickerHost = (props: LocalAccountPickerHostProps) => ReactNode;

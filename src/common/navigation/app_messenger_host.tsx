@@ -5,8 +5,16 @@ import { debugLog } from '../utils/debug_log';
 import { AppMessenger } from './app_messenger';
 import { OnDemand, useOnDemand } from './on_demand';
 
-// Most visits show no snack bar or alert, so the toolkit's snack bar and dialog arrive with the first one.
+// The toolkit's snack bar and dialog are not part of the first screen's code: they are fetched once it shows and
+// the browser is idle (so a message still shows when the connection drops later), or with the first message.
 const _surfaces = new OnDemand(() => import('./app_messenger_surfaces'));
+
+/** Fetches the snack bar and alert code when the browser is next idle; the root calls it once its first page shows. */
+export function prefetchMessengerSurfaces(): void {
+  const fetchNow = () => void _surfaces.load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNow, { timeout: 2000 });
+  else setTimeout(fetchNow, 200);
+}
 
 /** Draws the messenger's dialogs, and its snack bars and alerts once the first one is asked for. */
 export function AppMessengerHost({ messenger = AppMessenger.root }: { messenger?: AppMessenger }) {
