@@ -1,12 +1,6 @@
-import {
-  Box,
-  CircularProgress,
-  CssBaseline,
-  GlobalStyles,
-  ThemeProvider,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, CircularProgress, CssBaseline, GlobalStyles, Typography, useMediaQuery } from '@mui/material';
+import { THEME_ID } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { type AppHolders, AppHoldersScope } from './app_holders';
@@ -181,8 +175,10 @@ function AppFrame({ children, prefersDark: given }: { children: ReactNode; prefe
   useEffect(() => {
     document.title = _appTitle(texts);
   }, [texts]);
+  // The system's provider under the toolkit's theme key: the toolkit's own provider also brings the CSS-variables
+  // provider, which these themes never use, to the first screen.
   return (
-    <ThemeProvider theme={prefersDark ? themes.dark : themes.light}>
+    <ThemeProvider themeId={THEME_ID} theme={prefersDark ? themes.dark : themes.light}>
       <CssBaseline />
       {frameStyles}
       <Box
