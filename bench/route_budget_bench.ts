@@ -133,11 +133,12 @@ async function walk(executablePath: string, baseUrl: string): Promise<StepFigure
       serviceWorkers: 'block',
       extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
     });
-    // The moment the welcome screen first shows: what is fetched after it (while idle) is not the first screen's.
+    // The moment the app has taken over the welcome screen (its prerendered About button stops saying it cannot act
+    // yet): what is fetched after it, while idle, is not the first screen's.
     // (No named functions inside: the script runs in the page without the bundler's helpers.)
     await context.addInitScript(() => {
       new MutationObserver((_records, observer) => {
-        if (document.querySelector('button[aria-label="About"]') === null) return;
+        if (document.querySelector('button[aria-label="About"]:not([aria-disabled="true"])') === null) return;
         (window as { pavonaFirstScreenAt?: number }).pavonaFirstScreenAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
