@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     fileParallelism: false,
+    // A limit for a page that never gets there, not for a slow one: the welcome screen's first checks wait for
+    // the app's code, which starts after the first paint, and a loaded machine stretches that past a second.
+    expect: { poll: { timeout: 10000 } },
   },
 });
