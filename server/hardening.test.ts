@@ -426,7 +426,8 @@ describe('photos and deleted listings', () => {
     upload.end(JPEG.subarray(10));
 
     const answer = await answered;
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 'object-not-found' });
     const listed = (await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent`)).json()) as { items: unknown[] };
     expect(listed.items).toEqual([]);
     expect(readdirSync(join(ts.server.context.options.storageDir, 'rent'))).toEqual([]);

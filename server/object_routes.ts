@@ -93,30 +93,50 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
 
   /** The user each authorised write was checked for, so the owner can be checked again once the body is in. */
   const writers = new WeakMap<FastifyRequest, number>();
-  const ownsListing = (userId: number, name: PhotoName) => ctx.listings.get(name.listingNo)?.uid === userId;
-  const notYours = (reply: FastifyReply, name: PhotoName) =>
-    sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
 
-  /** Checks the name, the bearer token and that its user owns the listing, before any body is read. */
+  /**
+   * Why this user may not change photos of the listing in the name, or undefined when they may. A listing that is
+   * gone has no photos to change: that is "not found", so an owner cleaning up after a deletion is not told "not
+   * yours".
+   */
+  function ownershipRefusal(
+    reply: FastifyReply,
+    userId: number | undefined,
+    name: PhotoName,
+  ): FastifyReply | undefined {
+    const listing = ctx.listings.get(name.listingNo);
+    if (!listing) return sendStoreError(reply, 'object-not-found', `listing ${name.listingNo} does not exist`);
+    if (userId === undefined || listing.uid !== userId) {
+      return sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
+    }
+    return undefined;
+  }
+
+  /**
+   * Checks the name, the bearer token and that its user owns the listing, before any body is read. Only a write
+   * that passes draws on the client's write budget: refusals cost the server little and must not lock an owner out.
+   */
   async function authorizeWrite(
     request: FastifyRequest<ObjectRequest>,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
-    const retryAfterS = ctx.limits.writes.take(request.ip);
-    if (retryAfterS !== undefined) {
-      reply.header('retry-after', String(retryAfterS));
-      return sendStoreError(reply, 'too-many-requests', rateRefusalText('writes', retryAfterS));
-    }
     const token = bearerToken(request);
     if (!token)
       return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
-    const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-    if (!user || !ownsListing(user.id, name)) return notYours(reply, name);
-    writers.set(request, user.id);
+    const userId = ctx.users.forIdentity(check.identity.sub, check.identity.email)?.id;
+    const refusal = ownershipRefusal(reply, userId, name);
+    if (refusal) return refusal;
+    const retryAfterS = ctx.limits.writes.take(request.ip);
+    if (retryAfterS !== undefined) {
+      reply.header('retry-after', String(retryAfterS));
+      return sendStoreError(reply, 'too-many-requests', rateRefusalText('writes', retryAfterS));
+    }
+    // Set whenever the check above passed; the handler's second check refuses a request without it.
+    if (userId !== undefined) writers.set(request, userId);
     if (request.method === 'PUT') {
       if (mediaType(request) !== 'image/jpeg') {
         return sendStoreError(reply, 'invalid-content-type', 'photos must be uploaded as image/jpeg');
@@ -186,8 +206,8 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     if (!body.subarray(0, 3).equals(JPEG_MAGIC))
       return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
     // The listing may have been deleted or changed hands while the body arrived: check again, then write at once.
-    const userId = writers.get(request);
-    if (userId === undefined || !ownsListing(userId, name)) return notYours(reply, name);
+    const refusal = ownershipRefusal(reply, writers.get(request), name);
+    if (refusal) return refusal;
     const object = ctx.objects.write(name, body);
     return reply
       .header('cache-control', 'no-store')

@@ -147,7 +147,13 @@ describe('refusals', () => {
     expect(await response.json()).toMatchObject({ code: 'unauthorized' });
     await put(`rent/${name(listingNo, 'F')}`, JPEG);
     expect((await del(`rent/${name(listingNo, 'F')}`, otherToken)).status).toBe(403);
-    expect((await del(`rent/${name(999999)}`)).status).toBe(403);
+  });
+
+  it('answers object-not-found for photos of a listing that does not exist', async () => {
+    for (const response of [await del(`rent/${name(999999)}`), await put(`rent/${name(999999)}`, JPEG)]) {
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ code: 'object-not-found', message: 'listing 999999 does not exist' });
+    }
   });
 
   it.each([
@@ -254,5 +260,40 @@ describe('deleting a listing', () => {
       ),
     ).toBe(false);
     expect((await fetch(`${ts.baseUrl}/objects/meta/rent/${name(listingNo, 'H')}`)).status).toBe(200);
+  });
+});
+
+describe('the write budget', () => {
+  it('counts only writes that pass the ownership check', async () => {
+    const limited = await startTestServer({ writesPerMinute: 2 });
+    try {
+      const token = await limited.server.issueLocalIdToken('budget.owner@example.com');
+      const client = new PageClient(limited.baseUrl);
+      const uid = await client.signIn(token, 'budget.owner@example.com');
+      // The save is the first of the two writes.
+      const kept = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
+      const otherToken = await limited.server.issueLocalIdToken('budget.other@example.com');
+      await new PageClient(limited.baseUrl).signIn(otherToken, 'budget.other@example.com');
+      const write = (method: 'PUT' | 'DELETE', photo: string, bearer = token) =>
+        fetch(`${limited.baseUrl}/objects/file/rent/${photo}`, {
+          method,
+          headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${bearer}` },
+          ...(method === 'PUT' ? { body: new Uint8Array(JPEG) } : {}),
+        });
+      // Cleaning up after a deleted listing, and a stranger trying the owner's photos: none of it counts.
+      const refusals = [];
+      for (const letter of ['A', 'B', 'C', 'D', 'E', 'F']) {
+        refusals.push((await write('DELETE', name(999999, letter))).status);
+        refusals.push((await write('PUT', name(kept, letter), otherToken)).status);
+      }
+      expect(new Set(refusals)).toEqual(new Set([404, 403]));
+
+      expect((await write('PUT', name(kept, 'A'))).status).toBe(200);
+      const over = await write('PUT', name(kept, 'B'));
+      expect(over.status).toBe(429);
+      expect(await over.json()).toMatchObject({ code: 'too-many-requests' });
+    } finally {
+      await limited.close();
+    }
   });
 });
