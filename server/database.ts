@@ -94,14 +94,23 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` as one write transaction that takes the write lock when it begins. A deferred transaction that reads
+ * first and then writes cannot wait for the lock: once another process has committed since its read, SQLite
+ * refuses the upgrade at once ("database is locked") instead of calling the busy handler. Inside another
+ * transaction it runs as a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  // The version is read under the write lock, so processes opening a new file together upgrade it once.
+  writeTransaction(db, () => {
+    const current = Number(db.pragma('user_version', { simple: true }));
+    for (let version = current; version < MIGRATIONS.length; version++) db.exec(MIGRATIONS[version]);
+    if (current < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+  });
 }
 
 export function readMeta(db: Db, key: string): string | undefined {
@@ -109,9 +118,10 @@ export function readMeta(db: Db, key: string): string | undefined {
   return row?.value;
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+/** Stores the value unless the key already has one; returns the value stored, whoever wrote it first. */
+export function writeMetaOnce(db: Db, key: string, value: string): string {
+  return writeTransaction(db, () => {
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(key, value);
+    return readMeta(db, key) as string;
+  });
 }

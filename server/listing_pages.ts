@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { writeTransaction } from './database';
 import {
   FieldError,
   type FormFields,
@@ -142,11 +143,11 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
       (uid, fields) => {
         const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
         const photos = allPhotoNames(no);
-        const result = ctx.db.transaction(() => {
+        const result = writeTransaction(ctx.db, () => {
           const deleted = ctx.listings.delete(uid, no);
           if (deleted.kind === 'ok') ctx.objects.forget(photos);
           return deleted;
-        })();
+        });
         const refusal = ownedRefusal(no, result);
         if (refusal) return refusal;
         ctx.objects.removeFiles(photos);

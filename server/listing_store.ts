@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, writeTransaction } from './database';
 import { type ListingRow, toListingRecord } from './listing_record';
 
 /** What a save writes; the number, owner, position and address fields are kept apart. */
@@ -179,9 +179,9 @@ export class ListingStore {
   /** Makes the records missing after an upgrade or a bulk insert, so no reply has to make them. */
   fillMissingRecords(): number {
     const missing = this.db.prepare('SELECT no FROM listings WHERE record IS NULL').pluck().all() as number[];
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const no of missing) this.recordOf(no, null);
-    })();
+    });
     return missing.length;
   }
 
@@ -195,19 +195,19 @@ export class ListingStore {
 
   /** A new listing of the user's, or undefined when the user already has `quota` of them. */
   createWithin(quota: number, uid: number, content: ListingContent): ListingRow | undefined {
-    return this.db.transaction(() =>
+    return writeTransaction(this.db, () =>
       (this.countByOwner.get(uid) as { n: number }).n >= quota ? undefined : this.create(uid, content),
-    )();
+    );
   }
 
   create(uid: number, content: ListingContent): ListingRow {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const info = this.insertRow.run({ ...content, uid, updatetime: this.now() });
       const row = this.get(Number(info.lastInsertRowid));
       if (!row) throw new Error('inserted listing vanished');
       this.saveRecord.run(recordBytes(row), row.no);
       return row;
-    })();
+    });
   }
 
   update(uid: number, no: number, content: ListingContent): OwnedResult<ListingRow> {
@@ -234,12 +234,12 @@ export class ListingStore {
 
   /** One transaction for every owner's change: the owner check and the write cannot be separated by another write. */
   private changeOwned(uid: number, no: number, change: (existing: ListingRow) => ListingRow): OwnedResult<ListingRow> {
-    return this.db.transaction((): OwnedResult<ListingRow> => {
+    return writeTransaction(this.db, (): OwnedResult<ListingRow> => {
       const existing = this.get(no);
       if (!existing) return { kind: 'not-found' };
       if (existing.uid !== uid) return { kind: 'not-owner' };
       return { kind: 'ok', value: change(existing) };
-    })();
+    });
   }
 
   /** After a change: the index and the stored reply record follow the row, in the same transaction. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { type CryptoKey, exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from 'jose';
 
-import { type Db, readMeta, writeMeta } from './database';
+import { type Db, readMeta, writeMetaOnce, writeTransaction } from './database';
 import { isDisplaySafe } from './form_fields';
 
 export const LOCAL_ISSUER = 'pavona-local-identity';
@@ -56,15 +56,14 @@ export class LocalIdentity {
   ) {}
 
   static async open(db: Db, now: () => number): Promise<LocalIdentity> {
-    const stored = readMeta(db, KEY_META);
-    let privateJwk: JWK;
-    if (stored) {
-      privateJwk = JSON.parse(stored) as JWK;
-    } else {
+    let stored = readMeta(db, KEY_META);
+    if (!stored) {
       const pair = await generateKeyPair(LOCAL_ALGORITHM, { extractable: true });
-      privateJwk = { ...(await exportJWK(pair.privateKey)), kid: randomBytes(8).toString('hex'), alg: LOCAL_ALGORITHM };
-      writeMeta(db, KEY_META, JSON.stringify(privateJwk));
+      const made = { ...(await exportJWK(pair.privateKey)), kid: randomBytes(8).toString('hex'), alg: LOCAL_ALGORITHM };
+      // Processes starting together each make a key; all of them sign with the one stored first.
+      stored = writeMetaOnce(db, KEY_META, JSON.stringify(made));
     }
+    const privateJwk = JSON.parse(stored) as JWK;
     const { d: _secret, ...publicJwk } = privateJwk;
     const privateKey = (await importJWK(privateJwk, LOCAL_ALGORITHM)) as CryptoKey;
     return new LocalIdentity(db, privateKey, { ...publicJwk, use: 'sig' }, now);
@@ -86,14 +85,19 @@ export class LocalIdentity {
 
   /** The account with this e-mail address, created with the given name when it is new. */
   ensureAccount(email: string, displayName?: string, photoUrl?: string | null): IdentityAccount {
-    const existing = this.byEmail(email);
-    if (existing) return existing;
-    const name = displayName?.trim() || email.split('@')[0];
-    const account: IdentityAccount = { uid: newUid(), email, displayName: name, photoUrl: photoUrl ?? null };
-    this.db
-      .prepare('INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(account.uid, account.email, account.displayName, account.photoUrl, this.now());
-    return account;
+    // Checked and created under the write lock: two first sign-ins with one address make one account.
+    return writeTransaction(this.db, () => {
+      const existing = this.byEmail(email);
+      if (existing) return existing;
+      const name = displayName?.trim() || email.split('@')[0];
+      const account: IdentityAccount = { uid: newUid(), email, displayName: name, photoUrl: photoUrl ?? null };
+      this.db
+        .prepare(
+          'INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(account.uid, account.email, account.displayName, account.photoUrl, this.now());
+      return account;
+    });
   }
 
   async issueToken(account: IdentityAccount): Promise<string> {

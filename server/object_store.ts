@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Db } from './database';
+import { type Db, writeTransaction } from './database';
 import { parsePhotoFileName, PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
 
 export interface StoredObject {
@@ -154,13 +154,13 @@ export class ObjectStore {
     const rows = this.db.prepare('SELECT name FROM objects').all() as Array<{ name: string }>;
     const kept = new Set<string>();
     const forget = this.db.prepare('DELETE FROM objects WHERE name = ?');
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       for (const { name } of rows) {
         const parsed = parsePhotoFileName(name);
         if (parsed && listingExists(parsed.listingNo)) kept.add(name);
         else forget.run(name);
       }
-    })();
+    });
     for (const file of readdirSync(this.folder)) {
       const orphan = parsePhotoFileName(file) !== undefined && !kept.has(file);
       if (!orphan && !file.endsWith(TEMP_SUFFIX)) continue;

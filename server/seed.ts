@@ -1,3 +1,4 @@
+import { writeTransaction } from './database';
 import { demoPhoto } from './demo_photos';
 import type { ListingContent } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, packAmenities } from './listing_vocabulary';
@@ -96,7 +97,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
 
   const photoJobs: Array<{ no: number; slots: number }> = [];
   const setUpdateTime = ctx.db.prepare('UPDATE listings SET updatetime = ?, devicetype = ? WHERE no = ?');
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     for (let i = 0; i < LISTING_COUNT; i++) {
       const floorTotal = 1 + Math.floor(random() * 25);
       const items: Partial<Record<AmenityKey, boolean>> = {};
@@ -141,7 +142,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       setUpdateTime.run(now - Math.floor(random() * 60 * 24 * 3600 * 1000), i % 9 === 2 ? 1 : 0, row.no);
       if (i % 8 !== 6) photoJobs.push({ no: row.no, slots: i % 4 === 0 ? 3 + (i % 3) : 1 });
     }
-  })();
+  });
 
   let variant = 0;
   const writes: Array<Promise<void>> = [];

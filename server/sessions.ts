@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import { type Db, writeTransaction } from './database';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -21,7 +21,7 @@ export class SessionStore {
   open(userId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db.transaction(() => {
+    writeTransaction(this.db, () => {
       this.db
         .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(hashToken(token), userId, now, now + SESSION_TTL_MS);
@@ -32,7 +32,7 @@ export class SessionStore {
              (SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
         )
         .run({ userId, keep: this.maxPerUser });
-    })();
+    });
     return token;
   }
 

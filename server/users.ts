@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { type Db, writeTransaction } from './database';
 
 export interface UserRow {
   id: number;
@@ -48,7 +48,7 @@ export class UserStore {
 
   /** Creates the user or refreshes its profile; fields given empty keep what is stored. */
   upsert(profile: UserProfile): UserRow {
-    return this.db.transaction(() => {
+    return writeTransaction(this.db, () => {
       const now = this.now();
       const emailVerified =
         profile.email !== '' && profile.email.toLowerCase() === profile.verifiedEmail.toLowerCase() ? 1 : 0;
@@ -81,6 +81,6 @@ export class UserStore {
         )
         .run(values);
       return this.get(Number(info.lastInsertRowid)) as UserRow;
-    })();
+    });
   }
 }
