@@ -270,14 +270,20 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * While registered, the browser's back button calls `onBack` (the latest registration first) instead of
-   * popping the top page: a dialog over a page closes and the page stays. Returns the release function.
+   * While registered, Back (the browser's, Android's, Alt+Left) calls `onBack` of the latest registration
+   * instead of popping the top page: the overlay on top closes and the page stays. An open overlay holds one
+   * history entry of its own, so Back on the first page closes it instead of leaving the app. Returns the
+   * release function.
    */
   readonly interceptBack = (onBack: () => void): (() => void) => {
     const interceptor = { onBack };
     this._backInterceptors = [...this._backInterceptors, interceptor];
+    this._syncHistory();
     return () => {
-      this._backInterceptors = this._backInterceptors.filter((entry) => entry !== interceptor);
+      const left = this._backInterceptors.filter((entry) => entry !== interceptor);
+      if (left.length === this._backInterceptors.length) return;
+      this._backInterceptors = left;
+      this._syncHistory();
     };
   };
 
@@ -320,7 +326,8 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private get _wantedDepth(): number {
-    return Math.max(0, this._stack.length - 1);
+    const overlay = this._backInterceptors.length > 0 ? 1 : 0;
+    return Math.max(0, this._stack.length - 1) + overlay;
   }
 
   private _onPopState(depth: number): void {
@@ -339,9 +346,12 @@ export class AppNavigator extends ChangeNotifier {
     }
     const interceptor = this._backInterceptors[this._backInterceptors.length - 1];
     if (interceptor) {
-      // The page stays, so its history entry comes back.
-      this._syncHistory();
-      interceptor.onBack();
+      // Only the overlay closes; while another stays open (or this one refuses), its entry comes back.
+      try {
+        interceptor.onBack();
+      } finally {
+        this._syncHistory();
+      }
       return;
     }
     void this.maybePop().then((popped) => {
@@ -352,7 +362,9 @@ export class AppNavigator extends ChangeNotifier {
   /** Brings the browser's history depth in line with the stack. */
   private _syncHistory(): void {
     const win = this._window;
-    if (!win || this._awaitingTraversal || this._popping) return;
+    if (!win || this._awaitingTraversal) return;
+    // While a pop guard decides, the entry Back took stays gone, unless the guard's own question needs one.
+    if (this._popping && this._backInterceptors.length === 0) return;
     const wanted = this._wantedDepth;
     if (this._historyDepth > wanted) {
       this._awaitingTraversal = true;

@@ -195,14 +195,18 @@ describe('AppNavigatorView and the back button', () => {
     await settle();
     const onBack = vi.fn();
     const release = navigator.interceptBack(onBack);
+    expect(window.history.state).toEqual({ pavonaDepth: 2 });
 
     act(() => window.history.back());
     await settle();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(navigator.current?.name).toBe('/other');
-    expect(window.history.state).toEqual({ pavonaDepth: 1 });
+    // Still intercepting (the overlay stayed open): its entry comes back.
+    expect(window.history.state).toEqual({ pavonaDepth: 2 });
 
     release();
+    await settle();
+    expect(window.history.state).toEqual({ pavonaDepth: 1 });
     act(() => window.history.back());
     await settle();
     expect(onBack).toHaveBeenCalledTimes(1);
