@@ -10,6 +10,11 @@ import tseslint from 'typescript-eslint';
 // The root files of the client: entry, app shell, holders, routes and settings.
 const rootFiles = ['./src/*.ts', './src/*.tsx'];
 
+// Overlays of the toolkit that Back must close; the app's wrappers register each with the navigator.
+const overlayComponents = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Modal'];
+const overlayMessage =
+  'Use AppDialog, AppDrawer, AppMenu or AppPopover from common/widgets/overlays (Back closes them), and useBackClosableSelect for select fields.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'test-results/', 'e2e/artifacts/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -76,6 +81,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
     languageOptions: { globals: globals.browser },
+  },
+  {
+    // Back closes the overlay on top through one mechanism: overlays come from common/widgets/overlays.tsx.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/widgets/overlays.tsx', 'src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mui/material',
+              importNames: overlayComponents,
+              message: overlayMessage,
+            },
+          ],
+          patterns: [{ group: overlayComponents.map((name) => `@mui/material/${name}`), message: overlayMessage }],
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{mjs,ts}', 'bench/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'],

@@ -17,7 +17,7 @@ import { AppMessenger } from './common/navigation/app_messenger';
 import { AppMessengerHost, prefetchMessengerSurfaces } from './common/navigation/app_messenger_host';
 import { AppNavigator } from './common/navigation/app_navigator';
 import { AppRoutes } from './common/navigation/app_route_names';
-import { AppNavigatorView } from './common/navigation/navigator_view';
+import { AppNavigatorView, NavigatorScope } from './common/navigation/navigator_view';
 import { AppTheme, useAppColors } from './common/theme/app_theme';
 import { debugLog } from './common/utils/debug_log';
 import { appConfig } from './config';
@@ -113,7 +113,9 @@ export function PavonaApp({
         {state.kind === 'running' && (prerendered ? <WelcomeStartingScreen /> : <AppLoading />)}
         {state.kind === 'failed' && <FirebaseInitError error={state.error} />}
         {state.kind === 'ready' && <FullApp result={state.result} navigator={navigator} />}
-        <AppMessengerHost messenger={messenger} />
+        <NavigatorScope navigator={navigator}>
+          <AppMessengerHost messenger={messenger} />
+        </NavigatorScope>
       </AppFrame>
     </AppLocalizationsProvider>
   );

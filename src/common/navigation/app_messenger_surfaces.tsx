@@ -1,7 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -12,6 +11,7 @@ import {
 import { useState } from 'react';
 
 import { useAppLocalizations } from '../l10n/localizations_context';
+import { AppDialog } from '../widgets/overlays';
 import type { AppMessenger } from './app_messenger';
 
 const SNACK_BAR_DURATION_MS = 4000;
@@ -71,7 +71,7 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
         sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
       />
       {alert && (
-        <Dialog
+        <AppDialog
           key={alert.id}
           open
           onClose={() => {
@@ -98,7 +98,7 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
               </Button>
             ))}
           </DialogActions>
-        </Dialog>
+        </AppDialog>
       )}
     </>
   );

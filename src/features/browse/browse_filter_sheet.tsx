@@ -4,8 +4,6 @@ import {
   Button,
   Checkbox,
   Chip,
-  Dialog,
-  Drawer,
   FormControlLabel,
   FormGroup,
   IconButton,
@@ -20,6 +18,7 @@ import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizatio
 import { RentFurnitureDefs } from '../../common/models/rent_furniture_defs';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { useAppColors } from '../../common/theme/app_theme';
+import { AppDialog, AppDrawer } from '../../common/widgets/overlays';
 import { type BrowseFilterTexts, browseFilterTexts } from '../../l10n/sections/browse_filter';
 import {
   browseFilterAmenities,
@@ -53,7 +52,7 @@ export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilt
   const body = open ? <FilterForm titleId={titleId} filter={filter} onApply={onApply} onClose={onClose} /> : null;
   if (wide) {
     return (
-      <Dialog
+      <AppDialog
         open={open}
         onClose={onClose}
         fullWidth
@@ -62,11 +61,11 @@ export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilt
         slotProps={{ paper: { sx: surface } }}
       >
         {body}
-      </Dialog>
+      </AppDialog>
     );
   }
   return (
-    <Drawer
+    <AppDrawer
       anchor="bottom"
       open={open}
       onClose={onClose}
@@ -80,7 +79,7 @@ export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilt
       }}
     >
       {body}
-    </Drawer>
+    </AppDrawer>
   );
 }
 

@@ -27,6 +27,7 @@ import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { useAppColors } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
 import { textSize } from '../../common/theme/text_size';
+import { useBackClosableSelect } from '../../common/widgets/overlays';
 import { editTexts } from '../../l10n/sections/edit';
 import type { NextStep } from './rent_edit_flow';
 import type { RentEditFormArgs } from './rent_edit_routes';
@@ -364,9 +365,11 @@ interface ChoiceFieldProps {
 /** _RentEditChoice: a rent-type or house-type menu. */
 function ChoiceField({ label, labels, value, disabled, onChange }: ChoiceFieldProps) {
   const colors = useAppColors();
+  const menu = useBackClosableSelect();
   return (
     <TextField
       select
+      slotProps={{ select: menu }}
       label={label}
       value={value}
       disabled={disabled}

@@ -1,7 +1,7 @@
 // The About dialog of the welcome screen and the manage tab: version, what the app is, the contact address,
 // and the way to report.
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Link, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Link, Typography } from '@mui/material';
 import { useId } from 'react';
 
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
@@ -9,6 +9,7 @@ import type { AppNavigator } from '../../../common/navigation/app_navigator';
 import { useAppColors } from '../../../common/theme/app_theme';
 import { textSize } from '../../../common/theme/text_size';
 import { ContactEmailLauncher, type ContactPlace } from '../../../common/utils/contact_email_launcher';
+import { AppDialog } from '../../../common/widgets/overlays';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { type ReportContactTexts, reportContactTexts } from '../../../l10n/sections/report_contact';
 import { ReportContactActions, type ReportContactDevices } from './report_contact_actions';
@@ -80,7 +81,7 @@ function AboutDialogView({
   const selectable = { userSelect: 'text', whiteSpace: 'pre-line', overflowWrap: 'anywhere' } as const;
   const linkSx = { color: colors.primary, textDecorationColor: colors.primary, fontSize: 'inherit', textAlign: 'left' };
   return (
-    <Dialog open onClose={() => close(undefined)} aria-labelledby={titleId} scroll="paper">
+    <AppDialog open onClose={() => close(undefined)} aria-labelledby={titleId} scroll="paper">
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <HomeOutlined aria-hidden sx={{ color: colors.primary }} />
         {texts.aboutTitle}
@@ -122,6 +123,6 @@ function AboutDialogView({
           {texts.aboutOk}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
