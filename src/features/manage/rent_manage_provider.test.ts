@@ -1,5 +1,5 @@
 // The manage holder against the in-process reference server (real HTTP, real cookie jar).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
 import { listingArgs } from '../../../tests/support/listing_args';
@@ -130,31 +130,42 @@ describe('RentManageProvider.load', () => {
     expect(provider.error).toBeInstanceOf(StateFailure);
   });
 
-  it('does not serialise loads: both requests run, and the one that finishes last wins', async () => {
+  it.each([
+    { order: 'the earlier load answers last', release: [1, 0] },
+    { order: 'the earlier load answers first', release: [0, 1] },
+  ])('lets the newest load win when $order', async ({ release }) => {
     const owner = await signIn();
-    const early = await addListing(owner);
+    const kept = await addListing(owner);
+    const deleted = await addListing(owner);
+    // The server answers each request at once; its reply is held until the test lets it through.
     const gates: Array<ReturnType<typeof deferred<void>>> = [];
     const gated: RentManageApi = {
       getMyData: async (args: GetMyDataArgs) => {
+        const reply = await owner.api.getMyData(args);
         const gate = deferred<void>();
         gates.push(gate);
         await gate.promise;
-        return owner.api.getMyData(args);
+        return reply;
       },
     };
     const provider = new RentManageProvider(gated);
-    const firstLoad = load(provider, owner);
-    const secondLoad = load(provider, owner);
-    expect(gates).toHaveLength(2);
+    const loads = [load(provider, owner)];
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    expect(await owner.api.deleteMyData(deleted, owner.uid)).toBe(true);
+    loads.push(load(provider, owner));
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
 
-    gates[1].resolve();
-    await secondLoad;
-    expect(numbers(provider.items)).toEqual([early]);
-
-    const late = await addListing(owner);
-    gates[0].resolve();
-    await firstLoad;
-    expect(numbers(provider.items)).toEqual([early, late]);
+    const [answersFirst, answersLast] = release;
+    gates[answersFirst].resolve();
+    await loads[answersFirst];
+    if (answersFirst === 0) {
+      // The newest load is still out: the list keeps loading and takes nothing of the stale answer.
+      expect(provider.loading).toBe(true);
+      expect(provider.items).toEqual([]);
+    }
+    gates[answersLast].resolve();
+    await loads[answersLast];
+    expect(numbers(provider.items)).toEqual([kept]);
     expect(provider.loading).toBe(false);
   });
 

@@ -41,6 +41,8 @@ export class RentManageProvider extends ChangeNotifier {
   private _loading = false;
   private _error: Error | null = null;
   private _items: readonly RentWorker[] = [];
+  /** Counts loads; only the latest one started may leave its values. */
+  private _generation = 0;
 
   constructor(api: RentManageApi) {
     super();
@@ -58,19 +60,27 @@ export class RentManageProvider extends ChangeNotifier {
     return this._items;
   }
 
-  /** Loads are not serialised: the one that finishes last leaves its values. */
+  /**
+   * Loads are not serialised, but the newest one wins: an earlier load that answers late (with a listing deleted
+   * since, say) changes nothing, and the list stays loading until the newest one has answered.
+   */
   async load(appleIdToken: string, googleIdToken: string, uid: number): Promise<void> {
+    const generation = ++this._generation;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    let items: readonly RentWorker[] | null = null;
+    let error: Error | null = null;
     try {
-      const items = await this._api.getMyData({ uid, googleIdToken, appleIdToken });
-      this._items = [...items];
+      items = await this._api.getMyData({ uid, googleIdToken, appleIdToken });
       debugLog(`[RentManage] load: uid=${uid} items=${items.length}`);
     } catch (failure) {
-      this._error = _asError(failure);
+      error = _asError(failure);
       debugLog(`[RentManage] load: uid=${uid} failed: ${failureText(failure)}`);
     }
+    if (generation !== this._generation) return;
+    if (items !== null) this._items = [...items];
+    this._error = error;
     this._loading = false;
     this.notifyListeners();
   }
