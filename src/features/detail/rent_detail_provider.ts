@@ -67,6 +67,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   private _item: RentWorker;
   private _pendingEditResult: R | null = null;
   private _imagesLoading = false;
+  /** Counts photo lookups; each refresh is a new attempt, and only the latest one leaves its addresses. */
   private _imageAttempt = 0;
   private _imageError: Error | null = null;
   private _thumbUrls: (string | null)[] = _emptySlots();
@@ -121,7 +122,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   get imagesLoading(): boolean {
     return this._imagesLoading;
   }
-  /** Counts photo lookups; each refresh is a new attempt, so photos that failed to load are tried again. */
+  /** Each refresh is a new attempt, so photos that failed to load are tried again. */
   get imageAttempt(): number {
     return this._imageAttempt;
   }
@@ -170,6 +171,11 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   /** Pull-to-refresh: photo addresses with a cleared cache, and the record. */
   async refreshImages(): Promise<void> {
     await Promise.all([this._loadThumbUrls(true), this._reloadItemFromApi()]);
+  }
+
+  /** The photo addresses read afresh: after the edit flow, whose photo changes the record does not show. */
+  async refreshPhotos(): Promise<void> {
+    await this._loadThumbUrls(true);
   }
 
   isImageSlotAvailable(index: number): boolean {
@@ -283,7 +289,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   }
 
   private async _loadThumbUrls(force = false): Promise<void> {
-    if (this._imagesLoading) return;
+    if (this.isDisposed) return;
     if (this._no < 1) {
       this._thumbUrls = _emptySlots();
       this._fullUrls = _emptySlots();
@@ -292,24 +298,29 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
       return;
     }
     if (force) RentImageStorage.invalidateCache();
-    this._imageAttempt += 1;
+    // A newer lookup (one after an edit) replaces one still running, whose answer may predate the change.
+    const attempt = ++this._imageAttempt;
     this._imagesLoading = true;
     this._imageError = null;
     this.notifyListeners();
+    let thumbs = _emptySlots();
+    let fulls = _emptySlots();
+    let error: Error | null = null;
     try {
       const urls = await RentImageStorage.loadUrlsForRent(this._store, this._no);
-      this._thumbUrls = RentImageStorage.slotUrlList(urls, this._no, true);
-      this._fullUrls = RentImageStorage.slotUrlList(urls, this._no, false);
-      if (!this.isImageSlotAvailable(this._selectedImage)) {
-        const first = this._thumbUrls.findIndex((_, slot) => this.isImageSlotAvailable(slot));
-        this._selectedImage = first < 0 ? 0 : first;
-      }
-    } catch (error) {
-      this._imageError = _asError(error);
-      debugLog(`Load image urls failed: ${failureText(error)}`);
-      this._thumbUrls = _emptySlots();
-      this._fullUrls = _emptySlots();
-      this._selectedImage = 0;
+      thumbs = RentImageStorage.slotUrlList(urls, this._no, true);
+      fulls = RentImageStorage.slotUrlList(urls, this._no, false);
+    } catch (failure) {
+      error = _asError(failure);
+      debugLog(`Load image urls failed: ${failureText(failure)}`);
+    }
+    if (attempt !== this._imageAttempt || this.isDisposed) return;
+    this._thumbUrls = thumbs;
+    this._fullUrls = fulls;
+    this._imageError = error;
+    if (!this.isImageSlotAvailable(this._selectedImage)) {
+      const first = this._thumbUrls.findIndex((_, slot) => this.isImageSlotAvailable(slot));
+      this._selectedImage = first < 0 ? 0 : first;
     }
     this._imagesLoading = false;
     this.notifyListeners();

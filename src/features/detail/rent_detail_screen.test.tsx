@@ -369,6 +369,28 @@ describe('route results', () => {
     await expect(result).resolves.toMatchObject({ no: 12, title: 'Edited title' });
   });
 
+  it('after the edit flow shows the photos as they are now, not as they were when the detail opened', async () => {
+    const store = new FakeObjectStore();
+    store.put('rent/000000000012C.jpg');
+    store.put('rent/000000000012C_thumb.jpg');
+    await mount(listing({ uid: '42' }), { fromManage: true, store });
+    const hero = () => screen.getByTestId('detail-hero-image').getAttribute('src');
+    await waitFor(() => expect(hero()).toBe(store.addressOf('rent/000000000012C.jpg')));
+    fireEvent.click(screen.getByTestId('detail-action-edit'));
+    await screen.findByTestId('edit-field-title');
+    // What the photo steps do meanwhile: slot 3's photo goes, slot 5 gets one, and the photo cache is forgotten.
+    store.remove('rent/000000000012C.jpg');
+    store.remove('rent/000000000012C_thumb.jpg');
+    store.put('rent/000000000012E.jpg');
+    store.put('rent/000000000012E_thumb.jpg');
+    RentImageStorage.invalidateCache();
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Back' }));
+    await waitFor(() => expect(hero()).toBe(store.addressOf('rent/000000000012E.jpg')));
+    expect(screen.getAllByRole('button', { name: /^Photo \d$/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Photo 5',
+    ]);
+  });
+
   it('back without an edit returns nothing', async () => {
     const { navigator, result } = await mount(listing());
     await act(async () => {

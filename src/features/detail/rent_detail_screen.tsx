@@ -93,7 +93,10 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };
     const result = await openRentEditForm(navigator, formArgs);
-    if (live() && isRentEditResult(result)) provider.applyEditResult(result);
+    if (!live()) return;
+    if (isRentEditResult(result)) provider.applyEditResult(result);
+    // The flow may have replaced, added or removed photos, saved or not.
+    void provider.refreshPhotos();
   };
 
   const _confirmAndDelete = async () => {
