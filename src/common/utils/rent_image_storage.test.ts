@@ -294,44 +294,94 @@ async function settle(): Promise<void> {
 }
 
 describe('deleteListingPhotos', () => {
-  it('tries all 18 objects one at a time, full image before thumbnail, reporting and skipping failures', async () => {
+  const deletesTried = () => store.calls.filter((call) => call.operation === 'delete').map((call) => call.fullPath);
+
+  it('lists the folder once and deletes only what is still stored, full image before thumbnail, slot by slot', async () => {
+    seedListing1234();
+    store.put(photoPath(77, 1, false));
+    store.put(photoPath(77, 1, true));
+    const left = await RentImageStorage.deleteListingPhotos(store, [1234, 55, 77]);
+    expect(left).toEqual([]);
+    expect(store.counters.listings).toBe(1);
+    expect(deletesTried()).toEqual([
+      photoPath(1234, 0, false),
+      photoPath(1234, 0, true),
+      photoPath(1234, 2, true),
+      photoPath(1234, 5, false),
+      photoPath(77, 1, false),
+      photoPath(77, 1, true),
+    ]);
+    // Objects of other listings and names outside the scheme stay.
+    expect(store.paths()).toEqual([photoPath(99, 0, true), 'rent/nested/000000001234B.jpg', 'rent/notes.txt']);
+  });
+
+  it('sends nothing for listings whose photos the server already removed', async () => {
+    store.put(photoPath(99, 0, true));
+    expect(await RentImageStorage.deleteListingPhotos(store, [1234, 1235])).toEqual([]);
+    expect(store.counters.deletes).toBe(0);
+  });
+
+  it('counts an object gone between the listing and its deletion as deleted', async () => {
     seedListing1234();
     store.failWhen('delete', (call) =>
-      call.fullPath === photoPath(1234, 0, false) ? new ObjectStoreError('unauthorized', 'no') : undefined,
+      call.fullPath === photoPath(1234, 2, true) ? new ObjectStoreError('object-not-found', 'gone') : undefined,
     );
-    await RentImageStorage.getUrlIfExists(store, 1234);
+    expect(await RentImageStorage.deleteListingPhotos(store, [1234])).toEqual([]);
+  });
+
+  it.each<[string, (fake: FakeObjectStore) => void, string[]]>([
+    [
+      'a refused deletion',
+      (fake) =>
+        fake.failWhen('delete', (call) =>
+          call.fullPath === photoPath(1234, 0, false) ? new ObjectStoreError('unauthorized', 'no') : undefined,
+        ),
+      ['000000001234A.jpg'],
+    ],
+    [
+      'a folder listing that fails',
+      (fake) => fake.failWhen('list', () => new ObjectStoreError('unknown', 'down')),
+      ['rent/'],
+    ],
+  ])('reports the listings %s leaves photos of, and goes on with the rest', async (_name, breakStore, failedNames) => {
+    seedListing1234();
+    store.put(photoPath(77, 1, false));
+    breakStore(store);
     const failed: string[] = [];
-    await RentImageStorage.deleteListingPhotos(store, 1234, {
-      onFailure: (name, thumb, failure) => failed.push(`${name} ${thumb} ${(failure as ObjectStoreError).code}`),
+    const left = await RentImageStorage.deleteListingPhotos(store, [1234, 77], {
+      onFailure: (name) => failed.push(name),
     });
-    const tried = store.calls.filter((call) => call.operation === 'delete').map((call) => call.fullPath);
-    expect(tried).toEqual(
-      Array.from({ length: 9 }, (_, slot) => [photoPath(1234, slot, false), photoPath(1234, slot, true)]).flat(),
-    );
-    // Slot 0's full image refused; every other name but the three stored ones is missing.
-    expect(failed).toHaveLength(15);
-    expect(failed[0]).toBe('000000001234A.jpg false unauthorized');
-    expect(failed).toContain('000000001234B_thumb.jpg true object-not-found');
-    expect(store.paths().filter((path) => path.includes('000000001234'))).toEqual([
-      photoPath(1234, 0, false),
-      'rent/nested/000000001234B.jpg',
-    ]);
-    // The cache is forgotten: the next lookup lists the folder again.
+    expect(failed).toEqual(failedNames);
+    expect(left).toEqual(failedNames[0] === 'rent/' ? [1234, 77] : [1234]);
+    if (failedNames[0] !== 'rent/') expect(store.get(photoPath(77, 1, false))).toBeUndefined();
+  });
+
+  it.each<['list' | 'delete', number[]]>([
+    ['list', [1234, 77]],
+    ['delete', [1234, 77]],
+  ])('bounds the whole clean-up when the store never answers a %s request', async (operation, expectedLeft) => {
+    RentImageStorage.setClock();
+    seedListing1234();
+    store.put(photoPath(77, 1, false));
+    const held = store.hold(operation);
+    const failed: string[] = [];
+    const left = await RentImageStorage.deleteListingPhotos(store, [1234, 77], {
+      timeLimitMs: 20,
+      onFailure: (name) => failed.push(name),
+    });
+    held.release();
+    expect(left).toEqual(expectedLeft);
+    // One request waited out the limit; nothing after it was sent.
+    expect(store.calls.filter((call) => call.operation === operation)).toHaveLength(1);
+    expect(failed.length).toBeGreaterThan(0);
+  });
+
+  it('forgets the photo cache, so the next lookup lists the folder again', async () => {
+    seedListing1234();
+    await RentImageStorage.getUrlIfExists(store, 1234);
+    await RentImageStorage.deleteListingPhotos(store, [1234]);
     const listings = store.counters.listings;
     await RentImageStorage.getUrlIfExists(store, 99);
     expect(store.counters.listings).toBe(listings + 1);
-  });
-
-  it('bounds each deletion, so one that never answers does not hold up the rest', async () => {
-    seedListing1234();
-    const held = store.hold('delete');
-    const failed: string[] = [];
-    const done = RentImageStorage.deleteListingPhotos(store, 1234, {
-      timeoutMs: 5,
-      onFailure: (name) => failed.push(name),
-    });
-    await done;
-    held.release();
-    expect(failed).toHaveLength(18);
   });
 });

@@ -36,11 +36,14 @@ export interface LoadUrlsOptions {
   thumbsOnly?: boolean;
 }
 
+/** Upper bound of a whole photo clean-up (the folder listing and every deletion), however many photos it has. */
+export const RENT_PHOTO_DELETE_TIME_LIMIT_MS = 60_000;
+
 export interface DeletePhotosOptions {
-  /** Told of each object that could not be removed (a missing one included); the rest are still tried. */
+  /** Told of each object that could not be removed, and of a folder listing that failed (name "rent/"). */
   onFailure?: (fileName: string, thumb: boolean, failure: unknown) => void;
-  /** Bound on each single deletion, so one hung request cannot hold up the rest. */
-  timeoutMs?: number;
+  /** Bound on the whole clean-up; what is left when it runs out stays in the store. */
+  timeLimitMs?: number;
 }
 
 /** File name -> download address, holding only photos that exist. */
@@ -68,19 +71,21 @@ function _failureText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
-async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+/** Adds the name of every object in the folder to `names`, page by page; fails with the first page that fails. */
+async function _listFolderInto(storage: ObjectStore, names: Set<string>): Promise<void> {
   const folder = storage.ref(RENT_PHOTO_FOLDER);
-  const names = new Set<string>();
   let pageToken: string | undefined;
+  do {
+    const page = await withTimeout(storage.listPage(folder, { maxResults: _pageSize, pageToken }), _requestTimeLimitMs);
+    for (const item of page.items) names.add(item.name);
+    pageToken = page.nextPageToken;
+  } while (pageToken !== undefined && pageToken !== '');
+}
+
+async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+  const names = new Set<string>();
   try {
-    do {
-      const page = await withTimeout(
-        storage.listPage(folder, { maxResults: _pageSize, pageToken }),
-        _requestTimeLimitMs,
-      );
-      for (const item of page.items) names.add(item.name);
-      pageToken = page.nextPageToken;
-    } while (pageToken !== undefined && pageToken !== '');
+    await _listFolderInto(storage, names);
   } catch (error) {
     debugLog(`[RentImage] 列出圖片失敗: ${_failureText(error)}`);
   }
@@ -184,24 +189,52 @@ export class RentImageStorage {
   }
 
   /**
-   * Removes the 18 objects of a listing's nine slots, one at a time (full image, then thumbnail, slot by slot),
-   * then forgets the cache. A failed deletion is reported and skipped: once the server has deleted the listing,
-   * a photo that cannot be removed must not undo that.
+   * Removes the photos of listings the server has already deleted, after one fresh folder listing: only objects
+   * that are still there are deleted (a store that removes a listing's photos itself gets no requests at all), one
+   * at a time, full image before thumbnail, slot by slot. The whole clean-up is bounded by one time limit; what a
+   * failure or the limit leaves is reported and skipped, since a photo left behind must not undo the deletion.
+   * Completes with the listings some of whose photos may remain; the cache is forgotten in every case.
    */
   static async deleteListingPhotos(
     storage: ObjectStore,
-    no: number,
-    { onFailure, timeoutMs }: DeletePhotosOptions = {},
-  ): Promise<void> {
-    for (const name of _expectedFileNames(no, undefined, false)) {
-      try {
-        const deletion = storage.delete(storage.ref(`${RENT_PHOTO_FOLDER}/${name}`));
-        await (timeoutMs === undefined ? deletion : withTimeout(deletion, timeoutMs));
-      } catch (failure) {
-        onFailure?.(name, name.endsWith('_thumb.jpg'), failure);
+    nos: readonly number[],
+    { onFailure, timeLimitMs = RENT_PHOTO_DELETE_TIME_LIMIT_MS }: DeletePhotosOptions = {},
+  ): Promise<number[]> {
+    const listings = nos.filter((no) => no > 0);
+    if (listings.length === 0) return [];
+    const deadline = _now() + timeLimitMs;
+    const remaining = () => deadline - _now();
+    const left = new Set<number>();
+    try {
+      const names = new Set<string>();
+      await withTimeout(_listFolderInto(storage, names), Math.max(0, remaining()));
+      for (const no of listings) {
+        for (const name of _expectedFileNames(no, undefined, false)) {
+          if (!names.has(name)) continue;
+          const thumb = name.endsWith('_thumb.jpg');
+          if (remaining() <= 0) {
+            onFailure?.(name, thumb, new TimeoutFailure(timeLimitMs));
+            left.add(no);
+            continue;
+          }
+          try {
+            await withTimeout(storage.delete(storage.ref(`${RENT_PHOTO_FOLDER}/${name}`)), remaining());
+          } catch (failure) {
+            // Gone since the listing: what the deletion wanted.
+            if (isObjectStoreError(failure) && _isNotFound(failure)) continue;
+            onFailure?.(name, thumb, failure);
+            left.add(no);
+          }
+        }
       }
+    } catch (failure) {
+      // Without the folder's names nothing tells which photos exist; none is deleted blindly.
+      onFailure?.(`${RENT_PHOTO_FOLDER}/`, false, failure);
+      for (const no of listings) left.add(no);
+    } finally {
+      RentImageStorage.invalidateCache();
     }
-    RentImageStorage.invalidateCache();
+    return listings.filter((no) => left.has(no));
   }
 
   /** Forgets the folder's names and every address. A listing already running still fills the names when done. */

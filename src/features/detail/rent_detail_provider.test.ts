@@ -389,7 +389,7 @@ describe('photo slots', () => {
 });
 
 describe('owner delete', () => {
-  it('deletes on the server first, then the 18 photo objects one at a time, ignoring failures', async () => {
+  it('deletes on the server first, then the photo objects still stored, one at a time, skipping failures', async () => {
     const owner = await signIn();
     const rent = await ownListing(owner);
     const no = Number(rent.no);
@@ -413,11 +413,16 @@ describe('owner delete', () => {
     expect(detail.thumbUrls.filter(Boolean)).toHaveLength(3);
 
     await expect(detail.delete(owner.uid)).resolves.toBe(true);
-    const expectedPaths = [0, 1, 2, 3, 4, 5, 6, 7, 8].flatMap((slot) => [
-      `rent/${ImageTools.generateFilename(no, slot, false)}`,
-      `rent/${ImageTools.generateFilename(no, slot, true)}`,
+    const stored = (slot: number, thumb: boolean) => `rent/${ImageTools.generateFilename(no, slot, thumb)}`;
+    // Only the five objects the store holds are asked for, not all 18 names of the listing.
+    expect(order).toEqual([
+      `server ${no}`,
+      stored(0, false),
+      stored(0, true),
+      stored(3, true),
+      stored(8, false),
+      stored(8, true),
     ]);
-    expect(order).toEqual([`server ${no}`, ...expectedPaths]);
     // The refused one stays; the others of this listing are gone; other listings are untouched.
     expect(store.paths()).toEqual([
       `rent/${ImageTools.generateFilename(no, 0, false)}`,

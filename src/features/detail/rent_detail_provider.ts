@@ -232,7 +232,9 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
       return false;
     }
     // Only after the server confirmed: a listing that still exists keeps its photos.
-    await RentImageStorage.deleteListingPhotos(this._store, this._no);
+    await RentImageStorage.deleteListingPhotos(this._store, [this._no], {
+      onFailure: (name, _thumb, failure) => debugLog(`Delete photo ${name} failed: ${failureText(failure)}`),
+    });
     this._deleting = false;
     this.notifyListeners();
     return true;

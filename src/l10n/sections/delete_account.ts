@@ -49,6 +49,8 @@ export interface DeleteAccountTexts {
   deleteAccountDoneBody: string;
   deleteAccountDoneCount: (count: number) => string;
   deleteAccountReturning: string;
+  deleteAccountPhotosLeft: (count: number) => string;
+  deleteAccountContinue: string;
 }
 
 export const deleteAccountTextsEn: DeleteAccountTexts = {
@@ -105,6 +107,9 @@ export const deleteAccountTextsEn: DeleteAccountTexts = {
   deleteAccountDoneBody: 'Your rental listing data has been removed.',
   deleteAccountDoneCount: (count) => `Removed ${count} listing(s).`,
   deleteAccountReturning: 'Returning to the welcome screen…',
+  deleteAccountPhotosLeft: (count) =>
+    `The photos of ${count} removed listing(s) could not be deleted from the photo store. They are no longer shown with any listing; contact us if you want them deleted.`,
+  deleteAccountContinue: 'Continue',
 };
 
 /** The procedure's texts, the same in both Chinese catalogues. */
@@ -164,6 +169,9 @@ export const deleteAccountTextsZhHant: DeleteAccountTexts = {
   deleteAccountDoneBody: '已刪除您的租屋物件資料。',
   deleteAccountDoneCount: (count) => `共移除 ${count} 筆租屋物件。`,
   deleteAccountReturning: '即將返回歡迎頁…',
+  deleteAccountPhotosLeft: (count) =>
+    `已移除的 ${count} 筆租屋物件中，有照片未能從照片儲存空間刪除。這些照片已不會隨任何物件顯示；如需刪除，請與我們聯繫。`,
+  deleteAccountContinue: '繼續',
 };
 
 export const deleteAccountTextsZh: DeleteAccountTexts = {
@@ -201,6 +209,9 @@ export const deleteAccountTextsZh: DeleteAccountTexts = {
   deleteAccountDoneBody: '已删除您的租屋物件资料。',
   deleteAccountDoneCount: (count) => `共移除 ${count} 笔租屋物件。`,
   deleteAccountReturning: '即将返回欢迎页…',
+  deleteAccountPhotosLeft: (count) =>
+    `已移除的 ${count} 笔租屋物件中，有照片未能从照片存储空间删除。这些照片已不会随任何物件显示；如需删除，请与我们联系。`,
+  deleteAccountContinue: '继续',
 };
 
 export const deleteAccountTexts: CatalogueSection<DeleteAccountTexts> = {

@@ -208,6 +208,11 @@ export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: Del
           {texts.deleteAccountRemovedBeforeStop(result.deletedListingCount)}
         </Typography>
       )}
+      {result.listingsWithPhotosLeft > 0 && (
+        <Typography variant="body2" data-testid="delete-account-photos-left">
+          {texts.deleteAccountPhotosLeft(result.listingsWithPhotosLeft)}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button variant="text" color="inherit" disabled={!retryAllowed} onClick={onRetry} sx={{ fontWeight: 700 }}>
           {texts.deleteAccountTryAgain}
@@ -217,7 +222,18 @@ export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: Del
   );
 }
 
-export function DeleteAccountSuccessPanel({ deletedListingCount }: { deletedListingCount: number }) {
+export interface DeleteAccountSuccessPanelProps {
+  deletedListingCount: number;
+  listingsWithPhotosLeft: number;
+  /** Shown when photos were left: the page then waits for the user to read that before it leaves. */
+  onContinue: () => void;
+}
+
+export function DeleteAccountSuccessPanel({
+  deletedListingCount,
+  listingsWithPhotosLeft,
+  onContinue,
+}: DeleteAccountSuccessPanelProps) {
   const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
@@ -240,10 +256,23 @@ export function DeleteAccountSuccessPanel({ deletedListingCount }: { deletedList
             {texts.deleteAccountDoneCount(deletedListingCount)}
           </Typography>
         )}
-        <Typography variant="body2" sx={{ color: documentMutedText(colors) }}>
-          {texts.deleteAccountReturning}
-        </Typography>
+        {listingsWithPhotosLeft > 0 ? (
+          <Typography variant="body2" data-testid="delete-account-photos-left">
+            {texts.deleteAccountPhotosLeft(listingsWithPhotosLeft)}
+          </Typography>
+        ) : (
+          <Typography variant="body2" sx={{ color: documentMutedText(colors) }}>
+            {texts.deleteAccountReturning}
+          </Typography>
+        )}
       </Box>
+      {listingsWithPhotosLeft > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: `${spacing.sm}px` }}>
+          <Button variant="contained" onClick={onContinue} sx={{ minHeight: 48 }}>
+            {texts.deleteAccountContinue}
+          </Button>
+        </Box>
+      )}
     </ManageAccentBorderCard>
   );
 }

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEFAULT_LIMITS } from '../../../../server/options';
 import { ownerWithListings, photosStillStored } from '../../../../tests/support/owner_listings';
 import { startTestServer, type TestServer } from '../../../../tests/support/server';
 import type { JspApi } from '../../../common/api/jsp_api';
 import { RentWorker } from '../../../common/models/rent';
+import { ImageTools } from '../../../common/utils/image_tools';
 import { StateFailure } from '../../../core/failures';
 import { FakeConnectivityService } from '../../../platform/connectivity/fake_connectivity_service';
 import { hang } from '../../../platform/identity/fake_identity_services';
+import { FakeObjectStore } from '../../../platform/storage/fake_object_store';
+import type { ObjectStore } from '../../../platform/storage/object_store';
 import {
   DeleteAccountProcedureProgress,
   type DeleteAccountProcedureResult,
@@ -59,15 +63,23 @@ function faulty(api: JspApi, faults: Faults): ServerApi & { deletions: number[] 
   };
 }
 
-async function setup(photoSlots: number[][], faults: Faults = {}, timeouts: { serverTimeoutMs?: number } = {}) {
-  const owner = await ownerWithListings(server, photoSlots);
+interface Setup {
+  faults?: Faults;
+  timeouts?: { serverTimeoutMs?: number; photoTimeLimitMs?: number };
+  /** The photo store the run deletes from; the server's own by default. */
+  photoStore?: ObjectStore;
+  on?: TestServer;
+}
+
+async function setup(photoSlots: number[][], { faults = {}, timeouts = {}, photoStore, on = server }: Setup = {}) {
+  const owner = await ownerWithListings(on, photoSlots);
   const { api, auth } = owner.holders;
   const serverApi = faulty(api, faults);
   const connectivity = new FakeConnectivityService(['wifi']);
   const runner = new DeleteAccountProcedureRunner({
     api: serverApi,
     auth,
-    deleter: new DeleteAccountRentDeleter(serverApi, owner.store, timeouts),
+    deleter: new DeleteAccountRentDeleter(serverApi, photoStore ?? owner.store, timeouts),
     connectivity,
   });
   const progress: DeleteAccountProcedureProgress[] = [];
@@ -154,7 +166,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
   });
 
   it('stops at the second of three deletions with count 1, naming that listing; a retry counts only its own', async () => {
-    const t = await setup([[0], [0], [0]], { refuseDeletion: 2 });
+    const t = await setup([[0], [0], [0]], { faults: { refuseDeletion: 2 } });
     const failed = await t.run();
     expect(failed).toMatchObject({
       success: false,
@@ -193,7 +205,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
   });
 
   it('ends a deletion that never answers with its own failure instead of holding the run', async () => {
-    const t = await setup([[], []], { hangDeletion: 1 }, { serverTimeoutMs: 50 });
+    const t = await setup([[], []], { faults: { hangDeletion: 1 }, timeouts: { serverTimeoutMs: 50 } });
     const result = await t.run();
     expect(result.failedStep).toBe(Step.deleteAllRentListings);
     expect(result.userMessageKey).toBe('deleteAccountFailDeleteListing');
@@ -203,7 +215,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
 
   it('fails step 2 with loadListingsFailed on a listing number that is not a positive integer, before touching it', async () => {
     const t = await setup([[], []], {
-      firstListing: (listings) => [listings[0], RentWorker.fromJson({ no: 'x7', title: 'Broken' })],
+      faults: { firstListing: (listings) => [listings[0], RentWorker.fromJson({ no: 'x7', title: 'Broken' })] },
     });
     const result = await t.run();
     expect(result).toMatchObject({
@@ -228,7 +240,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
   });
 
   it('fails step 3 with listingsStillRemain when the server still returns listings, with the count of step 2', async () => {
-    const t = await setup([[0], []], { staleListings: true });
+    const t = await setup([[0], []], { faults: { staleListings: true } });
     const result = await t.run();
     expect(result).toMatchObject({
       success: false,
@@ -255,5 +267,96 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
     expect(await t.remaining()).toEqual([]);
     expect(await photosStillStored(t.store, t.photoPaths)).toEqual([]);
     expect(t.holders.auth.serverUid).toBe(t.uid);
+  });
+
+  it.each([40, 100])(
+    'deletes an owner with %i listings in one run at the default limits, sending no photo deletions the server made needless',
+    async (count) => {
+      const limited = await startTestServer({
+        accountsPerHour: DEFAULT_LIMITS.accountsPerHour,
+        signInsPerMinute: DEFAULT_LIMITS.signInsPerMinute,
+        writesPerMinute: DEFAULT_LIMITS.writesPerMinute,
+      });
+      try {
+        const t = await setup(
+          Array.from({ length: count }, () => [0]),
+          { on: limited },
+        );
+        const result = await t.run();
+        expect(result).toMatchObject({
+          success: true,
+          deletedListingCount: count,
+          listingsWithPhotosLeft: 0,
+          shouldNavigateToWelcome: true,
+        });
+        expect(t.serverApi.deletions).toHaveLength(count);
+        expect(await photosStillStored(t.store, t.photoPaths)).toEqual([]);
+      } finally {
+        await limited.close();
+      }
+    },
+    60_000,
+  );
+});
+
+describe('DeleteAccountProcedureRunner with a photo store the server does not clean', () => {
+  /** A separate store (as Firebase Storage is) holding the listings' photos in the given slots. */
+  function photoStoreFor(nos: readonly number[], slots: readonly number[]): FakeObjectStore {
+    const store = new FakeObjectStore();
+    for (const no of nos) {
+      for (const slot of slots) {
+        store.put(`rent/${ImageTools.generateFilename(no, slot, false)}`);
+        store.put(`rent/${ImageTools.generateFilename(no, slot, true)}`);
+      }
+    }
+    return store;
+  }
+
+  it('deletes what the store holds after one folder listing', async () => {
+    const photoStore = new FakeObjectStore();
+    const t = await setup([[], [], []], { photoStore });
+    for (const [index, no] of t.served.entries()) {
+      for (const path of photoStoreFor([no], [index]).paths()) photoStore.put(path);
+    }
+    const result = await t.run();
+    expect(result).toMatchObject({ success: true, deletedListingCount: 3, listingsWithPhotosLeft: 0 });
+    expect(photoStore.paths()).toEqual([]);
+    expect(photoStore.counters).toMatchObject({ listings: 1, deletes: 6 });
+  });
+
+  it('continues without the photos of a store that never answers, within one limit, and says so', async () => {
+    const photoStore = new FakeObjectStore();
+    const t = await setup([[], []], { photoStore, timeouts: { photoTimeLimitMs: 30 } });
+    for (const path of photoStoreFor(t.served, [0, 1]).paths()) photoStore.put(path);
+    const held = photoStore.hold('delete');
+    const result = await t.run();
+    held.release();
+    expect(result).toMatchObject({
+      success: true,
+      deletedListingCount: 2,
+      listingsWithPhotosLeft: 2,
+      shouldNavigateToWelcome: true,
+    });
+    expect(photoStore.counters.deletes).toBe(1);
+  });
+
+  it('cleans the photos of the listings removed before a failure, and reports what it left', async () => {
+    const photoStore = new FakeObjectStore();
+    const t = await setup([[], [], []], { photoStore, faults: { refuseDeletion: 2 } });
+    for (const path of photoStoreFor(t.served, [0]).paths()) photoStore.put(path);
+    photoStore.failWhen('delete', (call) => (call.fullPath.endsWith('_thumb.jpg') ? new Error('refused') : undefined));
+    const result = await t.run();
+    expect(result).toMatchObject({
+      failedStep: Step.deleteAllRentListings,
+      deletedListingCount: 1,
+      listingsWithPhotosLeft: 1,
+    });
+    // The first listing's full image went; its thumbnail was refused; the others' photos are untouched.
+    expect(photoStore.paths()).toEqual(
+      [
+        `rent/${ImageTools.generateFilename(t.served[0], 0, true)}`,
+        ...photoStoreFor(t.served.slice(1), [0]).paths(),
+      ].sort(),
+    );
   });
 });

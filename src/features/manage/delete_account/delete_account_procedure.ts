@@ -93,13 +93,28 @@ export class DeleteAccountProcedureResult {
     readonly deletedListingCount: number,
     /** True only on the result of a completed run. */
     readonly shouldNavigateToWelcome: boolean,
+    /** Deleted listings some of whose photos the photo store still holds. */
+    readonly listingsWithPhotosLeft: number,
   ) {}
 
   static success({
     deletedListingCount = 0,
     shouldNavigateToWelcome = false,
-  }: { deletedListingCount?: number; shouldNavigateToWelcome?: boolean } = {}): DeleteAccountProcedureResult {
-    return new DeleteAccountProcedureResult(true, null, null, [], deletedListingCount, shouldNavigateToWelcome);
+    listingsWithPhotosLeft = 0,
+  }: {
+    deletedListingCount?: number;
+    shouldNavigateToWelcome?: boolean;
+    listingsWithPhotosLeft?: number;
+  } = {}): DeleteAccountProcedureResult {
+    return new DeleteAccountProcedureResult(
+      true,
+      null,
+      null,
+      [],
+      deletedListingCount,
+      shouldNavigateToWelcome,
+      listingsWithPhotosLeft,
+    );
   }
 
   static failure(
@@ -108,7 +123,12 @@ export class DeleteAccountProcedureResult {
     {
       deletedListingCount = 0,
       userMessageArgs = [],
-    }: { deletedListingCount?: number; userMessageArgs?: readonly DeleteAccountMessageArg[] } = {},
+      listingsWithPhotosLeft = 0,
+    }: {
+      deletedListingCount?: number;
+      userMessageArgs?: readonly DeleteAccountMessageArg[];
+      listingsWithPhotosLeft?: number;
+    } = {},
   ): DeleteAccountProcedureResult {
     return new DeleteAccountProcedureResult(
       false,
@@ -117,6 +137,7 @@ export class DeleteAccountProcedureResult {
       userMessageArgs,
       deletedListingCount,
       false,
+      listingsWithPhotosLeft,
     );
   }
 }
@@ -135,7 +156,7 @@ export type DeleteAccountSession = Pick<
 export interface DeleteAccountProcedureRunnerDeps {
   api: DeleteAccountApi;
   auth: DeleteAccountSession;
-  deleter: Pick<DeleteAccountRentDeleter, 'deleteListing'>;
+  deleter: Pick<DeleteAccountRentDeleter, 'deleteListing' | 'deletePhotos'>;
   connectivity: ConnectivityService;
   /** Bound on each listing query; a hung request must not hold the user on a page that refuses to close. */
   queryTimeoutMs?: number;
@@ -153,10 +174,11 @@ function _log(message: string): void {
 export class DeleteAccountProcedureRunner {
   private readonly _api: DeleteAccountApi;
   private readonly _auth: DeleteAccountSession;
-  private readonly _deleter: Pick<DeleteAccountRentDeleter, 'deleteListing'>;
+  private readonly _deleter: Pick<DeleteAccountRentDeleter, 'deleteListing' | 'deletePhotos'>;
   private readonly _connectivity: ConnectivityService;
   private readonly _queryTimeoutMs: number;
   private _deletedCount = 0;
+  private _listingsWithPhotosLeft = 0;
 
   constructor(deps: DeleteAccountProcedureRunnerDeps) {
     this._api = deps.api;
@@ -169,6 +191,7 @@ export class DeleteAccountProcedureRunner {
   /** Never raises: every failure inside a step becomes a failure result. */
   async run(onProgress: DeleteAccountProgressCallback): Promise<DeleteAccountProcedureResult> {
     this._deletedCount = 0;
+    this._listingsWithPhotosLeft = 0;
     for (const step of deleteAccountProcedureSteps) {
       onProgress(new DeleteAccountProcedureProgress(step.id));
       let result: DeleteAccountProcedureResult;
@@ -183,6 +206,7 @@ export class DeleteAccountProcedureRunner {
     return DeleteAccountProcedureResult.success({
       deletedListingCount: this._deletedCount,
       shouldNavigateToWelcome: true,
+      listingsWithPhotosLeft: this._listingsWithPhotosLeft,
     });
   }
 
@@ -208,7 +232,11 @@ export class DeleteAccountProcedureRunner {
     deletedListingCount = 0,
     userMessageArgs: readonly DeleteAccountMessageArg[] = [],
   ): DeleteAccountProcedureResult {
-    return DeleteAccountProcedureResult.failure(stepId, reason, { deletedListingCount, userMessageArgs });
+    return DeleteAccountProcedureResult.failure(stepId, reason, {
+      deletedListingCount,
+      userMessageArgs,
+      listingsWithPhotosLeft: this._listingsWithPhotosLeft,
+    });
   }
 
   private async _stepVerifyPreconditions(): Promise<DeleteAccountProcedureResult> {
@@ -241,25 +269,42 @@ export class DeleteAccountProcedureRunner {
       _log(`load listings failed: ${failureText(failure)}`);
       return this._fail(step, DeleteAccountStepFailureReason.loadListingsFailed);
     }
+    const deleted: number[] = [];
+    const stopped = await this._deleteEach(listings, deleted, onProgress);
+    // Photos go once the listings are gone (also those a failure stopped short of): one look at the store
+    // tells which are left, and a store that does not answer holds the run no longer than one time limit.
+    this._listingsWithPhotosLeft = (await this._deleter.deletePhotos(deleted)).length;
+    if (this._listingsWithPhotosLeft > 0) _log(`photos left of ${this._listingsWithPhotosLeft} listing(s)`);
+    if (stopped !== null) return this._fail(step, stopped.reason, this._deletedCount, stopped.args);
+    return DeleteAccountProcedureResult.success({ deletedListingCount: this._deletedCount });
+  }
+
+  /** The server deletions, strictly one after another; the first failure ends them and is answered. */
+  private async _deleteEach(
+    listings: readonly RentWorker[],
+    deleted: number[],
+    onProgress: DeleteAccountProgressCallback,
+  ): Promise<{ reason: DeleteAccountStepFailureReason; args?: DeleteAccountMessageArg[] } | null> {
     const total = listings.length;
     for (const [index, listing] of listings.entries()) {
       const no = parseIntegerText(listing.no);
       if (no < 1) {
         // The list is unusable: nothing of this listing is touched.
         _log(`invalid listing no: ${listing.no}`);
-        return this._fail(step, DeleteAccountStepFailureReason.loadListingsFailed, this._deletedCount);
+        return { reason: DeleteAccountStepFailureReason.loadListingsFailed };
       }
-      onProgress(new DeleteAccountProcedureProgress(step, index + 1, total));
+      onProgress(new DeleteAccountProcedureProgress(DeleteAccountStepId.deleteAllRentListings, index + 1, total));
       try {
         await this._deleter.deleteListing(no, this._auth.serverUid);
       } catch (failure) {
         const text = failureText(failure);
         _log(`delete listing no=${no} failed: ${text}`);
-        return this._fail(step, DeleteAccountStepFailureReason.deleteListingFailed, this._deletedCount, [no, text]);
+        return { reason: DeleteAccountStepFailureReason.deleteListingFailed, args: [no, text] };
       }
+      deleted.push(no);
       this._deletedCount += 1;
     }
-    return DeleteAccountProcedureResult.success({ deletedListingCount: this._deletedCount });
+    return null;
   }
 
   private async _stepConfirmListingsCleared(): Promise<DeleteAccountProcedureResult> {

@@ -20,7 +20,10 @@ import { AppMessengerHost } from '../../../common/navigation/app_messenger_host'
 import { AppNavigator } from '../../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../../common/navigation/navigator_view';
 import { AppTheme } from '../../../common/theme/app_theme';
+import { ImageTools } from '../../../common/utils/image_tools';
 import { fakeIdentityUser } from '../../../platform/identity/fake_identity_services';
+import { FakeObjectStore } from '../../../platform/storage/fake_object_store';
+import { ObjectStoreError } from '../../../platform/storage/object_store';
 import { DeleteAccountScreen } from './delete_account_screen';
 
 let server: TestServer;
@@ -191,6 +194,25 @@ describe('DeleteAccountScreen', () => {
 
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/']), slow);
     expect(navigator.canPop).toBe(false);
+  });
+
+  it('says which photos were left and waits for "Continue" before the welcome screen', async () => {
+    const owner = await signedInOwner(1);
+    // A photo store apart from the server (as Firebase Storage is) that refuses to delete the listing's photo.
+    const photos = new FakeObjectStore();
+    photos.put(`rent/${ImageTools.generateFilename(owner.served[0], 0, true)}`);
+    photos.failWhen('delete', () => new ObjectStoreError('unauthorized', 'refused'));
+    const navigator = await openPage({
+      ...owner.holders,
+      platform: { ...owner.holders.platform, objectStore: photos },
+    });
+    await confirmInDialog();
+    const done = await screen.findByRole('region', { name: 'Account deletion complete' }, slow);
+    expect(done.textContent).toContain('The photos of 1 removed listing(s) could not be deleted from the photo store.');
+    expect(done.textContent).not.toContain('Returning to the welcome screen…');
+    expect(routeNames(navigator)).toEqual(['/main', '/delete-account']);
+    fireEvent.click(within(done).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['/']), slow);
   });
 
   it('shows a failure at step 2 with the listing and the count; "Try again" runs everything again', async () => {

@@ -113,17 +113,20 @@ function DeleteAccountBody({ provider, scheduleRedirect }: DeleteAccountBodyProp
     if (mustLeave) scheduleRedirect();
   }, [mustLeave, scheduleRedirect]);
 
-  const scheduleWelcome = () => {
+  const scheduleWelcome = (delayMs: number) => {
     if (welcomeScheduled.current) return;
     welcomeScheduled.current = true;
     setTimeout(() => {
       if (stillShown()) void navigator.pushNamedAndRemoveUntil(AppRoutes.welcome, () => false);
       if (stillShown()) welcomeScheduled.current = false;
-    }, DELETE_ACCOUNT_WELCOME_DELAY_MS);
+    }, delayMs);
   };
 
   const handleResult = (result: DeleteAccountProcedureResult) => {
-    if (result.success && result.shouldNavigateToWelcome) scheduleWelcome();
+    // Photos left behind are worth reading: the success panel then waits for "Continue".
+    if (result.success && result.shouldNavigateToWelcome && result.listingsWithPhotosLeft === 0) {
+      scheduleWelcome(DELETE_ACCOUNT_WELCOME_DELAY_MS);
+    }
   };
 
   const confirmAndStart = async () => {
@@ -176,7 +179,11 @@ function DeleteAccountBody({ provider, scheduleRedirect }: DeleteAccountBodyProp
         <DeleteAccountFailurePanel result={result} retryAllowed onRetry={() => void retry()} />
       )}
       {phase === 'succeeded' && result !== null && (
-        <DeleteAccountSuccessPanel deletedListingCount={result.deletedListingCount} />
+        <DeleteAccountSuccessPanel
+          deletedListingCount={result.deletedListingCount}
+          listingsWithPhotosLeft={result.listingsWithPhotosLeft}
+          onContinue={() => scheduleWelcome(0)}
+        />
       )}
     </DeleteAccountFrame>
   );
