@@ -27,9 +27,6 @@ export function fillListings(server: PavonaServer, count: number): void {
        devicetype, floor, floor_total, title, description, admin_area, locality, postal_code, country_code, country_name, furniture)
      VALUES (?, ?, ?, '台幣', ?, ?, ?, ?, ?, '坪', ?, 0, 2, 5, ?, ?, '臺北市', '大安區', '106', 'TW', '台灣', ?)`,
   );
-  const index = db.prepare(
-    'INSERT INTO listing_positions (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
-  );
   const title = encodeURIComponent('大安區 溫馨套房 近捷運').replace(/%20/g, '+');
   const description = encodeURIComponent('近捷運科技大樓站，步行 5 分鐘。房東好溝通，歡迎來電洽詢。').replace(
     /%20/g,
@@ -41,7 +38,7 @@ export function fillListings(server: PavonaServer, count: number): void {
       const longitude = CENTER.longitude + (random() - 0.5) * 2 * SPREAD_DEG;
       const open = random() < 0.9 ? 1 : 0;
       const price = 5000 + Math.floor(random() * 50000);
-      const info = insert.run(
+      insert.run(
         uid,
         open,
         price,
@@ -55,7 +52,6 @@ export function fillListings(server: PavonaServer, count: number): void {
         description,
         i & 0x1fffff,
       );
-      if (open) index.run(info.lastInsertRowid, latitude, latitude, longitude, longitude);
     }
   })();
   server.context.listings.fillMissingRecords();

@@ -93,7 +93,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     limits: createRateLimiters(options, now),
     publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
-  if (options.sweep) ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
+  if (options.sweep) {
+    ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
+    ctx.listings.fillMissingRecords();
+  }
   if (options.seed) await seedDemoData(ctx);
 
   const timeout = options.requestTimeoutMs;

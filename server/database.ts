@@ -82,6 +82,30 @@ const MIGRATIONS: readonly string[] = [
     UPDATE listings SET record = NULL WHERE no = NEW.no;
   END;
   `,
+  // Which listings changed, in order, whoever wrote them: every process keeps its nearby index in step from it.
+  // One entry per listing (its latest change), so the log stays as large as the table. The nearby search moved
+  // into memory, so the R*Tree goes. Records missing after a bulk write are found without a table scan.
+  `
+  CREATE TABLE listing_changes (no INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
+  CREATE INDEX listing_changes_seq ON listing_changes (seq);
+  CREATE TRIGGER listings_changed_insert AFTER INSERT ON listings
+  BEGIN
+    INSERT OR REPLACE INTO listing_changes (no, seq)
+      VALUES (NEW.no, (SELECT coalesce(max(seq), 0) + 1 FROM listing_changes));
+  END;
+  CREATE TRIGGER listings_changed_update AFTER UPDATE OF open, latitude, longitude, record ON listings
+  BEGIN
+    INSERT OR REPLACE INTO listing_changes (no, seq)
+      VALUES (NEW.no, (SELECT coalesce(max(seq), 0) + 1 FROM listing_changes));
+  END;
+  CREATE TRIGGER listings_changed_delete AFTER DELETE ON listings
+  BEGIN
+    INSERT OR REPLACE INTO listing_changes (no, seq)
+      VALUES (OLD.no, (SELECT coalesce(max(seq), 0) + 1 FROM listing_changes));
+  END;
+  DROP TABLE listing_positions;
+  CREATE INDEX listings_record_missing ON listings (no) WHERE record IS NULL;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

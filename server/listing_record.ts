@@ -67,3 +67,8 @@ export function toListingRecord(row: ListingRow): ListingRecord {
   for (const key of AMENITY_KEYS) record[key] = flags.items[key] ? '1' : '0';
   return record;
 }
+
+/** The record a page sends for a listing, as UTF-8 JSON. */
+export function listingRecordBytes(row: ListingRow): Buffer {
+  return Buffer.from(JSON.stringify(toListingRecord(row)));
+}

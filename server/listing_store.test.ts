@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { openDatabase } from './database';
-import { haversineKm, type ListingContent, ListingStore } from './listing_store';
+import { type Db, openDatabase } from './database';
+import { haversineKm } from './geo';
+import { type ListingContent, ListingStore } from './listing_store';
 import { UserStore } from './users';
 
 const CONTENT: ListingContent = {
@@ -25,7 +26,7 @@ const CONTENT: ListingContent = {
   furniture: 0,
 };
 
-function storeWith(points: Array<[number, number]>): { store: ListingStore; uid: number } {
+function storeWith(points: Array<[number, number]>): { store: ListingStore; uid: number; db: Db } {
   const db = openDatabase(':memory:');
   const uid = new UserStore(db, Date.now).upsert({
     sub: 's',
@@ -39,7 +40,7 @@ function storeWith(points: Array<[number, number]>): { store: ListingStore; uid:
     const row = store.create(uid, CONTENT);
     store.setPosition(uid, row.no, { latitude, longitude, countryCode: '', countryName: '', postalCode: '' });
   }
-  return { store, uid };
+  return { store, uid, db };
 }
 
 function random(seed: number): () => number {
@@ -92,10 +93,10 @@ describe('nearby search', () => {
     expect(store.nearby(25, 121, 10).map((r) => r.no)).toEqual([row.no]);
   });
 
-  it('searches through the spatial index, not a table scan', () => {
-    const { store } = storeWith([]);
-    const plan = store.candidatePlan().join('\n');
-    expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
-    expect(plan).not.toMatch(/SCAN l\b|SCAN listings/);
+  it('answers from memory, reading no listing rows while nothing changed', () => {
+    const { store, db } = storeWith([[25, 121]]);
+    const before = store.nearbyRecords(25, 121, 10);
+    db.exec('ALTER TABLE listings RENAME TO listings_away');
+    expect(store.nearbyRecords(25, 121, 10)).toEqual(before);
   });
 });

@@ -43,7 +43,10 @@ export interface ServerOptions {
   maxDescriptionLength: number;
   /** The nearby page answers the nearest listings that fit in this many bytes. */
   maxReplyBytes: number;
-  /** Clean up orphan photos and temporary files at start (the primary does it once when several workers share the data). */
+  /**
+   * One-time start-up upkeep: orphan photos, temporary files and missing reply records (the primary does it once
+   * when several workers share the data).
+   */
   sweep: boolean;
   /** Flush each photo file and its folder to the disk before acknowledging it (off only for throwaway test folders). */
   syncWrites: boolean;
