@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppMessenger, showAlert, showSnackBar } from './app_messenger';
@@ -57,5 +57,26 @@ describe('AppMessenger with its host', () => {
     await flush();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it("keeps a failure's technical text behind Details, on a snack bar and on an alert", async () => {
+    const messenger = new AppMessenger();
+    render(<AppMessengerHost messenger={messenger} />);
+    act(() => showSnackBar("You're offline.", messenger, { details: 'HttpFailure [connection error]: x' }));
+    expect(await screen.findByText("You're offline.")).toBeTruthy();
+    expect(screen.queryByText('HttpFailure [connection error]: x')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Details' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Details' });
+    const technical = screen.getByText('HttpFailure [connection error]: x');
+    expect(dialog.contains(technical)).toBe(true);
+    expect(technical.closest('details')?.open).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => void showAlert({ message: 'Not saved', details: 'Bad state: x', actions: [] }, messenger));
+    const folded = (await screen.findByText('Bad state: x')).closest('details');
+    expect(folded?.open).toBe(false);
+    expect(folded?.querySelector('summary')?.textContent).toBe('Details');
   });
 });

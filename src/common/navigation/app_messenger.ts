@@ -17,6 +17,10 @@ export interface AlertOptions<T> {
   actions: AlertAction<T>[];
   /** Whether tapping outside or pressing Escape closes it (with undefined). Default true. */
   dismissible?: boolean;
+  /** A failure's technical text, folded away under "Details". */
+  details?: string | null;
+  /** Shows the details unfolded (the user asked for them). */
+  detailsOpen?: boolean;
 }
 
 export interface OpenAlert {
@@ -35,6 +39,8 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Stays until the user closes it or uses its action, instead of closing by itself. */
   persistent?: boolean;
+  /** A failure's technical text: the bar offers "Details", which shows it. */
+  details?: string | null;
 }
 
 export interface OpenSnackBar {
@@ -42,6 +48,7 @@ export interface OpenSnackBar {
   readonly text: string;
   readonly action?: SnackBarAction;
   readonly persistent: boolean;
+  readonly details: string | null;
 }
 
 /** A dialog drawn by its opener; `close` ends it with a value. */
@@ -89,6 +96,7 @@ export class AppMessenger extends ChangeNotifier {
       text,
       action: options.action,
       persistent: options.persistent ?? false,
+      details: options.details ?? null,
     };
     this._snackBars = [...this._snackBars, bar];
     this.notifyListeners();

@@ -11,6 +11,7 @@ import {
 import { useState } from 'react';
 
 import { useAppLocalizations } from '../l10n/localizations_context';
+import { FailureDetails } from '../widgets/failure_details';
 import { AppDialog } from '../widgets/overlays';
 import type { AppMessenger } from './app_messenger';
 
@@ -38,8 +39,25 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
           setClosingBar(bar.id);
         }}
         action={
-          bar?.persistent || bar?.action ? (
+          bar?.persistent || bar?.action || bar?.details ? (
             <>
+              {bar.details && (
+                <Button
+                  color="inherit"
+                  onClick={() => {
+                    setClosingBar(bar.id);
+                    void messenger.showAlert({
+                      title: texts.messageDetails,
+                      message: bar.text,
+                      details: bar.details,
+                      detailsOpen: true,
+                      actions: [{ label: texts.messageOk, value: true }],
+                    });
+                  }}
+                >
+                  {texts.messageDetails}
+                </Button>
+              )}
               {bar.action && (
                 <Button
                   color="inherit"
@@ -85,6 +103,7 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
             <DialogContentText id={`app-alert-message-${alert.id}`} sx={{ whiteSpace: 'pre-line' }}>
               {alert.options.message}
             </DialogContentText>
+            <FailureDetails details={alert.options.details} open={alert.options.detailsOpen} />
           </DialogContent>
           <DialogActions>
             {alert.options.actions.map((action) => (

@@ -1,6 +1,7 @@
 import { Button, Paper, Typography } from '@mui/material';
 
 import { useAppColors, useAppSpacing } from '../theme/app_theme';
+import { FailureDetails } from './failure_details';
 import { ShrinkToFitText } from './shrink_to_fit_text';
 
 export interface StateCardProps {
@@ -10,13 +11,15 @@ export interface StateCardProps {
   heading: 'h2' | 'h3';
   actionLabel?: string;
   onAction?: () => void;
+  /** A failure's technical text, folded away under "Details". */
+  details?: string | null;
 }
 
 /**
  * An outlined card, named by its title, telling where things stand (a session to renew, a load that failed, nothing
  * to show); its button shows only with both a label and an action.
  */
-export function StateCard({ title, message, heading, actionLabel, onAction }: StateCardProps) {
+export function StateCard({ title, message, heading, actionLabel, onAction, details }: StateCardProps) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   return (
@@ -46,6 +49,7 @@ export function StateCard({ title, message, heading, actionLabel, onAction }: St
       <Typography variant="body2" sx={{ color: colors.onSurfaceVariant, overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
+      <FailureDetails details={details} />
       {actionLabel !== undefined && onAction !== undefined && (
         <Button variant="contained" onClick={onAction} sx={{ mt: `${spacing.xs}px` }}>
           {actionLabel}

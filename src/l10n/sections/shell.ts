@@ -19,6 +19,10 @@ export interface ShellTexts {
   skipToTabBar: string;
   /** Closes a message that stays until it is closed. */
   messageDismiss: string;
+  /** Shows the technical text behind a failure, for support. */
+  messageDetails: string;
+  /** Closes a message that shows the technical text. */
+  messageOk: string;
   /** A new version of the app has arrived and waits until the user reloads. */
   appUpdateReady: string;
   appUpdateReload: string;
@@ -39,6 +43,8 @@ export const shellTextsEn: ShellTexts = {
   pageLoadRetry: 'Retry',
   skipToTabBar: 'Skip to the tab bar',
   messageDismiss: 'Dismiss',
+  messageDetails: 'Details',
+  messageOk: 'OK',
   appUpdateReady: 'Update ready',
   appUpdateReload: 'Reload',
   localAccountPicker: {
@@ -68,6 +74,8 @@ export const shellTextsZhHant: ShellTexts = {
   pageLoadRetry: '重試',
   skipToTabBar: '跳至分頁列',
   messageDismiss: '關閉',
+  messageDetails: '詳細資訊',
+  messageOk: '確定',
   appUpdateReady: '更新已就緒',
   appUpdateReload: '重新載入',
   localAccountPicker: {
@@ -86,6 +94,7 @@ export const shellTextsZhHant: ShellTexts = {
 
 export const shellTextsZh: ShellTexts = {
   ...shellTextsZhHant,
+  messageDetails: '详细信息',
   appUpdateReady: '更新已就绪',
   appUpdateReload: '重新加载',
 };

@@ -1,18 +1,10 @@
 // The compressor on the web: in a worker where the browser has OffscreenCanvas there, else on the main thread.
 import { compressOnce } from './image_canvas_pipeline';
 import type { ImageCompressReply, ImageCompressRequest } from './image_compress_worker';
-import type { ImageCompressor, ImageCompressTarget } from './image_compressor';
+import { ImageCompressError, type ImageCompressor, type ImageCompressTarget } from './image_compressor';
 
 /** The name of the user-timing entry each compression leaves. */
 export const IMAGE_COMPRESS_MEASURE = 'pavona-image-compress';
-
-/** A picture the browser could not decode or encode. */
-export class ImageCompressError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImageCompressError';
-  }
-}
 
 function _workerCapable(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';

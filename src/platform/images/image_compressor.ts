@@ -16,3 +16,11 @@ export interface ImageCompressor {
    */
   compress(image: Blob, rotation: number, targets: readonly ImageCompressTarget[]): Promise<(Blob | null)[]>;
 }
+
+/** A picture the device could not decode or encode. */
+export class ImageCompressError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageCompressError';
+  }
+}
