@@ -15,10 +15,12 @@ interface RawReply {
   body: Buffer;
 }
 
-/** A GET that leaves the body as it came over the wire (fetch would decode it). */
+/** A GET that leaves the path and the body as they are on the wire (fetch would normalize one and decode the other). */
 function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  const { hostname, port } = new URL(url);
+  const path = url.slice(url.indexOf('/', url.indexOf('//') + 2));
   return new Promise((resolve, reject) => {
-    get(url, { headers }, (response) => {
+    get({ hostname, port, path, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -100,6 +102,44 @@ describe('the built client on the wire', () => {
     },
   );
 
+  it.each([
+    ['a missing hashed script', '/assets/index-Gone00.js', {}],
+    ['a missing script asked for as one', '/assets/chunk-Gone00.js', { 'sec-fetch-dest': 'script', accept: '*/*' }],
+    ['a missing style sheet', '/assets/index-Gone00.css', { 'sec-fetch-dest': 'style', accept: 'text/css,*/*;q=0.1' }],
+    ['a missing file outside assets', '/icon-999.png', {}],
+    ['a missing source map', '/assets/index-AbC123.js.map', {}],
+    ['a dotfile', '/.env', {}],
+    ['an escaped dot segment', '/assets/%2e%2e/index.html', {}],
+    ['a raw dot segment', '/assets/../index.html', {}],
+    ['the hashed folder', '/assets/', {}],
+    ['an extensionless name in the hashed folder', '/assets/index', {}],
+  ])('answers %s with 404, never the index page', async (_name, path, headers) => {
+    const reply = await rawGet(`${ts.baseUrl}${path}`, headers);
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).not.toMatch(/html/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body.toString()).not.toContain('<title>Pavona</title>');
+  });
+
+  it.each([['/'], ['/main'], ['/l/12?at=25.02,121.55'], ['/l/12/']])(
+    'answers the app route %s with the index page',
+    async (path) => {
+      const reply = await rawGet(`${ts.baseUrl}${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body.toString()).toBe(INDEX);
+    },
+  );
+
+  it.each([['/assets/index-AbC123.js'], ['/']])('answers a revalidation of %s with 304', async (path) => {
+    const first = await rawGet(`${ts.baseUrl}${path}`, { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"/);
+    const again = await rawGet(`${ts.baseUrl}${path}`, { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
   it.each([['/'], ['/index.html'], ['/detail'], ['/assets/index-AbC123.js'], ['/sw.js']])(
     'sends %s with a strict content security policy and the framing, sniffing and referrer headers',
     async (path) => {
@@ -123,4 +163,40 @@ describe('the built client on the wire', () => {
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },
   );
+});
+
+describe('a build written while the server runs', () => {
+  let ts: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'pavona-dist-'));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>first</title>');
+    writeFileSync(join(staticDir, 'assets', 'index-First1.js'), 'export const release = 1;\n');
+    ts = await startTestServer({ staticDir });
+  });
+  afterAll(async () => {
+    await ts.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('serves the new files, the new index page, and 404 for the files it removed', async () => {
+    expect((await rawGet(`${ts.baseUrl}/assets/index-First1.js`)).status).toBe(200);
+
+    // As a rebuild does: the output folder emptied, then written anew under new names.
+    rmSync(join(staticDir, 'assets'), { recursive: true });
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>second</title>');
+    writeFileSync(join(staticDir, 'assets', 'index-Second2.js'), 'export const release = 2;\n');
+    precompressFolder(staticDir);
+
+    const script = await rawGet(`${ts.baseUrl}/assets/index-Second2.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body.toString()).toBe('export const release = 2;\n');
+    expect((await rawGet(`${ts.baseUrl}/assets/index-First1.js`)).status).toBe(404);
+    for (const path of ['/', '/main']) {
+      expect((await rawGet(`${ts.baseUrl}${path}`)).body.toString()).toContain('<title>second</title>');
+    }
+  });
 });

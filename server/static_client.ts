@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientSecurityHeaders } from './security_headers';
-import type { ServerPlugin } from './server_context';
+import type { ServerContext, ServerPlugin } from './server_context';
 
 /** Path prefixes the server answers itself; the client's index page never stands in for them. */
 export const SERVER_PATH_PREFIXES = ['/app/', '/app_noauth/', '/identity/', '/objects/', '/healthz'];
@@ -14,8 +14,12 @@ export function isServerPath(url: string): boolean {
   return SERVER_PATH_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
 }
 
+export function isPagePath(url: string): boolean {
+  return url.startsWith('/app/') || url.startsWith('/app_noauth/');
+}
+
 /** Vite names every file under assets/ by its content's hash, so a name never changes meaning. */
-const HASHED_FOLDER = `assets${sep}`;
+const HASHED_PREFIX = '/assets/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
  * The index page and the unhashed files (icons, manifest, the service worker and its Workbox runtime) are revalidated
@@ -23,45 +27,71 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 const REVALIDATE = 'no-cache';
 
-export function isPagePath(url: string): boolean {
-  return url.startsWith('/app/') || url.startsWith('/app_noauth/');
+/**
+ * An address that names a file of the build: plain name segments ending in an extension. No dot segment, dotfile
+ * or escape can pass, so nothing but the build's own names ever reaches the disk.
+ */
+const BUILT_FILE = /^\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*\.[A-Za-z0-9]+$/;
+
+/** The app's own routes ("/", "/main", "/l/12") have no extension in their last segment; files do. */
+function looksLikeFile(path: string): boolean {
+  return path.startsWith(HASHED_PREFIX) || path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** The index page every app route gets. */
+function sendIndexPage(reply: FastifyReply): FastifyReply {
+  return reply.sendFile('/index.html');
 }
 
 /**
- * The built client at / (when it has been built) and the answer for every path nothing else serves: the client's
- * index page for the app's own routes, the family's error shape for the server's paths.
+ * The built client at / and the answer for every path nothing else serves. Files are looked up on the disk at each
+ * request, so a build written while the server runs is served at once; an address that names a missing file answers
+ * 404, never the index page, so a browser or service worker never takes the page for a script or a style sheet.
  */
 export const staticClient: ServerPlugin = async (app, { ctx }) => {
   const root = resolve(ctx.options.staticDir);
-  const servesClient = existsSync(resolve(root, 'index.html'));
-  // The public origin is known once the server listens; the headers are built again only if it changes.
-  let headersFor = '';
-  let securityHeaders: Record<string, string> = {};
-  const currentSecurityHeaders = () => {
-    const origin = ctx.publicOrigin();
-    if (origin !== headersFor) [headersFor, securityHeaders] = [origin, clientSecurityHeaders(ctx.options, origin)];
-    return securityHeaders;
-  };
-  if (servesClient) {
-    // The build writes .br and .gz copies beside each file; they are picked by Accept-Encoding, never made here.
-    await app.register(fastifyStatic, {
-      root,
-      wildcard: false,
-      index: ['index.html'],
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.headers(currentSecurityHeaders());
-        reply.header('cache-control', relative(root, path).startsWith(HASHED_FOLDER) ? IMMUTABLE : REVALIDATE);
-      },
-    });
-  }
+  const hashedFolder = `${root}${HASHED_PREFIX}`;
+  const currentSecurityHeaders = securityHeadersOf(ctx);
+  // The build writes .br and .gz copies beside each file; they are picked by Accept-Encoding, never made here.
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders: (reply, path) => {
+      reply.headers(currentSecurityHeaders());
+      reply.header('cache-control', path.startsWith(hashedFolder) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+  app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if (isServerPath(path)) return reply.callNotFound();
+    if (!looksLikeFile(path)) return sendIndexPage(reply);
+    if (!BUILT_FILE.test(path)) return reply.callNotFound();
+    return reply.sendFile(path);
+  });
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (servesClient && wantsPage && !isServerPath(request.url)) return reply.sendFile('index.html');
     if (isPagePath(request.url)) return reply.code(404).send({ result: false, msg: 'no such page' });
     return reply
       .code(404)
-      .send({ code: 'not-found', message: `nothing at ${request.method} ${request.url.split('?')[0]}` });
+      .header('cache-control', 'no-store')
+      .send({ code: 'not-found', message: `nothing at ${request.method} ${pathOf(request.url)}` });
   });
 };
+
+/** The public origin is known once the server listens; the headers are built again only if it changes. */
+function securityHeadersOf(ctx: ServerContext): () => Record<string, string> {
+  let headersFor = '';
+  let headers: Record<string, string> = {};
+  return () => {
+    const origin = ctx.publicOrigin();
+    if (origin !== headersFor) [headersFor, headers] = [origin, clientSecurityHeaders(ctx.options, origin)];
+    return headers;
+  };
+}
