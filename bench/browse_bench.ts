@@ -110,7 +110,7 @@ async function addNearbyListings(server: PavonaServer, count: number): Promise<v
       countryName: '台灣',
       postalCode: '106',
     });
-    objects.write({ listingNo: row.no, slot: 0, thumb: true }, photos[i % photos.length].thumb);
+    objects.write({ listingNo: row.no, slot: 0, thumb: true }, photos[i % photos.length].thumb, uid);
   }
 }
 

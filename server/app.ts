@@ -81,7 +81,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     users: new UserStore(db, now),
     sessions: new SessionStore(db, now, options.maxSessionsPerUser),
     listings: new ListingStore(db, now),
-    objects: new ObjectStore(db, options.storageDir, now, options.syncWrites),
+    objects: new ObjectStore(db, options.storageDir, now, {
+      syncWrites: options.syncWrites,
+      maxBytesPerUser: options.maxStoredBytesPerUser,
+      maxBytes: options.maxStoredBytes,
+    }),
     verifier: createTokenVerifier({
       mode: options.identity,
       local: localIdentity,
@@ -94,7 +98,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
   if (options.sweep) {
-    ctx.objects.sweep((no) => ctx.listings.get(no) !== undefined);
+    ctx.objects.sweep();
     ctx.listings.fillMissingRecords();
   }
   if (options.seed) await seedDemoData(ctx);

@@ -106,6 +106,36 @@ const MIGRATIONS: readonly string[] = [
   DROP TABLE listing_positions;
   CREATE INDEX listings_record_missing ON listings (no) WHERE record IS NULL;
   `,
+  // Photo objects carry their listing's number, so an owner's stored bytes are summed through the listing index;
+  // the store's total is kept by triggers, so quotas never scan the table. Each file is named by its content hash.
+  `
+  CREATE TABLE photo_objects (
+    name TEXT PRIMARY KEY,
+    listing_no INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO photo_objects (name, listing_no, size, etag, updated_at)
+    SELECT name, CAST(name AS INTEGER), size, etag, updated_at FROM objects;
+  DROP TABLE objects;
+  ALTER TABLE photo_objects RENAME TO objects;
+  CREATE INDEX objects_listing ON objects (listing_no);
+  CREATE TABLE object_bytes (id INTEGER PRIMARY KEY CHECK (id = 1), total INTEGER NOT NULL);
+  INSERT INTO object_bytes (id, total) SELECT 1, coalesce(sum(size), 0) FROM objects;
+  CREATE TRIGGER objects_bytes_insert AFTER INSERT ON objects
+  BEGIN
+    UPDATE object_bytes SET total = total + NEW.size;
+  END;
+  CREATE TRIGGER objects_bytes_update AFTER UPDATE OF size ON objects
+  BEGIN
+    UPDATE object_bytes SET total = total - OLD.size + NEW.size;
+  END;
+  CREATE TRIGGER objects_bytes_delete AFTER DELETE ON objects
+  BEGIN
+    UPDATE object_bytes SET total = total - OLD.size;
+  END;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -433,27 +433,49 @@ describe('photos and deleted listings', () => {
     expect(readdirSync(join(ts.server.context.options.storageDir, 'rent'))).toEqual([]);
   });
 
-  it('sweeps temporary files, orphan photos and photos of deleted listings at start', async () => {
+  it('sweeps temporary files, orphan photos and photos of deleted listings at start, and re-checks the rest', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pavona-sweep-'));
     const dbPath = join(dir, 'pavona.db');
     try {
       const first = await startTestServer({ dbPath });
       const { client, uid } = await signedIn(first, 'sweep@example.com');
-      const kept = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
-      const objects = first.server.context.objects;
-      objects.write({ listingNo: kept, slot: 0, thumb: false }, JPEG);
-      // A listing deleted by a process that was killed before its photos went.
-      objects.write({ listingNo: kept + 1, slot: 0, thumb: false }, JPEG);
+      const { objects, listings, db } = first.server.context;
+      const listing = async () =>
+        Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
+      const kept = await listing();
+      const photo = (slot: number, bytes = JPEG, no = kept) => {
+        const written = objects.write({ listingNo: no, slot, thumb: false }, bytes, uid);
+        if (written.kind !== 'ok') throw new Error(written.kind);
+        return written.object;
+      };
       const folder = join(first.server.context.options.storageDir, 'rent');
+      const fileOf = (object: { name: string; etag: string }) =>
+        `${object.name.replace(/\.jpg$/, '')}.${object.etag.replace(/"/g, '')}.jpg`;
+      const good = photo(0);
+      // Named before files carried their hash: renamed, and its row set to what the file holds.
+      const legacy = photo(1);
+      renameSync(join(folder, fileOf(legacy)), join(folder, legacy.name));
+      db.prepare('UPDATE objects SET etag = ? WHERE name = ?').run('"stale"', legacy.name);
+      // A file gone missing, and one of another size than its row says.
+      unlinkSync(join(folder, fileOf(photo(2))));
+      writeFileSync(join(folder, fileOf(photo(3))), 'cut');
+      // A listing deleted by a process that was killed before its photos went.
+      const gone = await listing();
+      photo(0, JPEG, gone);
+      listings.delete(uid, gone);
       writeFileSync(join(folder, `${photoName(kept)}.1a2b3c.tmp`), 'half');
       writeFileSync(join(folder, photoName(kept + 2)), JPEG);
+      writeFileSync(join(folder, fileOf({ name: photoName(kept + 3), etag: good.etag })), JPEG);
       writeFileSync(join(folder, 'README.txt'), 'not a photo');
       await first.server.close();
 
       const second = await buildServer({ dbPath, storageDir: first.server.context.options.storageDir, staticDir: dir });
       try {
-        expect(readdirSync(folder).sort()).toEqual([photoName(kept), 'README.txt']);
-        expect(second.context.objects.list(10, undefined).items.map((i) => i.name)).toEqual([photoName(kept)]);
+        const renamed = second.context.objects.meta({ listingNo: kept, slot: 1, thumb: false });
+        expect(renamed).toMatchObject({ size: JPEG.length, etag: good.etag });
+        expect(readdirSync(folder).sort()).toEqual([fileOf(good), fileOf(renamed!), 'README.txt'].sort());
+        expect(second.context.objects.list(10, undefined).items.map((i) => i.name)).toEqual([good.name, legacy.name]);
+        expect(second.context.objects.read({ listingNo: kept, slot: 1, thumb: false })?.bytes).toEqual(JPEG);
       } finally {
         await second.close();
       }

@@ -15,7 +15,6 @@ import type { ListingContent, OwnedResult } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
 import type { ServerOptions } from './options';
 import { MAX_USER_NO, ok, okRecords, ownerPage, page, type PageReply, refused } from './page_support';
-import { allPhotoNames } from './photo_names';
 import type { ServerContext } from './server_context';
 
 const MAX_SHORT_TEXT = 200;
@@ -142,15 +141,17 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
       ctx,
       (uid, fields) => {
         const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
-        const photos = allPhotoNames(no);
+        // The listing and its photo rows go in one commit, so no photo of it is served afterwards and no upload
+        // can add one; the files follow.
+        let files: string[] = [];
         const result = writeTransaction(ctx.db, () => {
           const deleted = ctx.listings.delete(uid, no);
-          if (deleted.kind === 'ok') ctx.objects.forget(photos);
+          if (deleted.kind === 'ok') files = ctx.objects.forgetListing(no);
           return deleted;
         });
         const refusal = ownedRefusal(no, result);
         if (refusal) return refusal;
-        ctx.objects.removeFiles(photos);
+        ctx.objects.removeFiles(files);
         return ok();
       },
       'writes',

@@ -2,29 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from './database';
 import { haversineKm } from './geo';
-import { type ListingContent, ListingStore } from './listing_store';
+import { ListingStore } from './listing_store';
+import { SAMPLE_CONTENT as CONTENT } from './testing/listing_content';
 import { UserStore } from './users';
-
-const CONTENT: ListingContent = {
-  open: 1,
-  price: 10000,
-  priceUnit: 'TWD',
-  rentType: 0,
-  houseType: 0,
-  size: 10,
-  sizeUnit: '坪',
-  devicetype: 0,
-  floor: 1,
-  floorTotal: 1,
-  title: 't',
-  description: 'd',
-  adminArea: '',
-  locality: '',
-  postalCode: '',
-  countryCode: '',
-  countryName: '',
-  furniture: 0,
-};
 
 function storeWith(points: Array<[number, number]>): { store: ListingStore; uid: number; db: Db } {
   const db = openDatabase(':memory:');

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorStatus } from './error_status';
-import { MAX_PAGE_SIZE } from './object_store';
+import { MAX_PAGE_SIZE, type PhotoWrite, versionOfEtag } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
 import type { ServerPlugin } from './server_context';
@@ -13,6 +13,7 @@ export type StoreErrorCode =
   | 'invalid-argument'
   | 'invalid-content-type'
   | 'object-too-large'
+  | 'quota-exceeded'
   | 'too-many-requests';
 
 const STATUS: Record<StoreErrorCode, number> = {
@@ -22,6 +23,8 @@ const STATUS: Record<StoreErrorCode, number> = {
   'invalid-argument': 400,
   'invalid-content-type': 415,
   'object-too-large': 413,
+  // As WebDAV servers answer a quota or a full disk: the request was fine, there is no room to keep it.
+  'quota-exceeded': 507,
   'too-many-requests': 429,
 };
 
@@ -33,10 +36,6 @@ const CACHE_CONTROL = 'public, max-age=60, must-revalidate';
 // An address naming the object's current version never shows other bytes, so it may be kept.
 const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
-/** The version a download address carries: the ETag's content hash, without its quotes. */
-function versionOf(etag: string): string {
-  return etag.replace(/^"|"$/g, '');
-}
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 interface ObjectRequest {
@@ -58,6 +57,29 @@ function badName(reply: FastifyReply): FastifyReply {
 
 function notFound(reply: FastifyReply, request: FastifyRequest<ObjectRequest>): FastifyReply {
   return sendStoreError(reply, 'object-not-found', `no object at ${request.params['*']}`);
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MiB` : `${bytes} bytes`;
+}
+
+function writeRefused(reply: FastifyReply, name: PhotoName, refusal: Exclude<PhotoWrite, { kind: 'ok' }>) {
+  switch (refusal.kind) {
+    case 'listing-gone':
+      return sendStoreError(reply, 'object-not-found', `listing ${name.listingNo} does not exist`);
+    case 'not-owner':
+      return sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
+    case 'over-quota':
+      return sendStoreError(
+        reply,
+        'quota-exceeded',
+        refusal.scope === 'user'
+          ? `the photos of one account may take at most ${sizeText(refusal.limitBytes)}; delete photos or listings to add more`
+          : 'the photo store is full; try again later',
+      );
+    case 'disk-full':
+      return sendStoreError(reply, 'quota-exceeded', 'the photo store has no room left on its disk; try again later');
+  }
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -105,10 +127,8 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     name: PhotoName,
   ): FastifyReply | undefined {
     const listing = ctx.listings.get(name.listingNo);
-    if (!listing) return sendStoreError(reply, 'object-not-found', `listing ${name.listingNo} does not exist`);
-    if (userId === undefined || listing.uid !== userId) {
-      return sendStoreError(reply, 'unauthorized', `you may not change photos of listing ${name.listingNo}`);
-    }
+    if (!listing) return writeRefused(reply, name, { kind: 'listing-gone' });
+    if (userId === undefined || listing.uid !== userId) return writeRefused(reply, name, { kind: 'not-owner' });
     return undefined;
   }
 
@@ -175,7 +195,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       fullPath: object.fullPath,
       size: object.size,
       // The address changes with the object, so a replaced photo is never shown from a cache of the old one.
-      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}?v=${versionOf(object.etag)}`,
+      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}?v=${versionOfEtag(object.etag)}`,
     });
   });
 
@@ -188,7 +208,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       .header('etag', found.object.etag)
       .header(
         'cache-control',
-        queryText(request.query.v) === versionOf(found.object.etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
+        queryText(request.query.v) === versionOfEtag(found.object.etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
       )
       .header('x-content-type-options', 'nosniff');
     const ifNoneMatch = request.headers['if-none-match'];
@@ -205,10 +225,12 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
     if (!body.subarray(0, 3).equals(JPEG_MAGIC))
       return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
-    // The listing may have been deleted or changed hands while the body arrived: check again, then write at once.
-    const refusal = ownershipRefusal(reply, writers.get(request), name);
-    if (refusal) return refusal;
-    const object = ctx.objects.write(name, body);
+    const userId = writers.get(request);
+    if (userId === undefined) return ownershipRefusal(reply, userId, name);
+    // The listing may have been deleted while the body arrived: the store checks again as it writes.
+    const stored = ctx.objects.write(name, body, userId);
+    if (stored.kind !== 'ok') return writeRefused(reply, name, stored);
+    const { object } = stored;
     return reply
       .header('cache-control', 'no-store')
       .send({ name: object.name, fullPath: object.fullPath, size: object.size });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { SAMPLE_CONTENT } from './testing/listing_content';
 import { listingFields, PageClient } from './testing/page_client';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
@@ -181,16 +182,19 @@ describe('refusals', () => {
       expect(['invalid-argument', 'not-found']).toContain(json.code);
     }
     const stored = readdirSync(join(ts.server.context.options.storageDir, 'rent'));
-    expect(stored.every((f) => /^\d{12}[A-HJ](_thumb)?\.jpg$/.test(f))).toBe(true);
+    expect(stored.every((f) => /^\d{12}[A-HJ](_thumb)?\.[A-Za-z0-9_-]{27}\.jpg$/.test(f))).toBe(true);
   });
 });
 
 describe('listing', () => {
   it('pages through more than 1000 objects in name order', async () => {
-    const store = ts.server.context.objects;
-    for (let no = 5000; no < 5000 + 600; no++) {
-      store.write({ listingNo: no, slot: 0, thumb: false }, JPEG);
-      store.write({ listingNo: no, slot: 0, thumb: true }, JPEG);
+    const { objects, listings, users } = ts.server.context;
+    const profile = { sub: 'many-photos', verifiedEmail: '', email: '', displayName: '', photo: '' };
+    const uid = users.upsert(profile).id;
+    for (let i = 0; i < 600; i++) {
+      const no = listings.create(uid, SAMPLE_CONTENT).no;
+      objects.write({ listingNo: no, slot: 0, thumb: false }, JPEG, uid);
+      objects.write({ listingNo: no, slot: 0, thumb: true }, JPEG, uid);
     }
     const names: string[] = [];
     let pageToken: string | undefined;

@@ -43,6 +43,9 @@ export interface ServerOptions {
   maxDescriptionLength: number;
   /** The nearby page answers the nearest listings that fit in this many bytes. */
   maxReplyBytes: number;
+  /** Photo bytes all listings of one user may hold together, and the whole store may hold. */
+  maxStoredBytesPerUser: number;
+  maxStoredBytes: number;
   /**
    * One-time start-up upkeep: orphan photos, temporary files and missing reply records (the primary does it once
    * when several workers share the data).
@@ -81,6 +84,9 @@ export const DEFAULT_LIMITS = {
   maxTitleLength: 3000,
   maxDescriptionLength: 30000,
   maxReplyBytes: 2 * 1024 * 1024,
+  // Nine photos of about 1 MiB each (and their thumbnails) for some 50 listings.
+  maxStoredBytesPerUser: 512 * 1024 * 1024,
+  maxStoredBytes: 10 * 1024 * 1024 * 1024,
 } as const;
 
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
@@ -109,6 +115,8 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     maxTitleLength: partial.maxTitleLength ?? DEFAULT_LIMITS.maxTitleLength,
     maxDescriptionLength: partial.maxDescriptionLength ?? DEFAULT_LIMITS.maxDescriptionLength,
     maxReplyBytes: partial.maxReplyBytes ?? DEFAULT_LIMITS.maxReplyBytes,
+    maxStoredBytesPerUser: partial.maxStoredBytesPerUser ?? DEFAULT_LIMITS.maxStoredBytesPerUser,
+    maxStoredBytes: partial.maxStoredBytes ?? DEFAULT_LIMITS.maxStoredBytes,
     sweep: partial.sweep ?? true,
     syncWrites: partial.syncWrites ?? true,
     mapTileUrl: partial.mapTileUrl ?? DEFAULT_MAP_TILE_URL,

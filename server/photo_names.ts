@@ -36,12 +36,3 @@ export function parsePhotoPath(fullPath: string): PhotoName | undefined {
   if (!fullPath.startsWith(prefix)) return undefined;
   return parsePhotoFileName(fullPath.slice(prefix.length));
 }
-
-/** The 18 objects (full image and thumbnail of every slot) of one listing. */
-export function allPhotoNames(listingNo: number): PhotoName[] {
-  const names: PhotoName[] = [];
-  for (let slot = 0; slot < SLOT_COUNT; slot++) {
-    names.push({ listingNo, slot, thumb: false }, { listingNo, slot, thumb: true });
-  }
-  return names;
-}

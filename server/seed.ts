@@ -95,7 +95,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     }).id;
   });
 
-  const photoJobs: Array<{ no: number; slots: number }> = [];
+  const photoJobs: Array<{ no: number; uid: number; slots: number }> = [];
   const setUpdateTime = ctx.db.prepare('UPDATE listings SET updatetime = ?, devicetype = ? WHERE no = ?');
   writeTransaction(ctx.db, () => {
     for (let i = 0; i < LISTING_COUNT; i++) {
@@ -140,7 +140,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       }
       // Spread the update times over the last two months; a few listings look written from an Apple device.
       setUpdateTime.run(now - Math.floor(random() * 60 * 24 * 3600 * 1000), i % 9 === 2 ? 1 : 0, row.no);
-      if (i % 8 !== 6) photoJobs.push({ no: row.no, slots: i % 4 === 0 ? 3 + (i % 3) : 1 });
+      if (i % 8 !== 6) photoJobs.push({ no: row.no, uid, slots: i % 4 === 0 ? 3 + (i % 3) : 1 });
     }
   });
 
@@ -151,8 +151,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       const photoVariant = variant++ % 24;
       writes.push(
         demoPhoto(photoVariant).then((photo) => {
-          ctx.objects.write({ listingNo: job.no, slot, thumb: false }, photo.full);
-          ctx.objects.write({ listingNo: job.no, slot, thumb: true }, photo.thumb);
+          ctx.objects.write({ listingNo: job.no, slot, thumb: false }, photo.full, job.uid);
+          ctx.objects.write({ listingNo: job.no, slot, thumb: true }, photo.thumb, job.uid);
         }),
       );
     }
