@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { enterMainAsGuest } from './support/app_flows';
@@ -8,6 +9,64 @@ import { OwnServer } from './support/own_server';
 const baseUrl = inject('baseUrl');
 
 afterAll(closeBrowser);
+
+const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
+const DEFAULT_POINT = { latitude: 25.0211365, longitude: 121.5571697 };
+
+/** The point of every nearby query the page posts. */
+function recordNearbyQueries(page: Page): { latitude: number; longitude: number }[] {
+  const queries: { latitude: number; longitude: number }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes(NEARBY_PATH)) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    queries.push({ latitude: Number(form.get('latitude')), longitude: Number(form.get('longitude')) });
+  });
+  return queries;
+}
+
+describe('browsing without location', () => {
+  it('shows listings at the default point, offers the device position, and starts next time where it left', async () => {
+    const context = await newPhoneContext({ permissions: [] });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const queries = recordNearbyQueries(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+
+    expect(queries[0].latitude).toBeCloseTo(DEFAULT_POINT.latitude, 6);
+    expect(queries[0].longitude).toBeCloseTo(DEFAULT_POINT.longitude, 6);
+    expect(await listedCount(rentListScroll(page))).toBeGreaterThanOrEqual(20);
+    const status = page.getByTestId('rent-list-status');
+    await expect.poll(() => status.innerText()).toContain('Location not ready, using default');
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await expect.poll(() => page.getByTestId('rent-marker').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    expect(await page.getByTestId('map-status-strip').innerText()).toContain('Location not ready, using default');
+
+    // Location allowed now, somewhere else: the offer queries there at once, without a dialog.
+    const elsewhere = { latitude: 25.0478, longitude: 121.517 };
+    await context.setGeolocation(elsewhere);
+    await context.grantPermissions(['geolocation'], { origin: baseUrl });
+    const before = queries.length;
+    await page.getByTestId('map-status-strip').getByRole('button', { name: 'Use my location' }).click();
+    await expect.poll(() => queries.length).toBe(before + 1);
+    expect(queries[before].latitude).toBeCloseTo(elsewhere.latitude, 6);
+    await expect.poll(() => page.getByTestId('map-status-strip').innerText()).toContain('Showing nearby markers');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // Denied again after a restart: the last answered point, and the strip says so.
+    await context.clearPermissions();
+    const reloadedFrom = queries.length;
+    await page.reload();
+    await enterMainAsGuest(page);
+    expect(queries[reloadedFrom].latitude).toBeCloseTo(elsewhere.latitude, 6);
+    expect(queries[reloadedFrom].longitude).toBeCloseTo(elsewhere.longitude, 6);
+    await expect
+      .poll(() => page.getByTestId('rent-list-status').innerText())
+      .toContain('Location not ready, showing your last searched area');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('list tab', () => {
   it('shows demo cards with covers, prices and distances, and queries again after "Nearby"', async () => {

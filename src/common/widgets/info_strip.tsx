@@ -1,4 +1,4 @@
-import { CircularProgress, Paper, type SvgIconProps } from '@mui/material';
+import { Button, CircularProgress, Paper, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 
 import { useAppColors } from '../theme/app_theme';
@@ -14,10 +14,12 @@ export interface InfoStripProps {
   busyLabel?: string;
   role?: string;
   testId: string;
+  /** A button at the end, moving below the text when the row is too narrow. */
+  action?: { label: string; onClick: () => void; disabled?: boolean };
 }
 
 /** A one- or two-line hint above a list: icon, text that shrinks to fit, and a spinner while work runs. */
-export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, testId }: InfoStripProps) {
+export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, testId, action }: InfoStripProps) {
   const colors = useAppColors();
   return (
     <Paper
@@ -26,6 +28,7 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
       data-testid={testId}
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: '8px',
         px: '12px',
@@ -37,7 +40,7 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
       }}
     >
       <Icon aria-hidden fontSize="small" sx={{ color: colors.primary }} />
-      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={maxLines} sx={{ flex: 1 }}>
+      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={maxLines} sx={{ flex: '1 1 140px', minWidth: 0 }}>
         {text}
       </ShrinkToFitText>
       {busy &&
@@ -46,6 +49,17 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
         ) : (
           <CircularProgress size={16} aria-hidden />
         ))}
+      {action && (
+        <Button
+          variant="outlined"
+          size="small"
+          disabled={action.disabled}
+          onClick={action.onClick}
+          sx={{ ml: 'auto', flex: 'none', textTransform: 'none' }}
+        >
+          {action.label}
+        </Button>
+      )}
     </Paper>
   );
 }

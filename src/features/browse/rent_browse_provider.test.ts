@@ -15,8 +15,10 @@ import { TransportFailure } from '../../core/failures';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { browseTextsEn } from '../../l10n/sections/browse';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
+import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { DEV_APP_KEY } from '../../protocol/app_key';
+import { BROWSE_LAST_POINT_PREFERENCE_KEY, BrowseLastPointStore } from './browse_last_point';
 import { formatBrowseLoadError } from './format_browse_load_error';
 import { RentBrowseProvider } from './rent_browse_provider';
 
@@ -34,7 +36,12 @@ beforeEach(() => {
   RentImageStorage.invalidateCache();
 });
 
-afterEach(() => {
+const created: RentBrowseProvider[] = [];
+
+afterEach(async () => {
+  // The photo folder listing is cached app-wide: a cover lookup still running must not leave this test's
+  // listing for the next one.
+  await Promise.all(created.splice(0).map((provider) => provider.whenCoversLoaded()));
   vi.restoreAllMocks();
 });
 
@@ -43,6 +50,22 @@ const longPress: LatLng = { latitude: 25.04, longitude: 121.53 };
 
 function apiAt(baseUrl: string): JspApi {
   return new JspApi(createCookieJarHttpClient().http, { baseUrl, appKey: DEV_APP_KEY });
+}
+
+/** A client of the real server that records the point of every nearby query it posts. */
+function recordingApi(): { api: JspApi; asked: LatLng[] } {
+  const asked: LatLng[] = [];
+  const { http } = createCookieJarHttpClient();
+  const recording: HttpClient = {
+    postForm(url, body, options) {
+      if (url.includes('get_all_data_new')) {
+        const form = new URLSearchParams(body);
+        asked.push({ latitude: Number(form.get('latitude')), longitude: Number(form.get('longitude')) });
+      }
+      return http.postForm(url, body, options);
+    },
+  };
+  return { api: new JspApi(recording, { baseUrl: testServer.baseUrl, appKey: DEV_APP_KEY }), asked };
 }
 
 /** A server client whose nearby query answers the given records. */
@@ -63,14 +86,17 @@ function setup({
   api = apiAt(testServer.baseUrl),
   device = new FakeLocationService(),
   queryTimeLimitMs,
+  lastPoint,
 }: {
   api?: JspApi;
   device?: FakeLocationService;
   queryTimeLimitMs?: number;
+  lastPoint?: BrowseLastPointStore;
 } = {}): Setup {
   const location = new LocationProvider(device);
   const store = new FakeObjectStore();
-  const provider = new RentBrowseProvider(api, location, store, { accentSeed: 3, queryTimeLimitMs });
+  const provider = new RentBrowseProvider(api, location, store, { accentSeed: 3, queryTimeLimitMs, lastPoint });
+  created.push(provider);
   let count = 0;
   provider.addListener(() => count++);
   return { provider, device, location, store, notifications: () => count };
@@ -96,15 +122,17 @@ function putCover(store: FakeObjectStore, no: number): void {
 }
 
 describe('RentBrowseProvider first query', () => {
-  it('ends without an error when permission is refused, and never asks for it', async () => {
+  it('ends without an error when permission is refused, never asks for it, and still shows listings', async () => {
     const { provider, device } = setup({ device: deniedDevice() });
     await provider.init();
     expect(provider.error).toBeNull();
     expect(provider.locationReady).toBe(false);
-    expect(provider.hasQueried).toBe(false);
+    expect(provider.hasQueried).toBe(true);
+    expect(provider.items.length).toBeGreaterThan(0);
     expect(provider.isBusy).toBe(false);
     expect(device.calls.requestPermission).toBe(0);
     expect(provider.center).toEqual(DEFAULT_LAT_LNG);
+    expect(provider.centerSource).toBe('default');
   });
 
   it('queries the server around the device position and fills in the covers one at a time', async () => {
@@ -156,6 +184,80 @@ describe('RentBrowseProvider first query', () => {
   });
 });
 
+describe('RentBrowseProvider without a device position', () => {
+  const stored = { latitude: 25.047, longitude: 121.517 };
+  const withStored = (value: string | null) =>
+    new BrowseLastPointStore(memoryPreferences(value === null ? {} : { [BROWSE_LAST_POINT_PREFERENCE_KEY]: value }));
+
+  it.each([
+    ['the automatic query, nothing stored', 'init', null, DEFAULT_LAT_LNG, 'default'],
+    ['the automatic query, a stored point', 'init', '25.047,121.517', stored, 'last'],
+    ['the automatic query, an unreadable stored point', 'init', '25.047;121.517', DEFAULT_LAT_LNG, 'default'],
+    ['the automatic query, a point out of range', 'init', '95,121.5', DEFAULT_LAT_LNG, 'default'],
+    ['the pulled query, nothing stored', 'reload', null, DEFAULT_LAT_LNG, 'default'],
+    ['the pulled query, a stored point', 'reload', '25.047,121.517', stored, 'last'],
+  ] as const)('%s asks the server at that point', async (_name, run, value, point, source) => {
+    const { api, asked } = recordingApi();
+    const { provider } = setup({ api, device: deniedDevice(), lastPoint: withStored(value) });
+    await expect(run === 'init' ? provider.init().then(() => provider.hasQueried) : provider.reload()).resolves.toBe(
+      true,
+    );
+    expect(asked).toEqual([point]);
+    expect(provider.center).toEqual(point);
+    expect(provider.centerSource).toBe(source);
+    expect(provider.queryPin).toEqual(point);
+    expect(provider.error).toBeNull();
+    expect(provider.items.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the point of every answered query for the next start, and not the point of a failed one', async () => {
+    const preferences = memoryPreferences();
+    const lastPoint = new BrowseLastPointStore(preferences);
+    const { provider } = setup({ device: deviceAt(here), lastPoint });
+    await provider.init();
+    await provider.queryAt(longPress);
+    await vi.waitFor(() => expect(preferences.entries.get(BROWSE_LAST_POINT_PREFERENCE_KEY)).toBe('25.04,121.53'));
+
+    const failing = setup({ api: apiAt(await closedPortUrl()), lastPoint });
+    await failing.provider.queryAt(here);
+    expect(await lastPoint.read()).toEqual(longPress);
+
+    const { api, asked } = recordingApi();
+    const next = setup({ api, device: deniedDevice(), lastPoint });
+    await next.provider.init();
+    expect(asked).toEqual([longPress]);
+  });
+
+  it('reload repeats a query made without a position at its point, still telling where it came from', async () => {
+    const { provider } = setup({ device: deniedDevice(), lastPoint: withStored('25.047,121.517') });
+    await provider.init();
+    const query = vi.spyOn(provider.api, 'getAllDataNew');
+    await provider.reload();
+    expect(query).toHaveBeenCalledWith(stored.latitude, stored.longitude, 100);
+    expect(provider.centerSource).toBe('last');
+  });
+
+  it('an unreadable preferences store means the default point, not a failure', async () => {
+    const preferences = memoryPreferences();
+    vi.spyOn(preferences, 'getString').mockRejectedValue(new Error('storage gone'));
+    const { provider } = setup({ device: deniedDevice(), lastPoint: new BrowseLastPointStore(preferences) });
+    await provider.init();
+    expect(provider.center).toEqual(DEFAULT_LAT_LNG);
+    expect(provider.hasQueried).toBe(true);
+  });
+
+  it('never shows a moment with neither locating nor loading set between them', async () => {
+    const { provider } = setup({ device: deniedDevice() });
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isBusy));
+    await provider.queryAtCurrentLocation();
+    const firstIdle = seen.indexOf(false);
+    expect(firstIdle).toBeGreaterThan(0);
+    expect(provider.hasQueried).toBe(true);
+    expect(seen.slice(0, firstIdle).every(Boolean)).toBe(true);
+  });
+});
+
 describe('RentBrowseProvider queries', () => {
   it('refuses a second query while one is loading and changes nothing', async () => {
     const { provider } = setup();
@@ -200,16 +302,13 @@ describe('RentBrowseProvider queries', () => {
     expect(provider.center).toEqual(longPress);
   });
 
-  it('reload before any successful query asks for the location, with a prompt, and reports a missing one', async () => {
+  it('reload before any successful query asks for the location with a prompt, then queries without it', async () => {
     const { provider, device } = setup({ device: deniedDevice() });
-    await provider.init();
-    await expect(provider.reload()).resolves.toBe(false);
+    await expect(provider.reload()).resolves.toBe(true);
     expect(device.calls.requestPermission).toBeGreaterThan(0);
-    expect(provider.error).toBeInstanceOf(LocationNotReadyException);
+    expect(provider.error).toBeNull();
     expect(provider.locating).toBe(false);
-    expect(formatBrowseLoadError(browseTextsEn, provider.error)).toBe(
-      'GPS not ready. Check location service and permission.',
-    );
+    expect(provider.center).toEqual(DEFAULT_LAT_LNG);
   });
 
   it('shows itself locating while waiting for the device', async () => {
@@ -227,15 +326,24 @@ describe('RentBrowseProvider queries', () => {
   });
 
   it('clears a stored error when a non-silent query starts, and keeps it for a silent one', async () => {
-    const { provider } = setup({ device: deniedDevice() });
-    await provider.reload();
+    const working = apiAt(testServer.baseUrl);
+    let down = true;
+    const { provider } = setup({ api: apiAt(await closedPortUrl()) });
+    vi.spyOn(provider.api, 'getAllDataNew').mockImplementation((...args) =>
+      down ? Promise.reject(new TransportFailure('connectionError', 'refused')) : working.getAllDataNew(...args),
+    );
+    await provider.queryAt(here);
     expect(provider.error).not.toBeNull();
+    down = false;
     const silent = provider.queryAt(here, { silent: true });
     expect(provider.error).not.toBeNull();
     await silent;
     // A successful query clears it in any case.
     expect(provider.error).toBeNull();
+    down = true;
     await provider.reload();
+    expect(provider.error).not.toBeNull();
+    down = false;
     const loud = provider.queryAt(longPress);
     expect(provider.error).toBeNull();
     await loud;

@@ -1,5 +1,4 @@
 import type { JspApi } from '../../common/api/jsp_api';
-import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
 import type { LocationProvider } from '../../common/location/location_provider';
 import type { RentWorker } from '../../common/models/rent';
 import { ChangeNotifier } from '../../common/state/change_notifier';
@@ -11,6 +10,7 @@ import type { CameraUpdate } from '../../core/camera_update';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { withTimeout } from '../../core/with_timeout';
 import type { ObjectStore } from '../../platform/storage/object_store';
+import type { BrowseLastPointStore } from './browse_last_point';
 
 /** How many listings one nearby query asks for. */
 export const BROWSE_QUERY_COUNT = 100;
@@ -30,13 +30,23 @@ export interface RentBrowseProviderOptions {
   queryTimeLimitMs?: number;
   /** How many listings each query asks for, read when it starts; the browse filters raise it while set. */
   queryCount?: () => number;
+  /** Keeps the last answered point, where queries start when the device gives no position. */
+  lastPoint?: BrowseLastPointStore;
 }
+
+/**
+ * Where the point of a query came from: the device position, a point the user chose on the map, the last
+ * answered point (no position could be had), or the default coordinate (no position and no earlier query).
+ */
+export type BrowsePointSource = 'device' | 'chosen' | 'last' | 'default';
 
 export interface QueryAtOptions {
   /** Move the query pin to the point; false keeps the previous pin. Default true. */
   showPin?: boolean;
   /** Ask for no permission, keep the stored error, record no failure. Default false. */
   silent?: boolean;
+  /** Where the point came from. Default 'chosen'. */
+  source?: BrowsePointSource;
 }
 
 /** The listing number a thumbnail may be looked up for, or null for blank, non-numeric and non-positive ones. */
@@ -58,6 +68,7 @@ export class RentBrowseProvider extends ChangeNotifier {
   readonly accentSeed: number;
   private readonly _queryTimeLimitMs: number;
   private readonly _queryCount: () => number;
+  private readonly _lastPoint: BrowseLastPointStore | null;
   private _lastQueryCount = 0;
 
   private _loading = false;
@@ -65,6 +76,7 @@ export class RentBrowseProvider extends ChangeNotifier {
   private _error: Error | null = null;
   private _items: readonly RentWorker[] = [];
   private _center: LatLng = DEFAULT_LAT_LNG;
+  private _centerSource: BrowsePointSource = 'default';
   private _queryPin: LatLng | null = null;
   private _hasQueried = false;
   private _firstThumbUrls = new Map<string, string>();
@@ -84,6 +96,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     this.accentSeed = options.accentSeed ?? Math.floor(Math.random() * BROWSE_ACCENT_COUNT);
     this._queryTimeLimitMs = options.queryTimeLimitMs ?? BROWSE_QUERY_TIME_LIMIT_MS;
     this._queryCount = options.queryCount ?? (() => BROWSE_QUERY_COUNT);
+    this._lastPoint = options.lastPoint ?? null;
     location.addListener(this._locationListener);
   }
 
@@ -100,7 +113,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     return this._loading || this._locating;
   }
 
-  /** Failure of the last non-silent query, or `LocationNotReadyException`. */
+  /** Failure of the last non-silent query. */
   get error(): Error | null {
     return this._error;
   }
@@ -113,6 +126,11 @@ export class RentBrowseProvider extends ChangeNotifier {
   /** Point of the last query (the default coordinate before any). */
   get center(): LatLng {
     return this._center;
+  }
+
+  /** Where `center` came from. */
+  get centerSource(): BrowsePointSource {
+    return this._centerSource;
   }
 
   get queryPin(): LatLng | null {
@@ -166,39 +184,43 @@ export class RentBrowseProvider extends ChangeNotifier {
     await this.queryAtCurrentLocation({ silent: true });
   }
 
+  /**
+   * A query around the device position. When none can be had, the query still runs: at the last answered
+   * point, else at the default coordinate, so a renter without location sees listings and is told where.
+   */
   async queryAtCurrentLocation({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
     if (this.disposed || this.isBusy) return false;
     if (this.location.hasPosition) {
       const point = this.location.latLng;
       void this.location.refresh(!silent);
-      return this.queryAt(point, { showPin: true, silent });
+      return this.queryAt(point, { showPin: true, silent, source: 'device' });
     }
 
     this._locating = true;
     if (!silent) this._error = null;
     this._safeNotify();
-    let query: Promise<boolean> | null = null;
     try {
       const found = await this.location.ensureForBrowseQuery(!silent);
       if (this.disposed) return false;
-      if (found) {
-        this._locating = false;
-        this._safeNotify();
-        query = this.queryAt(this.location.latLng, { showPin: true, silent });
-      } else if (!silent) {
-        this._error = new LocationNotReadyException();
-        this._safeNotify();
-      }
+      const last = found ? null : await this._readLastPoint();
+      if (this.disposed) return false;
+      // Started before `locating` is cleared, so the screens never see a moment with neither flag set.
+      this._locating = false;
+      if (found) return this.queryAt(this.location.latLng, { showPin: true, silent, source: 'device' });
+      if (last !== null) return this.queryAt(last, { showPin: true, silent, source: 'last' });
+      return this.queryAt(DEFAULT_LAT_LNG, { showPin: true, silent, source: 'default' });
     } finally {
       if (!this.disposed) {
         this._locating = false;
         this._safeNotify();
       }
     }
-    return query === null ? false : query;
   }
 
-  async queryAt(point: LatLng, { showPin = true, silent = false }: QueryAtOptions = {}): Promise<boolean> {
+  async queryAt(
+    point: LatLng,
+    { showPin = true, silent = false, source = 'chosen' }: QueryAtOptions = {},
+  ): Promise<boolean> {
     if (this.disposed || this._loading) return false;
     this._loading = true;
     this._query += 1;
@@ -207,6 +229,7 @@ export class RentBrowseProvider extends ChangeNotifier {
     this.clear();
     if (showPin) this._queryPin = point;
     this._center = point;
+    this._centerSource = source;
     this._safeNotify();
 
     try {
@@ -224,6 +247,7 @@ export class RentBrowseProvider extends ChangeNotifier {
       // The covers follow on their own: a slow photo store must not keep the query controls disabled.
       this._loading = false;
       this._safeNotify();
+      void this._lastPoint?.write(point);
       this._covers = this._loadFirstThumbs(query).catch((failure: unknown) => {
         debugLog(`[RentBrowse] cover lookup failed: ${String(failure)}`);
       });
@@ -246,7 +270,9 @@ export class RentBrowseProvider extends ChangeNotifier {
   async reload(): Promise<boolean> {
     if (this.disposed || this.isBusy) return false;
     RentImageStorage.invalidateCache();
-    if (this._hasQueried) return this.queryAt(this._center, { showPin: this._queryPin !== null });
+    if (this._hasQueried) {
+      return this.queryAt(this._center, { showPin: this._queryPin !== null, source: this._centerSource });
+    }
     return this.queryAtCurrentLocation();
   }
 
@@ -298,6 +324,10 @@ export class RentBrowseProvider extends ChangeNotifier {
       thumbs.set(key, url);
       this._safeNotify();
     }
+  }
+
+  private async _readLastPoint(): Promise<LatLng | null> {
+    return this._lastPoint === null ? null : this._lastPoint.read();
   }
 
   private _safeNotify(): void {

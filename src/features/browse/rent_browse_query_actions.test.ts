@@ -63,6 +63,38 @@ function positionedDevice(): FakeLocationService {
   return device;
 }
 
+describe('RentBrowseQueryActions.queryAtDevicePosition', () => {
+  it('asks for the position with a prompt and queries there without a confirmation', async () => {
+    const device = positionedDevice();
+    device.permission = 'denied';
+    device.permissionAnswer = 'whileInUse';
+    const { context, messenger, api, provider } = build({ device });
+    const loaded = vi.fn();
+    await RentBrowseQueryActions.queryAtDevicePosition(context, { onResultsLoaded: loaded });
+    expect(device.calls.requestPermission).toBe(1);
+    expect(api.getAllDataNew).toHaveBeenCalledWith(here.latitude, here.longitude, 100);
+    expect(provider.centerSource).toBe('device');
+    expect(loaded).toHaveBeenCalledWith(provider);
+    expect(messenger.alert).toBeUndefined();
+  });
+
+  it('says the position is still not there, under its own title, and queries nothing', async () => {
+    const device = new FakeLocationService();
+    device.permission = 'denied';
+    device.permissionAnswer = 'denied';
+    const { context, messenger, api } = build({ device });
+    const run = RentBrowseQueryActions.queryAtDevicePosition(context);
+    const alert = await openAlert(messenger);
+    expect([alert.options.title, alert.options.message]).toEqual([
+      'Use my location',
+      'GPS not ready. Check location service and permission.',
+    ]);
+    alert.close(true);
+    await run;
+    expect(api.getAllDataNew).not.toHaveBeenCalled();
+  });
+});
+
 describe('RentBrowseQueryActions.queryNearby', () => {
   it('with the location service off shows the Nearby alert and never the confirmation', async () => {
     const device = new FakeLocationService();

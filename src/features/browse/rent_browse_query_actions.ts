@@ -47,15 +47,16 @@ function defaultAfterNextFrame(callback: () => void): void {
 /** Screen commands shared by the list and map tabs. */
 export const RentBrowseQueryActions = {
   /** The "Nearby" button: a fresh device position, a confirmation, then a query around it. */
-  async queryNearby(context: RentBrowseActionContext, { onResultsLoaded }: QueryNearbyOptions = {}): Promise<void> {
-    const { provider } = context;
-    if (provider.isBusy || _nearbyRunning.has(provider)) return;
-    _nearbyRunning.add(provider);
-    try {
-      await _runNearby(context, onResultsLoaded);
-    } finally {
-      _nearbyRunning.delete(provider);
-    }
+  queryNearby(context: RentBrowseActionContext, options: QueryNearbyOptions = {}): Promise<void> {
+    return _guardedNearby(context, options, true);
+  },
+
+  /**
+   * "Use my location", offered while no device position is known: the same as "Nearby" without the
+   * confirmation, since the user has just asked for exactly this.
+   */
+  queryAtDevicePosition(context: RentBrowseActionContext, options: QueryNearbyOptions = {}): Promise<void> {
+    return _guardedNearby(context, options, false);
   },
 
   /** The "Explore area" button: bring the map forward and tell the user to long-press a point. */
@@ -83,9 +84,25 @@ export const RentBrowseQueryActions = {
   },
 } as const;
 
+async function _guardedNearby(
+  context: RentBrowseActionContext,
+  { onResultsLoaded }: QueryNearbyOptions,
+  confirm: boolean,
+): Promise<void> {
+  const { provider } = context;
+  if (provider.isBusy || _nearbyRunning.has(provider)) return;
+  _nearbyRunning.add(provider);
+  try {
+    await _runNearby(context, onResultsLoaded, confirm);
+  } finally {
+    _nearbyRunning.delete(provider);
+  }
+}
+
 async function _runNearby(
   context: RentBrowseActionContext,
   onResultsLoaded: QueryNearbyOptions['onResultsLoaded'],
+  confirm: boolean,
 ): Promise<void> {
   const { provider, texts } = context;
   const messenger = messengerOf(context);
@@ -94,7 +111,7 @@ async function _runNearby(
   if (!context.isMounted()) return;
   if (!location.hasPosition) {
     await messenger.showAlert({
-      title: texts.browseNearby,
+      title: confirm ? texts.browseNearby : texts.browseUseMyLocation,
       message: texts.browseGpsNotReady,
       actions: [{ label: texts.browseOk, value: true }],
     });
@@ -102,10 +119,12 @@ async function _runNearby(
   }
 
   const point = location.latLng;
-  const confirmed = await RentBrowseQueryActions.confirmQuery(context, point, texts.browseNearby);
-  if (!confirmed || !context.isMounted()) return;
+  if (confirm) {
+    const confirmed = await RentBrowseQueryActions.confirmQuery(context, point, texts.browseNearby);
+    if (!confirmed || !context.isMounted()) return;
+  }
 
-  const succeeded = await provider.queryAt(point);
+  const succeeded = await provider.queryAt(point, { source: 'device' });
   if (!context.isMounted()) return;
   if (!succeeded) {
     if (provider.error instanceof LocationNotReadyException) messenger.showSnackBar(texts.browseGpsNotReady);

@@ -15,6 +15,7 @@ import { MAIN_TAB_BAR_ID } from '../../common/navigation/skip_to_tab_bar_link';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { BrowseLastPointStore } from '../browse/browse_last_point';
 import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
 import { RentBrowseProvider } from '../browse/rent_browse_provider';
 import {
@@ -79,8 +80,11 @@ export function MainShell() {
     () =>
       filters === null
         ? null
-        : new RentBrowseProvider(api, location, objectStore, { queryCount: () => filters.queryCount }),
-    [api, location, objectStore, filters],
+        : new RentBrowseProvider(api, location, objectStore, {
+            queryCount: () => filters.queryCount,
+            lastPoint: new BrowseLastPointStore(preferences),
+          }),
+    [api, location, objectStore, filters, preferences],
     (created) => {
       // After the first frame, so the tabs are on screen before the first query starts; and after the stored
       // filters are read, so the first query asks for as many listings as they need.

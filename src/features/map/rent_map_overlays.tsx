@@ -1,5 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 
@@ -10,18 +11,32 @@ import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { browseTexts } from '../../l10n/sections/browse';
 import { visuallyHiddenSx } from '../../platform/map/visually_hidden';
+import { browsePointWithoutLocationText } from '../browse/browse_point_rules';
+import type { BrowsePointSource } from '../browse/rent_browse_provider';
 
 // Above Leaflet's panes and controls (z-index up to 1000).
 const OVERLAY_Z = 1100;
 
-/** Whether the device position is known, and how many listings are on the map. Leaves room for the map's buttons. */
-export function RentMapStatusStrip({ locationReady, count }: { locationReady: boolean; count: number }) {
+export interface RentMapStatusStripProps {
+  locationReady: boolean;
+  /** Where the shown listings' point came from; read while no device position is known. */
+  source: BrowsePointSource;
+  count: number;
+  busy: boolean;
+  /** Offered while no device position is known. */
+  onUseMyLocation: () => void;
+}
+
+/**
+ * Which point the map shows and how many listings are on it, with "Use my location" while no device
+ * position is known. Leaves room for the map's buttons.
+ */
+export function RentMapStatusStrip({ locationReady, source, count, busy, onUseMyLocation }: RentMapStatusStripProps) {
   const texts = useAppLocalizations(browseTexts);
   const colors = useAppColors();
   const Icon = locationReady ? NearMeIcon : LocationDisabledIcon;
   return (
     <Paper
-      role="status"
       data-testid="map-status-strip"
       elevation={2}
       sx={{
@@ -30,9 +45,6 @@ export function RentMapStatusStrip({ locationReady, count }: { locationReady: bo
         left: 8,
         right: 56,
         zIndex: OVERLAY_Z,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
         px: 1.5,
         py: 0.75,
         borderRadius: '14px',
@@ -41,34 +53,48 @@ export function RentMapStatusStrip({ locationReady, count }: { locationReady: bo
         backdropFilter: 'blur(4px)',
       }}
     >
-      <Icon sx={{ fontSize: 18, color: locationReady ? colors.primary : colors.onSurfaceVariant }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={1} fontWeight={600}>
-          {locationReady ? texts.mapShowingNearbyMarkers : texts.browseLocationNotReadyUsingDefault}
-        </ShrinkToFitText>
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon sx={{ fontSize: 18, color: locationReady ? colors.primary : colors.onSurfaceVariant }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={1} fontWeight={600}>
+            {locationReady ? texts.mapShowingNearbyMarkers : browsePointWithoutLocationText(source, texts)}
+          </ShrinkToFitText>
+        </Box>
+        {/* A bare number says little when read out; the pill is shown, the sentence is read. */}
+        <Box component="span" sx={visuallyHiddenSx}>
+          {texts.mapListingCount(count)}
+        </Box>
+        <Box
+          data-testid="map-count-pill"
+          aria-hidden
+          sx={{
+            flex: 'none',
+            minWidth: 28,
+            px: 1,
+            borderRadius: 999,
+            textAlign: 'center',
+            fontSize: textSize(13),
+            fontWeight: 700,
+            lineHeight: 22 / 13,
+            backgroundColor: colors.primary,
+            color: colors.onPrimary,
+          }}
+        >
+          {count}
+        </Box>
       </Box>
-      {/* A bare number says little when read out; the pill is shown, the sentence is read. */}
-      <Box component="span" sx={visuallyHiddenSx}>
-        {texts.mapListingCount(count)}
-      </Box>
-      <Box
-        data-testid="map-count-pill"
-        aria-hidden
-        sx={{
-          flex: 'none',
-          minWidth: 28,
-          px: 1,
-          borderRadius: 999,
-          textAlign: 'center',
-          fontSize: textSize(13),
-          fontWeight: 700,
-          lineHeight: 22 / 13,
-          backgroundColor: colors.primary,
-          color: colors.onPrimary,
-        }}
-      >
-        {count}
-      </Box>
+      {!locationReady && (
+        <Button
+          variant="text"
+          size="small"
+          startIcon={<MyLocationIcon />}
+          disabled={busy}
+          onClick={onUseMyLocation}
+          sx={{ mt: 0.25, ml: -0.75, textTransform: 'none' }}
+        >
+          {texts.browseUseMyLocation}
+        </Button>
+      )}
     </Paper>
   );
 }

@@ -117,6 +117,10 @@ export function RentMapScreen() {
     void RentBrowseQueryActions.queryNearby(actionContext, { onResultsLoaded: _animateToResults });
   };
 
+  const _handleUseMyLocation = () => {
+    void RentBrowseQueryActions.queryAtDevicePosition(actionContext, { onResultsLoaded: _animateToResults });
+  };
+
   const _handleExploreArea = () => RentBrowseQueryActions.exploreArea(actionContext);
 
   const _handleRefresh = async () => {
@@ -177,7 +181,13 @@ export function RentMapScreen() {
           }}
           ariaLabel={texts.mapViewLabel}
         />
-        <RentMapStatusStrip locationReady={provider.locationReady} count={shownItems.length} />
+        <RentMapStatusStrip
+          locationReady={provider.locationReady}
+          source={provider.centerSource}
+          count={shownItems.length}
+          busy={busy}
+          onUseMyLocation={_handleUseMyLocation}
+        />
         {error !== null && (
           <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={_handleQueryNearby} />
         )}

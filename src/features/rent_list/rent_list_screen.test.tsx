@@ -18,7 +18,7 @@ import { memoryPreferences } from '../../platform/preferences/memory_preferences
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { RentBrowseFilterProvider } from '../browse/rent_browse_filter_provider';
 import { EMPTY_BROWSE_FILTER } from '../browse/rent_browse_filter_rules';
-import { RentBrowseProvider } from '../browse/rent_browse_provider';
+import { type BrowsePointSource, RentBrowseProvider } from '../browse/rent_browse_provider';
 import {
   RentBrowseFilterProviderContext,
   RentBrowseProviderContext,
@@ -113,9 +113,12 @@ describe('RentListScreen', () => {
     expect(within(cards[0]).getByText('Floor: 3/5F')).toBeTruthy();
     expect(within(cards[1]).getByText('—')).toBeTruthy();
     expect(within(cards[2]).getByText('Closed loft')).toBeTruthy();
-    // No device position: no distance, and the strip says the default is used.
+    // No device position: no distance, the strip says which point is shown and offers the device position.
     expect(screen.queryByText(/ km$/)).toBeNull();
-    expect(screen.getByTestId('rent-list-status').textContent).toContain('Location not ready, using default');
+    expect(screen.getByTestId('rent-list-status').textContent).toContain('Showing the area you chose');
+    expect(
+      within(screen.getByTestId('rent-list-status')).getByRole('button', { name: 'Use my location' }),
+    ).toBeTruthy();
   });
 
   it('shows the cover once its address arrives', async () => {
@@ -277,6 +280,7 @@ describe('list state rules', () => {
     error: null as Error | null,
     locationChecking: false,
     locationReady: true,
+    centerSource: 'device' as BrowsePointSource,
   };
   const some = [records[0]];
 
@@ -290,7 +294,24 @@ describe('list state rules', () => {
       'loading',
     ],
     ['loading with items', { ...base, loading: true, isBusy: true, items: some }, null, 'items'],
-    ['no position', { ...base, locationReady: false, items: some }, 'Location not ready, using default', 'items'],
+    [
+      'no position, at the default point',
+      { ...base, locationReady: false, centerSource: 'default' as const, items: some },
+      'Location not ready, using default',
+      'items',
+    ],
+    [
+      'no position, at the last searched point',
+      { ...base, locationReady: false, centerSource: 'last' as const, items: some },
+      'Location not ready, showing your last searched area',
+      'items',
+    ],
+    [
+      'no position, at a chosen point',
+      { ...base, locationReady: false, centerSource: 'chosen' as const, items: some },
+      'Showing the area you chose',
+      'items',
+    ],
     ['error with old items', { ...base, error: new Error('x'), items: some }, null, 'error'],
     ['idle', base, null, 'empty'],
   ])('%s', (_name, view, hint, content) => {

@@ -22,6 +22,7 @@ import { type BrowseTexts, browseTexts } from '../../l10n/sections/browse';
 import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { locationTexts } from '../../l10n/sections/location';
 import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
+import { browsePointWithoutLocationText } from '../browse/browse_point_rules';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
@@ -38,7 +39,7 @@ const CARD_GAP = 10;
 
 type BrowseView = Pick<
   RentBrowseProvider,
-  'locating' | 'loading' | 'isBusy' | 'items' | 'error' | 'locationChecking' | 'locationReady'
+  'locating' | 'loading' | 'isBusy' | 'items' | 'error' | 'locationChecking' | 'locationReady' | 'centerSource'
 >;
 
 /** Finding the location: locating, or the device is being asked while no query loads. */
@@ -50,7 +51,7 @@ function showsLocating(browse: BrowseView): boolean {
 export function rentListStatusHint(browse: BrowseView, texts: BrowseTexts): string | null {
   if (showsLocating(browse)) return texts.rentListGettingLocation;
   if (browse.loading && browse.items.length === 0) return texts.rentListLoadingNearby;
-  if (!browse.locationReady) return texts.browseLocationNotReadyUsingDefault;
+  if (!browse.locationReady) return browsePointWithoutLocationText(browse.centerSource, texts);
   return null;
 }
 
@@ -141,6 +142,15 @@ export function RentListScreen() {
               busy={provider.isBusy}
               role="status"
               testId="rent-list-status"
+              action={
+                provider.locationReady
+                  ? undefined
+                  : {
+                      label: texts.browseUseMyLocation,
+                      disabled: provider.isBusy,
+                      onClick: () => void RentBrowseQueryActions.queryAtDevicePosition(actions),
+                    }
+              }
             />
           )}
           {content === 'error' && (

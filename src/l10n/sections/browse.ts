@@ -15,6 +15,12 @@ export interface BrowseTexts {
   browseRetry: string;
   browseNoListingsInArea: string;
   browseLocationNotReadyUsingDefault: string;
+  /** Without a device position: the listings are around the point of the last search. */
+  browseShowingLastArea: string;
+  /** Without a device position: the listings are around a point the user chose on the map. */
+  browseShowingChosenArea: string;
+  /** Offered while no device position is known: query around it instead. */
+  browseUseMyLocation: string;
   /** The long-press hint shown on the map tab after "Explore area". */
   mapExploreHint: string;
 
@@ -66,6 +72,9 @@ export const browseTextsEn: BrowseTexts = {
   browseRetry: 'Retry',
   browseNoListingsInArea: 'No listings in this area',
   browseLocationNotReadyUsingDefault: 'Location not ready, using default',
+  browseShowingLastArea: 'Location not ready, showing your last searched area',
+  browseShowingChosenArea: 'Showing the area you chose',
+  browseUseMyLocation: 'Use my location',
   mapExploreHint: 'Long press a point on the map to explore a location.',
 
   mapTitle: 'Map',
@@ -108,6 +117,9 @@ export const browseTextsZhHant: BrowseTexts = {
   browseRetry: '重試',
   browseNoListingsInArea: '此區域沒有資料',
   browseLocationNotReadyUsingDefault: '定位未就緒，使用預設位置',
+  browseShowingLastArea: '定位未就緒，顯示上次查詢的區域',
+  browseShowingChosenArea: '顯示你選擇的區域',
+  browseUseMyLocation: '使用我的位置',
   mapExploreHint: '請長按地圖，選擇一個地點。',
 
   mapTitle: '地圖',
@@ -137,7 +149,11 @@ export const browseTextsZhHant: BrowseTexts = {
   mapBusy: '載入中',
 };
 
-export const browseTextsZh: BrowseTexts = { ...browseTextsZhHant };
+export const browseTextsZh: BrowseTexts = {
+  ...browseTextsZhHant,
+  browseShowingLastArea: '定位未就绪，显示上次查询的区域',
+  browseShowingChosenArea: '显示你选择的区域',
+};
 
 export const browseTexts: CatalogueSection<BrowseTexts> = {
   en: browseTextsEn,
