@@ -15,7 +15,13 @@ const count = Number(process.argv[2]);
 const workers = Number(process.argv[3] ?? '1');
 const mode = process.argv[4] === 'bare' ? 'bare' : 'page';
 const dir = process.env.PAVONA_BENCH_DIR ?? mkdtempSync(join(tmpdir(), 'pavona-bench-'));
-const options = { dbPath: join(dir, 'bench.db'), storageDir: join(dir, 'objects'), staticDir: '/nonexistent' };
+// One client address sends every request, so the per-client search limit is lifted.
+const options = {
+  dbPath: join(dir, 'bench.db'),
+  storageDir: join(dir, 'objects'),
+  staticDir: '/nonexistent',
+  readsPerMinute: 1e12,
+};
 
 function announce(port: number): void {
   process.stdout.write(`${JSON.stringify({ baseUrl: `http://127.0.0.1:${port}` })}\n`);

@@ -28,6 +28,8 @@ export async function startSeededClientServer(name: string): Promise<SeededClien
       staticDir: clientDir,
       seed: true,
       logger: false,
+      // Every run and Lighthouse pass searches from one address.
+      readsPerMinute: 1e12,
     });
     const baseUrl = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
     const running = server;

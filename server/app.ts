@@ -16,6 +16,7 @@ import { ObjectStore } from './object_store';
 import { resolveOptions, type ServerOptions } from './options';
 import { protocolPages } from './protocol_pages';
 import { createRateLimiters } from './rate_limit';
+import { ReplyCompressor } from './reply_compression';
 import { seedDemoData } from './seed';
 import type { ServerContext } from './server_context';
 import { SessionStore } from './sessions';
@@ -95,6 +96,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     }),
     localIdentity,
     limits: createRateLimiters(options, now),
+    compressor: new ReplyCompressor(),
     publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
   if (options.sweep) {

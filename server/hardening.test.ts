@@ -141,6 +141,19 @@ const refusals: RefusalCase[] = [
     json: { result: false, msg: 'too many changes from your address; try again in 60 s' },
   },
   {
+    name: 'listing searches past the per-client rate',
+    options: { readsPerMinute: 2 },
+    act: async (ts) => {
+      const client = new PageClient(ts.baseUrl);
+      const search = () =>
+        client.post('/app_noauth/pavona_get_all_data_new.jsp', { latitude: 25, longitude: 121, num: 10 });
+      for (let i = 0; i < 2; i++) await search();
+      return search();
+    },
+    status: 429,
+    json: { result: false, msg: 'too many listing searches from your address; try again in 60 s' },
+  },
+  {
     name: 'sign-ins past the per-client rate',
     options: { signInsPerMinute: 2 },
     act: async (ts) => {

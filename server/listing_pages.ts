@@ -11,6 +11,7 @@ import {
   requiredInteger,
   requiredText,
 } from './form_fields';
+import type { ListingPlace } from './listing_change_feed';
 import type { ListingContent, OwnedResult } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
 import type { ServerOptions } from './options';
@@ -58,14 +59,14 @@ function readContent(fields: FormFields, options: ServerOptions): ListingContent
   };
 }
 
-/** The leading records whose JSON fits in the byte budget, so one query cannot ask for an unbounded reply. */
-function nearestThatFit(records: Buffer[], maxBytes: number): Buffer[] {
+/** The leading listings whose records fit in the byte budget, so one query cannot ask for an unbounded reply. */
+function nearestThatFit(places: ListingPlace[], maxBytes: number): ListingPlace[] {
   let bytes = 0;
-  for (let i = 0; i < records.length; i++) {
-    bytes += records[i].length + 1;
-    if (bytes > maxBytes) return records.slice(0, i);
+  for (let i = 0; i < places.length; i++) {
+    bytes += places[i].record.length + 1;
+    if (bytes > maxBytes) return places.slice(0, i);
   }
-  return records;
+  return places;
 }
 
 function ownedRefusal<T>(no: number, result: OwnedResult<T>): PageReply | undefined {
@@ -77,13 +78,19 @@ function ownedRefusal<T>(no: number, result: OwnedResult<T>): PageReply | undefi
 export function registerListingPages(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/app_noauth/pavona_get_all_data_new.jsp',
-    page(ctx, (fields) => {
-      const latitude = requiredDecimal(fields, 'latitude', -90, 90);
-      const longitude = requiredDecimal(fields, 'longitude', -180, 180);
-      const num = requiredInteger(fields, 'num', 1, MAX_NUM);
-      const records = ctx.listings.nearbyRecords(latitude, longitude, num);
-      return okRecords(nearestThatFit(records, ctx.options.maxReplyBytes));
-    }),
+    page(
+      ctx,
+      (fields) => {
+        const latitude = requiredDecimal(fields, 'latitude', -90, 90);
+        const longitude = requiredDecimal(fields, 'longitude', -180, 180);
+        const num = requiredInteger(fields, 'num', 1, MAX_NUM);
+        const places = nearestThatFit(ctx.listings.nearbyPlaces(latitude, longitude, num), ctx.options.maxReplyBytes);
+        // The same listings while nothing changed make the same bytes, so their compressed form can be reused.
+        const cacheKey = `nearby ${ctx.listings.nearbyVersion} ${places.map((p) => p.no).join(',')}`;
+        return { ...okRecords(places.map((p) => p.record)), cacheKey };
+      },
+      'reads',
+    ),
   );
 
   app.post(

@@ -204,7 +204,8 @@ export class ListingStore {
     return ranked.map((place) => rows.get(place.no) as ListingRow);
   }
 
-  private nearbyPlaces(latitude: number, longitude: number, num: number): ListingPlace[] {
+  /** As `nearby`, each listing with its position and reply record. */
+  nearbyPlaces(latitude: number, longitude: number, num: number): ListingPlace[] {
     return this.index.nearest(latitude, longitude, Math.max(0, Math.min(MAX_NEARBY, Math.floor(num))));
   }
 

@@ -14,6 +14,7 @@ const LIMIT_VARIABLES: Record<Limit, string> = {
   accountsPerHour: 'PAVONA_ACCOUNTS_PER_HOUR',
   signInsPerMinute: 'PAVONA_SIGNINS_PER_MINUTE',
   writesPerMinute: 'PAVONA_WRITES_PER_MINUTE',
+  readsPerMinute: 'PAVONA_READS_PER_MINUTE',
   maxListingsPerUser: 'PAVONA_MAX_LISTINGS_PER_USER',
   maxTitleLength: 'PAVONA_MAX_TITLE_LENGTH',
   maxDescriptionLength: 'PAVONA_MAX_DESCRIPTION_LENGTH',

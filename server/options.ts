@@ -38,6 +38,8 @@ export interface ServerOptions {
   accountsPerHour: number;
   signInsPerMinute: number;
   writesPerMinute: number;
+  /** Nearby searches per client and minute: each answers up to `maxReplyBytes`, so they are bounded too. */
+  readsPerMinute: number;
   maxListingsPerUser: number;
   maxTitleLength: number;
   maxDescriptionLength: number;
@@ -79,11 +81,15 @@ export const DEFAULT_LIMITS = {
   accountsPerHour: 60,
   signInsPerMinute: 120,
   writesPerMinute: 600,
+  // The app searches on opening, on a pull and on each "Query"; a person rarely passes one a second.
+  readsPerMinute: 300,
   maxListingsPerUser: 100,
   // The app's form allows 50 and 500 characters; stored percent-encoded, a character takes up to 12.
   maxTitleLength: 3000,
   maxDescriptionLength: 30000,
-  maxReplyBytes: 2 * 1024 * 1024,
+  // 100 listings with the longest texts the app's form allows (about 6 KB each) fit, as do 300 of typical length;
+  // listings planted with huge texts cannot make a reply of several megabytes.
+  maxReplyBytes: 1024 * 1024,
   // Nine photos of about 1 MiB each (and their thumbnails) for some 50 listings.
   maxStoredBytesPerUser: 512 * 1024 * 1024,
   maxStoredBytes: 10 * 1024 * 1024 * 1024,
@@ -111,6 +117,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     accountsPerHour: partial.accountsPerHour ?? DEFAULT_LIMITS.accountsPerHour,
     signInsPerMinute: partial.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerMinute,
     writesPerMinute: partial.writesPerMinute ?? DEFAULT_LIMITS.writesPerMinute,
+    readsPerMinute: partial.readsPerMinute ?? DEFAULT_LIMITS.readsPerMinute,
     maxListingsPerUser: partial.maxListingsPerUser ?? DEFAULT_LIMITS.maxListingsPerUser,
     maxTitleLength: partial.maxTitleLength ?? DEFAULT_LIMITS.maxTitleLength,
     maxDescriptionLength: partial.maxDescriptionLength ?? DEFAULT_LIMITS.maxDescriptionLength,

@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { FieldError, FormFields, requiredInteger } from './form_fields';
 import { type RateKind, rateRefusalText } from './rate_limit';
+import { replyEncoding } from './reply_compression';
 import type { ServerContext } from './server_context';
 import { SESSION_COOKIE } from './sessions';
 
@@ -16,6 +16,8 @@ export interface PageReply {
   body: PageJson | Buffer;
   /** Sent as Retry-After when the client has used up a budget. */
   retryAfterS?: number;
+  /** Names a byte reply that any request answered with the same key gets too, so its compressed form is kept. */
+  cacheKey?: string;
 }
 
 export const ok = (extra: Record<string, unknown> = {}): PageReply => ({
@@ -47,30 +49,6 @@ export const MAX_USER_NO = 9_007_199_254_740_991;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const sendAsIs = (payload: unknown) => payload as string;
-/** Below this a reply goes out as it is: compressing would save less than it costs. */
-const MIN_COMPRESS_BYTES = 1024;
-
-/** The encodings a request accepts (q=0 excluded). */
-function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!params.some((p) => /^\s*q=0(?:\.0*)?\s*$/.test(p))) accepted.add(name.trim());
-  }
-  return accepted;
-}
-
-/** A data reply compressed for a client that accepts it: brotli at a fast level, else gzip at the fastest. */
-function compressed(body: Buffer, acceptEncoding: string | undefined) {
-  if (body.length < MIN_COMPRESS_BYTES) return undefined;
-  const accepted = acceptedEncodings(acceptEncoding);
-  if (accepted.has('br')) {
-    const bytes = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
-    return { encoding: 'br', bytes };
-  }
-  if (accepted.has('gzip')) return { encoding: 'gzip', bytes: gzipSync(body, { level: 1 }) };
-  return undefined;
-}
 
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -120,12 +98,13 @@ export function page(ctx: ServerContext, handler: PageHandler, budget?: RateKind
     if (answer.retryAfterS !== undefined) reply.header('retry-after', String(answer.retryAfterS));
     reply.code(answer.status).header('cache-control', 'no-store');
     if (!Buffer.isBuffer(answer.body)) return void reply.send(answer.body);
-    const encoded = compressed(answer.body, request.headers['accept-encoding']);
+    const encoding = replyEncoding(answer.body, request.headers['accept-encoding']);
     reply.header('content-type', JSON_TYPE).header('vary', 'Accept-Encoding');
-    if (encoded) reply.header('content-encoding', encoded.encoding);
+    if (encoding) reply.header('content-encoding', encoding);
+    const bytes = encoding ? await ctx.compressor.compress(answer.body, encoding, answer.cacheKey) : answer.body;
     // The bytes go out through the serializer untouched; Fastify's own binary check compares ArrayBuffer realms,
     // which fails where tests swap the globals (jsdom).
-    reply.serializer(sendAsIs).send(encoded?.bytes ?? answer.body);
+    reply.serializer(sendAsIs).send(bytes);
   };
 }
 

@@ -1,5 +1,5 @@
 /** Which budget a request draws on. */
-export type RateKind = 'accounts' | 'signIns' | 'writes';
+export type RateKind = 'accounts' | 'signIns' | 'writes' | 'reads';
 
 const KEY_SWEEP_THRESHOLD = 10_000;
 
@@ -8,7 +8,8 @@ const KEY_SWEEP_THRESHOLD = 10_000;
  * its address as the trusted proxies report it.
  */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
+  /** Each client's event times, oldest first; those before `head` have left the window. */
+  private readonly hits = new Map<string, { times: number[]; head: number }>();
 
   constructor(
     private readonly limit: number,
@@ -20,19 +21,27 @@ export class RateLimiter {
   take(client: string): number | undefined {
     const now = this.now();
     const since = now - this.windowMs;
-    const recent = (this.hits.get(client) ?? []).filter((at) => at > since);
-    if (recent.length >= this.limit) {
-      this.hits.set(client, recent);
-      return Math.max(1, Math.ceil((recent[0] + this.windowMs - now) / 1000));
+    let entry = this.hits.get(client);
+    if (!entry) {
+      entry = { times: [], head: 0 };
+      this.hits.set(client, entry);
     }
-    recent.push(now);
-    this.hits.set(client, recent);
+    // Dropping from the front by moving `head` keeps each call cheap however high the limit is set.
+    while (entry.head < entry.times.length && entry.times[entry.head] <= since) entry.head++;
+    if (entry.head > 64 && entry.head * 2 > entry.times.length) {
+      entry.times = entry.times.slice(entry.head);
+      entry.head = 0;
+    }
+    if (entry.times.length - entry.head >= this.limit) {
+      return Math.max(1, Math.ceil((entry.times[entry.head] + this.windowMs - now) / 1000));
+    }
+    entry.times.push(now);
     if (this.hits.size > KEY_SWEEP_THRESHOLD) this.sweep(since);
     return undefined;
   }
 
   private sweep(since: number): void {
-    for (const [client, times] of this.hits) if (times[times.length - 1] <= since) this.hits.delete(client);
+    for (const [client, { times }] of this.hits) if (times[times.length - 1] <= since) this.hits.delete(client);
   }
 }
 
@@ -41,13 +50,14 @@ export type RateLimiters = Record<RateKind, RateLimiter>;
 const MINUTE_MS = 60_000;
 
 export function createRateLimiters(
-  limits: { accountsPerHour: number; signInsPerMinute: number; writesPerMinute: number },
+  limits: { accountsPerHour: number; signInsPerMinute: number; writesPerMinute: number; readsPerMinute: number },
   now: () => number,
 ): RateLimiters {
   return {
     accounts: new RateLimiter(limits.accountsPerHour, 60 * MINUTE_MS, now),
     signIns: new RateLimiter(limits.signInsPerMinute, MINUTE_MS, now),
     writes: new RateLimiter(limits.writesPerMinute, MINUTE_MS, now),
+    reads: new RateLimiter(limits.readsPerMinute, MINUTE_MS, now),
   };
 }
 
@@ -55,6 +65,7 @@ const WHAT: Record<RateKind, string> = {
   accounts: 'new accounts',
   signIns: 'sign-ins',
   writes: 'changes',
+  reads: 'listing searches',
 };
 
 export function rateRefusalText(kind: RateKind, retryAfterS: number): string {

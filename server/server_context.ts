@@ -6,6 +6,7 @@ import type { LocalIdentity } from './local_identity';
 import type { ObjectStore } from './object_store';
 import type { ServerOptions } from './options';
 import type { RateLimiters } from './rate_limit';
+import type { ReplyCompressor } from './reply_compression';
 import type { SessionStore } from './sessions';
 import type { TokenVerifier } from './token_verifier';
 import type { UserStore } from './users';
@@ -23,6 +24,7 @@ export interface ServerContext {
   /** Present only in local identity mode. */
   localIdentity?: LocalIdentity;
   limits: RateLimiters;
+  compressor: ReplyCompressor;
   /** The origin download addresses are built on: the configured public origin, else the listen address. */
   publicOrigin(): string;
 }

@@ -19,7 +19,12 @@ export interface TestServer {
  * Suites make many requests from one address within seconds; budgets far above that keep them from tripping the
  * per-client limits, which the tests of those limits set themselves.
  */
-export const TEST_RATE_LIMITS = { accountsPerHour: 100_000, signInsPerMinute: 100_000, writesPerMinute: 100_000 };
+export const TEST_RATE_LIMITS = {
+  accountsPerHour: 100_000,
+  signInsPerMinute: 100_000,
+  writesPerMinute: 100_000,
+  readsPerMinute: 100_000,
+};
 
 /** The reference server in-process: in-memory database (unless dbPath is given), a temporary photo folder, a free port. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
