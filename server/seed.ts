@@ -33,11 +33,11 @@ const TITLES = [
 ];
 
 const DESCRIPTIONS = [
-  '近捷運科技大樓站，步行 5 分鐘。\n房東好溝通，歡迎來電洽詢。',
+  '近捷運科技大樓站，步行 5 分鐘。\n房東好溝通，歡迎來電 0912-345-678 洽詢，或加 LINE: pavona_rent。',
   'Fully furnished, washing machine + fridge. Deposit: 2 months. Contact Line: pavona_demo',
   '管理費含水電 (約 +1,500/月)，可短租。\nE-mail: owner@example.com',
   'Rent includes 100% of utilities except gas. No smoking, cats OK.',
-  '採光佳、通風好，附冰箱、洗衣機、冷氣。周邊生活機能完善，近市場與公園。',
+  '採光佳、通風好，附冰箱、洗衣機、冷氣。周邊生活機能完善，近市場與公園。\n看房請電 (02)2733-1234 或 +886 933 222 111。',
   'Newly renovated: 2 bedrooms + study. 10% discount for 12-month lease.',
 ];
 

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ElementType, useLayoutEffect, useRef } from 'react';
+import { type ElementType, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { rootTextScale, textSize } from '../theme/text_size';
 import {
@@ -11,7 +11,8 @@ import {
 } from './shrink_to_fit_rules';
 
 export interface ShrinkToFitTextProps {
-  children: string;
+  /** Text, or text with inline elements (links); keep it the same object between renders to avoid refits. */
+  children: ReactNode;
   /** Font size to start from, in pixels at the default 16 px root; it follows the user's font size. */
   fontSize: number;
   /** Smallest font size it may shrink to, on the same scale; beyond that the text is cut with an ellipsis. */

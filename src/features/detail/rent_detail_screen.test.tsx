@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { TransportFailure } from '../../core/failures';
+import { FakeClipboardService } from '../../platform/clipboard/fake_clipboard_service';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';
@@ -68,6 +69,7 @@ interface Mounted {
   /** What the detail route completed with. */
   result: Promise<unknown>;
   pushed: { name: string; args: unknown }[];
+  clipboard: FakeClipboardService;
 }
 
 async function mount(
@@ -85,7 +87,8 @@ async function mount(
     deleteMyData: vi.fn(async () => true),
     addOrUpdateRent: vi.fn(async (args: AddOrUpdateRentArgs) => args.no),
   };
-  const platform = { ...fixturePlatform(), objectStore: store };
+  const clipboard = new FakeClipboardService();
+  const platform = { ...fixturePlatform(), objectStore: store, clipboard };
   const holders: AppHolders = {
     platform,
     api: api as unknown as JspApi,
@@ -119,7 +122,7 @@ async function mount(
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return { navigator, session, store, api, result, pushed };
+  return { navigator, session, store, api, result, pushed, clipboard };
 }
 
 const actionIds = ['detail-action-report', 'detail-action-edit', 'detail-action-delete'] as const;
@@ -258,6 +261,65 @@ describe('information card', () => {
     await mount(listing({ b_furniture: '1', b_dog: '1', b_elevator: '1' }));
     const chips = within(screen.getByTestId('detail-amenities')).getAllByRole('listitem');
     expect(chips.map((chip) => chip.textContent)).toEqual(['Elevator', 'Dogs allowed']);
+  });
+});
+
+describe('contact', () => {
+  const description = '看房請電 0912-345-678，或加 LINE: amy88，也可寫信 amy@example.com。租金 15000 元。';
+
+  function hrefOf(testId: string): string | null {
+    return screen.getByTestId(testId).getAttribute('href');
+  }
+
+  it('offers each contact of the description as an action and as a link in the text', async () => {
+    await mount(listing({ description }));
+    const group = screen.getByRole('region', { name: 'Contact' });
+    expect(
+      within(group)
+        .getAllByRole('link')
+        .map((link) => link.textContent),
+    ).toEqual(['Call 0912-345-678', 'LINE amy88', 'Mail amy@example.com']);
+    expect(hrefOf('detail-contact-phone')).toBe('tel:+886912345678');
+    expect(hrefOf('detail-contact-line')).toBe('https://line.me/ti/p/~amy88');
+    expect(screen.getByTestId('detail-contact-line').getAttribute('rel')).toBe('noopener noreferrer');
+    expect(hrefOf('detail-contact-email')).toBe('mailto:amy@example.com');
+    const text = screen.getByTestId('detail-description');
+    expect(text.textContent).toBe(description);
+    expect(
+      within(text)
+        .getAllByRole('link')
+        .map((link) => link.getAttribute('href')),
+    ).toEqual(['tel:+886912345678', 'https://line.me/ti/p/~amy88', 'mailto:amy@example.com']);
+  });
+
+  it('copies a contact and says so, or says that copying failed', async () => {
+    const { clipboard } = await mount(listing({ description }));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy 0912-345-678' }));
+    await screen.findByText('Copied');
+    expect(clipboard.text).toBe('0912-345-678');
+    act(() => AppMessenger.root.closeAll());
+    clipboard.failure = new Error('denied');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy amy88' }));
+    await screen.findByText(/Could not copy/);
+  });
+
+  it('reports from the safety note, which an owner does not get', async () => {
+    const { pushed } = await mount(listing({ description }));
+    const note = screen.getByTestId('detail-safety-note');
+    expect(note.textContent).toContain('Never transfer a deposit');
+    fireEvent.click(within(note).getByRole('button', { name: 'Report rental' }));
+    await screen.findByText('report page');
+    expect(pushed.some((entry) => entry.name === '/report-contact')).toBe(true);
+    cleanup();
+
+    await mount(listing({ description, uid: '42' }));
+    expect(screen.getByTestId('detail-safety-note').textContent).toContain('Never transfer a deposit');
+    expect(screen.queryByTestId('detail-safety-report')).toBeNull();
+  });
+
+  it('shows no contact group for a description without contacts', async () => {
+    await mount(listing({ description: '近捷運站，月租 15000 元，25 坪。' }));
+    expect(screen.queryByTestId('detail-contact')).toBeNull();
   });
 });
 

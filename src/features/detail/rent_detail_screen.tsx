@@ -15,7 +15,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -41,6 +41,8 @@ import { ReportContactArgs } from '../manage/report_contact/report_contact_args'
 import { ReportContactNavigation } from '../manage/report_contact/report_contact_navigation';
 import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { ShareListingButton } from '../share/share_listing_button';
+import { contactActions, findListingContacts, type ListingContact } from './listing_contact_rules';
+import { contactLinkedText, RentContactSection } from './rent_contact_section';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
 import { RentDetailProvider } from './rent_detail_provider';
@@ -89,6 +91,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const ownerActionsEnabled = auth.hasValidServerSession && !provider.deleting && provider.no >= 1;
 
   const openReport = () => void ReportContactNavigation.open(navigator, ReportContactArgs.fromRent(provider.item));
+  const contacts = useMemo(() => findListingContacts(item.description), [item.description]);
 
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };
@@ -170,7 +173,8 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
           <HeroImage url={provider.selectedHeroUrl} attempt={provider.imageAttempt} onOpen={openViewer} />
           <ThumbStrip provider={provider} />
           <PhotoStatusLine provider={provider} />
-          <InformationCard provider={provider} />
+          <InformationCard provider={provider} contacts={contacts} />
+          <RentContactSection contacts={contactActions(contacts)} onReport={showReport ? openReport : null} />
           {RentDetailMapSection.hasValidCoordinates(item) && <RentDetailMapSection item={item} />}
         </Box>
       </PullToRefreshList>
@@ -449,13 +453,20 @@ const infoRowIcons: Record<RentDetailInfoRowKey, typeof SvgIcon> = {
 };
 
 /** _InformationCard: The listing's title, price, status and facts. */
-function InformationCard({ provider }: { provider: RentDetailProvider }) {
+function InformationCard({
+  provider,
+  contacts,
+}: {
+  provider: RentDetailProvider;
+  contacts: readonly ListingContact[];
+}) {
   const texts = useAppLocalizations(detailTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const item = provider.item;
   const title = item.title.trim() === '' ? EM_DASH : item.title;
   const description = item.description.trim() === '' ? null : item.description;
+  const linked = useMemo(() => contactLinkedText(item.description, contacts), [item.description, contacts]);
   return (
     <Box
       component="section"
@@ -493,7 +504,7 @@ function InformationCard({ provider }: { provider: RentDetailProvider }) {
         breakLongWords
         sx={{ m: 0, whiteSpace: 'pre-wrap', color: description === null ? colors.onSurfaceVariant : undefined }}
       >
-        {description ?? texts.detailNoDescription}
+        {description === null ? texts.detailNoDescription : linked}
       </ShrinkToFitText>
     </Box>
   );

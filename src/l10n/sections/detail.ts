@@ -39,6 +39,17 @@ export interface DetailTexts {
   detailRefreshing: string;
   detailMapLabel: string;
   detailPhotoLoading: string;
+  // The contact group built from the description.
+  detailContactHeading: string;
+  detailContactCall: (number: string) => string;
+  detailContactLine: (id: string) => string;
+  detailContactMail: (address: string) => string;
+  detailContactWeb: (address: string) => string;
+  detailContactCopy: (value: string) => string;
+  detailContactCopied: string;
+  detailContactCopyFailed: string;
+  detailSafetyHeading: string;
+  detailSafetyNote: string;
 }
 
 export const detailTextsEn: DetailTexts = {
@@ -78,6 +89,17 @@ export const detailTextsEn: DetailTexts = {
   detailRefreshing: 'Refreshing',
   detailMapLabel: 'Map of the listing',
   detailPhotoLoading: 'Loading photo',
+  detailContactHeading: 'Contact',
+  detailContactCall: (number) => `Call ${number}`,
+  detailContactLine: (id) => `LINE ${id}`,
+  detailContactMail: (address) => `Mail ${address}`,
+  detailContactWeb: (address) => `Open ${address}`,
+  detailContactCopy: (value) => `Copy ${value}`,
+  detailContactCopied: 'Copied',
+  detailContactCopyFailed: 'Could not copy. Select the text in the description and copy it.',
+  detailSafetyHeading: 'Stay safe',
+  detailSafetyNote:
+    'View the place before you pay anything. Never transfer a deposit to an account you have not verified. Report listings that seem suspicious.',
 };
 
 export const detailTextsZhHant: DetailTexts = {
@@ -117,11 +139,29 @@ export const detailTextsZhHant: DetailTexts = {
   detailRefreshing: '重新整理中',
   detailMapLabel: '物件位置地圖',
   detailPhotoLoading: '照片載入中',
+  detailContactHeading: '聯絡方式',
+  detailContactCall: (number) => `撥打 ${number}`,
+  detailContactLine: (id) => `LINE ${id}`,
+  detailContactMail: (address) => `寄信至 ${address}`,
+  detailContactWeb: (address) => `開啟 ${address}`,
+  detailContactCopy: (value) => `複製 ${value}`,
+  detailContactCopied: '已複製',
+  detailContactCopyFailed: '無法複製，請在描述中選取文字後自行複製。',
+  detailSafetyHeading: '注意安全',
+  detailSafetyNote: '付款前請先實地看房。切勿將訂金匯入未經確認的帳戶。看到可疑的刊登請檢舉。',
 };
 
 export const detailTextsZh: DetailTexts = {
   ...detailTextsZhHant,
   detailReportRental: '检举刊登',
+  detailContactHeading: '联系方式',
+  detailContactCall: (number) => `拨打 ${number}`,
+  detailContactMail: (address) => `发邮件至 ${address}`,
+  detailContactWeb: (address) => `打开 ${address}`,
+  detailContactCopy: (value) => `复制 ${value}`,
+  detailContactCopied: '已复制',
+  detailContactCopyFailed: '无法复制，请在描述中选取文字后自行复制。',
+  detailSafetyNote: '付款前请先实地看房。切勿将订金汇入未经确认的账户。看到可疑的刊登请检举。',
 };
 
 export const detailTexts: CatalogueSection<DetailTexts> = {
