@@ -52,13 +52,21 @@ export const RentWorkerDisplay = Object.freeze({
     return worker.address.trim();
   },
 
+  /** The update time in milliseconds (the server sends seconds, some servers milliseconds); null without one. */
+  updateTimeMillis(worker: Pick<RentWorker, 'updatetime'>): number | null {
+    const text = (worker.updatetime ?? '').trim();
+    if (!_integerPattern.test(text)) return null;
+    const value = Number(text);
+    return value > _largestSeconds ? value : value * 1000;
+  },
+
   /** "yyyy-MM-dd HH:mm" in the device's time zone; a text that is not a time stamp is shown as it is. */
   updateTimeDisplay(worker: Pick<RentWorker, 'updatetime'>): string {
     const text = (worker.updatetime ?? '').trim();
     if (!text) return '';
-    if (!_integerPattern.test(text)) return text;
-    const value = Number(text);
-    const date = new Date(value > _largestSeconds ? value : value * 1000);
+    const millis = RentWorkerDisplay.updateTimeMillis(worker);
+    if (millis === null) return text;
+    const date = new Date(millis);
     // Out of the representable range: show the server's text rather than "NaN".
     if (Number.isNaN(date.getTime())) return text;
     return (
