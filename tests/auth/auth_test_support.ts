@@ -14,9 +14,12 @@ import { memorySecureStore } from '../../src/platform/secure_store/memory_secure
 import { DEV_APP_KEY } from '../../src/protocol/app_key';
 import type { TestServer } from '../support/server';
 
-export type TransportMode = 'online' | 'offline' | 'hang';
+export type TransportMode = 'online' | 'offline' | 'hang' | 'dropReply';
 
-/** A fetch that reaches the real server, drops every request, or holds requests until released. */
+/**
+ * A fetch that reaches the real server, drops every request, holds requests until released, or lets the server
+ * answer and then loses its reply (a connection reset after the server has done the work).
+ */
 export class SwitchableTransport {
   mode: TransportMode = 'online';
   requests = 0;
@@ -26,6 +29,10 @@ export class SwitchableTransport {
     this.requests += 1;
     if (this.mode === 'offline') throw new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') });
     if (this.mode === 'hang') await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.mode === 'dropReply') {
+      await (await fetch(input, init)).arrayBuffer();
+      throw new TypeError('fetch failed', { cause: new Error('read ECONNRESET') });
+    }
     return fetch(input, init);
   };
 

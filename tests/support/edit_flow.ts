@@ -72,6 +72,8 @@ export interface FlowHarness {
   navigator: AppNavigator;
   context: RentEditFormContext;
   messages: string[];
+  /** How each "Discard changes?" is answered (true: Discard), and how many were asked. */
+  discard: { answer: boolean; asked: number };
   steps: { step: NextStep; args: RentEditStepArgs }[];
   /** What the form's opener received, once the form is popped. */
   opened: Promise<unknown>;
@@ -85,6 +87,7 @@ export function flowHarness(): FlowHarness {
   const formKey = navigator.stack[navigator.stack.length - 1].key;
   const messages: string[] = [];
   const steps: FlowHarness['steps'] = [];
+  const discard = { answer: true, asked: 0 };
   const context: RentEditFormContext = {
     navigator,
     texts: allTextsEn,
@@ -93,8 +96,12 @@ export function flowHarness(): FlowHarness {
     openStep: async (step, args) => {
       steps.push({ step, args });
     },
+    confirmDiscard: async () => {
+      discard.asked += 1;
+      return discard.answer;
+    },
   };
-  return { navigator, context, messages, steps, opened };
+  return { navigator, context, messages, discard, steps, opened };
 }
 
 /** Sleeps that return at once and remember what was asked. */

@@ -95,7 +95,11 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };
-    const result = await openRentEditForm(navigator, formArgs);
+    const result = await openRentEditForm(navigator, formArgs, (late) => {
+      if (!live()) return;
+      provider.applyEditResult(late);
+      void provider.refreshPhotos();
+    });
     if (!live()) return;
     if (isRentEditResult(result)) provider.applyEditResult(result);
     // The flow may have replaced, added or removed photos, saved or not.

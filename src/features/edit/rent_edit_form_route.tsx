@@ -7,13 +7,17 @@ import type { RentEditSaveResult } from './rent_edit_save_result';
 
 const RentEditFormScreen = lazyPage(async () => (await import('./rent_edit_form_screen')).RentEditFormScreen);
 
-/** Opens the flow's form: with the listing for an edit, without for a new listing; completes with its save result. */
+/**
+ * Opens the flow's form: with the listing for an edit, without for a new listing; completes with its save result.
+ * A save the user left without waiting for goes to `onLateSave` when it answers.
+ */
 export function openRentEditForm(
   navigator: AppNavigator,
   args?: RentEditFormArgs,
+  onLateSave?: (result: RentEditSaveResult) => void,
 ): Promise<RentEditSaveResult | undefined> {
   const route = rentEditFlowRoute<RentEditSaveResult>(
-    () => <RentEditFormScreen no={args?.no} item={args?.item} />,
+    () => <RentEditFormScreen no={args?.no} item={args?.item} onLateSave={onLateSave} />,
     RentEditRoutes.form,
   );
   return route.push(navigator, args);

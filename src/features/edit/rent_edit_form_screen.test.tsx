@@ -189,3 +189,61 @@ describe('RentEditFormScreen form', () => {
     await waitFor(() => expect(screen.queryByTestId('edit-furniture-chips')).toBeNull());
   });
 });
+
+describe('RentEditFormScreen keeps unsaved work', () => {
+  it('leaving with unsaved changes asks "Discard changes?": Keep editing stays, Discard leaves', async () => {
+    const holders = await signedInHolders();
+    const { navigator, result } = await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('title', 'Typed, not saved');
+    const back = () => fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    back();
+    let dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.current?.name).toBe('/rent-edit/form');
+    expect(input('title').value).toBe('Typed, not saved');
+
+    back();
+    dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.current?.name).toBe('/main');
+  });
+
+  it('offers the draft back to the next form ("Continue your draft?")', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('title', 'Half written');
+    type('description', 'Kept on the device');
+    const preferences = holders.platform.preferences;
+    const key = `rent_edit_draft_${holders.auth.serverUid}_new`;
+    await waitFor(async () => expect(await preferences.getString(key)).toContain('Kept on the device'));
+    // The tab closes: the form goes without its exit rule.
+    cleanup();
+
+    await openForm(holders);
+    const dialog = await screen.findByRole('dialog', { name: 'Continue your draft?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(input('title').value).toBe('Half written'));
+    expect(input('description').value).toBe('Kept on the device');
+  });
+
+  it('"Please complete required fields" takes the user to the first field to fix', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('description', 'Only the description');
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Back' }));
+    await screen.findByText('Please complete required fields');
+    await waitFor(() => expect(document.activeElement).toBe(input('title')));
+
+    type('title', 'Titled');
+    type('size', '12');
+    fireEvent.click(screen.getByRole('button', { name: 'Save & Back' }));
+    await screen.findByText('Price must be greater than 0');
+    await waitFor(() => expect(document.activeElement).toBe(input('price')));
+  });
+});

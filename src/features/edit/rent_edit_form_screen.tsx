@@ -14,11 +14,12 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useAuthProvider, useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
+import { documentLanguageTag } from '../../common/l10n/app_locale';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
-import { showSnackBar } from '../../common/navigation/app_messenger';
+import { AppMessenger, showAlert, showSnackBar } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
@@ -29,9 +30,11 @@ import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primar
 import { textSize } from '../../common/theme/text_size';
 import { useBackClosableSelect } from '../../common/widgets/overlays';
 import { editTexts } from '../../l10n/sections/edit';
+import { RentEditDraftStore } from './rent_edit_draft';
 import type { NextStep } from './rent_edit_flow';
 import type { RentEditFormArgs } from './rent_edit_routes';
 import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
+import type { RentEditSaveResult } from './rent_edit_save_result';
 import { type RentEditFormContext, type RentEditStepArgs, RentEditVm } from './rent_edit_vm';
 import {
   NewListingStepsProgressCard,
@@ -52,10 +55,12 @@ function openStepPage(navigator: AppNavigator, step: NextStep, args: RentEditSte
 export interface RentEditFormScreenProps {
   no?: number;
   item?: RentEditFormArgs['item'];
+  /** Told of a save that answered after the user had left the form. */
+  onLateSave?: (result: RentEditSaveResult) => void;
 }
 
 /** The form while the session is read, for a signed-in user, or the sign-in hint. */
-export function RentEditFormScreen({ no, item }: RentEditFormScreenProps) {
+export function RentEditFormScreen({ no, item, onLateSave }: RentEditFormScreenProps) {
   const texts = useAppLocalizations(editTexts);
   const auth = useListenable(useAuthProvider());
   const title = no !== undefined && no > 0 ? texts.editTitleEdit : texts.editTitleAdd;
@@ -79,21 +84,34 @@ export function RentEditFormScreen({ no, item }: RentEditFormScreenProps) {
       </RentFlowPage>
     );
   }
-  return <FormWithHolder no={no} item={item} />;
+  return <FormWithHolder no={no} item={item} onLateSave={onLateSave} />;
 }
 
 /** _RentEditFormWithVm: the view model lives as long as the form of a signed-in user. */
-function FormWithHolder({ no, item }: RentEditFormScreenProps) {
+function FormWithHolder({ no, item, onLateSave }: RentEditFormScreenProps) {
   const api = useJspApi();
   const auth = useAuthProvider();
   const location = useLocationProvider();
-  const store = usePlatformServices().objectStore;
+  const platform = usePlatformServices();
+  const store = platform.objectStore;
   const locale = useAppLocale();
   // The form keeps the language it opened in, so a locale change never drops what was typed.
   const [openedLocale] = useState(locale);
+  const [drafts] = useState(() => new RentEditDraftStore(platform.preferences));
   const vm = usePageHolder(
-    () => new RentEditVm({ api, auth, store, location, rentNo: no ?? null, item: item ?? null, locale: openedLocale }),
-    [api, auth, store, location, no, item, openedLocale],
+    () =>
+      new RentEditVm({
+        api,
+        auth,
+        store,
+        location,
+        rentNo: no ?? null,
+        item: item ?? null,
+        locale: openedLocale,
+        drafts,
+        onLateSave,
+      }),
+    [api, auth, store, location, no, item, openedLocale, drafts],
   );
   if (vm === null) return <RentFlowPage title="" />;
   return <RentEditBody vm={vm} />;
@@ -108,18 +126,32 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
   const liveness = useRouteLiveness();
   const keyboard = useKeyboardInset();
 
+  const content = useRef<HTMLDivElement>(null);
+
   const context: RentEditFormContext = {
     navigator,
     texts,
     isShown: () => liveness.isMounted() && !vm.disposed,
     showSnackBar: (text) => showSnackBar(text),
     openStep: (step, args) => openStepPage(navigator, step, args),
+    confirmDiscard: async () =>
+      (await showAlert<boolean>({
+        title: texts.editDiscardTitle,
+        message: texts.editDiscardMessage,
+        actions: [
+          { label: texts.editKeepEditing, value: false },
+          { label: texts.editDiscard, value: true, primary: true, destructive: true },
+        ],
+      })) === true,
   };
   // The form never pops by itself: the back button and the back arrow ask the exit rule.
   usePopGuard(() => {
     void vm.tryExitFlow(context);
     return false;
   });
+  useDraftOffer(vm);
+  useUnloadGuard(vm);
+  useValidationFocus(vm, content);
 
   const saving = vm.saving;
   const display = vm.newListingStepsDisplay;
@@ -135,7 +167,10 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
         label={vm.isModify ? texts.editTitleEdit : texts.editTitleAdd}
         testId="edit-form"
       >
-        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box
+          ref={content}
+          sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
           <Typography
             data-testid="edit-hint"
             sx={{
@@ -274,6 +309,71 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
       </RentFlowScrollView>
     </RentFlowPage>
   );
+}
+
+/** Offers a draft this device kept for the listing, once the form has opened. */
+function useDraftOffer(vm: RentEditVm): void {
+  const texts = useAppLocalizations(editTexts);
+  const locale = useAppLocale();
+  useEffect(() => {
+    let live = true;
+    let question: { close: (value: unknown) => void } | undefined;
+    void vm.loadDraftOffer().then(async (draft) => {
+      if (!live || draft === null) return;
+      const when = new Intl.DateTimeFormat(documentLanguageTag(locale), {
+        dateStyle: 'medium',
+        timeStyle: 'short',
+      }).format(draft.savedAt);
+      const answer = showAlert<boolean>({
+        title: texts.editDraftTitle,
+        message: texts.editDraftMessage(when),
+        dismissible: false,
+        actions: [
+          { label: texts.editDiscard, value: false },
+          { label: texts.editDraftContinue, value: true, primary: true },
+        ],
+      });
+      question = AppMessenger.root.alert;
+      const choice = await answer;
+      // Closed because the form went: the draft stays for next time.
+      if (!live || vm.disposed || choice === undefined) return;
+      if (choice) vm.applyDraft(draft);
+      else vm.discardDraft();
+    });
+    return () => {
+      live = false;
+      question?.close(undefined);
+    };
+  }, [vm, texts, locale]);
+}
+
+/** While something is unsaved, closing or reloading the tab asks first (the draft is kept either way). */
+function useUnloadGuard(vm: RentEditVm): void {
+  useEffect(() => {
+    if (typeof window === 'undefined') return undefined;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (vm.hasUnsavedWork) event.preventDefault();
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [vm]);
+}
+
+/** After a save that failed its checks: the field to fix, or the first one showing an error, scrolled to and focused. */
+function useValidationFocus(vm: RentEditVm, content: React.RefObject<HTMLDivElement | null>): void {
+  const focus = vm.validationFocus;
+  useEffect(() => {
+    if (focus.attempt === 0) return;
+    const scope = content.current;
+    if (scope === null) return;
+    const target =
+      focus.field !== null
+        ? scope.querySelector<HTMLElement>(`[data-testid="edit-field-${focus.field}"]`)
+        : scope.querySelector<HTMLElement>('input[aria-invalid="true"], textarea[aria-invalid="true"]');
+    if (target === null) return;
+    target.scrollIntoView?.({ block: 'center' });
+    target.focus({ preventScroll: true });
+  }, [focus, content]);
 }
 
 function FieldRow({ children }: { children: ReactNode }) {

@@ -99,18 +99,25 @@ export type RentEditCheckTexts = Pick<
   'editCheckInvalidFloor' | 'editCheckSizeAboveZero' | 'editCheckPriceAboveZero'
 >;
 
-/** The numbers a save sends, or the message of the first check they fail (floors, then size, then price). */
+/**
+ * The numbers a save sends, or the message of the first check they fail (floors, then size, then price) with the
+ * field to fix.
+ */
 export function checkRentEditNumbers(
   fields: RentEditFieldTexts,
   texts: RentEditCheckTexts,
-): { numbers: RentEditNumbers } | { message: string } {
+): { numbers: RentEditNumbers } | { message: string; field: RentEditTextField } {
   const floor = RentFieldValue.parseIntField(fields.floor) ?? 0;
   const floorTotal = RentFieldValue.parseIntField(fields.floorTotal) ?? 0;
-  if (!(floor >= 1 && floorTotal >= 1 && floorTotal >= floor)) return { message: texts.editCheckInvalidFloor };
+  if (!(floor >= 1 && floorTotal >= 1 && floorTotal >= floor)) {
+    return { message: texts.editCheckInvalidFloor, field: floor >= 1 ? 'floorTotal' : 'floor' };
+  }
   const size = RentFieldValue.parseSize(fields.size);
-  if (size === undefined || !Number.isFinite(size) || !(size > 0)) return { message: texts.editCheckSizeAboveZero };
+  if (size === undefined || !Number.isFinite(size) || !(size > 0)) {
+    return { message: texts.editCheckSizeAboveZero, field: 'size' };
+  }
   const price = RentFieldValue.parseIntField(fields.price) ?? 0;
-  if (!(price > 0)) return { message: texts.editCheckPriceAboveZero };
+  if (!(price > 0)) return { message: texts.editCheckPriceAboveZero, field: 'price' };
   return { numbers: { floor, floorTotal, size, price } };
 }
 

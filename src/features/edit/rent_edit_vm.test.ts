@@ -1,6 +1,6 @@
 // The edit form's holder against the real server: starting values, field rules and save checks, saving a new
 // listing twice, region defaults following the position, amenities, leaving the flow, and refused saves.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import {
   type EditOwner,
@@ -19,6 +19,8 @@ import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
+import { memoryPreferences } from '../../platform/preferences/memory_preferences';
+import { rentEditDraftKey, RentEditDraftStore } from './rent_edit_draft';
 import type { RentEditTextField } from './rent_edit_rules';
 import { RentEditVm, type RentEditVmDeps } from './rent_edit_vm';
 
@@ -361,7 +363,7 @@ describe('saving', () => {
     const harness = flowHarness();
     const first = vm.saveAndNext(harness.context, 'gps');
     await vm.saveAndBack(harness.context);
-    await vm.tryExitFlow(harness.context);
+    await vm.saveAndNext(harness.context, 'photos');
     await first;
     expect(sentNos).toEqual([-1]);
     expect(harness.navigator.current?.name).toBe('/rent-edit/form');
@@ -381,13 +383,56 @@ describe('leaving the flow', () => {
     await expect(harness.opened).resolves.toMatchObject({ no, title: 'Edited' });
   });
 
-  it('an unsaved form leaves at once with nothing', async () => {
+  it('an untouched form leaves at once with nothing', async () => {
+    const owner = await signInOwner(server);
+    const { vm } = await buildVm(owner);
+    const harness = flowHarness();
+    await vm.tryExitFlow(harness.context);
+    await expect(harness.opened).resolves.toBeUndefined();
+    expect(harness.discard.asked).toBe(0);
+  });
+
+  it('unsaved changes ask "Discard changes?": Keep editing stays, Discard leaves with nothing', async () => {
     const owner = await signInOwner(server);
     const { vm } = await buildVm(owner);
     vm.setField('title', 'typed, never saved');
     const harness = flowHarness();
+    harness.discard.answer = false;
+    await vm.tryExitFlow(harness.context);
+    expect(harness.navigator.current?.name).toBe('/rent-edit/form');
+    expect(vm.fields.title).toBe('typed, never saved');
+
+    harness.discard.answer = true;
     await vm.tryExitFlow(harness.context);
     await expect(harness.opened).resolves.toBeUndefined();
+    expect(harness.discard.asked).toBe(2);
+  });
+
+  it('changes typed back to what was saved count as none', async () => {
+    const owner = await signInOwner(server);
+    const { vm } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    await vm.saveAndNext(harness.context, 'gps');
+    await settled(vm);
+    vm.setField('title', 'Changed');
+    expect(vm.dirty).toBe(true);
+    vm.setField('title', complete.title);
+    expect(vm.dirty).toBe(false);
+  });
+
+  it('a saved new listing that is discarded goes back to its saved values before the steps check', async () => {
+    const owner = await signInOwner(server);
+    const { vm } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    await vm.saveAndNext(harness.context, 'gps');
+    await settled(vm);
+    vm.setField('title', 'Not kept');
+    await vm.tryExitFlow(harness.context);
+    expect(vm.fields.title).toBe(complete.title);
+    expect(vm.dirty).toBe(false);
+    expect(harness.messages).toEqual(['Please complete GPS setup and upload at least one photo before finishing.']);
   });
 
   it('a saved new listing stays until it has a position and a photo, then leaves with its result', async () => {
@@ -516,5 +561,212 @@ describe('amenities', () => {
     expect(vm.lastResult?.furniture).not.toBe(vm.furniture);
     expect(vm.lastResult?.furniture.isOn('b_network')).toBe(true);
     await settled(vm);
+  });
+});
+
+describe('a save the user does not wait for', () => {
+  it.each([
+    { outcome: 'stores the listing', timeLimit: undefined, message: /^"Sunny room" was saved\.$/ },
+    {
+      outcome: 'never answers',
+      timeLimit: 1000,
+      message:
+        /^"Sunny room" was not saved: TimeoutException after .*\. Your changes are kept on this device; open the listing to try again\.$/,
+    },
+  ])(
+    'lets the user leave at once; when it $outcome, a message says so and nothing opens',
+    async ({ timeLimit, message }) => {
+      const owner = await signInOwner(server);
+      const late: unknown[] = [];
+      const { vm } = await buildVm(owner, { onLateSave: (result) => late.push(result), saveTimeLimitMs: timeLimit });
+      fill(vm, { ...complete, size: '8', price: '9000' });
+      const harness = flowHarness();
+      owner.transport.mode = 'hang';
+      const saving = vm.saveAndBack(harness.context);
+      await vi.waitFor(() => expect(owner.transport.heldCount).toBe(1));
+
+      await vm.tryExitFlow(harness.context);
+      await expect(harness.opened).resolves.toBeUndefined();
+      expect(harness.messages).toEqual(['Still saving. You will see here when it is done.']);
+      expect(harness.discard.asked).toBe(0);
+
+      if (timeLimit === undefined) owner.transport.release();
+      await saving;
+      owner.transport.release();
+      expect(harness.messages).toHaveLength(2);
+      expect(harness.messages[1]).toMatch(message);
+      expect(harness.steps).toEqual([]);
+      if (timeLimit === undefined) {
+        const mine = await owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' });
+        expect(late).toEqual([expect.objectContaining({ title: 'Sunny room', no: Number(mine[0].no) })]);
+      } else {
+        expect(late).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('a reply lost after the server saved', () => {
+  const mine = (owner: EditOwner) =>
+    owner.api.getMyData({ uid: owner.uid, googleIdToken: owner.token, appleIdToken: '' });
+
+  it('never makes a second listing: the next save finds the first and saves into it', async () => {
+    const owner = await signInOwner(server);
+    const { vm, sentNos } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    owner.transport.mode = 'dropReply';
+    await vm.saveAndNext(harness.context, 'gps');
+    expect(harness.messages).toEqual([expect.stringContaining('(read ECONNRESET)')]);
+    owner.transport.mode = 'online';
+    expect(await mine(owner)).toHaveLength(1);
+
+    vm.setField('description', 'Near the station, quiet');
+    await vm.saveAndNext(harness.context, 'gps');
+    const listings = await mine(owner);
+    expect(listings).toHaveLength(1);
+    expect(sentNos).toEqual([-1, Number(listings[0].no)]);
+    expect(listings[0].description).toBe('Near the station, quiet');
+    expect(harness.steps.map((step) => step.args.no)).toEqual([Number(listings[0].no)]);
+    await settled(vm);
+  });
+
+  it('sends the listing anew when the request never reached the server', async () => {
+    const owner = await signInOwner(server);
+    const { vm, sentNos } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    owner.transport.mode = 'offline';
+    await vm.saveAndNext(harness.context, 'gps');
+    owner.transport.mode = 'online';
+    await vm.saveAndNext(harness.context, 'gps');
+    expect(sentNos).toEqual([-1, -1]);
+    expect(await mine(owner)).toHaveLength(1);
+    await settled(vm);
+  });
+
+  it("sends nothing while the owner's listings cannot be looked at, and finds the listing once they can", async () => {
+    const owner = await signInOwner(server);
+    const { vm, sentNos } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    owner.transport.mode = 'dropReply';
+    await vm.saveAndNext(harness.context, 'gps');
+    owner.transport.mode = 'offline';
+    await vm.saveAndNext(harness.context, 'gps');
+    expect(sentNos).toEqual([-1]);
+    owner.transport.mode = 'online';
+    await vm.saveAndNext(harness.context, 'gps');
+    const listings = await mine(owner);
+    expect(listings).toHaveLength(1);
+    expect(sentNos).toEqual([-1, Number(listings[0].no)]);
+    await settled(vm);
+  });
+
+  it('after a reload the draft still knows of the unanswered save', async () => {
+    const owner = await signInOwner(server);
+    const preferences = memoryPreferences();
+    const first = await buildVm(owner, { drafts: new RentEditDraftStore(preferences) });
+    fill(first.vm, { ...complete, size: '8', price: '9000' });
+    owner.transport.mode = 'dropReply';
+    await first.vm.saveAndNext(flowHarness().context, 'gps');
+    owner.transport.mode = 'online';
+    first.vm.dispose();
+
+    const drafts = new RentEditDraftStore(preferences);
+    await first.vm.whenDraftWritten();
+    const second = await buildVm(owner, { drafts });
+    const draft = await second.vm.loadDraftOffer();
+    expect(draft?.unacknowledged).not.toBeNull();
+    second.vm.applyDraft(draft!);
+    await second.vm.saveAndNext(flowHarness().context, 'gps');
+    const listings = await mine(owner);
+    expect(listings).toHaveLength(1);
+    expect(second.sentNos).toEqual([Number(listings[0].no)]);
+    await settled(second.vm);
+  });
+});
+
+describe('drafts', () => {
+  async function withDrafts(
+    owner: EditOwner,
+    preferences = memoryPreferences(),
+    overrides: Partial<RentEditVmDeps> = {},
+  ) {
+    const built = await buildVm(owner, { drafts: new RentEditDraftStore(preferences), ...overrides });
+    return { ...built, preferences };
+  }
+
+  /** The draft keys the preferences hold. */
+  async function draftKeys(preferences: ReturnType<typeof memoryPreferences>, owner: EditOwner, nos: number[]) {
+    const keys: string[] = [];
+    for (const no of nos) {
+      if ((await preferences.getString(rentEditDraftKey(owner.uid, no))) !== null) keys.push(String(no));
+    }
+    return keys;
+  }
+
+  it('keeps what is typed on the device and offers it back to the next form', async () => {
+    const owner = await signInOwner(server);
+    const first = await withDrafts(owner);
+    fill(first.vm, { title: 'Half written', description: 'Two rooms' });
+    first.vm.setFurnitureEnabled(true);
+    first.vm.setFurnitureFlag('b_bed', true);
+    first.vm.setRentType(3);
+    await first.vm.whenDraftWritten();
+    first.vm.dispose();
+
+    const second = await withDrafts(owner, first.preferences);
+    expect(second.vm.dirty).toBe(false);
+    const draft = await second.vm.loadDraftOffer();
+    expect(draft).not.toBeNull();
+    second.vm.applyDraft(draft!);
+    expect([second.vm.fields.title, second.vm.fields.description]).toEqual(['Half written', 'Two rooms']);
+    expect([second.vm.furnitureFlag('b_bed'), second.vm.rentTypeIndex]).toEqual([true, 3]);
+    expect(second.vm.dirty).toBe(true);
+  });
+
+  it('offers nothing for an untouched form, or to another user', async () => {
+    const owner = await signInOwner(server);
+    const other = await signInOwner(server);
+    const first = await withDrafts(owner);
+    expect(await first.vm.loadDraftOffer()).toBeNull();
+    first.vm.setField('title', 'Mine');
+    await first.vm.whenDraftWritten();
+    const stranger = await withDrafts(other, first.preferences);
+    expect(await stranger.vm.loadDraftOffer()).toBeNull();
+  });
+
+  it("removes the draft once saved, and keeps later edits under the listing's number", async () => {
+    const owner = await signInOwner(server);
+    const { vm, preferences } = await withDrafts(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    await vm.saveAndNext(flowHarness().context, 'gps');
+    await settled(vm);
+    const no = vm.lastResult!.no;
+    await vm.whenDraftWritten();
+    expect(await draftKeys(preferences, owner, [-1, no])).toEqual([]);
+
+    vm.setField('title', 'Renamed');
+    await vm.whenDraftWritten();
+    expect(await draftKeys(preferences, owner, [-1, no])).toEqual([String(no)]);
+  });
+
+  it('removes the draft the user discards, on leaving or when it is offered', async () => {
+    const owner = await signInOwner(server);
+    const { vm, preferences } = await withDrafts(owner);
+    vm.setField('title', 'Gone soon');
+    await vm.tryExitFlow(flowHarness().context);
+    await vm.whenDraftWritten();
+    expect(await draftKeys(preferences, owner, [-1])).toEqual([]);
+
+    const again = await withDrafts(owner, preferences);
+    again.vm.setField('title', 'Offered, then discarded');
+    await again.vm.whenDraftWritten();
+    const next = await withDrafts(owner, preferences);
+    expect(await next.vm.loadDraftOffer()).not.toBeNull();
+    next.vm.discardDraft();
+    await next.vm.whenDraftWritten();
+    expect(await draftKeys(preferences, owner, [-1])).toEqual([]);
   });
 });

@@ -13,11 +13,14 @@ import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentRegionDefaults, type RentRegionFormDefaults } from '../../common/utils/rent_region_defaults';
 import { failureText } from '../../core/failures';
+import { withTimeout } from '../../core/with_timeout';
 import type { EditTexts } from '../../l10n/sections/edit';
 import { editTexts } from '../../l10n/sections/edit';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { AuthProvider } from '../auth/auth_provider';
+import { ownerTokenFields } from '../auth/auth_session_store';
+import { type RentEditDraft, type RentEditDraftStore, type RentEditFormState, sameFormState } from './rent_edit_draft';
 import {
   finishRentEditFlow,
   loadNewListingStepsStatus,
@@ -27,6 +30,12 @@ import {
   RentEditFlowSession,
   showNewListingIncompleteGuidance,
 } from './rent_edit_flow';
+import {
+  findUnacknowledgedListing,
+  mayHaveReachedServer,
+  type SentListingFacts,
+  type UnacknowledgedSave,
+} from './rent_edit_resend_rules';
 import {
   checkRentEditNumbers,
   choiceLabels,
@@ -61,7 +70,19 @@ export interface RentEditStepArgs {
 export interface RentEditFormContext extends RentEditFlowContext {
   /** Pushes the step's page and completes when it is popped. */
   openStep(step: NextStep, args: RentEditStepArgs): Promise<unknown>;
+  /** Asks "Discard changes?"; true only for "Discard". */
+  confirmDiscard(): Promise<boolean>;
 }
+
+/** Where the last save that failed its checks wants the user: a field, or the first field that shows an error. */
+export interface RentEditValidationFocus {
+  /** Counts such saves, so the same field is focused again on the next one. */
+  readonly attempt: number;
+  readonly field: RentEditTextField | null;
+}
+
+/** Bound on one save, the look for an unanswered one included. */
+export const RENT_EDIT_SAVE_TIME_LIMIT_MS = 30_000;
 
 export interface RentEditVmDeps {
   readonly api: Pick<JspApi, 'addOrUpdateRent' | 'getMyData'>;
@@ -74,6 +95,13 @@ export interface RentEditVmDeps {
   readonly locale: AppLocale;
   /** Waits between the steps check's polls; tests replace it. */
   readonly sleep?: (ms: number) => Promise<void>;
+  /** Where unsaved changes are kept on the device; none in tests that leave drafts aside. */
+  readonly drafts?: RentEditDraftStore | null;
+  /** Told of a save that answered after the user had left the form, so the opener's list can take it. */
+  readonly onLateSave?: (result: RentEditSaveResult) => void;
+  /** The clock, in milliseconds. */
+  readonly now?: () => number;
+  readonly saveTimeLimitMs?: number;
 }
 
 function _log(message: string): void {
@@ -109,6 +137,22 @@ export class RentEditVm extends ChangeNotifier {
   private _applyingRegionDefaults = false;
   private _regionFieldsEdited = false;
   private _locationListener: (() => void) | null = null;
+  /** The form as last saved (or as opened): what "unsaved changes" are measured against. */
+  private _baseline: RentEditFormState;
+  /** The user whose draft this is: the signed-in user when the form opened. */
+  private readonly _draftOwner: number;
+  /** A save request (or the look for an unanswered one) is out. */
+  private _sending = false;
+  /** The new listing's save now out, until it answers. */
+  private _inFlight: UnacknowledgedSave | null = null;
+  /** A new listing's save that never answered: the next one looks for its listing first. */
+  private _unacknowledged: UnacknowledgedSave | null = null;
+  /** The number of the listing such a save turned out to have created. */
+  private _recoveredNo: number | null = null;
+  /** Set when the user left while a save was out: its answer is then told as a message. */
+  private _leftDuringSave: { readonly showSnackBar: (text: string) => void } | null = null;
+  private _askingDiscard = false;
+  private _validationFocus: RentEditValidationFocus = { attempt: 0, field: null };
 
   constructor(deps: RentEditVmDeps) {
     super();
@@ -133,6 +177,8 @@ export class RentEditVm extends ChangeNotifier {
       this._fields.floorTotal = '5';
       this._bindRegionAutoUpdate();
     }
+    this._draftOwner = deps.auth.serverUid;
+    this._baseline = this.formState;
   }
 
   // ---- state read by the form
@@ -198,6 +244,32 @@ export class RentEditVm extends ChangeNotifier {
     return this.isDisposed;
   }
 
+  /** The form as the user sees it now. */
+  get formState(): RentEditFormState {
+    return {
+      fields: { ...this._fields },
+      open: this._open,
+      rentTypeIndex: this._rentTypeIndex,
+      houseTypeIndex: this._houseTypeIndex,
+      furnitureEnabled: this._furniture.bFurniture,
+      furnitureKeys: RentFurnitureDefs.itemKeys.filter((key) => this.furnitureFlag(key)),
+    };
+  }
+
+  /** Something differs from the form as last saved (or as opened). */
+  get dirty(): boolean {
+    return !sameFormState(this.formState, this._baseline);
+  }
+
+  /** What closing the tab now would leave unfinished: unsaved changes, or a save still out. */
+  get hasUnsavedWork(): boolean {
+    return this.dirty || this._sending;
+  }
+
+  get validationFocus(): RentEditValidationFocus {
+    return this._validationFocus;
+  }
+
   /** Opened without a listing number: the new-listing flag handed to the position and photo steps. */
   get isNewListing(): boolean {
     return this.rentNo === null;
@@ -207,6 +279,7 @@ export class RentEditVm extends ChangeNotifier {
   get effectiveNo(): number {
     if (this.rentNo !== null && this.rentNo > 0) return this.rentNo;
     if (this._lastResult !== null && this._lastResult.no > 0) return this._lastResult.no;
+    if (this._recoveredNo !== null && this._recoveredNo > 0) return this._recoveredNo;
     return -1;
   }
 
@@ -243,22 +316,22 @@ export class RentEditVm extends ChangeNotifier {
     if (rentEditRegionFields.includes(field) && !this.isDisposed && !this._applyingRegionDefaults) {
       this._regionFieldsEdited = true;
     }
-    this.notifyListeners();
+    this._edited();
   }
 
   setOpen(open: boolean): void {
     this._open = open;
-    this.notifyListeners();
+    this._edited();
   }
 
   setRentType(index: number): void {
     this._rentTypeIndex = index;
-    this.notifyListeners();
+    this._edited();
   }
 
   setHouseType(index: number): void {
     this._houseTypeIndex = index;
-    this.notifyListeners();
+    this._edited();
   }
 
   furnitureFlag(key: RentFurnitureKey): boolean {
@@ -270,14 +343,44 @@ export class RentEditVm extends ChangeNotifier {
     const flags = new Map(this._furniture.itemFlags);
     flags.set(key, value);
     this._furniture = new RentFurnitureFlags(true, flags);
-    this.notifyListeners();
+    this._edited();
   }
 
   setFurnitureEnabled(enabled: boolean): void {
     this._furniture = enabled
       ? new RentFurnitureFlags(true, new Map(RentFurnitureDefs.itemKeys.map((key) => [key, this.furnitureFlag(key)])))
       : RentFurnitureFlags.empty();
-    this.notifyListeners();
+    this._edited();
+  }
+
+  // ---- drafts
+
+  /** The draft kept for this listing when it holds something the form does not show; null otherwise. */
+  async loadDraftOffer(): Promise<RentEditDraft | null> {
+    const drafts = this._deps.drafts;
+    if (!drafts) return null;
+    const draft = await drafts.load(this._draftOwner, this.effectiveNo);
+    if (draft === null || this.isDisposed) return null;
+    if (sameFormState(draft.form, this.formState) && draft.unacknowledged === null) return null;
+    return draft;
+  }
+
+  /** "Continue": the form takes the draft's values; they stay unsaved changes until a save. */
+  applyDraft(draft: RentEditDraft): void {
+    this._applyFormState(draft.form);
+    if (draft.regionFieldsEdited) this._regionFieldsEdited = true;
+    this._unacknowledged = draft.unacknowledged;
+    this._edited();
+  }
+
+  /** Settles once the draft is written as the form now stands (or removed). */
+  whenDraftWritten(): Promise<void> {
+    return this._deps.drafts?.whenWritten() ?? Promise.resolve();
+  }
+
+  /** "Discard" on the draft offer: the draft goes; the form stays as it opened. */
+  discardDraft(): void {
+    this._deps.drafts?.remove(this._draftOwner, this.effectiveNo);
   }
 
   // ---- the form's actions
@@ -286,7 +389,7 @@ export class RentEditVm extends ChangeNotifier {
   async saveAndBack(context: RentEditFormContext): Promise<void> {
     if (this._saving) return;
     const no = await this._saveCore();
-    if (!context.isShown()) return;
+    if (!context.isShown() || this._leftDuringSave !== null) return;
     if (no === null) {
       this._showSaveErrorIfNeeded(context);
       return;
@@ -302,7 +405,7 @@ export class RentEditVm extends ChangeNotifier {
   async saveAndNext(context: RentEditFormContext, step: NextStep): Promise<void> {
     if (this._saving) return;
     const no = await this._saveCore();
-    if (!context.isShown()) return;
+    if (!context.isShown() || this._leftDuringSave !== null) return;
     if (no === null) {
       this._showSaveErrorIfNeeded(context);
       return;
@@ -320,10 +423,29 @@ export class RentEditVm extends ChangeNotifier {
     if (!this.isDisposed) void this.refreshNewListingStepsProgress();
   }
 
-  /** The way back from the form: a saved new listing must pass the steps check first. */
+  /**
+   * The way back from the form. During a save the user leaves at once: the save goes on, and its answer is told
+   * as a message and handed to the opener. Unsaved changes are confirmed ("Discard changes?") and their draft
+   * removed; a saved new listing must then pass the steps check.
+   */
   async tryExitFlow(context: RentEditFormContext): Promise<void> {
-    // A save under way decides what the opener gets; leaving now would lose its result.
-    if (this._saving) return;
+    if (this._sending) {
+      this._leaveDuringSave(context);
+      return;
+    }
+    // The steps check of an earlier exit is running.
+    if (this._saving || this._askingDiscard) return;
+    if (this.dirty) {
+      this._askingDiscard = true;
+      let discard: boolean;
+      try {
+        discard = await context.confirmDiscard();
+      } finally {
+        this._askingDiscard = false;
+      }
+      if (!discard || !context.isShown() || this._saving) return;
+      this._discardChanges();
+    }
     if (this.isNewListing && this._lastResult !== null) {
       await this._exitNewListing(context, this._lastResult.no);
       return;
@@ -334,7 +456,7 @@ export class RentEditVm extends ChangeNotifier {
   /** Refreshes the progress card of a saved new listing; a failed check shows what the session knows. */
   async refreshNewListingStepsProgress(): Promise<void> {
     const result = this._lastResult;
-    if (!this.isNewListing || !this._savedOnce || result === null || !(result.no > 0)) return;
+    if (!this.isNewListing || !this._savedOnce || result === null || !(result.no > 0) || this.isDisposed) return;
     // Refreshes may overlap (one after each save and each step): only the latest one shows.
     const generation = ++this._stepsGeneration;
     this._stepsLoading = true;
@@ -369,6 +491,87 @@ export class RentEditVm extends ChangeNotifier {
 
   // ---- inner steps
 
+  /** A change the user made: the draft follows it. */
+  private _edited(): void {
+    this._persistDraft();
+    this.notifyListeners();
+  }
+
+  /** Keeps the draft in step: written while something is unsaved, removed once nothing is. */
+  private _persistDraft(): void {
+    const drafts = this._deps.drafts;
+    if (!drafts) return;
+    const no = this.effectiveNo;
+    const unacknowledged = this._inFlight ?? this._unacknowledged;
+    if (!this.dirty && unacknowledged === null) {
+      drafts.remove(this._draftOwner, no);
+      return;
+    }
+    drafts.save(this._draftOwner, {
+      no,
+      savedAt: this._now(),
+      form: this.formState,
+      regionFieldsEdited: this._regionFieldsEdited,
+      unacknowledged,
+    });
+  }
+
+  private _now(): number {
+    return (this._deps.now ?? Date.now)();
+  }
+
+  private _discardChanges(): void {
+    this._unacknowledged = null;
+    this._applyFormState(this._baseline);
+    this._fieldErrors = {};
+    this._persistDraft();
+    this.notifyListeners();
+  }
+
+  private _applyFormState(state: RentEditFormState): void {
+    this._fields = { ...state.fields };
+    this._open = state.open;
+    this._rentTypeIndex = state.rentTypeIndex;
+    this._houseTypeIndex = state.houseTypeIndex;
+    const on = new Set<string>(state.furnitureKeys);
+    this._furniture = state.furnitureEnabled
+      ? new RentFurnitureFlags(true, new Map(RentFurnitureDefs.itemKeys.map((key) => [key, on.has(key)])))
+      : RentFurnitureFlags.empty();
+  }
+
+  private _leaveDuringSave(context: RentEditFormContext): void {
+    if (this._leftDuringSave !== null) return;
+    this._leftDuringSave = { showSnackBar: context.showSnackBar };
+    // What is on the form stays on the device until the save's answer says it is stored.
+    this._persistDraft();
+    context.showSnackBar(this._texts.editSavingInBackground);
+    finishRentEditFlow(context.navigator, this._lastResult);
+  }
+
+  /** The answer of a save the user did not wait for. */
+  private _reportLateSave(title: string, failure: unknown): void {
+    const left = this._leftDuringSave;
+    if (left === null) return;
+    this._leftDuringSave = null;
+    const shown = title === '' ? '—' : title;
+    if (failure === null) {
+      if (this._lastResult !== null) this._deps.onLateSave?.(this._lastResult);
+      left.showSnackBar(this._texts.editLateSaveDone(shown));
+    } else {
+      left.showSnackBar(this._texts.editLateSaveFailed(shown, failureText(failure)));
+    }
+  }
+
+  /** The listing a save that never answered created, looked for among the owner's listings. */
+  private async _findUnacknowledged(attempt: UnacknowledgedSave): Promise<number | null> {
+    const auth = this._deps.auth;
+    const listings = await withTimeout(
+      this._deps.api.getMyData({ uid: auth.serverUid, ...ownerTokenFields(auth) }),
+      this._deps.saveTimeLimitMs ?? RENT_EDIT_SAVE_TIME_LIMIT_MS,
+    );
+    return findUnacknowledgedListing(listings, attempt);
+  }
+
   private async _exitNewListing(context: RentEditFormContext, no: number): Promise<void> {
     this._saving = true;
     this.notifyListeners();
@@ -402,8 +605,9 @@ export class RentEditVm extends ChangeNotifier {
     if (text !== '' && context.isShown()) context.showSnackBar(text);
   }
 
-  private _fail(message: string): null {
+  private _fail(message: string, focus?: RentEditTextField | null): null {
     this._errorText = message;
+    if (focus !== undefined) this._validationFocus = { attempt: this._validationFocus.attempt + 1, field: focus };
     this.notifyListeners();
     return null;
   }
@@ -414,21 +618,23 @@ export class RentEditVm extends ChangeNotifier {
     const texts = this._texts;
     if (!this._deps.auth.hasValidServerSession) return this._fail(texts.editSignInFirst);
     this._fieldErrors = rentEditFieldErrors(this._fields, texts);
-    if (Object.keys(this._fieldErrors).length > 0) return this._fail(texts.editCheckRequiredFields);
+    if (Object.keys(this._fieldErrors).length > 0) return this._fail(texts.editCheckRequiredFields, null);
     const checked = checkRentEditNumbers(this._fields, texts);
-    if ('message' in checked) return this._fail(checked.message);
+    if ('message' in checked) return this._fail(checked.message, checked.field);
     const { floor, floorTotal, size, price } = checked.numbers;
     const rentType = clampIndex(this._rentTypeIndex, RENT_TYPE_COUNT);
     const houseType = clampIndex(this._houseTypeIndex, HOUSE_TYPE_COUNT);
-    const no = this.effectiveNo;
+    const openedWith = this.effectiveNo;
     const f = this._fields;
     const title = f.title.trim();
     _log(
-      `saveCore: no=${no} open=${this._open ? 1 : 0} rentType=${rentType} houseType=${houseType} ` +
-        `size=${size} price=${price} title="${title}" isModify=${no > 0}`,
+      `saveCore: no=${openedWith} open=${this._open ? 1 : 0} rentType=${rentType} houseType=${houseType} ` +
+        `size=${size} price=${price} title="${title}" isModify=${openedWith > 0}`,
     );
     this._saving = true;
+    this._sending = true;
     this.notifyListeners();
+    const sentState = this.formState;
     const furniture = this._furniture.copy();
     const sent = {
       title,
@@ -441,21 +647,41 @@ export class RentEditVm extends ChangeNotifier {
       countryName: f.countryName.trim(),
       countryCode: f.countryCode.trim(),
     };
+    const open = this._open ? 1 : 0;
+    const facts: SentListingFacts = { ...sent, price, size, floor, floorTotal, rentType, houseType, open };
+    const timeLimit = this._deps.saveTimeLimitMs ?? RENT_EDIT_SAVE_TIME_LIMIT_MS;
     try {
-      const savedNo = await this._deps.api.addOrUpdateRent({
-        uid: this._deps.auth.serverUid,
-        no,
-        rentType,
-        houseType,
-        open: this._open ? 1 : 0,
-        size,
-        price,
-        floor,
-        floorTotal,
-        ...sent,
-        bFurniture: furniture.bFurniture,
-        furniture: furniture.itemFlags,
-      });
+      let no = openedWith;
+      if (no < 1 && this._unacknowledged !== null) {
+        // An earlier attempt may have created the listing: carry on with it rather than create a second one.
+        const found = await this._findUnacknowledged(this._unacknowledged);
+        this._unacknowledged = null;
+        if (found !== null) {
+          _log(`saveCore: the unanswered save created no=${found}; saving into it`);
+          this._recoveredNo = found;
+          no = found;
+        }
+      }
+      if (no < 1) this._inFlight = { sent: facts, at: this._now() };
+      const savedNo = await withTimeout(
+        this._deps.api.addOrUpdateRent({
+          uid: this._deps.auth.serverUid,
+          no,
+          rentType,
+          houseType,
+          open,
+          size,
+          price,
+          floor,
+          floorTotal,
+          ...sent,
+          bFurniture: furniture.bFurniture,
+          furniture: furniture.itemFlags,
+        }),
+        timeLimit,
+      );
+      this._inFlight = null;
+      this._sending = false;
       this._savedOnce = true;
       this._lastResult = {
         no: savedNo,
@@ -470,13 +696,24 @@ export class RentEditVm extends ChangeNotifier {
         furniture,
       };
       this._ensureFlowSession(savedNo);
+      this._baseline = sentState;
+      // The draft of a listing not saved before now lives under its number.
+      if (openedWith !== savedNo) this._deps.drafts?.remove(this._draftOwner, openedWith);
+      this._persistDraft();
+      this._reportLateSave(title, null);
       if (this.isNewListing) void this.refreshNewListingStepsProgress();
       this._saving = false;
       this.notifyListeners();
       return savedNo;
     } catch (error) {
+      const attempt = this._inFlight;
+      this._inFlight = null;
+      this._sending = false;
+      if (attempt !== null && mayHaveReachedServer(error)) this._unacknowledged = attempt;
+      this._persistDraft();
       this._errorText = failureText(error);
       _log(`saveCore failed: ${this._errorText}`);
+      this._reportLateSave(title, error);
       this.notifyListeners();
       this._saving = false;
       this.notifyListeners();
@@ -560,6 +797,12 @@ export class RentEditVm extends ChangeNotifier {
         return;
       }
       this._applyRegionDefaults(position.latitude, position.longitude);
+      // Written by the form itself, so not a change of the user's.
+      const b = this._baseline;
+      this._baseline = {
+        ...b,
+        fields: { ...b.fields, countryName: f.countryName, countryCode: f.countryCode, priceUnit: f.priceUnit },
+      };
       this.notifyListeners();
     };
     this._locationListener = listener;

@@ -345,7 +345,15 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
     };
     return {
       reloadItems: () => RentManageActions.reloadItems(context),
-      openAddFlow: () => void RentManageActions.reloadAfter(context, openRentEditForm(navigator)),
+      openAddFlow: () =>
+        void RentManageActions.reloadAfter(
+          context,
+          openRentEditForm(
+            navigator,
+            undefined,
+            (late) => void RentManageActions.reloadAfter(context, Promise.resolve(late)),
+          ),
+        ),
       openListing: (item) => void RentManageActions.openListing(context, item),
       recoverFromUnauthorized: () => void RentManageActions.recoverFromUnauthorized(context),
     };

@@ -58,6 +58,17 @@ export interface EditTexts {
   editThumbEmpty: string;
   editThumbLoading: string;
   editThumbFailed: string;
+  // Leaving the form, drafts kept on the device, and saves answered after the user left.
+  editDiscardTitle: string;
+  editDiscardMessage: string;
+  editDiscard: string;
+  editKeepEditing: string;
+  editDraftTitle: string;
+  editDraftMessage: (when: string) => string;
+  editDraftContinue: string;
+  editSavingInBackground: string;
+  editLateSaveDone: (title: string) => string;
+  editLateSaveFailed: (title: string, error: string) => string;
 }
 
 export const editTextsEn: EditTexts = {
@@ -115,6 +126,17 @@ export const editTextsEn: EditTexts = {
   editThumbEmpty: 'No photo',
   editThumbLoading: 'Loading photo',
   editThumbFailed: 'Photo failed to load',
+  editDiscardTitle: 'Discard changes?',
+  editDiscardMessage: 'Your changes to this listing have not been saved.',
+  editDiscard: 'Discard',
+  editKeepEditing: 'Keep editing',
+  editDraftTitle: 'Continue your draft?',
+  editDraftMessage: (when) => `Changes you had not saved (${when}) are kept on this device.`,
+  editDraftContinue: 'Continue',
+  editSavingInBackground: 'Still saving. You will see here when it is done.',
+  editLateSaveDone: (title) => `"${title}" was saved.`,
+  editLateSaveFailed: (title, error) =>
+    `"${title}" was not saved: ${error}. Your changes are kept on this device; open the listing to try again.`,
 };
 
 export const editTextsZhHant: EditTexts = {
@@ -172,9 +194,33 @@ export const editTextsZhHant: EditTexts = {
   editThumbEmpty: '沒有照片',
   editThumbLoading: '照片載入中',
   editThumbFailed: '照片載入失敗',
+  editDiscardTitle: '捨棄修改？',
+  editDiscardMessage: '您對此物件的修改尚未儲存。',
+  editDiscard: '捨棄',
+  editKeepEditing: '繼續編輯',
+  editDraftTitle: '繼續編輯草稿？',
+  editDraftMessage: (when) => `本裝置保留了您尚未儲存的修改（${when}）。`,
+  editDraftContinue: '繼續',
+  editSavingInBackground: '仍在儲存中，完成後會在此通知您。',
+  editLateSaveDone: (title) => `「${title}」已儲存。`,
+  editLateSaveFailed: (title, error) =>
+    `「${title}」未能儲存：${error}。您的修改已保留在本裝置上，請開啟該物件再試一次。`,
 };
 
-export const editTextsZh: EditTexts = { ...editTextsZhHant };
+export const editTextsZh: EditTexts = {
+  ...editTextsZhHant,
+  editDiscardTitle: '舍弃修改？',
+  editDiscardMessage: '您对此物件的修改尚未保存。',
+  editDiscard: '舍弃',
+  editKeepEditing: '继续编辑',
+  editDraftTitle: '继续编辑草稿？',
+  editDraftMessage: (when) => `本设备保留了您尚未保存的修改（${when}）。`,
+  editDraftContinue: '继续',
+  editSavingInBackground: '仍在保存中，完成后会在此通知您。',
+  editLateSaveDone: (title) => `“${title}”已保存。`,
+  editLateSaveFailed: (title, error) =>
+    `“${title}”未能保存：${error}。您的修改已保留在本设备上，请打开该物件再试一次。`,
+};
 
 export const editTexts: CatalogueSection<EditTexts> = {
   en: editTextsEn,
