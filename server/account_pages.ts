@@ -8,6 +8,7 @@ import {
   optionalText,
   optionalWebAddress,
 } from './form_fields';
+import { normalizedEmail } from './local_identity';
 import { ok, page, type PageReply, refused } from './page_support';
 import { isHttps } from './request_origin';
 import type { ServerContext } from './server_context';
@@ -98,7 +99,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
         if ('refusal' in verified) return verified.refusal;
         const { identity } = verified;
         const email = displayText(fields, 'email', 254);
-        if (email !== '' && identity.email !== '' && email.toLowerCase() !== identity.email.toLowerCase()) {
+        if (email !== '' && identity.email !== '' && normalizedEmail(email) !== normalizedEmail(identity.email)) {
           return refused('email: does not match the signed-in account');
         }
         const displayName = displayText(fields, 'displayname', 100);

@@ -79,7 +79,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     options,
     db,
     now,
-    users: new UserStore(db, now),
+    users: new UserStore(db, now, options.identity === 'local'),
     sessions: new SessionStore(db, now, options.maxSessionsPerUser),
     listings: new ListingStore(db, now),
     objects: new ObjectStore(db, options.storageDir, now, {

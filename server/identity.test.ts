@@ -75,6 +75,56 @@ describe('local identity provider', () => {
     expect(typeof json.message).toBe('string');
   });
 
+  it.each([
+    ['full-width letters', 'ｍｅｉ．ｌｉｎ＠ｅｘａｍｐｌｅ．ｃｏｍ'],
+    ['a full-width name before the @', 'ｍｅｉ.ｌｉｎ@example.com'],
+    ['capitals and spaces', '  Mei.Lin@Example.COM '],
+  ])('takes an address in %s as the account it looks like, not a new one', async (_name, email) => {
+    const before = ((await (await fetch(`${ts.baseUrl}/identity/accounts`)).json()) as { accounts: unknown[] })
+      .accounts;
+    const { status, json } = await postJson(`${ts.baseUrl}/identity/token`, { email });
+    expect(status).toBe(200);
+    expect(json.account).toMatchObject({ email: 'mei.lin@example.com', uid: 'demoMeiLin0000000000000000001' });
+    const after = ((await (await fetch(`${ts.baseUrl}/identity/accounts`)).json()) as { accounts: unknown[] }).accounts;
+    expect(after).toEqual(before);
+  });
+
+  it('refuses a body that is not UTF-8 instead of reading replacement characters', async () => {
+    const bytes = Buffer.concat([
+      Buffer.from('{"email":"new.'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('@example.com"}'),
+    ]);
+    const response = await fetch(`${ts.baseUrl}/identity/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: new Uint8Array(bytes),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      code: 'invalid-argument',
+      message: 'the request body is not valid UTF-8 text',
+    });
+    const { accounts } = (await (await fetch(`${ts.baseUrl}/identity/accounts`)).json()) as {
+      accounts: Array<{ email: string }>;
+    };
+    expect(accounts.some((account) => account.email.includes('\ufffd'))).toBe(false);
+  });
+
+  it('links a token by its address to a user who has no account id yet', async () => {
+    const now = Date.now();
+    const { lastInsertRowid } = ts.server.context.db
+      .prepare(
+        `INSERT INTO users (google_sub, email, email_verified, display_name, photo, created_at, updated_at)
+         VALUES (NULL, 'moved.here@example.com', 1, 'Moved', '', ?, ?)`,
+      )
+      .run(now, now);
+    const token = await ts.server.issueLocalIdToken('moved.here@example.com');
+    const uid = await new PageClient(ts.baseUrl).signIn(token, 'moved.here@example.com');
+    expect(uid).toBe(Number(lastInsertRowid));
+    expect(ts.server.context.users.get(uid)?.google_sub).toBe(decodeJwt(token).sub);
+  });
+
   it('a demo account signs in to its seeded listings', async () => {
     const { json } = await postJson(`${ts.baseUrl}/identity/token`, { email: 'wei.chen@example.com' });
     const client = new PageClient(ts.baseUrl);
@@ -226,10 +276,26 @@ describe('google identity mode', () => {
     },
   );
 
-  it('a verified address still links a new account id to the user that has it', async () => {
-    const email = 'relinked@gmail.com';
-    const first = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'relink-old', email }), email);
-    const second = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'relink-new', email }), email);
-    expect(second).toBe(first);
+  it("a token with another account id and a user's verified address is another account, not a take-over", async () => {
+    const email = 'victim.c@gmail.com';
+    const victimToken = await googleToken({ sub: 'victim-sub', email });
+    const victim = await new PageClient(ts.baseUrl).signIn(victimToken, email);
+    const claimant = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'claimant-sub', email }), email);
+    expect(claimant).not.toBe(victim);
+    expect(ts.server.context.users.get(victim)?.google_sub).toBe('victim-sub');
+    expect(await new PageClient(ts.baseUrl).signIn(victimToken, email)).toBe(victim);
+  });
+
+  it('links no token by address in google mode, not even to a user without an account id', async () => {
+    const now = Date.now();
+    const { lastInsertRowid } = ts.server.context.db
+      .prepare(
+        `INSERT INTO users (google_sub, email, email_verified, display_name, photo, created_at, updated_at)
+         VALUES (NULL, 'unlinked@gmail.com', 1, 'Unlinked', '', ?, ?)`,
+      )
+      .run(now, now);
+    const email = 'unlinked@gmail.com';
+    const uid = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'newcomer', email }), email);
+    expect(uid).not.toBe(Number(lastInsertRowid));
   });
 });

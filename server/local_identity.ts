@@ -39,6 +39,14 @@ function newUid(): string {
 const EMAIL_PATTERN =
   /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
+/**
+ * The form an address is compared and kept in: compatibility forms folded (full-width letters, ligatures), lower
+ * case, so a look-alike spelling finds the account it looks like instead of making another.
+ */
+export function normalizedEmail(text: string): string {
+  return text.normalize('NFKC').trim().toLowerCase();
+}
+
 export function isValidEmail(email: string): boolean {
   return email.length <= 254 && EMAIL_PATTERN.test(email) && isDisplaySafe(email);
 }

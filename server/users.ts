@@ -21,9 +21,14 @@ export interface UserProfile {
 
 /** Server users: one per Google (or local identity) account, numbered from 1. */
 export class UserStore {
+  /**
+   * @param linkByEmail whether a token may be linked by its verified address to a user that has no account id
+   *   yet; only for tokens of our own identity provider, where an address names one account.
+   */
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly linkByEmail = false,
   ) {}
 
   get(id: number): UserRow | undefined {
@@ -35,14 +40,16 @@ export class UserStore {
   }
 
   /**
-   * The user an identity token stands for: by account id first, then by its verified e-mail address. An address
-   * that came only from a form never matches, or anyone could claim another person's address before they arrive.
+   * The user an identity token stands for: by its account id. A token with another id and someone's address is
+   * another account, whatever the address, or anyone able to get a token for that address (another Google
+   * account, a provider that does not own the domain) would take the user over. Only with our own provider may a
+   * verified address find a user that has no account id yet; an address typed into a form never does.
    */
   forIdentity(sub: string, email: string): UserRow | undefined {
     const bySub = this.bySub(sub);
-    if (bySub || email === '') return bySub;
+    if (bySub || !this.linkByEmail || email === '') return bySub;
     return this.db
-      .prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 ORDER BY id LIMIT 1')
+      .prepare('SELECT * FROM users WHERE google_sub IS NULL AND email = ? AND email_verified = 1 ORDER BY id LIMIT 1')
       .get(email) as UserRow | undefined;
   }
 
