@@ -9,24 +9,30 @@ import {
   optionalWebAddress,
 } from './form_fields';
 import { normalizedEmail } from './local_identity';
-import { ok, page, type PageReply, refused } from './page_support';
+import { ok, ownerPage, page, type PageReply, refused } from './page_support';
 import { isHttps } from './request_origin';
 import type { ServerContext } from './server_context';
 import { SESSION_COOKIE, SESSION_TTL_MS } from './sessions';
 import type { VerifiedIdentity } from './token_verifier';
+import { issuedAfterSignOut, TOKEN_BEFORE_SIGN_OUT, type UserRow } from './users';
 
 const GOOGLE_TOKEN_FIELD = 'google_token_id_pavona';
 const APPLE_TOKEN_FIELD = 'apple_token_id';
 
+/** The verified token and the user it already stands for, if any; refused when issued before their sign-out. */
 async function verifiedGoogleToken(
   ctx: ServerContext,
   fields: FormFields,
-): Promise<{ identity: VerifiedIdentity } | { refusal: PageReply }> {
+): Promise<{ identity: VerifiedIdentity; user: UserRow | undefined } | { refusal: PageReply }> {
   const token = optionalText(fields, GOOGLE_TOKEN_FIELD, 8192).trim();
   if (token === '') return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: is required`) };
   const check = await ctx.verifier.verify(token);
   if (!check.ok) return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${check.reason}`) };
-  return { identity: check.identity };
+  const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
+  if (user && !issuedAfterSignOut(user, check.identity.issuedAt)) {
+    return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${TOKEN_BEFORE_SIGN_OUT}`) };
+  }
+  return { identity: check.identity, user };
 }
 
 function sessionCookieOptions(request: FastifyRequest) {
@@ -66,7 +72,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
         if ('refusal' in verified) return verified.refusal;
         const { identity } = verified;
         const user =
-          ctx.users.forIdentity(identity.sub, identity.email) ??
+          verified.user ??
           ctx.users.upsert({
             sub: identity.sub,
             verifiedEmail: identity.email,
@@ -85,6 +91,15 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
     '/app_noauth/logout.jsp',
     page(ctx, (_fields, request, reply) => {
       ctx.sessions.close(request.cookies[SESSION_COOKIE]);
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
+      return ok();
+    }),
+  );
+
+  app.post(
+    '/app/pavona/rent/logout_everywhere.jsp',
+    ownerPage(ctx, (uid, _fields, request, reply) => {
+      ctx.sessions.closeAll(uid);
       reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
       return ok();
     }),

@@ -80,7 +80,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     db,
     now,
     users: new UserStore(db, now, options.identity === 'local'),
-    sessions: new SessionStore(db, now, options.maxSessionsPerUser),
+    sessions: new SessionStore(db, now, options.maxSessionsPerUser, options.sessionIdleTimeoutMs),
     listings: new ListingStore(db, now),
     objects: new ObjectStore(db, options.storageDir, now, {
       syncWrites: options.syncWrites,

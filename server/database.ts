@@ -136,6 +136,12 @@ const MIGRATIONS: readonly string[] = [
     UPDATE object_bytes SET total = total - OLD.size;
   END;
   `,
+  // Sessions end when unused for a while; tokens issued before a user's last sign-out are refused.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  ALTER TABLE users ADD COLUMN signed_out_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -11,6 +11,7 @@ const LIMIT_VARIABLES: Record<Limit, string> = {
   keepAliveTimeoutMs: 'PAVONA_KEEPALIVE_TIMEOUT_MS',
   maxConnections: 'PAVONA_MAX_CONNECTIONS',
   maxSessionsPerUser: 'PAVONA_MAX_SESSIONS_PER_USER',
+  sessionIdleTimeoutMs: 'PAVONA_SESSION_IDLE_TIMEOUT_MS',
   accountsPerHour: 'PAVONA_ACCOUNTS_PER_HOUR',
   signInsPerMinute: 'PAVONA_SIGNINS_PER_MINUTE',
   writesPerMinute: 'PAVONA_WRITES_PER_MINUTE',

@@ -5,6 +5,7 @@ import { MAX_PAGE_SIZE, type PhotoWrite, versionOfEtag } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
 import type { ServerPlugin } from './server_context';
+import { issuedAfterSignOut, TOKEN_BEFORE_SIGN_OUT } from './users';
 
 export type StoreErrorCode =
   | 'object-not-found'
@@ -147,7 +148,11 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
-    const userId = ctx.users.forIdentity(check.identity.sub, check.identity.email)?.id;
+    const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
+    if (user && !issuedAfterSignOut(user, check.identity.issuedAt)) {
+      return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${TOKEN_BEFORE_SIGN_OUT}`);
+    }
+    const userId = user?.id;
     const refusal = ownershipRefusal(reply, userId, name);
     if (refusal) return refusal;
     const retryAfterS = ctx.limits.writes.take(request.ip);

@@ -34,6 +34,8 @@ export interface ServerOptions {
   maxConnections: number;
   /** Sessions kept per user; signing in past it ends the oldest. */
   maxSessionsPerUser: number;
+  /** A session unused this long ends (it ends 30 days after sign-in in any case). */
+  sessionIdleTimeoutMs: number;
   /** Per client (address), over a sliding minute or hour. */
   accountsPerHour: number;
   signInsPerMinute: number;
@@ -78,6 +80,7 @@ export const DEFAULT_LIMITS = {
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1000,
   maxSessionsPerUser: 10,
+  sessionIdleTimeoutMs: 14 * 24 * 3600 * 1000,
   accountsPerHour: 60,
   signInsPerMinute: 120,
   writesPerMinute: 600,
@@ -114,6 +117,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
     maxConnections: partial.maxConnections ?? DEFAULT_LIMITS.maxConnections,
     maxSessionsPerUser: partial.maxSessionsPerUser ?? DEFAULT_LIMITS.maxSessionsPerUser,
+    sessionIdleTimeoutMs: partial.sessionIdleTimeoutMs ?? DEFAULT_LIMITS.sessionIdleTimeoutMs,
     accountsPerHour: partial.accountsPerHour ?? DEFAULT_LIMITS.accountsPerHour,
     signInsPerMinute: partial.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerMinute,
     writesPerMinute: partial.writesPerMinute ?? DEFAULT_LIMITS.writesPerMinute,

@@ -10,6 +10,8 @@ export interface VerifiedIdentity {
   email: string;
   name: string;
   picture: string;
+  /** When the token was issued, in seconds since the epoch. */
+  issuedAt: number;
 }
 
 export type TokenCheck = { ok: true; identity: VerifiedIdentity } | { ok: false; reason: string };
@@ -71,6 +73,7 @@ export function createTokenVerifier(config: {
             email: payload.email_verified === true ? claimText(payload.email) : '',
             name: claimText(payload.name),
             picture: claimText(payload.picture),
+            issuedAt: typeof payload.iat === 'number' ? payload.iat : 0,
           },
         };
       } catch (error) {
