@@ -6,6 +6,7 @@ import { JspApi } from '../src/common/api/jsp_api';
 import { ImageTools } from '../src/common/utils/image_tools';
 import { LocalObjectStore } from '../src/platform/storage/local_object_store';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { tinyJpeg } from '../tests/support/jpeg_fixtures';
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';
@@ -27,13 +28,6 @@ async function ownerSide(email: string) {
   const store = new LocalObjectStore(server.baseUrl, async () => token);
   return { api, uid, token, store };
 }
-
-const jpeg = () => {
-  const bytes = new Uint8Array(64).fill(9);
-  bytes.set([0xff, 0xd8, 0xff], 0);
-  bytes.set([0xff, 0xd9], 62);
-  return bytes;
-};
 
 const cardTitles = (page: Page) => page.getByTestId('manage-item-title').allTextContents();
 const formHeading = (page: Page) => page.getByRole('heading', { level: 1 }).last().textContent();
@@ -93,7 +87,7 @@ describe('listing editor', () => {
       }),
     ).toBe(true);
     const thumb = owner.store.ref(`rent/${ImageTools.generateFilename(no, 0, true)}`);
-    await owner.store.upload(thumb, jpeg(), { contentType: 'image/jpeg' });
+    await owner.store.upload(thumb, tinyJpeg(9), { contentType: 'image/jpeg' });
 
     await page.getByRole('button', { name: 'Save & Back' }).click();
     await page.getByTestId('edit-form').waitFor({ state: 'detached' });

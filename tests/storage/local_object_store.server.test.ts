@@ -5,14 +5,8 @@ import { RentImageStorage } from '../../src/common/utils/rent_image_storage';
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
 import { type ObjectRef, type ObjectStore, ObjectStoreError } from '../../src/platform/storage/object_store';
 import { DEV_APP_KEY } from '../../src/protocol/app_key';
+import { tinyJpeg as jpeg } from '../support/jpeg_fixtures';
 import { startTestServer, type TestServer } from '../support/server';
-
-const jpeg = (fill: number, length = 64) => {
-  const bytes = new Uint8Array(length).fill(fill);
-  bytes.set([0xff, 0xd8, 0xff], 0);
-  bytes.set([0xff, 0xd9], length - 2);
-  return bytes;
-};
 
 /** Posts a form to a server page and returns its JSON reply and any session cookie it set. */
 async function postPage(baseUrl: string, path: string, fields: Record<string, string>, cookie?: string) {
@@ -95,9 +89,9 @@ describe('local object store against the reference server', () => {
     const full = store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, false)}`);
     const thumb = store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, true)}`);
     await store.upload(full, jpeg(1), { contentType: 'image/jpeg' });
-    await store.upload(thumb, jpeg(2, 32), { contentType: 'image/jpeg' });
+    await store.upload(thumb, jpeg(2), { contentType: 'image/jpeg' });
     // Uploading to the same path replaces the object.
-    const replacement = jpeg(3, 80);
+    const replacement = jpeg(3);
     await store.upload(full, replacement, { contentType: 'image/jpeg' });
 
     const { names } = await listAll(store, 1000);
@@ -168,7 +162,7 @@ describe('local object store against the reference server', () => {
       (await RentImageStorage.loadUrlsForRent(store, owner.no, { slotIndex: 8 })).get(thumb.name);
     const first = await lookup();
 
-    const replacement = jpeg(9, 48);
+    const replacement = jpeg(9);
     await store.upload(thumb, replacement, { contentType: 'image/jpeg' });
     RentImageStorage.invalidateCache();
     const second = await lookup();

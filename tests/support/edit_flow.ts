@@ -11,6 +11,7 @@ import type { RentEditFormContext, RentEditStepArgs } from '../../src/features/e
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
 import { realApi, type SwitchableTransport } from '../auth/auth_test_support';
 import { allTextsEn } from './catalogue';
+import { tinyJpeg } from './jpeg_fixtures';
 import type { TestServer } from './server';
 
 export interface EditOwner {
@@ -42,17 +43,10 @@ export async function signInOwner(server: TestServer): Promise<EditOwner> {
   };
 }
 
-const _jpeg = () => {
-  const bytes = new Uint8Array(64).fill(7);
-  bytes.set([0xff, 0xd8, 0xff], 0);
-  bytes.set([0xff, 0xd9], 62);
-  return bytes;
-};
-
 /** Stores slot `slot`'s thumbnail of the listing, as the photo step does. */
 export async function uploadThumb(owner: EditOwner, no: number, slot = 0): Promise<void> {
   const ref = owner.store.ref(`rent/${ImageTools.generateFilename(no, slot, true)}`);
-  await owner.store.upload(ref, _jpeg(), { contentType: 'image/jpeg' });
+  await owner.store.upload(ref, tinyJpeg(7), { contentType: 'image/jpeg' });
 }
 
 export async function setPosition(owner: EditOwner, no: number): Promise<void> {

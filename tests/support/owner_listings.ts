@@ -4,6 +4,7 @@ import { RENT_PHOTO_FOLDER } from '../../src/common/utils/rent_image_storage';
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
 import type { ObjectStore } from '../../src/platform/storage/object_store';
 import { holdersOverServer, type ScreenHolders, storedServerSession, until } from '../auth/auth_test_support';
+import { tinyJpeg } from './jpeg_fixtures';
 import { listingArgs } from './listing_args';
 import type { TestServer } from './server';
 
@@ -19,13 +20,7 @@ export interface OwnerWithListings extends ScreenHolders {
 
 let _owners = 0;
 
-/** A small JPEG (its markers are all the store checks). */
-export function tinyJpeg(fill: number): Uint8Array {
-  const bytes = new Uint8Array(64).fill(fill);
-  bytes.set([0xff, 0xd8, 0xff], 0);
-  bytes.set([0xff, 0xd9], 62);
-  return bytes;
-}
+export { tinyJpeg };
 
 /**
  * A fresh account whose stored session the server accepted again in this run, with `photoSlots.length`
