@@ -17,6 +17,7 @@ import { resolveOptions, type ServerOptions } from './options';
 import { protocolPages } from './protocol_pages';
 import { createRateLimiters } from './rate_limit';
 import { ReplyCompressor } from './reply_compression';
+import { replySecurityHeaders } from './security_headers';
 import { seedDemoData } from './seed';
 import type { ServerContext } from './server_context';
 import { SessionStore } from './sessions';
@@ -45,6 +46,15 @@ function registerErrorHandling(app: FastifyInstance): void {
     if (status < 500) return reply.code(status).send({ code: 'invalid-argument', message: error.message });
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: 'internal', message: 'server error, please try again' });
+  });
+}
+
+/** Every reply gets the common security headers; a route's own values (a photo's policy) win. */
+function registerReplyHeaders(app: FastifyInstance, options: ServerOptions): void {
+  const headers = Object.entries(replySecurityHeaders(options));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    return payload;
   });
 }
 
@@ -119,6 +129,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   });
   app.server.maxConnections = options.maxConnections;
   registerErrorHandling(app);
+  registerReplyHeaders(app, options);
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
   registerOriginCheck(app, options);

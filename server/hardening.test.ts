@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { tinyJpeg } from '../tests/support/jpeg_fixtures';
 import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
 import { buildServer } from './app';
 import { listingFields, PageClient } from './testing/page_client';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+const JPEG = Buffer.from(tinyJpeg(1));
 const photoName = (no: number) => `${String(no).padStart(12, '0')}A.jpg`;
 
 const servers: TestServer[] = [];

@@ -4,6 +4,7 @@ import { errorStatus } from './error_status';
 import { MAX_PAGE_SIZE, type PhotoWrite, versionOfEtag } from './object_store';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
+import { photoSecurityHeaders } from './security_headers';
 import type { ServerPlugin } from './server_context';
 import { issuedAfterSignOut, TOKEN_BEFORE_SIGN_OUT } from './users';
 
@@ -204,23 +205,30 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     });
   });
 
+  const photoHeaders = photoSecurityHeaders(ctx.options);
   app.get<ObjectRequest>('/objects/file/*', (request, reply) => {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
-    const found = ctx.objects.read(name);
-    if (!found) return notFound(reply, request);
-    reply
-      .header('etag', found.object.etag)
-      .header(
-        'cache-control',
-        queryText(request.query.v) === versionOfEtag(found.object.etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
-      )
-      .header('x-content-type-options', 'nosniff');
+    const photoReply = (etag: string) =>
+      reply
+        .headers(photoHeaders)
+        .header('etag', etag)
+        .header(
+          'cache-control',
+          queryText(request.query.v) === versionOfEtag(etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
+        );
+    const current = ctx.objects.meta(name)?.etag;
     const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === found.object.etag)) {
-      return reply.code(304).send();
+    if (current && ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === current)) {
+      return photoReply(current).code(304).send();
     }
-    return reply.type('image/jpeg').send(found.bytes);
+    // Streamed: a large photo never sits whole in memory nor holds the event loop while it is read.
+    const found = ctx.objects.open(name);
+    if (!found) return notFound(reply, request);
+    return photoReply(found.object.etag)
+      .type('image/jpeg')
+      .header('content-length', String(found.object.size))
+      .send(found.stream);
   });
 
   app.put<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite, bodyLimit: limit }, (request, reply) => {

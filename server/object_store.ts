@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
+  createReadStream,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -12,6 +13,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import { type Db, writeTransaction } from './database';
 import { PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
@@ -138,25 +140,42 @@ export class ObjectStore {
     return row ? describe(row) : undefined;
   }
 
-  /** The object with the bytes its row describes. */
-  read(name: PhotoName): { object: StoredObject; bytes: Buffer } | undefined {
+  /**
+   * The object with what `use` made of its current file. A file replaced since its row was read (and the old one
+   * removed) is looked up again under the new row; a file missing behind our back is forgotten, so listings agree
+   * with what can be read.
+   */
+  private withCurrentFile<T>(name: PhotoName, use: (path: string) => T): { object: StoredObject; file: T } | undefined {
     let row = this.row(photoFileName(name));
     while (row) {
       try {
-        return { object: describe(row), bytes: readFileSync(this.pathOf(row)) };
+        return { object: describe(row), file: use(this.pathOf(row)) };
       } catch (error) {
         if (!isMissingFile(error)) throw error;
       }
-      // Replaced since the row was read, and the old file removed: the new row names the new file.
       const current = this.row(row.name);
       if (current?.etag === row.etag) {
-        // The file went missing behind our back; forget it so listings agree with what can be read.
         this.db.prepare('DELETE FROM objects WHERE name = ? AND etag = ?').run(row.name, row.etag);
         return undefined;
       }
       row = current;
     }
     return undefined;
+  }
+
+  /** The object with the bytes its row describes, read whole: for tools and tests, not for serving. */
+  read(name: PhotoName): { object: StoredObject; bytes: Buffer } | undefined {
+    const found = this.withCurrentFile(name, (path) => readFileSync(path));
+    return found && { object: found.object, bytes: found.file };
+  }
+
+  /**
+   * The object and a stream of the bytes its row describes. The file is opened before anything is sent, so a
+   * missing one is still "not found"; a file is never rewritten under its name, so its size is the row's.
+   */
+  open(name: PhotoName): { object: StoredObject; stream: Readable } | undefined {
+    const found = this.withCurrentFile(name, (path) => openSync(path, 'r'));
+    return found && { object: found.object, stream: createReadStream('', { fd: found.file }) };
   }
 
   /**

@@ -1,13 +1,14 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { tinyJpeg } from '../tests/support/jpeg_fixtures';
 import { startTestServer, type TestServer } from '../tests/support/server';
 import { SAMPLE_CONTENT } from './testing/listing_content';
 import { listingFields, PageClient } from './testing/page_client';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+const JPEG = Buffer.from(tinyJpeg(1));
 
 let ts: TestServer;
 let ownerToken: string;
@@ -73,7 +74,7 @@ describe('upload, read and delete', () => {
     const path = `rent/${name(listingNo, 'B')}`;
     await put(path, JPEG);
     const before = (await fetch(`${ts.baseUrl}/objects/file/${path}`)).headers.get('etag');
-    const replacement = Buffer.concat([JPEG, Buffer.from('more')]);
+    const replacement = Buffer.from(tinyJpeg(2));
     await put(path, replacement);
     const after = await fetch(`${ts.baseUrl}/objects/file/${path}`);
     expect(after.headers.get('etag')).not.toBe(before);
@@ -87,7 +88,7 @@ describe('upload, read and delete', () => {
     await put(path, JPEG);
     const first = await address();
     expect(await address()).toBe(first);
-    const replacement = Buffer.concat([JPEG, Buffer.from('other')]);
+    const replacement = Buffer.from(tinyJpeg(3));
     await put(path, replacement);
     const second = await address();
     expect(second).not.toBe(first);
@@ -99,6 +100,18 @@ describe('upload, read and delete', () => {
     const stale = await fetch(first);
     expect(Buffer.from(await stale.arrayBuffer())).toEqual(replacement);
     expect(stale.headers.get('cache-control')).toMatch(/must-revalidate/);
+  });
+
+  it('forgets a photo whose file went missing from the disk', async () => {
+    const path = `rent/${name(listingNo, 'G')}`;
+    await put(path, JPEG);
+    const folder = join(ts.server.context.options.storageDir, 'rent');
+    for (const file of readdirSync(folder))
+      if (file.startsWith(name(listingNo, 'G').replace('.jpg', '.'))) rmSync(join(folder, file));
+    const file = await fetch(`${ts.baseUrl}/objects/file/${path}`);
+    expect(file.status).toBe(404);
+    expect(await file.json()).toMatchObject({ code: 'object-not-found' });
+    expect((await fetch(`${ts.baseUrl}/objects/meta/${path}`)).status).toBe(404);
   });
 
   it('deletes with 204, then answers object-not-found', async () => {

@@ -60,3 +60,48 @@ export function clientSecurityHeaders(options: ServerOptions, publicOrigin: stri
     'referrer-policy': 'strict-origin-when-cross-origin',
   };
 }
+
+/**
+ * Device features the app uses: the position (for listings near you) and nothing else. Choosing a photo goes
+ * through a file input, which needs no camera permission.
+ */
+const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'bluetooth=()',
+  'browsing-topics=()',
+].join(', ');
+
+/** HSTS for a year once users reach the server over HTTPS; subdomains are not ours to speak for. */
+const HSTS = 'max-age=31536000';
+
+/**
+ * The headers every reply carries unless its route set its own: no content sniffing, nothing embeddable by other
+ * sites, a window of its own, only the device features the app uses, and HTTPS remembered where the public origin
+ * is HTTPS. Google's sign-in popup must keep its way back to the opener.
+ */
+export function replySecurityHeaders(options: ServerOptions): Record<string, string> {
+  const https = options.publicOrigin?.startsWith('https:') === true;
+  return {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'cross-origin-opener-policy': options.identity === 'google' ? 'same-origin-allow-popups' : 'same-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
+    ...(https ? { 'strict-transport-security': HSTS } : {}),
+  };
+}
+
+/**
+ * A photo opened on its own runs nothing, whatever its bytes pretend to be. Other sites may show it only where the
+ * app itself runs elsewhere (the listed origins: the native shells, another web origin); otherwise its own site.
+ */
+export function photoSecurityHeaders(options: ServerOptions): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; sandbox",
+    'cross-origin-resource-policy': options.corsOrigins.length > 0 ? 'cross-origin' : 'same-site',
+  };
+}
