@@ -33,6 +33,8 @@ describe('sign-in in the browser', () => {
     const errors = collectPageErrors(page);
     const logLines: string[] = [];
     page.on('console', (message) => logLines.push(message.text()));
+    // A production build logs only where the user opted in.
+    await page.addInitScript(() => localStorage.setItem('pavona.debugLog', '1'));
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => loginRing(page).getAttribute('aria-label')).toBe('Login: Not signed in');
 

@@ -1,8 +1,27 @@
 // One sink for diagnostic lines. Tests install a capture to read what was logged.
 type LogSink = (line: string) => void;
 
+/** Where lines go to the console: development builds, or a production build where the user opted in. */
+export function logsToConsole(mode: string, dev: boolean, optedIn: () => boolean): boolean {
+  if (mode === 'test') return false;
+  return dev || optedIn();
+}
+
+/** `localStorage['pavona.debugLog'] = '1'` turns the console lines on in a production build. */
+function _optedIn(): boolean {
+  try {
+    return globalThis.localStorage?.getItem('pavona.debugLog') === '1';
+  } catch {
+    return false;
+  }
+}
+
+let _toConsole: boolean | undefined;
+
+// Production builds log nothing by default: each console line costs the main thread, most on a phone.
 const consoleSink: LogSink = (line) => {
-  if (import.meta.env?.MODE !== 'test') console.debug(line);
+  _toConsole ??= logsToConsole(import.meta.env?.MODE ?? 'production', import.meta.env?.DEV ?? false, _optedIn);
+  if (_toConsole) console.debug(line);
 };
 
 let sink: LogSink = consoleSink;
