@@ -11,7 +11,7 @@ import { AttRequestGate, createAdsGateServices } from './common/att/att_request_
 import { FirebaseBootstrap } from './common/firebase/firebase_bootstrap';
 import { type AppLocale, documentLanguageTag, preferredAppLocale } from './common/l10n/app_locale';
 import { AppLocalizationsProvider, useAppLocale, useAppLocalizations } from './common/l10n/localizations_context';
-import { withToolkitLocalizations } from './common/l10n/toolkit_localizations';
+import { useToolkitTexts } from './common/l10n/toolkit_localizations';
 import { LocationProvider } from './common/location/location_provider';
 import { AppMessenger } from './common/navigation/app_messenger';
 import { AppMessengerHost, prefetchMessengerSurfaces } from './common/navigation/app_messenger_host';
@@ -166,12 +166,11 @@ function AppFrame({ children, prefersDark: given }: { children: ReactNode; prefe
   const prefersDark = given ?? systemDark;
   const texts = useAppLocalizations();
   const locale = useAppLocale();
-  const themes = useMemo(
-    () => ({
-      light: withToolkitLocalizations(AppTheme.light(), locale),
-      dark: withToolkitLocalizations(AppTheme.dark(), locale),
-    }),
-    [locale],
+  const toolkitTexts = useToolkitTexts(locale);
+  // Only the scheme shown is built, in one pass with the toolkit's texts.
+  const theme = useMemo(
+    () => (prefersDark ? AppTheme.dark(toolkitTexts) : AppTheme.light(toolkitTexts)),
+    [prefersDark, toolkitTexts],
   );
   useThemeTransition(prefersDark);
   useEffect(() => {
@@ -180,7 +179,7 @@ function AppFrame({ children, prefersDark: given }: { children: ReactNode; prefe
   // The system's provider under the toolkit's theme key: the toolkit's own provider also brings the CSS-variables
   // provider, which these themes never use, to the first screen.
   return (
-    <ThemeProvider themeId={THEME_ID} theme={prefersDark ? themes.dark : themes.light}>
+    <ThemeProvider themeId={THEME_ID} theme={theme}>
       <CssBaseline />
       {frameStyles}
       <Box

@@ -45,231 +45,239 @@ function _tint(color: string, alpha: number): string {
   return `linear-gradient(${layer}, ${layer})`;
 }
 
-function _build(brightness: 'light' | 'dark', c: AppColorScheme): Theme {
+function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: object[]): Theme {
   const isDark = brightness === 'dark';
   const disabledBackground = withAlpha(c.onSurface, 0.12);
   const disabledText = withAlpha(c.onSurface, 0.38);
   const bar = AppBrandColors.bar;
   const onBar = AppBrandColors.onBar;
 
-  return createTheme({
-    appColors: c,
-    appSpacing: AppSpacing.standard,
-    palette: {
-      mode: brightness,
-      primary: { main: c.primary, contrastText: c.onPrimary },
-      secondary: { main: c.secondary, contrastText: c.onSecondary },
-      error: { main: c.error, contrastText: c.onError },
-      background: { default: c.surface, paper: c.surface },
-      text: { primary: c.onSurface, secondary: c.onSurfaceVariant, disabled: disabledText },
-      divider: c.outlineVariant,
-      action: { disabled: disabledText, disabledBackground },
-    },
-    typography: { fontFamily: _fontFamily },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.surface, color: c.onSurface } },
+  return createTheme(
+    {
+      appColors: c,
+      appSpacing: AppSpacing.standard,
+      palette: {
+        mode: brightness,
+        primary: { main: c.primary, contrastText: c.onPrimary },
+        secondary: { main: c.secondary, contrastText: c.onSecondary },
+        error: { main: c.error, contrastText: c.onError },
+        background: { default: c.surface, paper: c.surface },
+        text: { primary: c.onSurface, secondary: c.onSurfaceVariant, disabled: disabledText },
+        divider: c.outlineVariant,
+        action: { disabled: disabledText, disabledBackground },
       },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: {
-            backgroundColor: bar,
-            backgroundImage: 'none',
-            color: onBar,
-            boxShadow: 'none',
-            // Every app bar tops its page: keep its content clear of the status bar and notch.
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            '& .MuiIconButton-root': { color: onBar },
-          },
+      typography: { fontFamily: _fontFamily },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: c.surface, color: c.onSurface } },
         },
-      },
-      // App bar title: <Typography variant="h6"> in the bar's toolbar. Written on the typography so the rule
-      // follows the variant's own styles.
-      MuiTypography: {
-        styleOverrides: {
-          root: {
-            '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              backgroundColor: bar,
+              backgroundImage: 'none',
               color: onBar,
-              fontSize: textSize(20),
-              fontWeight: 600,
+              boxShadow: 'none',
+              // Every app bar tops its page: keep its content clear of the status bar and notch.
+              paddingTop: 'env(safe-area-inset-top, 0px)',
+              '& .MuiIconButton-root': { color: onBar },
             },
           },
         },
-      },
-      // The bar is 64 high at the default font size and grows with larger text rather than cutting its labels.
-      MuiBottomNavigation: {
-        styleOverrides: { root: { height: 'auto', minHeight: 64, backgroundColor: bar, boxShadow: 'none' } },
-      },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: {
-            color: onBar,
-            // Icons keep their size; only the labels follow the user's font size.
-            '& > .MuiSvgIcon-root': {
-              fontSize: 24,
-              boxSizing: 'content-box',
-              padding: '4px 20px',
-              borderRadius: 16,
-              marginBottom: 4,
+        // App bar title: <Typography variant="h6"> in the bar's toolbar. Written on the typography so the rule
+        // follows the variant's own styles.
+        MuiTypography: {
+          styleOverrides: {
+            root: {
+              '.MuiAppBar-root .MuiToolbar-root &.MuiTypography-h6': {
+                color: onBar,
+                fontSize: textSize(20),
+                fontWeight: 600,
+              },
             },
-            '&.Mui-selected': { color: AppBrandColors.highlight },
-            '&.Mui-selected > .MuiSvgIcon-root': { backgroundColor: withAlpha(onBar, 0.14) },
-          },
-          label: {
-            width: '100%',
-            textAlign: 'center',
-            fontSize: textSize(12),
-            fontWeight: 500,
-            '&.Mui-selected': { fontSize: textSize(12), fontWeight: 700 },
           },
         },
-      },
-      MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: AppBrandColors.highlight } },
-      },
-      MuiTab: {
-        styleOverrides: {
-          root: {
-            textTransform: 'none',
-            color: withAlpha(onBar, 0.72),
-            '&.Mui-selected': { color: onBar },
+        // The bar is 64 high at the default font size and grows with larger text rather than cutting its labels.
+        MuiBottomNavigation: {
+          styleOverrides: { root: { height: 'auto', minHeight: 64, backgroundColor: bar, boxShadow: 'none' } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              color: onBar,
+              // Icons keep their size; only the labels follow the user's font size.
+              '& > .MuiSvgIcon-root': {
+                fontSize: 24,
+                boxSizing: 'content-box',
+                padding: '4px 20px',
+                borderRadius: 16,
+                marginBottom: 4,
+              },
+              '&.Mui-selected': { color: AppBrandColors.highlight },
+              '&.Mui-selected > .MuiSvgIcon-root': { backgroundColor: withAlpha(onBar, 0.14) },
+            },
+            label: {
+              width: '100%',
+              textAlign: 'center',
+              fontSize: textSize(12),
+              fontWeight: 500,
+              '&.Mui-selected': { fontSize: textSize(12), fontWeight: 700 },
+            },
           },
         },
-      },
-      MuiCard: {
-        defaultProps: { elevation: isDark ? 0 : 1 },
-        styleOverrides: {
-          root: {
-            backgroundColor: c.surfaceContainerLow,
-            backgroundImage: _tint(c.primary, isDark ? 0.06 : 0.03),
-            borderRadius: 20,
+        MuiTabs: {
+          styleOverrides: { indicator: { backgroundColor: AppBrandColors.highlight } },
+        },
+        MuiTab: {
+          styleOverrides: {
+            root: {
+              textTransform: 'none',
+              color: withAlpha(onBar, 0.72),
+              '&.Mui-selected': { color: onBar },
+            },
           },
         },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: { textTransform: 'none', borderRadius: 20, fontWeight: 600 },
-          contained: {
-            backgroundColor: c.primary,
-            color: c.onPrimary,
-            '&:hover': { backgroundColor: c.primary, backgroundImage: _tint(c.onPrimary, 0.08) },
-            '&.Mui-disabled': { backgroundColor: disabledBackground, color: disabledText },
-          },
-          outlined: {
-            color: c.primary,
-            borderColor: c.outlineVariant,
-            '&.Mui-disabled': { color: disabledText, borderColor: disabledBackground },
-          },
-          text: { color: c.primary, '&.Mui-disabled': { color: disabledText } },
-        },
-      },
-      MuiFab: {
-        styleOverrides: {
-          root: {
-            backgroundColor: c.secondary,
-            color: c.onSecondary,
-            // Labels read as written, like every other button.
-            textTransform: 'none',
-            '&:hover': { backgroundColor: c.secondary, backgroundImage: _tint(c.onSecondary, 0.08) },
-          },
-        },
-      },
-      // A selected chip is a filled chip with color="primary" (second selection: "secondary").
-      MuiChip: {
-        styleOverrides: {
-          root: {
-            color: c.onSurface,
-            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: c.primaryContainer, color: c.onSurface },
-            '&.MuiChip-filled.MuiChip-colorSecondary': { backgroundColor: c.secondaryContainer, color: c.onSurface },
-            '& .MuiChip-deleteIcon': { color: c.onSurfaceVariant },
-          },
-        },
-      },
-      MuiDivider: {
-        styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1 } },
-      },
-      MuiLinearProgress: {
-        styleOverrides: {
-          root: { backgroundColor: c.surfaceContainerHighest },
-          bar: { backgroundColor: c.primary },
-        },
-      },
-      MuiCircularProgress: {
-        styleOverrides: { root: { color: c.primary } },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: {
-            backgroundColor: isDark ? c.surfaceContainerHighest : AppBrandColors.snackBarLight,
-            color: isDark ? c.onSurface : onBar,
-            '& .MuiSnackbarContent-action .MuiButton-root': { color: isDark ? c.primary : c.inversePrimary },
-          },
-        },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: c.surfaceContainerLow,
-            backgroundImage: _tint(c.primary, 0.04),
-            borderRadius: 20,
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'filled' } },
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: c.surfaceContainerLow,
-            borderRadius: 14,
-            border: `1px solid ${c.outlineVariant}`,
-            '&:hover': { backgroundColor: c.surfaceContainerLow },
-            '&.Mui-focused': {
+        MuiCard: {
+          defaultProps: { elevation: isDark ? 0 : 1 },
+          styleOverrides: {
+            root: {
               backgroundColor: c.surfaceContainerLow,
-              borderColor: c.primary,
-              boxShadow: `inset 0 0 0 1px ${c.primary}`,
+              backgroundImage: _tint(c.primary, isDark ? 0.06 : 0.03),
+              borderRadius: 20,
             },
-            '&.Mui-error': { borderColor: c.error },
-            '&.Mui-disabled': { backgroundColor: c.surfaceContainerLow, borderColor: disabledBackground },
           },
         },
-      },
-      MuiInputLabel: {
-        styleOverrides: {
-          root: { color: c.onSurfaceVariant, '&.Mui-focused': { color: c.primary }, '&.Mui-error': { color: c.error } },
-        },
-      },
-      MuiCheckbox: {
-        defaultProps: { icon: <UncheckedBoxIcon /> },
-        styleOverrides: {
-          root: {
-            color: c.onSurfaceVariant,
-            '& .AppCheckbox-box': { fill: c.surfaceContainerHighest, stroke: 'currentColor', strokeWidth: 2 },
-            '&.Mui-checked': { color: c.primary },
-            '&.Mui-disabled': { color: disabledText },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { textTransform: 'none', borderRadius: 20, fontWeight: 600 },
+            contained: {
+              backgroundColor: c.primary,
+              color: c.onPrimary,
+              '&:hover': { backgroundColor: c.primary, backgroundImage: _tint(c.onPrimary, 0.08) },
+              '&.Mui-disabled': { backgroundColor: disabledBackground, color: disabledText },
+            },
+            outlined: {
+              color: c.primary,
+              borderColor: c.outlineVariant,
+              '&.Mui-disabled': { color: disabledText, borderColor: disabledBackground },
+            },
+            text: { color: c.primary, '&.Mui-disabled': { color: disabledText } },
           },
         },
-      },
-      MuiSwitch: {
-        styleOverrides: {
-          switchBase: {
-            color: c.outline,
-            '&.Mui-checked': { color: c.onPrimary },
-            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 0.55 },
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              backgroundColor: c.secondary,
+              color: c.onSecondary,
+              // Labels read as written, like every other button.
+              textTransform: 'none',
+              '&:hover': { backgroundColor: c.secondary, backgroundImage: _tint(c.onSecondary, 0.08) },
+            },
           },
-          track: { backgroundColor: c.surfaceContainerHighest, opacity: 1 },
+        },
+        // A selected chip is a filled chip with color="primary" (second selection: "secondary").
+        MuiChip: {
+          styleOverrides: {
+            root: {
+              color: c.onSurface,
+              '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: c.primaryContainer, color: c.onSurface },
+              '&.MuiChip-filled.MuiChip-colorSecondary': { backgroundColor: c.secondaryContainer, color: c.onSurface },
+              '& .MuiChip-deleteIcon': { color: c.onSurfaceVariant },
+            },
+          },
+        },
+        MuiDivider: {
+          styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1 } },
+        },
+        MuiLinearProgress: {
+          styleOverrides: {
+            root: { backgroundColor: c.surfaceContainerHighest },
+            bar: { backgroundColor: c.primary },
+          },
+        },
+        MuiCircularProgress: {
+          styleOverrides: { root: { color: c.primary } },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              backgroundColor: isDark ? c.surfaceContainerHighest : AppBrandColors.snackBarLight,
+              color: isDark ? c.onSurface : onBar,
+              '& .MuiSnackbarContent-action .MuiButton-root': { color: isDark ? c.primary : c.inversePrimary },
+            },
+          },
+        },
+        MuiDialog: {
+          styleOverrides: {
+            paper: {
+              backgroundColor: c.surfaceContainerLow,
+              backgroundImage: _tint(c.primary, 0.04),
+              borderRadius: 20,
+            },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'filled' } },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              backgroundColor: c.surfaceContainerLow,
+              borderRadius: 14,
+              border: `1px solid ${c.outlineVariant}`,
+              '&:hover': { backgroundColor: c.surfaceContainerLow },
+              '&.Mui-focused': {
+                backgroundColor: c.surfaceContainerLow,
+                borderColor: c.primary,
+                boxShadow: `inset 0 0 0 1px ${c.primary}`,
+              },
+              '&.Mui-error': { borderColor: c.error },
+              '&.Mui-disabled': { backgroundColor: c.surfaceContainerLow, borderColor: disabledBackground },
+            },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            root: {
+              color: c.onSurfaceVariant,
+              '&.Mui-focused': { color: c.primary },
+              '&.Mui-error': { color: c.error },
+            },
+          },
+        },
+        MuiCheckbox: {
+          defaultProps: { icon: <UncheckedBoxIcon /> },
+          styleOverrides: {
+            root: {
+              color: c.onSurfaceVariant,
+              '& .AppCheckbox-box': { fill: c.surfaceContainerHighest, stroke: 'currentColor', strokeWidth: 2 },
+              '&.Mui-checked': { color: c.primary },
+              '&.Mui-disabled': { color: disabledText },
+            },
+          },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            switchBase: {
+              color: c.outline,
+              '&.Mui-checked': { color: c.onPrimary },
+              '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 0.55 },
+            },
+            track: { backgroundColor: c.surfaceContainerHighest, opacity: 1 },
+          },
         },
       },
     },
-  });
+    ...toolkitTexts,
+  );
 }
 
 /** The two themes; the device's light/dark setting chooses between them. */
+/** The themes, each built in one pass; the toolkit's texts for a locale (its `Localization`) merge in. */
 export const AppTheme = Object.freeze({
-  light: (): Theme => _build('light', AppColors.lightScheme),
-  dark: (): Theme => _build('dark', AppColors.darkScheme),
+  light: (...toolkitTexts: object[]): Theme => _build('light', AppColors.lightScheme, toolkitTexts),
+  dark: (...toolkitTexts: object[]): Theme => _build('dark', AppColors.darkScheme, toolkitTexts),
 });
 
 /** The spacing scale of a theme built by AppTheme; any other theme is a programming error. */

@@ -1,0 +1,1 @@
+export { zhCN as toolkitTexts } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { zhTW as toolkitTexts } from '@mui/material/locale';
