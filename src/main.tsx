@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { PavonaApp } from './app';
 import { preferredAppLocale } from './common/l10n/app_locale';
+import { rootTextScale } from './common/theme/text_size';
 import { debugLog } from './common/utils/debug_log';
 import { failureText } from './core/failures';
 import { parseShareLink } from './features/share/share_link_rules';
@@ -10,6 +11,8 @@ import { DARK_QUERY, takeFirstScreen } from './first_screen';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
+// Read while no style change is pending, so no later read has to wait for one.
+rootTextScale();
 
 // The build prerendered the welcome screen; a share link starts elsewhere, so its page starts from scratch.
 const startsAtWelcome = parseShareLink(window.location.pathname, window.location.search).kind === 'none';
