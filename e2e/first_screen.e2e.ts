@@ -43,6 +43,15 @@ const watchFrames = `
   requestAnimationFrame(frame);
 `;
 
+/** The prerendered copies the page's rules show (each sits in a `display: contents` wrapper). */
+function shownCopies(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('#root > [data-first-screen]'))
+      .filter((copy) => getComputedStyle(copy).display !== 'none')
+      .map((copy) => copy.getAttribute('data-first-screen') ?? ''),
+  );
+}
+
 interface FrameWatch {
   shown: number;
   gaps: string[];
@@ -60,8 +69,11 @@ describe('prerendered first screen', () => {
       expect(html).toContain(text);
     for (const variant of ['en light', 'en dark', 'zh light', 'zh-Hant light', 'zh-Hant dark'])
       expect(html).toContain(`data-first-screen="${variant}"`);
-    expect(html).toMatch(/<style media="\(prefers-color-scheme: dark\)">[^<]*\.css-[a-z0-9]+/);
-    expect(html).toMatch(/<style media="not all and \(prefers-color-scheme: dark\)">[^<]*\.css-[a-z0-9]+/);
+    // Each style element names its rules for emotion, which then takes them as inserted.
+    expect(html).toMatch(/<style data-emotion="css [^"]+" media="\(prefers-color-scheme: dark\)">[^<]*\.css-[a-z0-9]+/);
+    expect(html).toMatch(
+      /<style data-emotion="css [^"]+" media="not all and \(prefers-color-scheme: dark\)">[^<]*\.css-[a-z0-9]+/,
+    );
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, attributes, body] of scripts) {
@@ -114,4 +126,39 @@ describe('prerendered first screen', () => {
       await context.close();
     },
   );
+
+  it('comes from the server in the browser’s language only, in its colour scheme once the server asked for it', async () => {
+    const context = await newPhoneContext({ locale: 'zh-TW', colorScheme: 'dark' });
+    const page = await context.newPage();
+    const copiesOf = (html: string) => [...html.matchAll(/data-first-screen="([^"]+)"/g)].map((m) => m[1]);
+    const first = await page.goto(`${baseUrl}/`);
+    expect(copiesOf((await first?.text()) ?? '')).toEqual(['zh-Hant light', 'zh-Hant dark']);
+    const again = await page.goto(`${baseUrl}/`);
+    expect(copiesOf((await again?.text()) ?? '')).toEqual(['zh-Hant dark']);
+    await page.getByRole('button', { name: '略過（直接進入）' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
+    await context.close();
+  });
+
+  it.each([
+    ['the page the server picked', '/', '開始前先確認三項狀態'],
+    ['the static host’s page, whose head script cannot run', '/index.html', 'Check 3 status items before start'],
+  ])('shows one copy with scripts off: %s', async (_name, path, subtitle) => {
+    const context = await newPhoneContext({ locale: 'zh-TW', colorScheme: 'light', javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}${path}`);
+    await expect.poll(() => page.getByText(subtitle).filter({ visible: true }).count()).toBe(1);
+    expect(await shownCopies(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('on a static host, the head script shows the copy of the browser’s language', async () => {
+    const context = await newPhoneContext({ locale: 'zh-TW', colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto(`${baseUrl}/index.html`);
+    await expect.poll(() => page.getByText('開始前先確認三項狀態').filter({ visible: true }).count()).toBe(1);
+    expect(await shownCopies(page)).toEqual(['zh-Hant dark']);
+    await context.close();
+  });
 });

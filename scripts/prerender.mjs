@@ -2,7 +2,7 @@
 // small head script that picks the copy for the browser's language and starts the app once it is drawn (the
 // page's policy allows only own scripts).
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +11,8 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** Where the pages of one locale go (as `FIRST_SCREEN_FOLDER` in src/protocol/first_screen_pages.ts). */
+const FIRST_SCREEN_FOLDER = 'first-screen';
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
@@ -77,18 +79,23 @@ export function prerender() {
       const entry = ENTRY_SCRIPT.exec(index)?.[1];
       if (!entry) throw new Error('index.html has no module entry script');
       const preloads = [...index.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
-      const head =
-        `    <script src="${config.base}${name}" data-entry="${entry}" data-preload="${preloads.join(' ')}"></script>\n` +
-        `${screen.headHtml}\n  </head>`;
-      writeFileSync(
-        indexPath,
-        index
-          .replace(ENTRY_SCRIPT, '')
-          .replace(MODULE_PRELOAD, '')
-          .replace(/\n(\s*\n)+/g, '\n')
-          .replace('</head>', head)
-          .replace(ROOT_ELEMENT, `<div id="root">${screen.rootHtml}</div>`),
-      );
+      const headScript = `    <script src="${config.base}${name}" data-entry="${entry}" data-preload="${preloads.join(' ')}"></script>\n`;
+      const page = index
+        .replace(ENTRY_SCRIPT, '')
+        .replace(MODULE_PRELOAD, '')
+        .replace(/\n(\s*\n)+/g, '\n');
+      const withScreen = (shown, lang) =>
+        page
+          // Replaced through functions, so no `$` in a rule is read as a replacement pattern.
+          .replace('</head>', () => `${headScript}${shown.headHtml}\n  </head>`)
+          .replace(ROOT_ELEMENT, () => `<div id="root">${shown.rootHtml}</div>`)
+          .replace(/<html lang="[^"]*"/, (tag) => (lang ? `<html lang="${lang}"` : tag));
+      writeFileSync(indexPath, withScreen(screen.index));
+      // One locale's copies each, for a server that knows the request's language (and maybe its scheme).
+      mkdirSync(join(outDir, FIRST_SCREEN_FOLDER), { recursive: true });
+      for (const shown of screen.pages) {
+        writeFileSync(join(outDir, FIRST_SCREEN_FOLDER, shown.name), withScreen(shown, shown.lang));
+      }
     },
   };
 }

@@ -38,7 +38,8 @@ export function pavonaServiceWorker(serverPaths: readonly string[]) {
       // The shell and every page's code, so pages the user opens offline (saved listings, a detail) load too.
       globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
       // The worker itself and the precompressed copies are the server's business.
-      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
+      // The one-locale first-screen pages are for the server to send; offline, index.html stands in for all.
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js', 'first-screen/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist(serverPaths),
       // The first visit's page is taken over at once, so the photos it shows already reach the cache.

@@ -200,3 +200,38 @@ describe('a build written while the server runs', () => {
     }
   });
 });
+
+describe('the first screen for the request', () => {
+  let ts: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'pavona-dist-'));
+    writeFileSync(join(staticDir, 'index.html'), 'every copy');
+    mkdirSync(join(staticDir, 'first-screen'));
+    for (const page of ['en.any', 'en.dark', 'zh-Hant.light', 'zh-Hant.any', 'zh.any']) {
+      writeFileSync(join(staticDir, 'first-screen', `${page}.html`), page);
+    }
+    ts = await startTestServer({ staticDir });
+  });
+  afterAll(async () => {
+    await ts.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', { 'accept-language': 'zh-TW,zh;q=0.9' }, 'zh-Hant.any'],
+    ['/', { 'accept-language': 'zh-TW', 'sec-ch-prefers-color-scheme': 'light' }, 'zh-Hant.light'],
+    ['/main', { 'accept-language': 'en-US', 'sec-ch-prefers-color-scheme': 'dark' }, 'en.dark'],
+    ['/l/12', { 'accept-language': 'zh-CN' }, 'zh.any'],
+    ['/', {}, 'en.any'],
+    // A page the build did not write: the one with every copy.
+    ['/', { 'accept-language': 'en', 'sec-ch-prefers-color-scheme': 'light' }, 'every copy'],
+  ])('answers %s with %j by the page %s', async (path, headers, body) => {
+    const reply = await rawGet(`${ts.baseUrl}${path}`, headers);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(body);
+    expect(reply.headers['accept-ch']).toMatch(/Sec-CH-Prefers-Color-Scheme/i);
+    expect(reply.headers.vary).toMatch(/Accept-Language/i);
+    expect(reply.headers.vary).toMatch(/Sec-CH-Prefers-Color-Scheme/i);
+  });
+});

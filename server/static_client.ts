@@ -1,8 +1,10 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { firstScreenPageFor } from './first_screen_choice';
 import { clientSecurityHeaders } from './security_headers';
 import type { ServerContext, ServerPlugin } from './server_context';
 
@@ -43,9 +45,18 @@ function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-/** The index page every app route gets. */
-function sendIndexPage(reply: FastifyReply): FastifyReply {
-  return reply.sendFile('/index.html');
+/**
+ * The index page every app route gets: the build's page with only the welcome screen this request will see, or,
+ * from a build without those pages, the one with every copy (its head script picks one in the browser).
+ */
+function sendIndexPage(root: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const page = firstScreenPageFor(
+    request.headers['accept-language'],
+    request.headers['sec-ch-prefers-color-scheme'] as string | undefined,
+  );
+  reply.header('accept-ch', 'Sec-CH-Prefers-Color-Scheme');
+  reply.header('vary', 'Accept-Language, Sec-CH-Prefers-Color-Scheme');
+  return reply.sendFile(existsSync(join(root, page)) ? page : '/index.html');
 }
 
 /**
@@ -72,7 +83,7 @@ export const staticClient: ServerPlugin = async (app, { ctx }) => {
   app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     if (isServerPath(path)) return reply.callNotFound();
-    if (!looksLikeFile(path)) return sendIndexPage(reply);
+    if (!looksLikeFile(path)) return sendIndexPage(root, request, reply);
     if (!BUILT_FILE.test(path)) return reply.callNotFound();
     return reply.sendFile(path);
   });
