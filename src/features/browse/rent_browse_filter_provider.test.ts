@@ -15,6 +15,7 @@ import { applyBrowseFilter } from './rent_browse_filter_actions';
 import {
   BROWSE_FILTER_PREFERENCE_KEY,
   BROWSE_FILTERED_QUERY_COUNT,
+  BROWSE_SORT_PREFERENCE_KEY,
   RentBrowseFilterProvider,
 } from './rent_browse_filter_provider';
 import { EMPTY_BROWSE_FILTER, listingMatchesFilter, type RentBrowseFilter } from './rent_browse_filter_rules';
@@ -75,6 +76,30 @@ describe('RentBrowseFilterProvider with the browse holder', () => {
     filters.dispose();
   });
 
+  it('lists the kept listings in the sort order without asking the server again', async () => {
+    const { filters, browse, counts } = setup();
+    await browse.queryAt(DEFAULT_LAT_LNG);
+    await filters.setSortOrder('rentLow');
+    const listed = filters.listedItems(browse.items);
+    expect(filters.listedItems(browse.items)).toBe(listed);
+    const rents = listed.map((item) => Number(item.price));
+    expect(rents).toEqual([...rents].sort((a, b) => a - b));
+    expect(new Set(listed)).toEqual(new Set(browse.items));
+
+    await applyBrowseFilter(filters, browse, wholeFlats);
+    const filtered = filters.listedItems(browse.items);
+    expect(filtered.every((item) => item.rentType.trim() === '0')).toBe(true);
+    expect(filtered.map((item) => Number(item.price))).toEqual(
+      filtered.map((item) => Number(item.price)).sort((a, b) => a - b),
+    );
+
+    await filters.setSortOrder('distance');
+    expect(filters.listedItems(browse.items)).toBe(filters.visibleItems(browse.items));
+    expect(counts()).toEqual([BROWSE_QUERY_COUNT, BROWSE_FILTERED_QUERY_COUNT]);
+    browse.dispose();
+    filters.dispose();
+  });
+
   it('does not run a query of its own before the first one or while one runs', async () => {
     const { filters, browse, counts } = setup();
     await applyBrowseFilter(filters, browse, wholeFlats);
@@ -110,6 +135,36 @@ describe('RentBrowseFilterProvider persistence', () => {
     expect(second.queryCount).toBe(BROWSE_QUERY_COUNT);
   });
 
+  it('keeps the sort order across a restart and stores nothing for the default order', async () => {
+    const preferences = memoryPreferences();
+    const first = new RentBrowseFilterProvider(preferences);
+    await first.restore();
+    await first.setSortOrder('newest');
+    expect(first.queryCount).toBe(BROWSE_QUERY_COUNT);
+    first.dispose();
+
+    const second = new RentBrowseFilterProvider(preferences);
+    expect(second.sortOrder).toBe('distance');
+    await second.restore();
+    expect(second.sortOrder).toBe('newest');
+    expect(second.isActive).toBe(false);
+    await second.setSortOrder('distance');
+    expect(preferences.entries.has(BROWSE_SORT_PREFERENCE_KEY)).toBe(false);
+  });
+
+  it('lets a sort chosen while the stored order is read win over it, and keeps the stored filters', async () => {
+    const preferences = memoryPreferences({
+      [BROWSE_SORT_PREFERENCE_KEY]: 'size',
+      [BROWSE_FILTER_PREFERENCE_KEY]: JSON.stringify({ minSize: 30 }),
+    });
+    const filters = new RentBrowseFilterProvider(preferences);
+    const restoring = filters.restore();
+    await filters.setSortOrder('rentHigh');
+    await restoring;
+    expect(filters.sortOrder).toBe('rentHigh');
+    expect(filters.filter.minSize).toBe(30);
+  });
+
   it('lets a change made while the stored filters are read win over them', async () => {
     const preferences = memoryPreferences({ [BROWSE_FILTER_PREFERENCE_KEY]: JSON.stringify({ minSize: 30 }) });
     const filters = new RentBrowseFilterProvider(preferences);
@@ -133,7 +188,10 @@ describe('RentBrowseFilterProvider persistence', () => {
     const filters = new RentBrowseFilterProvider(preferences);
     await filters.restore();
     expect(filters.filter).toEqual(EMPTY_BROWSE_FILTER);
+    expect(filters.sortOrder).toBe('distance');
     await filters.setFilter(wholeFlats);
     expect(filters.isActive).toBe(true);
+    await filters.setSortOrder('size');
+    expect(filters.sortOrder).toBe('size');
   });
 });

@@ -12,24 +12,31 @@ import {
   type RentBrowseFilter,
 } from './rent_browse_filter_rules';
 import { BROWSE_QUERY_COUNT } from './rent_browse_provider';
+import { type BrowseSortOrder, decodeSortOrder, DEFAULT_BROWSE_SORT, sortListings } from './rent_browse_sort_rules';
 
 /** The preference key of the browse filters. */
 export const BROWSE_FILTER_PREFERENCE_KEY = 'browse_filter';
+
+/** The preference key of the list tab's sort order. */
+export const BROWSE_SORT_PREFERENCE_KEY = 'browse_sort';
 
 /** The protocol's largest nearby query: asked while a filter hides part of the results, so enough remain. */
 export const BROWSE_FILTERED_QUERY_COUNT = 300;
 
 /**
- * The browse filters of one main shell, shared by the list and map tabs and kept in the preferences, so they
- * survive a restart. Filtering happens on the device; the only thing it changes on the server side is how
- * many listings a query asks for.
+ * The browse filters of one main shell, shared by the list and map tabs, and the list's sort order; both are
+ * kept in the preferences, so they survive a restart. Filtering and sorting happen on the device; the only
+ * thing they change on the server side is how many listings a query asks for (a filter asks for more).
  */
 export class RentBrowseFilterProvider extends ChangeNotifier {
   private _filter: RentBrowseFilter = EMPTY_BROWSE_FILTER;
+  private _sortOrder: BrowseSortOrder = DEFAULT_BROWSE_SORT;
   private _restore: Promise<void> | null = null;
   private _changedBeforeRestore = false;
+  private _sortChangedBeforeRestore = false;
   private _lastItems: readonly RentWorker[] | null = null;
   private _lastVisible: readonly RentWorker[] = [];
+  private _lastListed: readonly RentWorker[] | null = null;
 
   constructor(private readonly preferences: PreferencesStore) {
     super();
@@ -37,6 +44,10 @@ export class RentBrowseFilterProvider extends ChangeNotifier {
 
   get filter(): RentBrowseFilter {
     return this._filter;
+  }
+
+  get sortOrder(): BrowseSortOrder {
+    return this._sortOrder;
   }
 
   get activeCount(): number {
@@ -57,8 +68,16 @@ export class RentBrowseFilterProvider extends ChangeNotifier {
     if (items !== this._lastItems) {
       this._lastItems = items;
       this._lastVisible = filterListings(items, this._filter);
+      this._lastListed = null;
     }
     return this._lastVisible;
+  }
+
+  /** The listings the filter keeps in the sort order, as the list shows them; memoised like `visibleItems`. */
+  listedItems(items: readonly RentWorker[]): readonly RentWorker[] {
+    const visible = this.visibleItems(items);
+    this._lastListed ??= sortListings(visible, this._sortOrder);
+    return this._lastListed;
   }
 
   /** Reads the stored filters once; a change made meanwhile wins. Never fails: unreadable storage means none. */
@@ -80,19 +99,47 @@ export class RentBrowseFilterProvider extends ChangeNotifier {
     }
   }
 
+  /** Sorts the list at once and stores the order; a storage failure keeps it for this run only. */
+  async setSortOrder(order: BrowseSortOrder): Promise<void> {
+    if (this.isDisposed) return;
+    this._sortChangedBeforeRestore = true;
+    this._applySort(order);
+    try {
+      if (order === DEFAULT_BROWSE_SORT) await this.preferences.remove(BROWSE_SORT_PREFERENCE_KEY);
+      else await this.preferences.setString(BROWSE_SORT_PREFERENCE_KEY, order);
+    } catch (failure) {
+      debugLog(`[RentBrowseFilter] could not store the sort order: ${String(failure)}`);
+    }
+  }
+
   clear(): Promise<void> {
     return this.setFilter(EMPTY_BROWSE_FILTER);
   }
 
   private async _readStored(): Promise<void> {
-    let stored: string | null = null;
+    const [filter, sort] = await Promise.all([
+      this._readPreference(BROWSE_FILTER_PREFERENCE_KEY),
+      this._readPreference(BROWSE_SORT_PREFERENCE_KEY),
+    ]);
+    if (this.isDisposed) return;
+    if (!this._changedBeforeRestore) this._apply(decodeFilter(filter));
+    if (!this._sortChangedBeforeRestore) this._applySort(decodeSortOrder(sort));
+  }
+
+  private async _readPreference(key: string): Promise<string | null> {
     try {
-      stored = await this.preferences.getString(BROWSE_FILTER_PREFERENCE_KEY);
+      return await this.preferences.getString(key);
     } catch (failure) {
-      debugLog(`[RentBrowseFilter] could not read filters: ${String(failure)}`);
+      debugLog(`[RentBrowseFilter] could not read ${key}: ${String(failure)}`);
+      return null;
     }
-    if (this.isDisposed || this._changedBeforeRestore) return;
-    this._apply(decodeFilter(stored));
+  }
+
+  private _applySort(order: BrowseSortOrder): void {
+    if (order === this._sortOrder) return;
+    this._sortOrder = order;
+    this._lastListed = null;
+    this.notifyDeferringReentry();
   }
 
   private _apply(filter: RentBrowseFilter): void {

@@ -65,7 +65,7 @@ export function isFilterActive(filter: RentBrowseFilter): boolean {
 }
 
 /** A number the listing states, or null when its text holds none (an empty rent, "面議"). */
-function _listingNumber(text: string): number | null {
+export function statedListingNumber(text: string): number | null {
   const value = RentFieldValue.parseSize(text);
   return value === undefined || !Number.isFinite(value) ? null : value;
 }
@@ -81,7 +81,7 @@ function _codeIn(text: string, codes: readonly number[]): boolean {
  */
 export function listingMatchesFilter(item: RentWorker, filter: RentBrowseFilter): boolean {
   if (filter.minRent !== null || filter.maxRent !== null) {
-    const rent = _listingNumber(item.price);
+    const rent = statedListingNumber(item.price);
     if (rent === null) return false;
     if (filter.minRent !== null && rent < filter.minRent) return false;
     if (filter.maxRent !== null && rent > filter.maxRent) return false;
@@ -89,7 +89,7 @@ export function listingMatchesFilter(item: RentWorker, filter: RentBrowseFilter)
   if (filter.rentTypes.length > 0 && !_codeIn(item.rentType, filter.rentTypes)) return false;
   if (filter.houseTypes.length > 0 && !_codeIn(item.houseType, filter.houseTypes)) return false;
   if (filter.minSize !== null) {
-    const size = _listingNumber(item.size);
+    const size = statedListingNumber(item.size);
     if (size === null || size < filter.minSize) return false;
   }
   return filter.amenities.every((amenity) => _amenityKeys[amenity].some((key) => item.furniture.isOn(key)));

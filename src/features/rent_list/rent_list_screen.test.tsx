@@ -239,6 +239,35 @@ describe('RentListScreen with browse filters', () => {
   });
 });
 
+describe('RentListScreen sort', () => {
+  it('sorts the cards by the order chosen in the app bar and names the order there', async () => {
+    const { provider, filters } = mount(async () =>
+      ['20000', '9000', '', '35000'].map((price, i) =>
+        RentWorker.fromJson({ no: String(i + 1), open: '1', title: `Flat ${i + 1}`, price }),
+      ),
+    );
+    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    const titles = () =>
+      screen.getAllByTestId('rent-list-card').map((card) => card.querySelector('h2,h3')?.textContent);
+    const button = screen.getByRole('button', { name: 'Sort: Nearest first' });
+    expect(button.textContent).toBe('Nearest');
+    const before = titles();
+
+    fireEvent.click(button);
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('menuitemradio', { name: 'Nearest first' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    fireEvent.click(within(menu).getByRole('menuitemradio', { name: 'Rent: high to low' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(filters.sortOrder).toBe('rentHigh');
+    expect(screen.getByRole('button', { name: 'Sort: Rent: high to low' }).textContent).toBe('Rent ↓');
+    // The list draws the cards near the view: the first three here.
+    await waitFor(() => expect(titles()).toEqual(['Flat 4', 'Flat 1', 'Flat 2']));
+    expect(before).toEqual(['Flat 1', 'Flat 2', 'Flat 3']);
+  });
+});
+
 // The sheet's code is fetched when it first opens; under a loaded machine that takes a while.
 const SHEET_CODE_WAIT_MS = 15_000;
 

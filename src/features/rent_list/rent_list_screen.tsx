@@ -1,7 +1,7 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -23,6 +23,7 @@ import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { locationTexts } from '../../l10n/sections/location';
 import { BrowseFilterButton, BrowseFilterSummary } from '../browse/browse_filter_widgets';
 import { browsePointWithoutLocationText } from '../browse/browse_point_rules';
+import { BrowseSortButton } from '../browse/browse_sort_button';
 import { formatBrowseLoadError } from '../browse/format_browse_load_error';
 import type { RentBrowseProvider } from '../browse/rent_browse_provider';
 import { RentBrowseQueryActions } from '../browse/rent_browse_query_actions';
@@ -94,7 +95,7 @@ export function RentListScreen() {
     [latitude, longitude],
   );
   const hint = rentListStatusHint(provider, texts);
-  const shownItems = filters.visibleItems(provider.items);
+  const shownItems = filters.listedItems(provider.items);
   const content = rentListContentKind(provider, shownItems.length);
   // Once the cards are on screen with their covers, the pages opened from here next are fetched while the
   // browser is idle, so the fetch takes nothing from the list's own start.
@@ -102,6 +103,12 @@ export function RentListScreen() {
   useEffect(() => {
     if (settled) nextPagePrefetcher.start();
   }, [settled]);
+  // A new order starts at its first listing.
+  const listTop = useRef<HTMLDivElement | null>(null);
+  const sortOrder = filters.sortOrder;
+  useEffect(() => {
+    listTop.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [sortOrder]);
   const itemKey = useCallback((index: number) => `${index}:${shownItems[index]?.no ?? ''}`, [shownItems]);
 
   return (
@@ -114,6 +121,7 @@ export function RentListScreen() {
         title={texts.rentListTitle}
         actions={
           <>
+            <BrowseSortButton />
             <SavedListingsButton />
             <BrowseFilterButton />
             <SkipToTabBarLink />
@@ -133,6 +141,7 @@ export function RentListScreen() {
         scrollbarLabel={texts.rentListScrollbar}
         background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
       >
+        <Box aria-hidden ref={listTop} sx={{ height: 0 }} />
         <Box sx={{ px: '18px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {hint !== null && (
             <InfoStrip

@@ -1,6 +1,10 @@
 // Texts of the browse filters (the filter button, its sheet, and the count above the results). English,
 // Traditional Chinese and Simplified Chinese.
 import type { CatalogueSection } from '../catalogue_section';
+
+/** The list tab's sort orders, as the browse rules name them. */
+type SortOrderKey = 'distance' | 'rentLow' | 'rentHigh' | 'newest' | 'size';
+
 export interface BrowseFilterTexts {
   /** The filter button's name with no filter set. */
   filterButton: string;
@@ -27,6 +31,12 @@ export interface BrowseFilterTexts {
   filterClear: string;
   filterNothingMatches: string;
   filterNothingMatchesHint: string;
+  /** The sort button's name, with the order's full name. */
+  sortButton: (order: string) => string;
+  /** The orders as the sort menu lists them. */
+  sortOrderNames: Readonly<Record<SortOrderKey, string>>;
+  /** The orders as the app bar shows the one in force, in a few letters. */
+  sortOrderShort: Readonly<Record<SortOrderKey, string>>;
 }
 
 export const browseFilterTextsEn: BrowseFilterTexts = {
@@ -50,6 +60,15 @@ export const browseFilterTextsEn: BrowseFilterTexts = {
   filterClear: 'Clear filters',
   filterNothingMatches: 'No listings match your filters',
   filterNothingMatchesHint: 'Clear or widen the filters to see more listings here.',
+  sortButton: (order) => `Sort: ${order}`,
+  sortOrderNames: {
+    distance: 'Nearest first',
+    rentLow: 'Rent: low to high',
+    rentHigh: 'Rent: high to low',
+    newest: 'Newest first',
+    size: 'Largest first',
+  },
+  sortOrderShort: { distance: 'Nearest', rentLow: 'Rent ↑', rentHigh: 'Rent ↓', newest: 'Newest', size: 'Largest' },
 };
 
 export const browseFilterTextsZhHant: BrowseFilterTexts = {
@@ -73,6 +92,15 @@ export const browseFilterTextsZhHant: BrowseFilterTexts = {
   filterClear: '清除篩選',
   filterNothingMatches: '沒有符合篩選條件的物件',
   filterNothingMatchesHint: '清除或放寬篩選條件，就能看到更多物件。',
+  sortButton: (order) => `排序：${order}`,
+  sortOrderNames: {
+    distance: '距離最近',
+    rentLow: '租金由低到高',
+    rentHigh: '租金由高到低',
+    newest: '最新更新',
+    size: '坪數由大到小',
+  },
+  sortOrderShort: { distance: '距離', rentLow: '租金↑', rentHigh: '租金↓', newest: '最新', size: '坪數' },
 };
 
 export const browseFilterTextsZh: BrowseFilterTexts = {
@@ -96,6 +124,15 @@ export const browseFilterTextsZh: BrowseFilterTexts = {
   filterClear: '清除筛选',
   filterNothingMatches: '没有符合筛选条件的房源',
   filterNothingMatchesHint: '清除或放宽筛选条件，就能看到更多房源。',
+  sortButton: (order) => `排序：${order}`,
+  sortOrderNames: {
+    distance: '距离最近',
+    rentLow: '租金由低到高',
+    rentHigh: '租金由高到低',
+    newest: '最新更新',
+    size: '坪数由大到小',
+  },
+  sortOrderShort: { distance: '距离', rentLow: '租金↑', rentHigh: '租金↓', newest: '最新', size: '坪数' },
 };
 
 export const browseFilterTexts: CatalogueSection<BrowseFilterTexts> = {
