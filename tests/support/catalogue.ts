@@ -8,6 +8,7 @@ import { deleteAccountTexts } from '../../src/l10n/sections/delete_account';
 import { detailTexts } from '../../src/l10n/sections/detail';
 import { editTexts } from '../../src/l10n/sections/edit';
 import { editStepsTexts } from '../../src/l10n/sections/edit_steps';
+import { failureTexts } from '../../src/l10n/sections/failures';
 import { legalTexts } from '../../src/l10n/sections/legal';
 import { listingTexts } from '../../src/l10n/sections/listing';
 import { locationTexts } from '../../src/l10n/sections/location';
@@ -27,6 +28,7 @@ const allTexts = (locale: typeof en) =>
     detailTexts,
     editTexts,
     editStepsTexts,
+    failureTexts,
     legalTexts,
     listingTexts,
     locationTexts,

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 
 import type { JspApi } from '../../src/common/api/jsp_api';
 import { AppNavigator } from '../../src/common/navigation/app_navigator';
+import { failureMessage } from '../../src/common/utils/failure_messages';
 import { ImageTools } from '../../src/common/utils/image_tools';
 import type { NextStep } from '../../src/features/edit/rent_edit_flow';
 import { RentEditRoutes } from '../../src/features/edit/rent_edit_routes';
@@ -87,6 +88,8 @@ export function flowHarness(): FlowHarness {
     texts: allTextsEn,
     isShown: () => navigator.contains(formKey),
     showSnackBar: (text) => messages.push(text),
+    // What the screen's notice shows: the failure's text in the user's words.
+    showFailure: (error, frame = (text) => text) => void messages.push(frame(failureMessage(error, allTextsEn).text)),
     openStep: async (step, args) => {
       steps.push({ step, args });
     },

@@ -69,6 +69,12 @@ const cases: [string, unknown, boolean, FailureCase][] = [
   ['identity other', new IdentityFailure('auth/internal-error', 'x'), true, 'signInFailed'],
   ['identity provider unreachable', new LocalIdentityHttpError('Failed to fetch', null), true, 'serverUnreachable'],
   ['identity provider refused', new LocalIdentityHttpError('bad', 500), true, 'signInFailed'],
+  [
+    'device storage full',
+    new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    true,
+    'deviceStorageFull',
+  ],
   ['anything else', new Error('boom'), true, 'unknown'],
   ['a thrown object', { code: 'x' }, true, 'unknown'],
 ];

@@ -50,6 +50,8 @@ export function failureCase(error: unknown, online: boolean): FailureCase {
   if (error instanceof GoogleSignInFailure) return error.code === 'canceled' ? 'signInCancelled' : 'signInFailed';
   if (error instanceof IdentityFailure) return _identityCase(error.code, online);
   if (error instanceof LocalIdentityHttpError) return error.status === null ? _unreachable(online) : 'signInFailed';
+  // The device's own stores (saved listings, the photo cache) refuse to grow.
+  if (error instanceof Error && error.name === 'QuotaExceededError') return 'deviceStorageFull';
   return 'unknown';
 }
 

@@ -257,7 +257,11 @@ describe('LoginScreen sign-in', () => {
     const shown = vi.spyOn(messenger, 'showSnackBar');
     await openLogin(holders);
     fireEvent.click(signInButton());
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('Sign in failed: Error: boom'));
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith('Sign in failed: Something went wrong. Try again in a moment.', {
+        details: 'Error: boom',
+      }),
+    );
   });
 
   it('stops a sign-in that is still in its server steps when the user leaves, and does not navigate later', async () => {

@@ -16,11 +16,14 @@ import { useLatest } from '../../common/state/use_latest';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { debugLog } from '../../common/utils/debug_log';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { FailureDetails } from '../../common/widgets/failure_details';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import { type AuthTexts, authTexts } from '../../l10n/sections/auth';
+import { failureTexts } from '../../l10n/sections/failures';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';
 
@@ -92,7 +95,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const auth = useAuthProvider();
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
-  const texts = useAppLocalizations(authTexts);
+  const texts = useAppLocalizations(authTexts, failureTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
 
@@ -203,7 +206,10 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
       }
     } catch (failure) {
       _log(`signInGoogle: error ${failureText(failure)}`);
-      if (!pageGone() && !leaving.current) showSnackBar(latest.current.texts.loginSignInFailed(failureText(failure)));
+      if (!pageGone() && !leaving.current) {
+        const message = failureMessage(failure, latest.current.texts);
+        showSnackBar(latest.current.texts.loginSignInFailed(message.text), undefined, { details: message.details });
+      }
     }
   };
 
@@ -313,6 +319,7 @@ function Header({ title, subtitle, busy }: { title: string; subtitle: string; bu
 function ErrorCard({ error }: { error: AuthError }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
+  const message = failureMessage(error, useAppLocalizations(failureTexts));
   return (
     <Box
       role="alert"
@@ -327,9 +334,12 @@ function ErrorCard({ error }: { error: AuthError }) {
       }}
     >
       <ErrorOutlineOutlined aria-hidden sx={{ flex: 'none' }} />
-      <Typography variant="body2" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-        {typeof error === 'string' ? error : failureText(error)}
-      </Typography>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="body2" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+          {message.text}
+        </Typography>
+        <FailureDetails details={message.details} />
+      </Box>
     </Box>
   );
 }

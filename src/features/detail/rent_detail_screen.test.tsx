@@ -478,7 +478,7 @@ describe('route results', () => {
     api.deleteMyData.mockRejectedValue(new TransportFailure('connectionError', 'offline'));
     fireEvent.click(screen.getByTestId('detail-action-delete'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    await screen.findByText('Delete failed: HttpFailure [connection error]: offline');
+    await screen.findByText('Delete failed: The server cannot be reached. Check your connection and try again.');
     expect((screen.getByTestId('detail-action-delete') as HTMLButtonElement).disabled).toBe(false);
   });
 

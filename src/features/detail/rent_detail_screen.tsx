@@ -32,8 +32,8 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
-import { failureText } from '../../core/failures';
 import { detailTexts } from '../../l10n/sections/detail';
+import { useShowFailure } from '../auth/failure_notice';
 import { openRentEditForm } from '../edit/rent_edit_form_route';
 import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
@@ -75,6 +75,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
   const live = () => liveness.isMounted() && !provider.disposed;
+  const showFailure = useShowFailure();
 
   // Leaving with an edit saved here hands that edit back to the opener.
   usePopGuard(() => {
@@ -124,8 +125,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
       showSnackBar(texts.detailDeleted);
       if (liveness.isCurrent()) navigator.pop(true);
     } else {
-      const error = provider.deleteError;
-      showSnackBar(texts.detailDeleteFailed(error === null ? '' : failureText(error)));
+      showFailure(provider.deleteError, texts.detailDeleteFailed);
     }
   };
 

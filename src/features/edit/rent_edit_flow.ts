@@ -13,6 +13,7 @@ import type { EditTexts } from '../../l10n/sections/edit';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
+import type { ShowFailure } from '../auth/failure_notice';
 import { RentEditRoutes } from './rent_edit_routes';
 import type { RentEditSaveResult } from './rent_edit_save_result';
 
@@ -68,6 +69,8 @@ export interface RentEditFlowContext {
   /** Whether the screen is still on the stack (checked after every wait). */
   isShown(): boolean;
   showSnackBar(text: string): void;
+  /** A failure of the user's action, through the one mapping (with "Sign in again" after a 401). */
+  readonly showFailure: ShowFailure;
 }
 
 /** The server, session and photo store a steps check reads. */

@@ -30,6 +30,7 @@ import { RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primar
 import { textSize } from '../../common/theme/text_size';
 import { useBackClosableSelect } from '../../common/widgets/overlays';
 import { editTexts } from '../../l10n/sections/edit';
+import { useShowFailure } from '../auth/failure_notice';
 import { RentEditDraftStore } from './rent_edit_draft';
 import type { NextStep } from './rent_edit_flow';
 import type { RentEditFormArgs } from './rent_edit_routes';
@@ -125,6 +126,7 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
   const keyboard = useKeyboardInset();
+  const showFailure = useShowFailure();
 
   const content = useRef<HTMLDivElement>(null);
 
@@ -133,6 +135,7 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
     texts,
     isShown: () => liveness.isMounted() && !vm.disposed,
     showSnackBar: (text) => showSnackBar(text),
+    showFailure,
     openStep: (step, args) => openStepPage(navigator, step, args),
     confirmDiscard: async () =>
       (await showAlert<boolean>({

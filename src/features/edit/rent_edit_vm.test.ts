@@ -2,6 +2,7 @@
 // listing twice, region defaults following the position, amenities, leaving the flow, and refused saves.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { allTextsEn } from '../../../tests/support/catalogue';
 import {
   type EditOwner,
   flowHarness,
@@ -329,7 +330,7 @@ describe('saving', () => {
     const harness = flowHarness();
 
     await vm.saveAndBack(harness.context);
-    expect(vm.errorText).toMatch(/failed|unauthorized/i);
+    expect(vm.errorText).toBe(allTextsEn.notAccepted);
     expect(harness.messages).toEqual([vm.errorText]);
     expect(vm.fields).toEqual(typed);
     expect([vm.lastResult, vm.saving, vm.savedOnce]).toEqual([null, false, false]);

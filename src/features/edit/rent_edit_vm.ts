@@ -10,12 +10,14 @@ import { RentTypeDefs } from '../../common/models/rent_type_defs';
 import { RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentRegionDefaults, type RentRegionFormDefaults } from '../../common/utils/rent_region_defaults';
 import { failureText } from '../../core/failures';
 import { withTimeout } from '../../core/with_timeout';
 import type { EditTexts } from '../../l10n/sections/edit';
 import { editTexts } from '../../l10n/sections/edit';
+import { type FailureTexts, failureTexts } from '../../l10n/sections/failures';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { AuthProvider } from '../auth/auth_provider';
@@ -119,7 +121,7 @@ export class RentEditVm extends ChangeNotifier {
   readonly initialLongitude: number | null;
 
   private readonly _deps: RentEditVmDeps;
-  private readonly _texts: EditTexts;
+  private readonly _texts: EditTexts & FailureTexts;
   private _fields: Record<RentEditTextField, string> = _emptyFields();
   private _fieldErrors: Partial<Record<RentEditTextField, string>> = {};
   private _open = true;
@@ -130,7 +132,8 @@ export class RentEditVm extends ChangeNotifier {
   private _savedOnce = false;
   private _lastResult: RentEditSaveResult | null = null;
   private _session: RentEditFlowSession | null = null;
-  private _errorText: string | null = null;
+  /** The last save's failure: a text of the form's own, or a failure value. */
+  private _error: unknown = null;
   private _stepsStatus: NewListingStepsStatus | null = null;
   private _stepsLoading = false;
   private _stepsGeneration = 0;
@@ -150,14 +153,14 @@ export class RentEditVm extends ChangeNotifier {
   /** The number of the listing such a save turned out to have created. */
   private _recoveredNo: number | null = null;
   /** Set when the user left while a save was out: its answer is then told as a message. */
-  private _leftDuringSave: { readonly showSnackBar: (text: string) => void } | null = null;
+  private _leftDuringSave: Pick<RentEditFlowContext, 'showSnackBar' | 'showFailure'> | null = null;
   private _askingDiscard = false;
   private _validationFocus: RentEditValidationFocus = { attempt: 0, field: null };
 
   constructor(deps: RentEditVmDeps) {
     super();
     this._deps = deps;
-    this._texts = lookupPavonaLocalizations(deps.locale, editTexts);
+    this._texts = lookupPavonaLocalizations(deps.locale, editTexts, failureTexts);
     this.rentNo = deps.rentNo ?? null;
     const position = deps.location.position;
     this.initialLatitude = position?.latitude ?? null;
@@ -225,7 +228,7 @@ export class RentEditVm extends ChangeNotifier {
   }
 
   get errorText(): string | null {
-    return this._errorText;
+    return this._error === null ? null : failureMessage(this._error, this._texts).text;
   }
 
   get stepsStatus(): NewListingStepsStatus | null {
@@ -541,7 +544,7 @@ export class RentEditVm extends ChangeNotifier {
 
   private _leaveDuringSave(context: RentEditFormContext): void {
     if (this._leftDuringSave !== null) return;
-    this._leftDuringSave = { showSnackBar: context.showSnackBar };
+    this._leftDuringSave = { showSnackBar: context.showSnackBar, showFailure: context.showFailure };
     // What is on the form stays on the device until the save's answer says it is stored.
     this._persistDraft();
     context.showSnackBar(this._texts.editSavingInBackground);
@@ -558,7 +561,7 @@ export class RentEditVm extends ChangeNotifier {
       if (this._lastResult !== null) this._deps.onLateSave?.(this._lastResult);
       left.showSnackBar(this._texts.editLateSaveDone(shown));
     } else {
-      left.showSnackBar(this._texts.editLateSaveFailed(shown, failureText(failure)));
+      left.showFailure(failure, (text) => this._texts.editLateSaveFailed(shown, text));
     }
   }
 
@@ -579,7 +582,7 @@ export class RentEditVm extends ChangeNotifier {
     try {
       status = await this._checkNewListingSteps(no);
     } catch (error) {
-      this._errorText = failureText(error);
+      this._error = error;
       this._showSaveErrorIfNeeded(context);
       this._saving = false;
       this.notifyListeners();
@@ -601,12 +604,11 @@ export class RentEditVm extends ChangeNotifier {
   }
 
   private _showSaveErrorIfNeeded(context: RentEditFlowContext): void {
-    const text = this._errorText ?? '';
-    if (text !== '' && context.isShown()) context.showSnackBar(text);
+    if (this._error !== null && this._error !== '' && context.isShown()) context.showFailure(this._error);
   }
 
   private _fail(message: string, focus?: RentEditTextField | null): null {
-    this._errorText = message;
+    this._error = message;
     if (focus !== undefined) this._validationFocus = { attempt: this._validationFocus.attempt + 1, field: focus };
     this.notifyListeners();
     return null;
@@ -614,7 +616,7 @@ export class RentEditVm extends ChangeNotifier {
 
   /** _saveCore: checks the form and sends it; the listing number, or null with `errorText` set. */
   private async _saveCore(): Promise<number | null> {
-    this._errorText = null;
+    this._error = null;
     const texts = this._texts;
     if (!this._deps.auth.hasValidServerSession) return this._fail(texts.editSignInFirst);
     this._fieldErrors = rentEditFieldErrors(this._fields, texts);
@@ -711,8 +713,8 @@ export class RentEditVm extends ChangeNotifier {
       this._sending = false;
       if (attempt !== null && mayHaveReachedServer(error)) this._unacknowledged = attempt;
       this._persistDraft();
-      this._errorText = failureText(error);
-      _log(`saveCore failed: ${this._errorText}`);
+      this._error = error;
+      _log(`saveCore failed: ${failureText(error)}`);
       this._reportLateSave(title, error);
       this.notifyListeners();
       this._saving = false;

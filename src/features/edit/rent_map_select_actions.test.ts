@@ -10,7 +10,7 @@ type Reply = boolean | Error;
 
 function harness(reply: Reply, shown = true) {
   const sent: unknown[] = [];
-  const messages: string[] = [];
+  const messages: unknown[] = [];
   const opened: RentEditStepArgs[] = [];
   const session = new RentEditFlowSession(42);
   const args: RentEditStepArgs = {
@@ -34,7 +34,7 @@ function harness(reply: Reply, shown = true) {
     auth: { serverUid: 7 },
     texts: allTextsEn,
     isShown: () => shown,
-    showSnackBar: (text: string) => messages.push(text),
+    showFailure: (error: unknown) => void messages.push(error),
     openPhotos: async (stepArgs: RentEditStepArgs) => {
       opened.push(stepArgs);
     },
@@ -62,17 +62,17 @@ describe('saving the picked position', () => {
     expect(h.messages).toEqual([]);
   });
 
+  const dropped = new TransportFailure('connectionError', 'offline');
   it.each([
+    // The refusal in its own words, not as a failure value's text.
     ['a refusal', false, 'Load failed'],
-    ['a dropped connection', new TransportFailure('connectionError', 'offline'), null],
-  ])('%s leaves the session unchanged and says so', async (_, reply, text) => {
+    ['a dropped connection', dropped, dropped],
+  ])('%s leaves the session unchanged and says so', async (_, reply, shown) => {
     const h = harness(reply);
     await saveRentMapSelection(h.deps, h.args, { latitude: 1, longitude: 2 });
     expect(h.session.gpsDone).toBe(false);
     expect(h.opened).toEqual([]);
-    expect(h.messages).toHaveLength(1);
-    if (text !== null) expect(h.messages[0]).toBe(text);
-    else expect(h.messages[0]).not.toBe('');
+    expect(h.messages).toEqual([shown]);
   });
 
   it('a screen closed during the save opens nothing and shows nothing', async () => {

@@ -1,9 +1,10 @@
 // Saving the position chosen on the map picker, then going on to the photo slots.
 import type { JspApi } from '../../common/api/jsp_api';
-import { failureText, StateFailure } from '../../core/failures';
+import { StateFailure } from '../../core/failures';
 import type { LatLng } from '../../core/lat_lng';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
 import type { AuthProvider } from '../auth/auth_provider';
+import type { ShowFailure } from '../auth/failure_notice';
 import type { RentEditStepArgs } from './rent_edit_vm';
 
 export interface RentMapSelectDeps {
@@ -11,7 +12,7 @@ export interface RentMapSelectDeps {
   readonly auth: Pick<AuthProvider, 'serverUid'>;
   readonly texts: Pick<EditStepsTexts, 'gpsLoadFailed'>;
   isShown(): boolean;
-  showSnackBar(text: string): void;
+  readonly showFailure: ShowFailure;
   /** Pushes the photo slots screen and completes when it is popped. */
   openPhotos(args: RentEditStepArgs): Promise<unknown>;
 }
@@ -44,6 +45,6 @@ export async function saveRentMapSelection(deps: RentMapSelectDeps, args: RentEd
     if (!deps.isShown()) return;
     // The refusal is shown as its own words, not in the failure's "Bad state:" form.
     const refused = error instanceof StateFailure && error.message === deps.texts.gpsLoadFailed;
-    deps.showSnackBar(refused ? error.message : failureText(error));
+    deps.showFailure(refused ? error.message : error);
   }
 }

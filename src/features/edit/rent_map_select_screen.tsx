@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuthProvider, useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useDeviceLatLng } from '../../common/location/use_device_lat_lng';
-import { showSnackBar } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
@@ -15,6 +14,7 @@ import { browseTexts } from '../../l10n/sections/browse';
 import { editStepsTexts } from '../../l10n/sections/edit_steps';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker, MapViewController } from '../../platform/map/map_view_types';
+import { useShowFailure } from '../auth/failure_notice';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import type { RentEditStepArgs } from './rent_edit_vm';
@@ -38,6 +38,7 @@ export function RentMapSelectScreen({ args }: { args: RentEditStepArgs }) {
   const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
+  const showFailure = useShowFailure();
   const [selected, setSelected] = useState<LatLng | null>(null);
   const [saving, setSaving] = useState(false);
   // The camera starts at the device (or the default point) and is never moved by this screen.
@@ -71,7 +72,7 @@ export function RentMapSelectScreen({ args }: { args: RentEditStepArgs }) {
         auth,
         texts,
         isShown: liveness.isMounted,
-        showSnackBar: (text) => showSnackBar(text),
+        showFailure,
         openPhotos: (stepArgs) => openRentPhotoSelect(navigator, stepArgs),
       },
       args,

@@ -1,6 +1,5 @@
 // The photo slots screen's flows: the nine thumbnails, and "Done & Close" with the new-listing steps check.
 import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
-import { failureText } from '../../core/failures';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import {
   finishRentEditFlow,
@@ -55,7 +54,7 @@ export async function finishPhotoSelectFlow(
     args.onStepsProgress(status);
     showNewListingIncompleteGuidance(context, status);
   } catch (error) {
-    if (context.isShown()) context.showSnackBar(failureText(error));
+    if (context.isShown()) context.showFailure(error);
   } finally {
     setBusy(false);
   }

@@ -14,6 +14,7 @@ import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../com
 import { RENT_PHOTO_SLOT_COUNT } from '../../common/utils/rent_image_storage';
 import { editTexts } from '../../l10n/sections/edit';
 import { editStepsTexts } from '../../l10n/sections/edit_steps';
+import { useShowFailure } from '../auth/failure_notice';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import type { RentEditStepArgs } from './rent_edit_vm';
@@ -39,6 +40,7 @@ export function RentPhotoSelectScreen({ args }: { args: RentEditStepArgs }) {
   const store = usePlatformServices().objectStore;
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
+  const showFailure = useShowFailure();
   const colors = useAppColors();
   const [thumbs, setThumbs] = useState(_emptyThumbs);
   const [busy, setBusy] = useState(false);
@@ -67,7 +69,7 @@ export function RentPhotoSelectScreen({ args }: { args: RentEditStepArgs }) {
     finishPhotoSelectFlow(
       { api, auth, store },
       args,
-      { navigator, texts, isShown: liveness.isMounted, showSnackBar: (text) => showSnackBar(text) },
+      { navigator, texts, isShown: liveness.isMounted, showSnackBar: (text) => showSnackBar(text), showFailure },
       (value) => {
         if (liveness.isMounted()) setBusy(value);
       },

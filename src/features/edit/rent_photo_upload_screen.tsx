@@ -9,7 +9,7 @@ import RotateRight from '@mui/icons-material/RotateRight';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import { usePlatformServices } from '../../app_holders';
+import { useAuthProvider, usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { showAlert } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
@@ -17,9 +17,12 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { FailureDetails } from '../../common/widgets/failure_details';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { editTexts } from '../../l10n/sections/edit';
 import { editStepsTexts } from '../../l10n/sections/edit_steps';
+import { failureTexts } from '../../l10n/sections/failures';
+import { signInAgain } from '../auth/failure_notice';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import { RentFlowPage, RentFlowScrollView, SectionCard } from './rent_edit_widgets';
@@ -35,7 +38,7 @@ export function openRentPhotoUpload(navigator: AppNavigator, args: RentPhotoUplo
 
 /** RentPhotoUploadScreen: the holder lives as long as the screen. */
 export function RentPhotoUploadScreen({ args }: { args: RentPhotoUploadArgs }) {
-  const texts = useAppLocalizations(editTexts, editStepsTexts);
+  const texts = useAppLocalizations(editTexts, editStepsTexts, failureTexts);
   const platform = usePlatformServices();
   const vm = usePageHolder(
     () =>
@@ -125,9 +128,11 @@ function StoredImage({ label, url, testId }: { label: string; url: string | null
 /** _RentPhotoUploadBody */
 function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   useListenable(vm);
-  const texts = useAppLocalizations(editTexts, editStepsTexts);
+  const texts = useAppLocalizations(editTexts, editStepsTexts, failureTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
+  const auth = useAuthProvider();
+  const failure = vm.statusFailure;
   const busy = vm.busy;
   const previewUrl = usePreviewUrl(vm.picked?.data ?? null);
   const buttonSx = { flex: 1, minWidth: 0, minHeight: 48 } as const;
@@ -241,12 +246,16 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
           )}
 
           {vm.status !== '' && (
-            <Box
-              role="status"
-              data-testid="photo-status"
-              sx={{ border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', p: 1.5, fontSize: 14 }}
-            >
-              {vm.status}
+            <Box sx={{ border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', p: 1.5, fontSize: 14 }}>
+              <Box role="status" data-testid="photo-status">
+                {vm.status}
+              </Box>
+              <FailureDetails details={failure?.details} />
+              {failure?.signInAgain && (
+                <Button variant="contained" onClick={() => void signInAgain({ auth, navigator })} sx={{ mt: 1 }}>
+                  {texts.failureSignInAgain}
+                </Button>
+              )}
             </Box>
           )}
 

@@ -9,7 +9,7 @@ import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
 import { FakeImagePicker } from '../../platform/images/fake_image_picker';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
-import type { ObjectStore } from '../../platform/storage/object_store';
+import { type ObjectStore, ObjectStoreError } from '../../platform/storage/object_store';
 import { RentEditFlowSession } from './rent_edit_flow';
 import { RentPhotoUploadVm, turnedRotation } from './rent_photo_upload_vm';
 
@@ -73,7 +73,8 @@ describe('picking', () => {
     const { vm, picker } = harness();
     picker.enqueue(new Error('no camera'));
     await vm.pick('camera');
-    expect(vm.status).toBe('Pick failed: Error: no camera');
+    expect(vm.status).toBe(`Pick failed: ${texts.unknown}`);
+    expect(vm.statusFailure?.details).toBe('Error: no camera');
     expect(vm.busy).toBe(false);
   });
 });
@@ -101,16 +102,17 @@ describe('upload', () => {
   });
 
   it.each([
-    ['full', [null, new Blob(['t'])], 'Upload failed: Bad state: compress full failed'],
-    ['thumb', [new Blob(['f']), null], 'Upload failed: Bad state: compress thumb failed'],
-  ])('a %s image that cannot be made stores nothing', async (_, outputs, status) => {
+    ['full', [null, new Blob(['t'])], 'ImageCompressError: compress full failed'],
+    ['thumb', [new Blob(['f']), null], 'ImageCompressError: compress thumb failed'],
+  ])('a %s image that cannot be made stores nothing', async (_, outputs, details) => {
     const { vm, picker, compressor, store } = harness();
     picker.enqueue(picture);
     await vm.pick('gallery');
     compressor.next = outputs;
     await vm.upload();
     expect((store as FakeObjectStore).paths()).toEqual([]);
-    expect(vm.status).toBe(status);
+    expect(vm.status).toBe(`Upload failed: ${texts.notAPicture}`);
+    expect(vm.statusFailure?.details).toBe(details);
     expect(vm.uploadDone).toBe(false);
     expect(vm.picked).toBe(picture);
   });
@@ -170,8 +172,20 @@ describe('delete', () => {
     fake.failWhen('delete', () => new Error('offline'));
     await vm.deleteRemote();
     expect(fake.calls.filter((c) => c.operation === 'delete')).toHaveLength(1);
-    expect(vm.status).toBe('Delete failed: Error: offline');
+    expect(vm.status).toBe(`Delete failed: ${texts.unknown}`);
     expect(vm.busy).toBe(false);
+  });
+
+  it('a store that no longer knows the sign-in offers signing in again; the next status drops it', async () => {
+    const { vm, picker, store } = harness();
+    (store as FakeObjectStore).failWhen('upload', () => new ObjectStoreError('unauthenticated', 'token expired'));
+    picker.enqueue(picture, picture);
+    await vm.pick('gallery');
+    await vm.upload();
+    expect(vm.status).toBe(`Upload failed: ${texts.signInEnded}`);
+    expect(vm.statusFailure).toMatchObject({ signInAgain: true, details: 'token expired (unauthenticated)' });
+    await vm.pick('gallery');
+    expect([vm.status, vm.statusFailure]).toEqual(['Ready', null]);
   });
 
   it('nothing is deleted without confirmation', async () => {

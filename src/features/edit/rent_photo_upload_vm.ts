@@ -2,11 +2,17 @@
 // slot, and the pick, upload and delete flows with their status texts.
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
+import { type FailureMessage, failureMessage } from '../../common/utils/failure_messages';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RENT_PHOTO_FOLDER, RentImageStorage } from '../../common/utils/rent_image_storage';
-import { failureText, StateFailure } from '../../core/failures';
+import { failureText } from '../../core/failures';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
-import type { ImageCompressor, ImageCompressTarget } from '../../platform/images/image_compressor';
+import type { FailureTexts } from '../../l10n/sections/failures';
+import {
+  ImageCompressError,
+  type ImageCompressor,
+  type ImageCompressTarget,
+} from '../../platform/images/image_compressor';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/images/image_picker';
 import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
 import { loadHasPhotosFromStorage, type RentEditFlowSession } from './rent_edit_flow';
@@ -27,7 +33,7 @@ export interface RentPhotoUploadDeps {
   readonly store: ObjectStore;
   readonly picker: ImagePicker;
   readonly compressor: ImageCompressor;
-  readonly texts: EditStepsTexts;
+  readonly texts: EditStepsTexts & FailureTexts;
   /** Asks the user to confirm the delete; true only for "Delete". */
   confirmDelete(): Promise<boolean>;
 }
@@ -49,6 +55,8 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   private _thumbUrl: string | null = null;
   private _fullUrl: string | null = null;
   private _status = '';
+  /** The failure the status tells of, for its details and "Sign in again". */
+  private _failure: FailureMessage | null = null;
   private _uploadDone = false;
 
   constructor(
@@ -75,6 +83,9 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   }
   get status(): string {
     return this._status;
+  }
+  get statusFailure(): FailureMessage | null {
+    return this._failure;
   }
   get uploadDone(): boolean {
     return this._uploadDone;
@@ -116,7 +127,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
         this._status = texts.photoReady;
       }
     } catch (error) {
-      this._status = texts.photoPickFailed(failureText(error));
+      this._failed(error, texts.photoPickFailed);
     }
     this._set({ busy: false });
   }
@@ -137,8 +148,8 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     this._set({ busy: true, uploadDone: false, status: texts.photoUploading });
     try {
       const [full, thumb] = await this._deps.compressor.compress(picked.data, this._rotation, rentPhotoTargets);
-      if (!full) throw new StateFailure('compress full failed');
-      if (!thumb) throw new StateFailure('compress thumb failed');
+      if (!full) throw new ImageCompressError('compress full failed');
+      if (!thumb) throw new ImageCompressError('compress thumb failed');
       const metadata = { contentType: 'image/jpeg' } as const;
       await store.upload(store.ref(`${RENT_PHOTO_FOLDER}/${this.fullName}`), full, metadata);
       await store.upload(store.ref(`${RENT_PHOTO_FOLDER}/${this.thumbName}`), thumb, metadata);
@@ -153,7 +164,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       _log(`upload failed no=${this.args.no} slot=${this.args.slot}: ${failureText(error)}`);
-      this._status = texts.photoUploadFailed(failureText(error));
+      this._failed(error, texts.photoUploadFailed);
       this._uploadDone = false;
     }
     this._set({ busy: false });
@@ -189,13 +200,19 @@ export class RentPhotoUploadVm extends ChangeNotifier {
       }
     } catch (error) {
       if (this.isDisposed) return;
-      this._status = texts.photoDeleteFailed(failureText(error));
+      this._failed(error, texts.photoDeleteFailed);
     }
     if (!this.isDisposed) this._set({ busy: false });
   }
 
+  private _failed(error: unknown, frame: (text: string) => string): void {
+    this._failure = failureMessage(error, this._deps.texts);
+    this._status = frame(this._failure.text);
+  }
+
   private _set(changes: { busy?: boolean; uploadDone?: boolean; status?: string }): void {
     if (this.isDisposed) return;
+    if (changes.status !== undefined) this._failure = null;
     if (changes.busy !== undefined) this._busy = changes.busy;
     if (changes.uploadDone !== undefined) this._uploadDone = changes.uploadDone;
     if (changes.status !== undefined) this._status = changes.status;

@@ -634,7 +634,10 @@ describe('RentManageScreen listings', () => {
       await pullToRefresh();
       await loaded();
       const card = screen.getByRole('region', { name: 'Load failed' });
-      expect(card.textContent).toBe('Load failedSession expired or unauthorized. Please sign in again.Go to login');
+      // The technical text stays folded under "Details".
+      expect(card.textContent).toMatch(
+        /^Load failedSession expired or unauthorized\. Please sign in again\.Details.* status 401Go to login$/,
+      );
 
       if (serverLetsIn) await holders.api.loginWithGoogleToken(token);
       fireEvent.click(within(card).getByRole('button', { name: 'Go to login' }));

@@ -23,12 +23,13 @@ import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { InfoStrip } from '../../common/widgets/info_strip';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
-import { failureText } from '../../core/failures';
+import { failureTexts } from '../../l10n/sections/failures';
 import { manageTexts } from '../../l10n/sections/manage';
 import { reportContactTexts } from '../../l10n/sections/report_contact';
 import type { AuthProvider } from '../auth/auth_provider';
@@ -447,14 +448,16 @@ function HintBar({ loading }: { loading: boolean }) {
 
 /** _ListingsArea: The load failure, the user's listings, or the note that there are none. */
 function ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
-  const texts = useAppLocalizations(manageTexts, reportContactTexts);
+  const texts = useAppLocalizations(manageTexts, reportContactTexts, failureTexts);
   if (state.error !== null) {
     const unauthorized = isUnauthorizedFailure(state.error);
+    const failure = failureMessage(state.error, texts);
     return (
       <StateCard
         heading="h2"
         title={texts.manageLoadFailed}
-        message={unauthorized ? texts.manageUnauthorized : failureText(state.error)}
+        message={unauthorized ? texts.manageUnauthorized : failure.text}
+        details={failure.details}
         actionLabel={unauthorized ? texts.manageGoToLogin : texts.manageRetry}
         onAction={
           actions === null

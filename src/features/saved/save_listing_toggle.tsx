@@ -8,13 +8,14 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { useListenable } from '../../common/state/use_listenable';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { failureText } from '../../core/failures';
+import { failureTexts } from '../../l10n/sections/failures';
 import { savedTexts } from '../../l10n/sections/saved';
 
 /** _SaveListingToggle: The heart that saves a listing on the device or forgets it; on the detail and each card. */
 export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker; size?: 'small' | 'medium' }) {
-  const texts = useAppLocalizations(savedTexts);
+  const texts = useAppLocalizations(savedTexts, failureTexts);
   const saved = useListenable(useSavedListings());
   const no = parseIntegerText(item.no);
   if (no < 1) return null;
@@ -23,8 +24,10 @@ export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker;
 
   const toggle = async () => {
     const written = await saved.toggle(item);
-    if (!written) showSnackBar(texts.savedWriteFailed(saved.error ? failureText(saved.error) : ''));
-    else showSnackBar(isSaved ? texts.savedRemoved : texts.savedAdded);
+    if (!written) {
+      const message = failureMessage(saved.error, texts);
+      showSnackBar(texts.savedWriteFailed(message.text), undefined, { details: message.details });
+    } else showSnackBar(isSaved ? texts.savedRemoved : texts.savedAdded);
   };
 
   return (

@@ -10,11 +10,12 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { StateCard } from '../../common/widgets/state_card';
-import { failureText } from '../../core/failures';
 import { browseTexts } from '../../l10n/sections/browse';
+import { failureTexts } from '../../l10n/sections/failures';
 import { locationTexts } from '../../l10n/sections/location';
 import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
 import { RentDetailArgs } from '../detail/rent_detail_args';
@@ -40,7 +41,7 @@ export function savedChangeText(change: SavedListingChange, texts: SavedTexts): 
 
 /** _SavedChangeNotes: What changed on a saved listing since it was saved, under its card's facts. */
 function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] }) {
-  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts);
+  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts, failureTexts);
   const colors = useAppColors();
   if (changes.length === 0) return null;
   return (
@@ -72,7 +73,7 @@ function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] 
 export function SavedListingsScreen() {
   const saved = useListenable(useSavedListings());
   const auth = useListenable(useAuthProvider());
-  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts);
+  const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts, failureTexts);
   const locale = useAppLocale();
   const scheme = useAppColors();
   const navigator = useNavigator();
@@ -103,7 +104,8 @@ export function SavedListingsScreen() {
             <StateCard
               heading="h2"
               title={texts.savedTitle}
-              message={texts.savedLoadFailed(failureText(saved.error))}
+              message={texts.savedLoadFailed(failureMessage(saved.error, texts).text)}
+              details={failureMessage(saved.error, texts).details}
             />
           )}
           {saved.loaded && listings.length === 0 && saved.error === null && (

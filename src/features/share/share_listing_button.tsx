@@ -6,13 +6,14 @@ import { usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
-import { failureText } from '../../core/failures';
+import { failureMessage } from '../../common/utils/failure_messages';
+import { failureTexts } from '../../l10n/sections/failures';
 import { savedTexts } from '../../l10n/sections/saved';
 import { listingShareLink, shareLink } from './share_actions';
 
 /** _ShareListingButton: The detail's share action: the share sheet, or the link copied. Absent for a listing with no point. */
 export function ShareListingButton({ item }: { item: RentWorker }) {
-  const texts = useAppLocalizations(savedTexts);
+  const texts = useAppLocalizations(savedTexts, failureTexts);
   const { shareSheet, clipboard } = usePlatformServices();
   const url = listingShareLink(window.location.origin, item);
   if (url === null) return null;
@@ -20,7 +21,10 @@ export function ShareListingButton({ item }: { item: RentWorker }) {
   const share = async () => {
     const outcome = await shareLink({ shareSheet, clipboard }, texts.shareTitle(item.title.trim()), url);
     if (outcome.kind === 'copied') showSnackBar(texts.shareCopied);
-    if (outcome.kind === 'failed') showSnackBar(texts.shareFailed(failureText(outcome.error)));
+    if (outcome.kind === 'failed') {
+      const message = failureMessage(outcome.error, texts);
+      showSnackBar(texts.shareFailed(message.text), undefined, { details: message.details });
+    }
   };
 
   return (

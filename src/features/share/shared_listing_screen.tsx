@@ -6,24 +6,25 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { StateCard } from '../../common/widgets/state_card';
-import { failureText } from '../../core/failures';
 import { detailTexts } from '../../l10n/sections/detail';
+import { type FailureTexts, failureTexts } from '../../l10n/sections/failures';
 import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RentDetailScreen } from '../detail/rent_detail_screen';
 import type { SharedListingArgs } from './share_link_launch';
 import { SharedListingProvider, type SharedListingState } from './shared_listing_provider';
 
-function _message(state: SharedListingState, texts: SavedTexts): string {
+function _message(state: SharedListingState, texts: SavedTexts & FailureTexts): string {
   switch (state.kind) {
     case 'missing':
       return texts.sharedNotFound;
     case 'invalid':
       return texts.sharedInvalid;
     case 'failed':
-      return texts.sharedLoadFailed(failureText(state.error));
+      return texts.sharedLoadFailed(failureMessage(state.error, texts).text);
     default:
       return texts.sharedLoading;
   }
@@ -43,7 +44,7 @@ export function SharedListingScreen({ args }: { args: SharedListingArgs }) {
 
 /** _SharedListingBody: The shared listing's states over its holder. */
 function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
-  const texts = useAppLocalizations(detailTexts, savedTexts);
+  const texts = useAppLocalizations(detailTexts, savedTexts, failureTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   const { state } = useListenable(provider);
@@ -64,6 +65,7 @@ function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
             heading="h2"
             title={texts.detailTitle}
             message={_message(state, texts)}
+            details={state.kind === 'failed' ? failureMessage(state.error, texts).details : null}
             actionLabel={retry ? texts.sharedRetry : texts.sharedBrowse}
             onAction={retry ?? (() => navigator.pop())}
           />

@@ -21,6 +21,7 @@ export interface FailureCaseTexts {
   photoGone: string;
   photoStorageFull: string;
   photoStoreFailed: string;
+  deviceStorageFull: string;
   notYours: string;
   locationDenied: string;
   locationOff: string;
@@ -48,7 +49,7 @@ export const failureTextsEn: FailureTexts = {
   tooManyRequests: 'Too many requests in a short time. Wait a minute and try again.',
   photoTooLarge: 'This photo is too large to upload. Choose a smaller one.',
   unreadableReply: 'The server sent an answer the app cannot read. Try again later, or update the app.',
-  notAccepted: 'The server did not accept this. Check what you entered and try again.',
+  notAccepted: 'The server did not accept this. Check your entries, or reload and try again.',
   invalidEntries: 'Some entries are not valid. Check them and try again.',
   notAPicture: 'This file is not a picture we can read. Choose a JPEG or PNG photo.',
   photoAccessDenied: 'Pavona may not use the camera or your photos. Allow it in the settings and try again.',
@@ -56,6 +57,7 @@ export const failureTextsEn: FailureTexts = {
   photoGone: 'This photo is no longer there. Reload and try again.',
   photoStorageFull: 'There is no room left for photos. Delete some photos and try again.',
   photoStoreFailed: 'The photos could not be changed. Try again in a moment.',
+  deviceStorageFull: 'This device has no room left for Pavona. Free some space and try again.',
   notYours: 'This account may not change that. Sign in with the account that owns the listing.',
   locationDenied: 'Pavona may not use your location. Allow it in the settings, or browse without it.',
   locationOff: 'Location services are off. Turn them on and try again.',
@@ -77,7 +79,7 @@ export const failureTextsZhHant: FailureTexts = {
   tooManyRequests: '短時間內的要求太多。請等一分鐘再試。',
   photoTooLarge: '這張照片太大，無法上傳。請選擇較小的照片。',
   unreadableReply: '伺服器的回覆無法讀取。請稍後再試，或更新 App。',
-  notAccepted: '伺服器不接受這項資料。請檢查輸入內容後再試一次。',
+  notAccepted: '伺服器不接受這項要求。請檢查輸入內容，或重新整理後再試一次。',
   invalidEntries: '有些欄位的內容無效。請檢查後再試一次。',
   notAPicture: '無法讀取這個檔案的圖片。請選擇 JPEG 或 PNG 照片。',
   photoAccessDenied: 'Pavona 無法使用相機或相簿。請在設定中允許後再試一次。',
@@ -85,6 +87,7 @@ export const failureTextsZhHant: FailureTexts = {
   photoGone: '這張照片已不存在。請重新整理後再試一次。',
   photoStorageFull: '照片空間已滿。請刪除一些照片後再試一次。',
   photoStoreFailed: '無法變更照片。請稍後再試。',
+  deviceStorageFull: '這台裝置已沒有空間存放 Pavona 的資料。請清出一些空間後再試一次。',
   notYours: '這個帳戶無法變更這筆刊登。請用刊登者的帳戶登入。',
   locationDenied: 'Pavona 無法使用你的位置。請在設定中允許，或不使用定位瀏覽。',
   locationOff: '定位服務已關閉。請開啟後再試一次。',
@@ -106,7 +109,7 @@ export const failureTextsZh: FailureTexts = {
   tooManyRequests: '短时间内的请求太多。请等一分钟再试。',
   photoTooLarge: '这张照片太大，无法上传。请选择较小的照片。',
   unreadableReply: '服务器的回复无法读取。请稍后再试，或更新应用。',
-  notAccepted: '服务器不接受这项数据。请检查输入内容后再试一次。',
+  notAccepted: '服务器不接受这项请求。请检查输入内容，或刷新后再试一次。',
   invalidEntries: '有些字段的内容无效。请检查后再试一次。',
   notAPicture: '无法读取这个文件的图片。请选择 JPEG 或 PNG 照片。',
   photoAccessDenied: 'Pavona 无法使用相机或相册。请在设置中允许后再试一次。',
@@ -114,6 +117,7 @@ export const failureTextsZh: FailureTexts = {
   photoGone: '这张照片已不存在。请刷新后再试一次。',
   photoStorageFull: '照片空间已满。请删除一些照片后再试一次。',
   photoStoreFailed: '无法更改照片。请稍后再试。',
+  deviceStorageFull: '这台设备已没有空间存放 Pavona 的数据。请清理一些空间后再试一次。',
   notYours: '这个账号无法更改这条房源。请用发布者的账号登录。',
   locationDenied: 'Pavona 无法使用你的位置。请在设置中允许，或不使用定位浏览。',
   locationOff: '定位服务已关闭。请开启后再试一次。',
