@@ -134,6 +134,17 @@ describe('RentEditFormScreen form', () => {
     expect(input('price').value).toBe('3,000');
   });
 
+  it('keeps the form and what was typed when the session ends while it is open', async () => {
+    const holders = await signedInHolders();
+    await openForm(holders);
+    await screen.findByTestId('edit-form');
+    type('title', 'Typed before sign-out');
+    // As when the user signs in again from a refused save: the page above signs out first.
+    await act(() => holders.auth.signOut());
+    expect(holders.auth.hasValidServerSession).toBe(false);
+    expect(input('title').value).toBe('Typed before sign-out');
+  });
+
   it('takes no 51st title character and counts what is there', async () => {
     const holders = await signedInHolders();
     await openForm(holders);

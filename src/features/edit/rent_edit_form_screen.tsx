@@ -65,6 +65,11 @@ export function RentEditFormScreen({ no, item, onLateSave }: RentEditFormScreenP
   const texts = useAppLocalizations(editTexts);
   const auth = useListenable(useAuthProvider());
   const title = no !== undefined && no > 0 ? texts.editTitleEdit : texts.editTitleAdd;
+  // Once shown, the form outlives a lapse of the session (the user signs in again above it): nothing typed is lost.
+  const [formShown, setFormShown] = useState(false);
+  const signedIn = auth.hasValidServerSession && !auth.hydrating;
+  if (signedIn && !formShown) setFormShown(true);
+  if (signedIn || formShown) return <FormWithHolder no={no} item={item} onLateSave={onLateSave} />;
   if (auth.hydrating) {
     return (
       <RentFlowPage title={title}>
@@ -74,18 +79,15 @@ export function RentEditFormScreen({ no, item, onLateSave }: RentEditFormScreenP
       </RentFlowPage>
     );
   }
-  if (!auth.hasValidServerSession) {
-    return (
-      <RentFlowPage title={title}>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography role="status" sx={{ fontSize: textSize(16), textAlign: 'center' }}>
-            {texts.editSignInFirst}
-          </Typography>
-        </Box>
-      </RentFlowPage>
-    );
-  }
-  return <FormWithHolder no={no} item={item} onLateSave={onLateSave} />;
+  return (
+    <RentFlowPage title={title}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography role="status" sx={{ fontSize: textSize(16), textAlign: 'center' }}>
+          {texts.editSignInFirst}
+        </Typography>
+      </Box>
+    </RentFlowPage>
+  );
 }
 
 /** _RentEditFormWithVm: the view model lives as long as the form of a signed-in user. */
