@@ -572,7 +572,7 @@ describe('a save the user does not wait for', () => {
       outcome: 'never answers',
       timeLimit: 1000,
       message:
-        /^"Sunny room" was not saved: TimeoutException after .*\. Your changes are kept on this device; open the listing to try again\.$/,
+        /^"Sunny room" was not saved\. The server did not answer\. Try again in a moment\. Your changes are kept on this device; open the listing to try again\.$/,
     },
   ])(
     'lets the user leave at once; when it $outcome, a message says so and nothing opens',
@@ -618,7 +618,7 @@ describe('a reply lost after the server saved', () => {
     const harness = flowHarness();
     owner.transport.mode = 'dropReply';
     await vm.saveAndNext(harness.context, 'gps');
-    expect(harness.messages).toEqual([expect.stringContaining('(read ECONNRESET)')]);
+    expect(harness.messages).toEqual([allTextsEn.serverUnreachable]);
     owner.transport.mode = 'online';
     expect(await mine(owner)).toHaveLength(1);
 

@@ -136,7 +136,7 @@ export const editTextsEn: EditTexts = {
   editSavingInBackground: 'Still saving. You will see here when it is done.',
   editLateSaveDone: (title) => `"${title}" was saved.`,
   editLateSaveFailed: (title, error) =>
-    `"${title}" was not saved: ${error}. Your changes are kept on this device; open the listing to try again.`,
+    `"${title}" was not saved. ${error} Your changes are kept on this device; open the listing to try again.`,
 };
 
 export const editTextsZhHant: EditTexts = {
@@ -204,7 +204,7 @@ export const editTextsZhHant: EditTexts = {
   editSavingInBackground: '仍在儲存中，完成後會在此通知您。',
   editLateSaveDone: (title) => `「${title}」已儲存。`,
   editLateSaveFailed: (title, error) =>
-    `「${title}」未能儲存：${error}。您的修改已保留在本裝置上，請開啟該物件再試一次。`,
+    `「${title}」未能儲存。${error}您的修改已保留在本裝置上，請開啟該物件再試一次。`,
 };
 
 export const editTextsZh: EditTexts = {
@@ -218,8 +218,7 @@ export const editTextsZh: EditTexts = {
   editDraftContinue: '继续',
   editSavingInBackground: '仍在保存中，完成后会在此通知您。',
   editLateSaveDone: (title) => `“${title}”已保存。`,
-  editLateSaveFailed: (title, error) =>
-    `“${title}”未能保存：${error}。您的修改已保留在本设备上，请打开该物件再试一次。`,
+  editLateSaveFailed: (title, error) => `“${title}”未能保存。${error}您的修改已保留在本设备上，请打开该物件再试一次。`,
 };
 
 export const editTexts: CatalogueSection<EditTexts> = {
