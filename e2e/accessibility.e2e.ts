@@ -2,6 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { type Violation, violations } from './support/axe';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { openClustersUntilMarker } from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
 
@@ -57,7 +58,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByTestId('detail-info').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Map', exact: true }).click();
-    await page.getByTestId('rent-marker').first().waitFor({ timeout: 15000 });
+    await openClustersUntilMarker(page);
     await check('map');
 
     await page.getByRole('button', { name: 'Manage', exact: true }).click();

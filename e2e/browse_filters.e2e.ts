@@ -5,6 +5,7 @@ import { enterMainAsGuest } from './support/app_flows';
 import { violations } from './support/axe';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { listedCount, readAllCards, rentListScroll } from './support/list_cards';
+import { listingsOnMap } from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -88,8 +89,7 @@ describe('browse filters', () => {
     // The map shows the same listings as markers.
     await page.getByRole('button', { name: 'Map', exact: true }).click();
     await page.getByTestId('map-view').waitFor();
-    const markers = page.getByTestId('rent-marker');
-    await expect.poll(() => markers.count(), { timeout: 15000 }).toBe(expected.filter(hasPosition).length);
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBe(expected.filter(hasPosition).length);
     expect(Number(await page.getByTestId('map-count-pill').textContent())).toBe(expected.length);
 
     // The filters survive a restart, and the first query then asks for 300 at once.

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { listedCount, readAllCards, rentListScroll } from './support/list_cards';
+import { listingsOnMap } from './support/map_markers';
 import { OwnServer } from './support/own_server';
 
 const baseUrl = inject('baseUrl');
@@ -39,7 +40,7 @@ describe('browsing without location', () => {
     const status = page.getByTestId('rent-list-status');
     await expect.poll(() => status.innerText()).toContain('Location not ready, using default');
     await page.getByRole('button', { name: 'Map', exact: true }).click();
-    await expect.poll(() => page.getByTestId('rent-marker').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThan(0);
     expect(await page.getByTestId('map-status-strip').innerText()).toContain('Location not ready, using default');
 
     // Location allowed now, somewhere else: the offer queries there at once, without a dialog.

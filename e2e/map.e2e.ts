@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { iconContrastOnPanel } from './support/icon_contrast';
+import { listingsOnMap, openClustersUntilMarker } from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -27,6 +28,10 @@ function recordNearbyQueries(page: Page): NearbyQuery[] {
 
 async function openMapTab(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/`);
+  await enterMapTab(page);
+}
+
+async function enterMapTab(page: Page): Promise<void> {
   const mainNav = page.getByRole('button', { name: 'Map', exact: true });
   // The welcome screen lets a guest in without signing in.
   const enterMain = page.getByRole('button', { name: 'Skip (enter)', exact: true });
@@ -74,10 +79,9 @@ describe('map tab', () => {
     const queries = recordNearbyQueries(page);
     await openMapTab(page);
 
-    const markers = page.getByTestId('rent-marker');
     const pin = page.getByTestId('query-pin');
-    await expect.poll(() => markers.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
-    const firstCount = await markers.count();
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
+    const firstCount = await listingsOnMap(page);
     expect(Number(await page.getByTestId('map-count-pill').textContent())).toBeGreaterThanOrEqual(firstCount);
     // The automatic first query at the device position leaves its pin on the map.
     await expect.poll(() => pin.count()).toBe(1);
@@ -106,7 +110,7 @@ describe('map tab', () => {
     const posted = queries[queries.length - 1];
     expect(posted.latitude).toBeCloseTo(chosen.latitude, 5);
     expect(posted.longitude).toBeCloseTo(chosen.longitude, 5);
-    await expect.poll(() => markers.count(), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
     expect(await pin.count()).toBe(1);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
@@ -119,7 +123,7 @@ describe('map tab', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openMapTab(page);
-    await page.getByTestId('rent-marker').first().waitFor({ timeout: 15000 });
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThan(0);
     await waitUntilIdle(page);
 
     const region = page.getByRole('region', { name: 'Map', exact: true });
@@ -145,9 +149,9 @@ describe('map tab', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openMapTab(page);
+    await openClustersUntilMarker(page);
     const marker = page.getByTestId('rent-marker').first();
-    await marker.waitFor({ timeout: 15000 });
-    // Markers are keyboard buttons; this one may lie under the query pin, so no pointer aiming.
+    // Markers are keyboard buttons; the first may lie under the status strip, so no pointer aiming.
     await marker.focus();
     await page.keyboard.press('Enter');
     const infoWindow = page.getByTestId('map-info-window');
@@ -171,7 +175,160 @@ describe('map tab', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('at 320 px groups listings into clusters that split on a tap, and every marker and cluster can be tapped', async () => {
+    const context = await newPhoneContext({ viewport: { width: 320, height: 640 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await openMapTab(page);
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThanOrEqual(10);
+    await waitUntilIdle(page);
+    const clusters = page.getByTestId('rent-cluster');
+    const markers = page.getByTestId('rent-marker');
+    expect(await clusters.count()).toBeGreaterThan(0);
+
+    for (let step = 0; step < 12 && (await clusters.count()) > 0; step++) {
+      expect(await tapTargetsHidden(page)).toEqual([]);
+      // The biggest cluster in the open part of the map splits into smaller ones or single markers.
+      const cluster = await largestClusterInView(page);
+      if (cluster === null) break;
+      await page.touchscreen.tap(cluster.x, cluster.y);
+      // The tapped cluster gives way to what it held once the zoom and the cluster animation have run.
+      await expect.poll(() => page.locator('[data-tapped]').count()).toBe(0);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null))
+        .toBe(true);
+    }
+    expect(await tapTargetsHidden(page)).toEqual([]);
+
+    // Each single marker in view opens its own info window when tapped. An opened window may move the map to
+    // show itself, so the markers are looked up afresh after each one.
+    const opened = new Set<string>();
+    for (let round = 0; round < 40; round++) {
+      const target = (await targetsInView(page, 'rent-marker')).find((candidate) => !opened.has(candidate.label));
+      if (target === undefined) break;
+      opened.add(target.label);
+      await page.touchscreen.tap(target.x, target.y);
+      const infoWindow = page.getByTestId('map-info-window');
+      await infoWindow.waitFor();
+      expect(target.label).toContain((await infoWindow.locator('div').first().innerText()).trim());
+      await page.locator('.leaflet-popup-close-button').click();
+      await infoWindow.waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.querySelector('.leaflet-pan-anim') === null)).toBe(true);
+    }
+    expect(opened.size).toBeGreaterThan(0);
+    expect(await markers.count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers "Search this area" after a pan and queries the centre of the view, leaving the camera there', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const queries = recordNearbyQueries(page);
+    await openMapTab(page);
+    await expect.poll(() => listingsOnMap(page), { timeout: 15000 }).toBeGreaterThan(0);
+    await waitUntilIdle(page);
+    const searchArea = page.getByRole('button', { name: 'Search this area' });
+    expect(await searchArea.count()).toBe(0);
+
+    const from = await mapPoint(page, 0.5, 0.6);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 120, from.y - 90, { steps: 8 });
+    await page.mouse.up();
+    await searchArea.waitFor();
+
+    // The keyboard pick reads out the centre of the view; cancelling it leaves the view and the offer alone.
+    const centre = await viewCentre(page);
+    const before = queries.length;
+    await searchArea.click();
+    await expect.poll(() => queries.length).toBe(before + 1);
+    expect(queries[before].latitude).toBeCloseTo(centre.latitude, 5);
+    expect(queries[before].longitude).toBeCloseTo(centre.longitude, 5);
+    await waitUntilIdle(page);
+    await searchArea.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('query-pin').count()).toBe(0);
+    const after = await viewCentre(page);
+    expect(after.latitude).toBeCloseTo(centre.latitude, 5);
+    expect(after.longitude).toBeCloseTo(centre.longitude, 5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/** The centre of the browse map's view, as the keyboard pick (Enter on the map) offers it; cancelled. */
+async function viewCentre(page: Page): Promise<NearbyQuery> {
+  await page.getByRole('region', { name: 'Map', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  const centre = parseDialogCoordinates((await dialog.textContent()) ?? '');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return centre;
+}
+
+interface TapTarget {
+  x: number;
+  y: number;
+  label: string;
+}
+
+/** Markers or clusters whose middle lies in the open part of the map (not under its overlays or buttons). */
+function targetsInView(page: Page, testId: 'rent-marker' | 'rent-cluster'): Promise<TapTarget[]> {
+  return page.evaluate((id) => {
+    const map = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
+    const covered = [
+      ...document.querySelectorAll(
+        '[data-testid="map-status-strip"], [data-testid="map-search-area"], .leaflet-control, button[aria-label="Zoom in"], button[aria-label="My location"]',
+      ),
+    ].map((el) => el.getBoundingClientRect());
+    const targets: { x: number; y: number; label: string }[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inside = x > map.left && x < map.right && y > map.top && y < map.bottom - 20;
+      const underOverlay = covered.some((c) => x >= c.left && x <= c.right && y >= c.top && y <= c.bottom);
+      if (inside && !underOverlay) targets.push({ x, y, label: element.getAttribute('aria-label') ?? '' });
+    }
+    return targets;
+  }, testId);
+}
+
+/** The labels of markers and clusters in the open part of the map whose middle another marker covers. */
+function tapTargetsHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
+    const hidden: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '[data-testid="rent-marker"], [data-testid="rent-cluster"]',
+    )) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x <= map.left || x >= map.right || y <= map.top || y >= map.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      const onMarker = hit?.closest('[data-testid="rent-marker"], [data-testid="rent-cluster"]');
+      // Only another marker counts: the page's own overlays are checked by the taps.
+      if (onMarker && onMarker !== element) hidden.push(element.getAttribute('aria-label') ?? '?');
+    }
+    return hidden;
+  });
+}
+
+async function largestClusterInView(page: Page): Promise<TapTarget | null> {
+  const targets = await targetsInView(page, 'rent-cluster');
+  if (targets.length === 0) return null;
+  const count = (target: TapTarget) => Number(/\d+/.exec(target.label)?.[0] ?? 0);
+  const largest = targets.reduce((best, target) => (count(target) > count(best) ? target : best));
+  await page.evaluate(({ x, y }) => {
+    document.elementFromPoint(x, y)?.closest('[data-testid="rent-cluster"]')?.setAttribute('data-tapped', '');
+  }, largest);
+  return largest;
+}
 
 describe.each(['light', 'dark'] as const)('map controls in the %s theme', (colorScheme) => {
   it('draw their icons at 3:1 or more on their panels, on the map tab and on the detail map', async () => {

@@ -27,6 +27,7 @@ export class RentMapCameraFollower {
   private _controller: MapViewController | null = null;
   private _cameraKey: string | null = null;
   private _animating = false;
+  private _holdingView = false;
 
   constructor(private readonly _isMounted: () => boolean) {}
 
@@ -50,9 +51,24 @@ export class RentMapCameraFollower {
     this._controller = null;
   }
 
+  /**
+   * Runs a query for the area in view ("Search this area") without the camera following its results: the user
+   * chose that view. Results that do arrive count as shown.
+   */
+  async keepingView(results: RentMapCameraResults, query: () => Promise<boolean>): Promise<boolean> {
+    this._holdingView = true;
+    try {
+      const succeeded = await query();
+      if (succeeded) this._cameraKey = rentMapCameraKey(results);
+      return succeeded;
+    } finally {
+      this._holdingView = false;
+    }
+  }
+
   /** Follows finished queries: only with a map, no move running, and results that differ from the last ones. */
   async syncCameraIfNeeded(results: RentMapCameraResults): Promise<void> {
-    if (!this._isMounted() || this._controller === null || this._animating) return;
+    if (!this._isMounted() || this._controller === null || this._animating || this._holdingView) return;
     if (results.loading || results.locating || !results.hasQueried) return;
     const key = rentMapCameraKey(results);
     if (key !== this._cameraKey) await this.animateToResults(results, key);

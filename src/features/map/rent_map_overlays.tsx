@@ -2,7 +2,9 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import NearMeIcon from '@mui/icons-material/NearMe';
+import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import type { ReactNode, Ref } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { withAlpha } from '../../common/theme/app_colors';
@@ -40,11 +42,8 @@ export function RentMapStatusStrip({ locationReady, source, count, busy, onUseMy
       data-testid="map-status-strip"
       elevation={2}
       sx={{
-        position: 'absolute',
-        top: 8,
-        left: 8,
-        right: 56,
-        zIndex: OVERLAY_Z,
+        alignSelf: 'stretch',
+        pointerEvents: 'auto',
         px: 1.5,
         py: 0.75,
         borderRadius: '14px',
@@ -96,6 +95,49 @@ export function RentMapStatusStrip({ locationReady, source, count, busy, onUseMy
         </Button>
       )}
     </Paper>
+  );
+}
+
+/** The column at the top of the map: the status strip, and below it "Search this area" when offered. */
+export function RentMapTopOverlays({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        // Room for the map's own buttons on the right.
+        right: 56,
+        zIndex: OVERLAY_Z,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        // The gaps between the pieces belong to the map.
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Offered once the user has moved the map: a query around the centre of the view. */
+export function RentMapSearchAreaButton({ busy, onClick }: { busy: boolean; onClick: () => void }) {
+  const texts = useAppLocalizations(browseTexts);
+  return (
+    <Button
+      variant="contained"
+      size="small"
+      startIcon={<SearchIcon />}
+      disabled={busy}
+      onClick={onClick}
+      data-testid="map-search-area"
+      sx={{ pointerEvents: 'auto', borderRadius: 999, textTransform: 'none', px: 2, boxShadow: 3 }}
+    >
+      {texts.mapSearchThisArea}
+    </Button>
   );
 }
 

@@ -9,8 +9,15 @@ import type { MapViewController } from '../../platform/map/map_view_types';
 import { RentMapCameraFollower, rentMapCameraKey, type RentMapCameraResults } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
 
-function listing(no: string, latitude: string, longitude: string, title = `Flat ${no}`, description = ''): RentWorker {
-  return RentWorker.fromJson({ no, latitude, longitude, title, description });
+function listing(
+  no: string,
+  latitude: string,
+  longitude: string,
+  title = `Flat ${no}`,
+  description = '',
+  more: Record<string, string> = {},
+): RentWorker {
+  return RentWorker.fromJson({ no, latitude, longitude, title, description, ...more });
 }
 
 class FakeController implements MapViewController {
@@ -70,6 +77,27 @@ describe('rentMapCameraKey', () => {
 
 describe('RentMapCameraFollower', () => {
   const twoListings = [listing('1', '25.03', '121.56'), listing('2', '25.04', '121.57')];
+
+  it('leaves the view where the user put it for a query of the area in view, and only for that one', async () => {
+    const controller = new FakeController();
+    const follower = new RentMapCameraFollower(() => true);
+    follower.attach(controller);
+    const inView = results({ items: twoListings, center: { latitude: 25.05, longitude: 121.52 } });
+    const answered = await follower.keepingView(inView, async () => {
+      // Results arriving while the query runs do not move the camera either.
+      await follower.syncCameraIfNeeded(inView);
+      return true;
+    });
+    expect(answered).toBe(true);
+    await follower.syncCameraIfNeeded(inView);
+    expect(controller.animated).toEqual([]);
+
+    // A failed one accepts nothing: the next results are followed as usual.
+    const next = results({ items: twoListings.slice(0, 1) });
+    await follower.keepingView(next, async () => false);
+    await follower.syncCameraIfNeeded(next);
+    expect(controller.animated).toHaveLength(1);
+  });
 
   it('does not move before the map is ready, then moves to the results once when it is', async () => {
     const follower = new RentMapCameraFollower(() => true);
@@ -168,6 +196,8 @@ describe('RentMapCameraFollower', () => {
 
 describe('rentMapMarkers', () => {
   const texts = allTextsEn;
+  const en = { languageCode: 'en' };
+  const common = { texts, locale: en, coverOf: () => undefined, onOpenListing: () => {} };
 
   it('shows the blue pin first and one red marker per listing with a position', () => {
     const onOpenListing = vi.fn();
@@ -178,12 +208,12 @@ describe('rentMapMarkers', () => {
       listing('4', ' 25.05 ', '190'),
     ];
     const pin = { latitude: 25.1, longitude: 121.6 };
-    const markers = rentMapMarkers({ items, queryPin: pin, devicePosition: null, texts, onOpenListing });
-    expect(markers.map((m) => [m.id, m.tint ?? 'red', m.testId])).toEqual([
-      ['query_pin', 'blue', 'query-pin'],
-      ['no_1', 'red', 'rent-marker'],
-      ['no_3', 'red', 'rent-marker'],
-      ['no_4', 'red', 'rent-marker'],
+    const markers = rentMapMarkers({ ...common, items, queryPin: pin, devicePosition: null, onOpenListing });
+    expect(markers.map((m) => [m.id, m.tint ?? 'red', m.testId, m.reference === true])).toEqual([
+      ['query_pin', 'blue', 'query-pin', true],
+      ['no_1', 'red', 'rent-marker', false],
+      ['no_3', 'red', 'rent-marker', false],
+      ['no_4', 'red', 'rent-marker', false],
     ]);
     expect(markers[0].infoWindow).toBeUndefined();
     // An unparseable latitude reads as 0; a longitude of 190 wraps to -170.
@@ -196,37 +226,63 @@ describe('rentMapMarkers', () => {
 
   it('without a pin shows only listings', () => {
     const markers = rentMapMarkers({
+      ...common,
       items: [listing('1', '25', '121')],
       queryPin: null,
       devicePosition: null,
-      texts,
-      onOpenListing: () => {},
     });
     expect(markers.map((m) => m.id)).toEqual(['no_1']);
   });
 
   it('info windows carry distances only when the device position is known', () => {
     const item = listing('1', '25.0211365', '121.5571697', 'Sunny room', 'Near MRT');
-    const without = rentMapMarkers({
-      items: [item],
-      queryPin: null,
-      devicePosition: null,
-      texts,
-      onOpenListing: () => {},
-    });
+    const without = rentMapMarkers({ ...common, items: [item], queryPin: null, devicePosition: null });
     expect(without[0].infoWindow).toMatchObject({ title: 'Sunny room', snippet: 'Near MRT' });
 
     const near = { latitude: 25.0211365, longitude: 121.5571697 };
-    const withPosition = rentMapMarkers({
-      items: [item],
-      queryPin: null,
-      devicePosition: near,
-      texts,
-      onOpenListing: () => {},
-    });
+    const withPosition = rentMapMarkers({ ...common, items: [item], queryPin: null, devicePosition: near });
     expect(withPosition[0].infoWindow).toMatchObject({
       title: 'Sunny room',
       snippet: '(Distance from you 0.0 km) Near MRT',
     });
+  });
+
+  it.each([
+    [
+      'rent, house and rent type, size',
+      { price: '15000', house_type: '0', rent_type: '0', size: '12.6', size_unit: '坪' },
+      en,
+      '$15,000',
+      ['$15,000', 'Apartment', 'Whole House', '13坪'],
+    ],
+    [
+      'Chinese labels',
+      { price: '8000', house_type: '0', rent_type: '0' },
+      { languageCode: 'zh', scriptCode: 'Hant' },
+      '$8,000',
+      ['$8,000', '公寓', '整層住家'],
+    ],
+    ['a rent that is not a number, shown as typed', { price: '<b>ask</b>' }, en, '<b>ask</b>', ['<b>ask</b>']],
+    [
+      'no rent: a plain pin, facts without it',
+      { house_type: '99', size: '8', size_unit: '坪' },
+      en,
+      undefined,
+      ['99', '8坪'],
+    ],
+  ])('%s', (_name, fields, locale, badge, facts) => {
+    const item = listing('7', '25.03', '121.56', 'Sunny room', '', fields);
+    const [marker] = rentMapMarkers({
+      ...common,
+      locale,
+      items: [item],
+      queryPin: null,
+      devicePosition: null,
+      coverOf: (of) => (of === item ? 'https://photos.test/7.jpg' : undefined),
+    });
+    expect(marker.badge).toBe(badge);
+    expect(marker.label).toBe(badge === undefined ? 'Sunny room' : `${badge}, Sunny room`);
+    expect(marker.infoWindow?.facts).toEqual(facts);
+    expect(marker.infoWindow?.imageUrl).toBe('https://photos.test/7.jpg');
   });
 });

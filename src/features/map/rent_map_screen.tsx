@@ -3,7 +3,7 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatformServices } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useDeviceLatLng } from '../../common/location/use_device_lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
@@ -27,9 +27,27 @@ import { RentDetailArgs } from '../detail/rent_detail_args';
 import { SavedListingsButton } from '../saved/saved_listings_button';
 import { RentMapCameraFollower } from './rent_map_camera';
 import { rentMapMarkers } from './rent_map_markers';
-import { RentMapBusyBadge, RentMapErrorBanner, RentMapStatusStrip } from './rent_map_overlays';
+import {
+  RentMapBusyBadge,
+  RentMapErrorBanner,
+  RentMapSearchAreaButton,
+  RentMapStatusStrip,
+  RentMapTopOverlays,
+} from './rent_map_overlays';
 
 const INITIAL_ZOOM = 12;
+
+/** The bottom of an element below the top of its offset parent, following its size. */
+function useOverlayBottom(): [(element: HTMLDivElement | null) => void, number] {
+  const [bottom, setBottom] = useState(0);
+  const observe = useCallback((element: HTMLDivElement | null) => {
+    if (element === null || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(() => setBottom(element.offsetTop + element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [observe, bottom];
+}
 
 function logCameraFailure(error: unknown): void {
   debugLog(`[RentMap] camera move failed: ${String(error)}`);
@@ -40,6 +58,7 @@ export function RentMapScreen() {
   const provider = useListenable(useRentBrowseProvider());
   const filters = useListenable(useRentBrowseFilterProvider());
   const texts = useAppLocalizations(browseTexts, locationTexts);
+  const locale = useAppLocale();
   const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
   const actionContext = useRentBrowseActionContext();
@@ -83,8 +102,10 @@ export function RentMapScreen() {
     };
   }, [provider, camera, _syncCameraIfNeeded]);
 
+  const mapController = useRef<MapViewController | null>(null);
   const onMapCreated = useCallback(
     (controller: MapViewController) => {
+      mapController.current = controller;
       camera.attach(controller);
       _syncCameraIfNeeded();
     },
@@ -123,6 +144,21 @@ export function RentMapScreen() {
 
   const _handleExploreArea = () => RentBrowseQueryActions.exploreArea(actionContext);
 
+  const [topOverlaysRef, overlayTop] = useOverlayBottom();
+  // "Search this area" stands from the user's move until the next query starts.
+  const [areaOfferedAt, setAreaOfferedAt] = useState<number | null>(null);
+  const _handleUserCameraMove = () => setAreaOfferedAt(provider.coverAttempt);
+
+  const _handleSearchThisArea = async () => {
+    const controller = mapController.current;
+    if (provider.isBusy || controller === null) return;
+    const centre = controller.getCamera().centre;
+    // The area is the view itself: no pin, and the camera stays where the user put it.
+    provider.clearQueryPin();
+    const succeeded = await camera.keepingView(provider, () => provider.queryAt(centre, { showPin: false }));
+    if (mounted.current && succeeded && provider.items.length === 0) showSnackBar(texts.browseNoListingsInArea);
+  };
+
   const _handleRefresh = async () => {
     if (provider.isBusy) return;
     const succeeded = await provider.reload();
@@ -134,9 +170,19 @@ export function RentMapScreen() {
   const { items, queryPin } = provider;
   // Markers for the listings the filters keep; the camera still fits every result of the query.
   const shownItems = filters.visibleItems(items);
+  const thumbs = provider.firstThumbUrls;
   const markers = useMemo(
-    () => rentMapMarkers({ items: shownItems, queryPin, devicePosition, texts, onOpenListing: _openRentDetail }),
-    [shownItems, queryPin, devicePosition, texts, _openRentDetail],
+    () =>
+      rentMapMarkers({
+        items: shownItems,
+        queryPin,
+        devicePosition,
+        texts,
+        locale,
+        coverOf: (listing) => thumbs.get(listing.no.trim()),
+        onOpenListing: _openRentDetail,
+      }),
+    [shownItems, queryPin, devicePosition, texts, locale, thumbs, _openRentDetail],
   );
 
   const busy = provider.isBusy;
@@ -174,6 +220,9 @@ export function RentMapScreen() {
           tiles={mapTiles}
           onMapCreated={onMapCreated}
           onLongPress={(point) => void _handleLongPress(point)}
+          onUserCameraMove={_handleUserCameraMove}
+          clusterMarkers
+          overlayTop={overlayTop}
           myLocation={{
             position: devicePosition,
             // Without a fix the button asks for one (and for permission) instead of doing nothing.
@@ -181,13 +230,18 @@ export function RentMapScreen() {
           }}
           ariaLabel={texts.mapViewLabel}
         />
-        <RentMapStatusStrip
-          locationReady={provider.locationReady}
-          source={provider.centerSource}
-          count={shownItems.length}
-          busy={busy}
-          onUseMyLocation={_handleUseMyLocation}
-        />
+        <RentMapTopOverlays ref={topOverlaysRef}>
+          <RentMapStatusStrip
+            locationReady={provider.locationReady}
+            source={provider.centerSource}
+            count={shownItems.length}
+            busy={busy}
+            onUseMyLocation={_handleUseMyLocation}
+          />
+          {areaOfferedAt === provider.coverAttempt && (
+            <RentMapSearchAreaButton busy={busy} onClick={() => void _handleSearchThisArea()} />
+          )}
+        </RentMapTopOverlays>
         {error !== null && (
           <RentMapErrorBanner message={formatBrowseLoadError(texts, error)} busy={busy} onRetry={_handleQueryNearby} />
         )}

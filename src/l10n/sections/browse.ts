@@ -52,6 +52,10 @@ export interface BrowseTexts {
   mapQueryPinLabel: string;
   /** The close button of a marker's info window. */
   mapCloseInfoWindow: string;
+  /** A cluster of listings on the map, which opens when activated. */
+  mapClusterLabel: (count: number) => string;
+  /** Offered after the user moved the map: query around the centre of the view. */
+  mapSearchThisArea: string;
   /** Read with the map: how to pick a point without a long press. */
   mapKeyboardPickHint: string;
   /** Accessible name of the count pill. */
@@ -99,6 +103,8 @@ export const browseTextsEn: BrowseTexts = {
   mapZoomOut: 'Zoom out',
   mapQueryPinLabel: 'Query point',
   mapCloseInfoWindow: 'Close',
+  mapClusterLabel: (count) => `${count} listings here. Show them`,
+  mapSearchThisArea: 'Search this area',
   mapKeyboardPickHint: 'Arrow keys move the map; Enter explores the location at its centre.',
   mapListingCount: (count) => (count === 1 ? '1 listing' : `${count} listings`),
   mapBusy: 'Loading',
@@ -144,6 +150,8 @@ export const browseTextsZhHant: BrowseTexts = {
   mapZoomOut: '縮小',
   mapQueryPinLabel: '查詢地點',
   mapCloseInfoWindow: '關閉',
+  mapClusterLabel: (count) => `這裡有 ${count} 筆房源，點選顯示`,
+  mapSearchThisArea: '搜尋這個區域',
   mapKeyboardPickHint: '方向鍵可移動地圖；按 Enter 探索地圖中心的位置。',
   mapListingCount: (count) => `${count} 筆資料`,
   mapBusy: '載入中',
@@ -153,6 +161,8 @@ export const browseTextsZh: BrowseTexts = {
   ...browseTextsZhHant,
   browseShowingLastArea: '定位未就绪，显示上次查询的区域',
   browseShowingChosenArea: '显示你选择的区域',
+  mapClusterLabel: (count) => `这里有 ${count} 套房源，点选显示`,
+  mapSearchThisArea: '搜索这个区域',
 };
 
 export const browseTexts: CatalogueSection<BrowseTexts> = {

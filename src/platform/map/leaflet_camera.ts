@@ -12,7 +12,8 @@ const FIT_MAX_ZOOM = 18;
 
 const toLeaflet = (p: { latitude: number; longitude: number }) => L.latLng(p.latitude, p.longitude);
 
-function prefersReducedMotion(): boolean {
+/** The user asked for less motion: the map jumps instead of flying, and clusters open without animation. */
+export function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
@@ -39,6 +40,7 @@ function apply(map: L.Map, update: CameraUpdate, animate: boolean): void {
 /** Camera commands over one Leaflet map, until `release`. */
 export class LeafletMapController implements MapViewController {
   private _map: L.Map | null;
+  private _applying = false;
 
   constructor(map: L.Map) {
     this._map = map;
@@ -48,11 +50,28 @@ export class LeafletMapController implements MapViewController {
     this._map = null;
   }
 
+  /**
+   * True while a command of this controller is starting a move: Leaflet announces a move synchronously as it
+   * begins, so a move that starts while this is false was started by the user.
+   */
+  get applying(): boolean {
+    return this._applying;
+  }
+
+  private _apply(map: L.Map, update: CameraUpdate, animate: boolean): void {
+    this._applying = true;
+    try {
+      apply(map, update, animate);
+    } finally {
+      this._applying = false;
+    }
+  }
+
   async animateCamera(update: CameraUpdate): Promise<void> {
     const map = this._require();
     const size = map.getSize();
     if (size.x === 0 || size.y === 0 || prefersReducedMotion()) {
-      apply(map, update, false);
+      this._apply(map, update, false);
       return;
     }
     await new Promise<void>((resolve, reject) => {
@@ -67,7 +86,7 @@ export class LeafletMapController implements MapViewController {
       const timer = setTimeout(finish, SETTLE_TIMEOUT_MS);
       map.on('moveend', finish);
       try {
-        apply(map, update, true);
+        this._apply(map, update, true);
       } catch (error) {
         settled = true;
         clearTimeout(timer);
@@ -78,7 +97,18 @@ export class LeafletMapController implements MapViewController {
   }
 
   async moveCamera(update: CameraUpdate): Promise<void> {
-    apply(this._require(), update, false);
+    this._apply(this._require(), update, false);
+  }
+
+  /** Moves the view by pixels (to show an opened info window); counts as a command, not a user's move. */
+  panBy(dx: number, dy: number): void {
+    const map = this._require();
+    this._applying = true;
+    try {
+      map.panBy([dx, dy], { animate: !prefersReducedMotion() });
+    } finally {
+      this._applying = false;
+    }
   }
 
   getCamera(): MapCamera {

@@ -54,3 +54,95 @@ export const myLocationIcon: L.DivIcon = L.divIcon({
   iconSize: [DOT_SIZE, DOT_SIZE],
   iconAnchor: [DOT_SIZE / 2, DOT_SIZE / 2],
 });
+
+// A listing's rent label and the cluster badges. Their texts go in as text nodes: a rent that is not a number
+// is shown as the owner typed it.
+const RENT_COLOUR = '#B3261E';
+const BADGE_TAIL_PX = 6;
+/** Bubble height (12 px text, padding and border) plus its tail: where an info window opens above the point. */
+const BADGE_HEIGHT_PX = 26 + BADGE_TAIL_PX;
+
+/** An icon whose element is built afresh each time Leaflet asks (a clustered marker is shown again and again). */
+function builtIcon(options: L.DivIconOptions, fill: (element: HTMLElement) => void): L.DivIcon {
+  const icon = L.divIcon({ ...options, html: '' });
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = (oldIcon?: HTMLElement) => {
+    const element = create(oldIcon);
+    fill(element);
+    return element;
+  };
+  return icon;
+}
+
+function rentBubble(text: string): HTMLElement {
+  const bubble = document.createElement('span');
+  bubble.className = 'pavona-map-rent-bubble';
+  bubble.textContent = text;
+  Object.assign(bubble.style, {
+    display: 'block',
+    padding: '4px 8px',
+    borderRadius: '13px',
+    border: `2px solid ${RENT_COLOUR}`,
+    background: '#ffffff',
+    color: '#1f1f1f',
+    font: '700 12px/14px system-ui, sans-serif',
+    whiteSpace: 'nowrap',
+    boxShadow: '0 1px 3px rgba(0,0,0,.35)',
+  });
+  const tail = document.createElement('span');
+  Object.assign(tail.style, {
+    position: 'absolute',
+    left: '50%',
+    bottom: `-${BADGE_TAIL_PX}px`,
+    marginLeft: `-${BADGE_TAIL_PX}px`,
+    borderLeft: `${BADGE_TAIL_PX}px solid transparent`,
+    borderRight: `${BADGE_TAIL_PX}px solid transparent`,
+    borderTop: `${BADGE_TAIL_PX + 1}px solid ${RENT_COLOUR}`,
+  });
+  bubble.appendChild(tail);
+  return bubble;
+}
+
+/** A listing marker labelled with its rent, its tail at the listing's point. */
+export function rentBadgeIcon(text: string): L.DivIcon {
+  return builtIcon(
+    // No fixed size: the label is as wide as its text; `translate` (apart from the transform Leaflet positions
+    // markers with) puts the tail's tip on the point whatever that width is.
+    { className: 'pavona-map-rent', iconSize: undefined, iconAnchor: [0, 0], popupAnchor: [0, -BADGE_HEIGHT_PX] },
+    (element) => {
+      Object.assign(element.style, { translate: `-50% -${BADGE_HEIGHT_PX}px`, position: 'absolute' });
+      element.replaceChildren(rentBubble(text));
+    },
+  );
+}
+
+const clusterSide = (count: number) => (count < 10 ? 36 : count < 100 ? 42 : 48);
+
+/** A counted circle standing for several listings; `label` names it for screen readers. */
+export function clusterIcon(count: number, label: string): L.DivIcon {
+  const side = clusterSide(count);
+  return builtIcon({ className: 'pavona-map-cluster', iconSize: [side, side] }, (element) => {
+    element.setAttribute('aria-label', label);
+    element.setAttribute('title', label);
+    element.setAttribute('data-testid', 'rent-cluster');
+    element.setAttribute('data-count', String(count));
+    const circle = document.createElement('span');
+    circle.setAttribute('aria-hidden', 'true');
+    circle.textContent = String(count);
+    Object.assign(circle.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      width: '100%',
+      height: '100%',
+      boxSizing: 'border-box',
+      borderRadius: '50%',
+      border: '3px solid #ffffff',
+      background: RENT_COLOUR,
+      color: '#ffffff',
+      font: '700 13px/1 system-ui, sans-serif',
+      boxShadow: '0 1px 4px rgba(0,0,0,.45)',
+    });
+    element.replaceChildren(circle);
+  });
+}

@@ -45,6 +45,12 @@ export interface MapViewProps {
   claimAllGestures?: boolean;
   /** Accessible name of the map region. */
   ariaLabel?: string;
+  /** Group crowded markers (all but reference points) into counted clusters. Read once. Default false. */
+  clusterMarkers?: boolean;
+  /** The camera came to rest after the user moved it (dragging, zooming, the keyboard); not after commands. */
+  onUserCameraMove?: (camera: MapCamera) => void;
+  /** Pixels at the top covered by the caller's overlays; info windows open below them. */
+  overlayTop?: number;
 }
 
 const MY_LOCATION_MIN_ZOOM = 15;
@@ -88,6 +94,9 @@ export function MapView({
   ariaLabel,
   texts,
   tiles,
+  clusterMarkers = false,
+  onUserCameraMove,
+  overlayTop = 0,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const keyHintId = useId();
@@ -96,12 +105,13 @@ export function MapView({
   const controllerRef = useRef<LeafletMapController | null>(null);
 
   // Callbacks may change on every render; the map's listeners read the latest ones.
-  const latest = useRef({ onMapCreated, onLongPress, myLocation, texts });
+  const latest = useRef({ onMapCreated, onLongPress, onUserCameraMove, myLocation, texts, overlayTop });
   useLayoutEffect(() => {
-    latest.current = { onMapCreated, onLongPress, myLocation, texts };
+    latest.current = { onMapCreated, onLongPress, onUserCameraMove, myLocation, texts, overlayTop };
   });
   const initialCameraRef = useRef(initialCamera);
   const tilesRef = useRef(tiles);
+  const clusterMarkersRef = useRef(clusterMarkers);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -157,10 +167,25 @@ export function MapView({
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
     resizeObserver?.observe(container);
 
-    const markerLayer = new LeafletMarkerLayer(created, () => latest.current.texts.mapCloseInfoWindow);
-    markerLayerRef.current = markerLayer;
     const controller = new LeafletMapController(created);
     controllerRef.current = controller;
+    const markerLayer = new LeafletMarkerLayer(created, {
+      closeLabel: () => latest.current.texts.mapCloseInfoWindow,
+      clusterLabel: clusterMarkersRef.current ? (count) => latest.current.texts.mapClusterLabel(count) : undefined,
+      insetTop: () => latest.current.overlayTop,
+      panBy: (dx, dy) => controller.panBy(dx, dy),
+    });
+    markerLayerRef.current = markerLayer;
+    // A resize moves the map without announcing a start, so only moves that announce one count.
+    let userMove = false;
+    created.on('movestart', () => {
+      userMove = !controller.applying;
+    });
+    created.on('moveend', () => {
+      if (!userMove) return;
+      userMove = false;
+      latest.current.onUserCameraMove?.(controller.getCamera());
+    });
     setMap(created);
     latest.current.onMapCreated?.(controller);
 

@@ -9,6 +9,10 @@ export interface MapInfoWindow {
   readonly title: string;
   readonly snippet?: string | null;
   readonly onTap?: () => void;
+  /** A picture above the texts (a listing's cover); the window opens the same without it. */
+  readonly imageUrl?: string | null;
+  /** Short facts on one line under the title (rent, type, size). */
+  readonly facts?: readonly string[];
 }
 
 export interface MapMarker {
@@ -17,6 +21,10 @@ export interface MapMarker {
   readonly position: LatLng;
   /** Defaults to red. */
   readonly tint?: MapMarkerTint;
+  /** Drawn on the marker (a listing's rent): the marker is a labelled bubble instead of a pin. */
+  readonly badge?: string;
+  /** A point of reference (the query pin): beneath every other marker, never grouped into a cluster. */
+  readonly reference?: boolean;
   /** Accessible name and hover title of the marker. */
   readonly label: string;
   readonly infoWindow?: MapInfoWindow;
@@ -66,6 +74,8 @@ export interface MapViewTexts {
   readonly mapZoomOut: string;
   /** Accessible name of an info window's close button. */
   readonly mapCloseInfoWindow: string;
+  /** Accessible name of a cluster of `count` markers, which opens on activation. */
+  readonly mapClusterLabel: (count: number) => string;
 }
 
 /** Where the map's tiles come from: a Leaflet URL template and the attribution it requires. */
