@@ -20,6 +20,7 @@ const LIMIT_VARIABLES: Record<Limit, string> = {
   maxTitleLength: 'PAVONA_MAX_TITLE_LENGTH',
   maxDescriptionLength: 'PAVONA_MAX_DESCRIPTION_LENGTH',
   maxReplyBytes: 'PAVONA_MAX_REPLY_BYTES',
+  maxPhotoPixels: 'PAVONA_MAX_PHOTO_PIXELS',
   maxStoredBytesPerUser: 'PAVONA_MAX_STORED_BYTES_PER_USER',
   maxStoredBytes: 'PAVONA_MAX_STORED_BYTES',
 };

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorStatus } from './error_status';
 import { MAX_PAGE_SIZE, type PhotoWrite, versionOfEtag } from './object_store';
+import { checkPhoto } from './photo_check';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
 import { photoSecurityHeaders } from './security_headers';
@@ -37,8 +38,6 @@ function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: stri
 const CACHE_CONTROL = 'public, max-age=60, must-revalidate';
 // An address naming the object's current version never shows other bytes, so it may be kept.
 const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
-
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 interface ObjectRequest {
   Params: { '*': string };
@@ -231,17 +230,23 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       .send(found.stream);
   });
 
-  app.put<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite, bodyLimit: limit }, (request, reply) => {
+  app.put<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite, bodyLimit: limit }, async (request, reply) => {
     const name = photoNameOf(request) as PhotoName;
     const body = request.body;
     if (!Buffer.isBuffer(body) || body.length === 0)
       return sendStoreError(reply, 'invalid-argument', 'the photo is empty');
-    if (!body.subarray(0, 3).equals(JPEG_MAGIC))
-      return sendStoreError(reply, 'invalid-content-type', 'the body is not a JPEG image');
+    const photo = await checkPhoto(body, ctx.options.maxPhotoPixels);
+    if (!photo.ok) {
+      return sendStoreError(
+        reply,
+        photo.reason === 'too-many-pixels' ? 'object-too-large' : 'invalid-content-type',
+        photo.message,
+      );
+    }
     const userId = writers.get(request);
     if (userId === undefined) return ownershipRefusal(reply, userId, name);
     // The listing may have been deleted while the body arrived: the store checks again as it writes.
-    const stored = ctx.objects.write(name, body, userId);
+    const stored = ctx.objects.write(name, photo.bytes, userId);
     if (stored.kind !== 'ok') return writeRefused(reply, name, stored);
     const { object } = stored;
     return reply

@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** The built client, served at /; skipped when the folder is missing. */
   staticDir: string;
   maxUploadBytes: number;
+  /** Photos decoding to more pixels (width × height) are refused; the app's own are a few megapixels. */
+  maxPhotoPixels: number;
   logger: boolean;
   /** The origin users reach the server at; download addresses and the origin check use it. Unset: the listen address. */
   publicOrigin?: string;
@@ -93,6 +95,8 @@ export const DEFAULT_LIMITS = {
   // 100 listings with the longest texts the app's form allows (about 6 KB each) fit, as do 300 of typical length;
   // listings planted with huge texts cannot make a reply of several megabytes.
   maxReplyBytes: 1024 * 1024,
+  // 6000 × 4000; the app sends its photos scaled down to about 2000 × 1500.
+  maxPhotoPixels: 24_000_000,
   // Nine photos of about 1 MiB each (and their thumbnails) for some 50 listings.
   maxStoredBytesPerUser: 512 * 1024 * 1024,
   maxStoredBytes: 10 * 1024 * 1024 * 1024,
@@ -126,6 +130,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     maxTitleLength: partial.maxTitleLength ?? DEFAULT_LIMITS.maxTitleLength,
     maxDescriptionLength: partial.maxDescriptionLength ?? DEFAULT_LIMITS.maxDescriptionLength,
     maxReplyBytes: partial.maxReplyBytes ?? DEFAULT_LIMITS.maxReplyBytes,
+    maxPhotoPixels: partial.maxPhotoPixels ?? DEFAULT_LIMITS.maxPhotoPixels,
     maxStoredBytesPerUser: partial.maxStoredBytesPerUser ?? DEFAULT_LIMITS.maxStoredBytesPerUser,
     maxStoredBytes: partial.maxStoredBytes ?? DEFAULT_LIMITS.maxStoredBytes,
     sweep: partial.sweep ?? true,
