@@ -58,12 +58,23 @@ function renderShell() {
 }
 
 describe('MainShell', () => {
-  it('starts on the list tab, keeps the manage tab mounted and starts one browse query after the first frame', async () => {
+  it('starts on the list tab and starts one browse query after the first frame', async () => {
     renderShell();
     await nextFrames();
     expect(layerOf('RentListScreen').dataset.active).toBe('true');
-    expect(layerOf('RentManageScreen').getAttribute('aria-hidden')).toBe('true');
     expect(initSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds the manage tab when it is first shown and keeps it mounted behind the other tabs', async () => {
+    renderShell();
+    await nextFrames();
+    expect(screen.queryByText('RentManageScreen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
+    const manage = (await screen.findByText('RentManageScreen')).closest('[data-active]') as HTMLElement;
+    expect(manage.dataset.active).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'List' }));
+    expect(layerOf('RentManageScreen')).toBe(manage);
+    expect(manage.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('builds the map tab when it is first shown and keeps it after', async () => {

@@ -60,8 +60,8 @@ export function MainShell() {
   }, [navigator]);
 
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Tabs are built when first shown, then kept.
-  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([0, MANAGE_TAB_INDEX]));
+  // Tabs are built when first shown, then kept: building the manage tab ahead made the list's start a third slower.
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [tabController] = useState(() => {
     // The controller's own record of the tab, read at once after a switch (before React renders it).
     let current = 0;
