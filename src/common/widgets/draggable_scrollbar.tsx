@@ -1,6 +1,6 @@
 // The one scrollbar of the app's scroll areas: a visible track and a thumb that follows the area and can be dragged.
 import { Box } from '@mui/material';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 interface ThumbGeometry {
   top: number;
@@ -68,13 +68,15 @@ export function DraggableScrollbar({ target, targetId, label, look }: DraggableS
   const [geometry, setGeometry] = useState<ThumbGeometry>({ top: 0, height: 0, visible: false, percent: 0 });
   const drag = useRef<{ startY: number; startScroll: number } | null>(null);
 
-  useLayoutEffect(() => {
+  // Sizes are read when the observer reports them, after layout: read while the commit's styles are still being
+  // applied, they would make the browser lay out the page early.
+  useEffect(() => {
     const element = target.current;
     if (!element) return undefined;
     const update = () => setGeometry(scrollbarThumb(element.scrollTop, element.scrollHeight, element.clientHeight));
-    update();
     element.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    if (!observer) update();
     observer?.observe(element);
     if (element.firstElementChild) observer?.observe(element.firstElementChild);
     return () => {

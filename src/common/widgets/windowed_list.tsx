@@ -54,7 +54,8 @@ export function WindowedList({ count, itemKey, renderItem, estimatedHeight, gap,
   }, [count, itemKey, measured, estimatedHeight, gap]);
   const offsets = useMemo(() => windowedOffsets(heights), [heights]);
 
-  // The part of the column in view, widened by the overscan; read again on each scroll and resize.
+  // The part of the column in view, widened by the overscan; read again on each scroll and resize. The first read
+  // waits for the observer's first report, after layout, so mounting the list forces no layout of its own.
   useLayoutEffect(() => {
     const area = scrollArea?.current;
     const list = listRef.current;
@@ -66,9 +67,9 @@ export function WindowedList({ count, itemKey, renderItem, estimatedHeight, gap,
       const bottom = Math.ceil((-listTop + area.clientHeight + _OVERSCAN_PX) / _VIEW_STEP_PX) * _VIEW_STEP_PX;
       setView((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
     };
-    update();
     area.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    if (!observer) update();
     observer?.observe(area);
     return () => {
       area.removeEventListener('scroll', update);
