@@ -24,7 +24,8 @@ const options = {
 };
 
 function announce(port: number): void {
-  process.stdout.write(`${JSON.stringify({ baseUrl: `http://127.0.0.1:${port}` })}\n`);
+  const rssMb = process.memoryUsage().rss / 1e6;
+  process.stdout.write(`${JSON.stringify({ baseUrl: `http://127.0.0.1:${port}`, rssMb })}\n`);
 }
 
 function stopWith(stop: () => Promise<void>): void {

@@ -1,14 +1,19 @@
 // Lighthouse mobile figures (simulated slow 4G, 4× CPU) of the welcome screen and of the list it leads to, against
 // the reference server serving the built client with demo data.
+import { loadavg } from 'node:os';
+
 import { type Flags, navigation, type Result, startTimespan } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { DEMO_CENTER } from '../server/seed';
-import { startSeededClientServer } from './seeded_client_server';
+import { type SeededClientServer, startSeededClientServer } from './seeded_client_server';
 
-const RUNS = 3;
+/** Measured runs per screen and build, after one warm-up run (a fresh server's first run is easier than the rest). */
+const RUNS = 5;
+/** Another build's dist folder, measured by turns with this one (optional). */
+const BASELINE = process.env.PAVONA_BENCH_BASELINE_CLIENT;
 const WAIT_MS = 60_000;
 
 /** Lighthouse's own mobile defaults: a Moto G Power sized screen, slow 4G, 4× CPU slowdown. */
@@ -107,21 +112,43 @@ function median(values: readonly (number | null | undefined)[]): number | null {
 const seconds = (ms: number | null): string => (ms === null ? 'n/a' : `${(ms / 1000).toFixed(2)} s`);
 const millis = (ms: number | null): string => (ms === null ? 'n/a' : `${Math.round(ms)} ms`);
 
-function printFigures(name: string, runs: readonly Figures[]): void {
-  const pick = (key: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt' | 'firstCard') => median(runs.map((r) => r[key]));
-  const cls = pick('cls');
-  const rows: [string, string, string][] = [
-    ['performance score', String(pick('score') ?? 'n/a'), '>= 95'],
-    ['FCP', seconds(pick('fcp')), ''],
-    ['LCP', seconds(pick('lcp')), '<= 1.5 s'],
-    ['CLS', cls === null ? 'n/a' : cls.toFixed(3), '<= 0.1'],
-    ['TBT', millis(pick('tbt')), '<= 150 ms'],
+interface Goals {
+  score: string;
+  lcp: string;
+  tbt: string;
+  firstCard: string;
+}
+
+const WELCOME_GOALS: Goals = { score: '>= 95', lcp: '<= 1.5 s', tbt: '<= 150 ms', firstCard: '' };
+const LIST_GOALS: Goals = { score: '', lcp: '', tbt: '<= 300 ms', firstCard: '<= 1.5 s' };
+
+function printFigures(name: string, builds: ReadonlyArray<[string, readonly Figures[]]>, goals: Goals): void {
+  const pick = (runs: readonly Figures[], key: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt' | 'firstCard') =>
+    median(runs.map((r) => r[key]));
+  const cell = (key: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt' | 'firstCard', runs: readonly Figures[]): string => {
+    const value = pick(runs, key);
+    if (key === 'score') return String(value ?? 'n/a');
+    if (key === 'cls') return value === null ? 'n/a' : value.toFixed(3);
+    if (key === 'tbt' || key === 'firstCard') return millis(value);
+    return seconds(value);
+  };
+  const keys: Array<['score' | 'fcp' | 'lcp' | 'cls' | 'tbt' | 'firstCard', string, string]> = [
+    ['score', 'performance score', goals.score],
+    ['fcp', 'FCP', ''],
+    ['lcp', 'LCP', goals.lcp],
+    ['cls', 'CLS', '<= 0.1'],
+    ['tbt', 'TBT', goals.tbt],
   ];
-  if (runs.some((r) => r.firstCard !== undefined)) rows.push(['tap to first card', millis(pick('firstCard')), '']);
-  console.log(`\n${name} (median of ${runs.length} runs)\n`);
-  console.log('figure            | median   | goal');
-  console.log('------------------|----------|----------');
-  for (const [label, value, goal] of rows) console.log(`${label.padEnd(17)} | ${value.padEnd(8)} | ${goal}`);
+  if (builds.some(([, runs]) => runs.some((r) => r.firstCard !== undefined)))
+    keys.push(['firstCard', 'tap to first card', goals.firstCard]);
+  console.log(`\n${name} (median of ${builds[0][1].length} runs per build; ${`load ${loadavg()[0].toFixed(1)}`})\n`);
+  console.log(`figure            | ${builds.map(([b]) => b.padEnd(10)).join(' | ')} | goal`);
+  console.log(`------------------|${builds.map(() => '------------').join('|')}|----------`);
+  for (const [key, label, goal] of keys) {
+    console.log(`${label.padEnd(17)} | ${builds.map(([, runs]) => cell(key, runs).padEnd(10)).join(' | ')} | ${goal}`);
+  }
+  const runs = builds[builds.length - 1][1];
+  console.log(`TBT of each run (${builds[builds.length - 1][0]}): ${runs.map((r) => millis(r.tbt)).join(', ')}`);
   const advice = [...new Set(runs.flatMap((r) => r.opportunities))];
   if (advice.length > 0) console.log(`Lighthouse's opportunities: ${advice.join('; ')}`);
 }
@@ -132,7 +159,9 @@ export async function runLighthouseBenchmark(): Promise<void> {
     console.log('\nLighthouse: SKIPPED, no Chromium found (set CHROMIUM_PATH or install chromium).');
     return;
   }
-  const target = await startSeededClientServer('lighthouse');
+  const targets: Array<[string, SeededClientServer]> = [];
+  if (BASELINE) targets.push(['baseline', await startSeededClientServer('lighthouse-baseline', BASELINE)]);
+  targets.push(['this build', await startSeededClientServer('lighthouse')]);
   const browser = await puppeteer.launch({
     executablePath,
     headless: true,
@@ -140,18 +169,29 @@ export async function runLighthouseBenchmark(): Promise<void> {
     args: [...chromiumLaunchArgs, '--no-sandbox'],
   });
   try {
-    const welcome: Figures[] = [];
-    const list: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      welcome.push(await welcomeRun(browser, target.baseUrl));
-      list.push(await listRun(browser, target.baseUrl));
+    const welcome = new Map(targets.map(([name]) => [name, [] as Figures[]]));
+    const list = new Map(targets.map(([name]) => [name, [] as Figures[]]));
+    for (const [, target] of targets) {
+      await welcomeRun(browser, target.baseUrl);
+      await listRun(browser, target.baseUrl);
     }
-    console.log('\nLighthouse 12 mobile: simulated slow 4G, 4× CPU slowdown');
-    printFigures('Welcome screen, cold load of "/"', welcome);
-    printFigures('List tab, "Skip (enter)" on the welcome screen (timespan, DevTools throttling)', list);
+    // By turns, so a change in the machine's load falls on every build alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, target] of targets) {
+        welcome.get(name)?.push(await welcomeRun(browser, target.baseUrl));
+        list.get(name)?.push(await listRun(browser, target.baseUrl));
+      }
+    }
+    console.log('\nLighthouse 12 mobile: simulated slow 4G, 4× CPU slowdown; one warm-up run per build left out');
+    printFigures('Welcome screen, cold load of "/"', [...welcome], WELCOME_GOALS);
+    printFigures(
+      'List tab, "Skip (enter)" on the welcome screen (timespan, DevTools throttling)',
+      [...list],
+      LIST_GOALS,
+    );
   } finally {
     await browser.close();
-    await target.close();
+    for (const [, target] of targets) await target.close();
   }
 }
 

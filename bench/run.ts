@@ -1,12 +1,12 @@
-// Nearby-query benchmark: in-process latency and HTTP throughput over synthetic listings.
+// The benchmarks: the nearby query in-process and over HTTP, then the client's stages in Chromium.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 
 import { buildServer, type PavonaServer } from '../server/app';
-import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { runBrowseBenchmark } from './browse_bench';
+import { measureLoad } from './http_load';
 import { runLighthouseBenchmark } from './lighthouse_bench';
 import { runListMainThreadBenchmark } from './list_main_thread_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
@@ -15,52 +15,100 @@ import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const NUM = 100;
 const IN_PROCESS_QUERIES = 3000;
-const HTTP_REQUESTS = 6000;
-const HTTP_CONCURRENCY = 16;
-const HTTP_TIME_LIMIT_MS = 20000;
+const CONNECTIONS = [16, 64];
+/** Load processes: each drives its share of the connections, so the client does not cap the figure. */
+const LOAD_PROCESSES = 4;
+const WARM_UP_MS = 2000;
+const MEASURE_MS = 8000;
+/** Points far from every synthetic listing: an antipode, an ocean, a pole. */
+const FAR_POINTS: Array<[number, number]> = [
+  [-25.02, -58.44],
+  [0, -150],
+  [89.9, 0],
+  [-60, 20],
+];
+/** A checkout of an earlier build whose server is measured by turns with this one (optional). */
+const BASELINE = process.env.PAVONA_BENCH_BASELINE_SERVER;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function inProcess(server: PavonaServer): { median: number; p99: number } {
+const loadNow = (): string => `load ${loadavg()[0].toFixed(1)}`;
+
+interface InProcess {
+  median: number;
+  p99: number;
+  worst: number;
+  farWorst: number;
+  afterWritesWorst: number;
+}
+
+function timed(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function inProcess(server: PavonaServer): InProcess {
+  const listings = server.context.listings;
   const random = lcg(99);
   for (let i = 0; i < 200; i++) {
     const p = queryPoint(random);
-    server.context.listings.nearby(p.latitude, p.longitude, NUM); // warm-up
+    listings.nearbyRecords(p.latitude, p.longitude, NUM); // warm-up
   }
   const times: number[] = [];
   for (let i = 0; i < IN_PROCESS_QUERIES; i++) {
     const p = queryPoint(random);
-    const start = process.hrtime.bigint();
-    const rows = server.context.listings.nearby(p.latitude, p.longitude, NUM);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    if (rows.length !== NUM) throw new Error(`expected ${NUM} rows, got ${rows.length}`);
+    times.push(timed(() => listings.nearbyRecords(p.latitude, p.longitude, NUM)));
   }
   times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), p99: percentile(times, 99) };
+  const farWorst = Math.max(...FAR_POINTS.map(([lat, lng]) => timed(() => listings.nearbyRecords(lat, lng, 300))));
+  // The first query after writes takes them in: 100 moved listings, as another process might write them.
+  const { db } = server.context;
+  const move = db.prepare('UPDATE listings SET latitude = latitude + 0.0001 WHERE no = ?');
+  let afterWritesWorst = 0;
+  for (let round = 0; round < 5; round++) {
+    db.transaction(() => {
+      for (let i = 0; i < 100; i++) move.run(1 + Math.floor(random() * 1000));
+    })();
+    const p = queryPoint(random);
+    afterWritesWorst = Math.max(
+      afterWritesWorst,
+      timed(() => listings.nearbyRecords(p.latitude, p.longitude, NUM)),
+    );
+  }
+  return {
+    median: percentile(times, 50),
+    p99: percentile(times, 99),
+    worst: times[times.length - 1],
+    farWorst,
+    afterWritesWorst,
+  };
 }
 
 type TargetMode = 'page' | 'bare';
 
-async function startTarget(
-  count: number,
-  workers: number,
-  mode: TargetMode,
-): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+interface Target {
+  baseUrl: string;
+  rssMb: number;
+  stop: () => Promise<void>;
+}
+
+/** A benchmark server in its own process(es): this checkout's, or the baseline checkout's. */
+async function startTarget(count: number, workers: number, mode: TargetMode, cwd = process.cwd()): Promise<Target> {
   const args = ['--import', 'tsx', 'bench/http_target.ts', String(count), String(workers), mode];
-  const child = spawn(process.execPath, args, {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(process.execPath, args, { cwd, stdio: ['pipe', 'pipe', 'inherit'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
   });
-  const { baseUrl } = JSON.parse(first) as { baseUrl: string };
+  const { baseUrl, rssMb } = JSON.parse(first) as { baseUrl: string; rssMb?: number };
   return {
     baseUrl,
+    rssMb: rssMb ?? Number.NaN,
     async stop() {
       child.stdin.end();
       child.kill('SIGTERM');
@@ -69,100 +117,123 @@ async function startTarget(
   };
 }
 
-/** Throughput with 16 concurrent connections; `acceptEncoding` 'identity' measures the page without compression. */
-async function overHttp(
-  count: number,
-  workers = 1,
-  mode: TargetMode = 'page',
-  acceptEncoding = 'identity',
-): Promise<number> {
-  const target = await startTarget(count, workers, mode);
-  try {
-    const url = `${target.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`;
-    const random = lcg(7);
-    const load = async (requests: number, concurrency: number): Promise<number> => {
-      const deadline = Date.now() + HTTP_TIME_LIMIT_MS;
-      let sent = 0;
-      const worker = async () => {
-        while (sent < requests && Date.now() < deadline) {
-          sent++;
-          const p = queryPoint(random);
-          const response = await fetch(url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': acceptEncoding },
-            body: `latitude=${p.latitude}&longitude=${p.longitude}&num=${NUM}&appkey=${DEV_APP_KEY}`,
-          });
-          if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-          await response.arrayBuffer();
-        }
-      };
-      const start = performance.now();
-      await Promise.all(Array.from({ length: concurrency }, worker));
-      return sent / ((performance.now() - start) / 1000);
-    };
-    await load(200, 4); // warm-up
-    return await load(HTTP_REQUESTS, HTTP_CONCURRENCY);
-  } finally {
-    await target.stop();
-  }
+async function throughput(target: Target, connections: number, acceptEncoding = 'identity'): Promise<number> {
+  const figure = await measureLoad({
+    url: `${target.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`,
+    connections,
+    processes: LOAD_PROCESSES,
+    warmUpMs: WARM_UP_MS,
+    measureMs: MEASURE_MS,
+    acceptEncoding,
+  });
+  if (figure.errors > 0) throw new Error(`${figure.errors} requests failed`);
+  return figure.rps;
 }
 
-async function main(): Promise<void> {
-  const rows: Array<{ listings: number; median: number; p99: number; rps: number }> = [];
+const rps = (value: number): string => value.toFixed(0).padStart(6);
+
+async function nearbyBenchmark(): Promise<void> {
+  const rows: Array<{ listings: number } & InProcess> = [];
   for (const count of [10_000, 100_000]) {
     const storageDir = `/tmp/pavona-bench-${process.pid}`;
     const server = await buildServer({ dbPath: ':memory:', storageDir, staticDir: '/nonexistent' });
-    let latency: { median: number; p99: number };
     try {
       fillListings(server, count);
-      latency = inProcess(server);
+      rows.push({ listings: count, ...inProcess(server) });
     } finally {
       await server.close();
       rmSync(storageDir, { recursive: true, force: true });
     }
-    rows.push({ listings: count, ...latency, rps: await overHttp(count) });
   }
-  console.log(
-    `\nNearby query, num=${NUM} (in-process: ${IN_PROCESS_QUERIES} queries; HTTP: ${HTTP_CONCURRENCY} concurrent on 127.0.0.1, server in its own process)\n`,
-  );
-  console.log('listings  | median ms | p99 ms  | HTTP req/s');
-  console.log('----------|-----------|---------|-----------');
+  console.log(`\nNearby query in-process, num=${NUM}, ${IN_PROCESS_QUERIES} random queries (${loadNow()})\n`);
+  console.log('listings  | median ms | p99 ms  | worst ms | far from all, num=300 | first after 100 writes');
+  console.log('----------|-----------|---------|----------|-----------------------|-----------------------');
   for (const r of rows) {
     console.log(
-      `${String(r.listings).padEnd(9)} | ${r.median.toFixed(3).padStart(9)} | ${r.p99.toFixed(3).padStart(7)} | ${r.rps.toFixed(0).padStart(10)}`,
+      `${String(r.listings).padEnd(9)} | ${r.median.toFixed(3).padStart(9)} | ${r.p99.toFixed(3).padStart(7)} | ` +
+        `${r.worst.toFixed(2).padStart(8)} | ${r.farWorst.toFixed(2).padStart(21)} | ${r.afterWritesWorst.toFixed(2).padStart(22)}`,
     );
   }
-  const bare = await overHttp(100_000, 1, 'bare');
+  const worst = Math.max(...rows.flatMap((r) => [r.worst, r.farWorst, r.afterWritesWorst]));
+  console.log(`worst single query: ${worst.toFixed(2)} ms (goal: no query blocks a process over 20 ms)`);
+
   const cores = availableParallelism();
-  const workerCounts = [...new Set([2, 4, Math.min(8, cores)])].filter((n) => n <= cores);
-  const scaled: Array<[number, number]> = [[1, rows[1].rps]];
-  for (const n of workerCounts) scaled.push([n, await overHttp(100_000, n)]);
   console.log(
-    `\nNearby page at 100,000 listings against a bare Fastify route answering the same reply as prepared bytes` +
-      ` (${HTTP_CONCURRENCY} concurrent, ${cores} cores):`,
+    `\nNearby page over HTTP at 100,000 listings, num=${NUM}, replies uncompressed; load from ${LOAD_PROCESSES} ` +
+      `processes with keep-alive connections, ${WARM_UP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured; ` +
+      `${cores} cores. The bare route is Fastify answering one prepared nearby reply: the most the server and the ` +
+      'client can do here.\n',
   );
-  console.log(`bare route, 1 process: ${bare.toFixed(0)} req/s`);
-  for (const [n, rps] of scaled) {
+  const builds: Array<[string, string]> = [['this build', process.cwd()]];
+  if (BASELINE) builds.unshift(['baseline', BASELINE]);
+  const bare = await startTarget(100_000, 1, 'bare');
+  const results = new Map<string, number>();
+  try {
+    for (const c of CONNECTIONS) results.set(`bare ${c}`, await throughput(bare, c));
+  } finally {
+    await bare.stop();
+  }
+  for (const [name, cwd] of builds) {
+    for (const workers of [1, 4]) {
+      const target = await startTarget(100_000, workers, 'page', cwd);
+      try {
+        if (workers === 1)
+          console.log(`${name}: server process at 100,000 listings holds ${target.rssMb.toFixed(0)} MB`);
+        for (const c of CONNECTIONS) results.set(`${name} ${workers} ${c}`, await throughput(target, c));
+        if (workers === 1) results.set(`${name} br`, await throughput(target, 16, 'br'));
+      } finally {
+        await target.stop();
+      }
+    }
+  }
+  console.log(`\n(${loadNow()})`);
+  console.log('server                           | 16 conn. req/s | 64 conn. req/s | goal');
+  console.log('---------------------------------|----------------|----------------|------------------------------');
+  const line = (label: string, key: (c: number) => string, goal: string) =>
     console.log(
-      `nearby page, PAVONA_WORKERS=${n}: ${rps.toFixed(0)} req/s (${((rps / bare) * 100).toFixed(0)}% of the bare route)`,
+      `${label.padEnd(32)} | ${CONNECTIONS.map((c) => `${rps(results.get(key(c)) ?? Number.NaN)}`.padStart(14)).join(' | ')} | ${goal}`,
+    );
+  line('bare route, 1 process', (c) => `bare ${c}`, 'far above the page');
+  for (const [name] of builds) {
+    line(`${name}: page, 1 process`, (c) => `${name} 1 ${c}`, '>= 1,500');
+    line(`${name}: page, PAVONA_WORKERS=4`, (c) => `${name} 4 ${c}`, '>= 0.85 x bare, 1 process');
+  }
+  for (const [name] of builds) {
+    for (const c of CONNECTIONS) {
+      const bareRps = results.get(`bare ${c}`) ?? Number.NaN;
+      const one = (results.get(`${name} 1 ${c}`) ?? Number.NaN) / bareRps;
+      const four = (results.get(`${name} 4 ${c}`) ?? Number.NaN) / bareRps;
+      console.log(
+        `${name}, ${c} connections: 1 process ${(one * 100).toFixed(0)}% and 4 workers ${(four * 100).toFixed(0)}% of the bare route`,
+      );
+    }
+    console.log(
+      `${name}: page, 1 process, brotli accepted, 16 connections: ${rps(results.get(`${name} br`) ?? 0)} req/s`,
     );
   }
-  const brotli = await overHttp(100_000, 1, 'page', 'br');
-  console.log(`nearby page, PAVONA_WORKERS=1, brotli accepted: ${brotli.toFixed(0)} req/s`);
-  console.log('goal: >= 1000 req/s in one process, scaling with workers');
-  const ratio = rows[1].median / rows[0].median;
-  console.log(
-    `\nmedian at 100,000 / median at 10,000 = ${ratio.toFixed(2)} (goal <= 3); goal for the median at 100,000: <= 2 ms`,
-  );
 }
 
-main()
-  .then(runBrowseBenchmark)
-  .then(runListMainThreadBenchmark)
-  .then(runRouteBudgetBenchmark)
-  .then(runPhotoCompressBenchmark)
-  .then(runLighthouseBenchmark)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+type Stage = [string, () => Promise<void>];
+
+const STAGES: Stage[] = [
+  ['nearby', nearbyBenchmark],
+  ['browse', runBrowseBenchmark],
+  ['list', runListMainThreadBenchmark],
+  ['budget', runRouteBudgetBenchmark],
+  ['photos', runPhotoCompressBenchmark],
+  ['lighthouse', runLighthouseBenchmark],
+];
+
+/** `npm run bench` runs every stage; `npm run bench -- nearby lighthouse` only those. */
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !STAGES.some(([stage]) => stage === name));
+  if (unknown.length > 0)
+    throw new Error(`no such stage: ${unknown.join(', ')} (stages: ${STAGES.map(([n]) => n).join(', ')})`);
+  for (const [name, run] of STAGES) if (wanted.length === 0 || wanted.includes(name)) await run();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

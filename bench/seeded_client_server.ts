@@ -12,14 +12,15 @@ export interface SeededClientServer {
   close(): Promise<void>;
 }
 
-export async function startSeededClientServer(name: string): Promise<SeededClientServer> {
-  buildClientIfStale();
+/** Serves this checkout's build, or `builtClient`: another build's dist folder, to compare the two by turns. */
+export async function startSeededClientServer(name: string, builtClient?: string): Promise<SeededClientServer> {
+  if (!builtClient) buildClientIfStale();
   const dataDir = mkdtempSync(join(tmpdir(), `pavona-bench-${name}-`));
   let server: PavonaServer | undefined;
   try {
     // Served from a copy: dist/ is shared with every other build in this tree and may be rebuilt mid-run.
     const clientDir = join(dataDir, 'client');
-    cpSync('dist', clientDir, { recursive: true });
+    cpSync(builtClient ?? 'dist', clientDir, { recursive: true });
     if (!existsSync(join(clientDir, 'index.html')))
       throw new Error('dist/ holds no built client (is a build running?)');
     server = await buildServer({
