@@ -110,9 +110,15 @@ export function PavonaApp({
   return (
     <AppLocalizationsProvider locale={locale}>
       <AppFrame prefersDark={prefersDark}>
-        {state.kind === 'running' && (prerendered ? <WelcomeStartingScreen /> : <AppLoading />)}
-        {state.kind === 'failed' && <FirebaseInitError error={state.error} />}
-        {state.kind === 'ready' && <FullApp result={state.result} navigator={navigator} />}
+        {state.kind === 'failed' ? (
+          <FirebaseInitError error={state.error} />
+        ) : (
+          <FullApp
+            result={state.kind === 'ready' ? state.result : null}
+            navigator={navigator}
+            prerendered={prerendered}
+          />
+        )}
         <NavigatorScope navigator={navigator}>
           <AppMessengerHost messenger={messenger} />
         </NavigatorScope>
@@ -258,14 +264,28 @@ function FirebaseInitError({ error }: { error: unknown }) {
   );
 }
 
-/** _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. */
-function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppNavigator }) {
+interface _FullAppProps {
+  /** The start-up task's result; null while it runs. */
+  result: StartUpResult | null;
+  navigator: AppNavigator;
+  prerendered: boolean;
+}
+
+/**
+ * _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root.
+ * It stands from the first render on, so the screen shown while starting keeps its place (and its mounted tree)
+ * until the holders exist.
+ */
+function FullApp({ result, navigator, prerendered }: _FullAppProps) {
   const texts = useAppLocalizations();
   const [holders, setHolders] = useState<AppHolders | null>(null);
   // A share link opens the home screen, which then opens the listing: back from it goes to the list.
-  const [firstRoute] = useState(() => (readLaunchShareLink().kind === 'none' ? AppRoutes.welcome : AppRoutes.main));
-  const gateServices = useMemo(() => createAdsGateServices(result.platform, appConfig), [result]);
+  const [firstRoute] = useState(() =>
+    typeof window === 'undefined' || readLaunchShareLink().kind === 'none' ? AppRoutes.welcome : AppRoutes.main,
+  );
+  const gateServices = useMemo(() => result && createAdsGateServices(result.platform, appConfig), [result]);
   useEffect(() => {
+    if (!result) return undefined;
     const { platform, api } = result;
     navigator.setRoutes(appRoutes);
     const auth = new AuthProvider({
@@ -296,8 +316,11 @@ function FullApp({ result, navigator }: { result: StartUpResult; navigator: AppN
     };
   }, [result, navigator]);
 
-  // The holders arrive with the first effect; a start at "/" keeps its screen standing until then.
-  if (!holders) return firstRoute === AppRoutes.welcome ? <WelcomeStartingScreen /> : null;
+  // The holders arrive with the first effect after start-up; a start at "/" keeps its screen standing until then.
+  if (!holders || !gateServices) {
+    if (firstRoute === AppRoutes.welcome && (prerendered || result)) return <WelcomeStartingScreen />;
+    return result ? null : <AppLoading />;
+  }
   return (
     <AppHoldersScope holders={holders}>
       <AttRequestGate services={gateServices}>
