@@ -104,7 +104,12 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByRole('button', { name: 'Save & Back' }).click();
     await page.getByText('Please complete required fields').waitFor();
     await check('edit form with messages');
+    // The form has changes, so Back asks before it leaves.
     await page.goBack();
+    const discard = page.getByRole('dialog', { name: 'Discard changes?' });
+    await discard.waitFor();
+    await check('discard dialog');
+    await discard.getByRole('button', { name: 'Discard' }).click();
     await page.getByTestId('edit-form').waitFor({ state: 'detached' });
 
     expect(found).toEqual({
@@ -125,6 +130,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'terms of service': [],
       'edit form': [],
       'edit form with messages': [],
+      'discard dialog': [],
     });
     expect(errors).toEqual([]);
     await context.close();

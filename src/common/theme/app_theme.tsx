@@ -166,6 +166,8 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: o
             text: { color: c.primary, '&.Mui-disabled': { color: disabledText } },
           },
         },
+        // Unselected segments read as plain text: MUI's 54 % grey falls under 4.5:1 on a hovered surface.
+        MuiToggleButton: { styleOverrides: { root: { color: c.onSurface } } },
         MuiFab: {
           styleOverrides: {
             root: {
