@@ -157,11 +157,28 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
 
   /** The selected slot's full photo, or its thumbnail when the full one is missing. */
   get selectedHeroUrl(): string | null {
-    const index = this._selectedImage;
-    if (index < 0 || index >= RENT_PHOTO_SLOT_COUNT) return null;
-    const full = this._fullUrls[index];
-    if (full) return full;
-    return this._thumbUrls[index] || null;
+    return this.heroUrlAt(this._selectedImage);
+  }
+
+  /** A slot's full photo, or its thumbnail when the full one is missing; null for a slot without either. */
+  heroUrlAt(slot: number): string | null {
+    if (!Number.isInteger(slot) || slot < 0 || slot >= RENT_PHOTO_SLOT_COUNT) return null;
+    return this._fullUrls[slot] || this._thumbUrls[slot] || null;
+  }
+
+  /** The slots that have a photo, in slot order: the thumbnails the strip shows and the pages of the photos. */
+  get photoSlots(): readonly number[] {
+    return this._thumbUrls.flatMap((_, slot) => (this.isImageSlotAvailable(slot) ? [slot] : []));
+  }
+
+  /**
+   * The slots the large photo turns through: those with a photo, or the selected one alone when only its full
+   * photo was found.
+   */
+  get heroSlots(): readonly number[] {
+    const slots = this.photoSlots;
+    if (slots.length > 0) return slots;
+    return this.selectedHeroUrl === null ? [] : [this._selectedImage];
   }
 
   async init(): Promise<void> {

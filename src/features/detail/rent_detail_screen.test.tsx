@@ -379,6 +379,44 @@ describe('photos', () => {
     expect(screen.getByTestId('detail-info')).toBeTruthy();
   });
 
+  it('turns the photos with the arrow keys, here and in the viewer, and counts them', async () => {
+    const store = storeWith(12, [0, 2, 5]);
+    await mount(listing(), { store });
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('blocked by CORS'));
+    const count = () => screen.getByTestId('detail-hero-pager-count').textContent;
+    const heroSrc = () => screen.getByTestId('detail-hero-image').getAttribute('src');
+    await waitFor(() => expect(count()).toBe('1 / 3'));
+    expect(screen.getByRole('region', { name: 'Photos' })).toBeTruthy();
+
+    fireEvent.keyDown(screen.getByTestId('detail-hero'), { key: 'ArrowRight' });
+    await waitFor(() => expect(count()).toBe('2 / 3'));
+    expect(heroSrc()).toBe(store.addressOf('rent/000000000012C.jpg'));
+    expect(screen.getByTestId('detail-thumb-2').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.keyDown(screen.getByTestId('detail-hero'), { key: 'ArrowLeft' });
+    fireEvent.keyDown(screen.getByTestId('detail-hero'), { key: 'ArrowLeft' });
+    await waitFor(() => expect(count()).toBe('1 / 3'));
+
+    fireEvent.click(screen.getByTestId('detail-thumb-2'));
+    await waitFor(() => expect(count()).toBe('2 / 3'));
+    fireEvent.click(screen.getByTestId('detail-hero'));
+    const viewer = await screen.findByTestId('detail-image-viewer');
+    const viewerCount = () => within(viewer).getByTestId('detail-image-viewer-pager-count').textContent;
+    const viewerSrc = () => within(viewer).getByTestId('detail-image-viewer-photo').getAttribute('src');
+    expect(viewerCount()).toBe('2 / 3');
+    await waitFor(() => expect(viewerSrc()).toBe(store.addressOf('rent/000000000012C.jpg')));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowRight' });
+    await waitFor(() => expect(viewerCount()).toBe('3 / 3'));
+    await waitFor(() => expect(viewerSrc()).toBe(store.addressOf('rent/000000000012F.jpg')));
+    // The last photo is as far as it goes.
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowRight' });
+    expect(viewerCount()).toBe('3 / 3');
+
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('detail-image-viewer')).toBeNull());
+    expect(count()).toBe('3 / 3');
+    expect(heroSrc()).toBe(store.addressOf('rent/000000000012F.jpg'));
+  });
+
   it('the viewer takes the focus, closes on Escape and gives the focus back to the photo', async () => {
     const store = storeWith(12, [0]);
     await mount(listing(), { store });

@@ -42,6 +42,7 @@ import { ReportContactNavigation } from '../manage/report_contact/report_contact
 import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { ShareListingButton } from '../share/share_listing_button';
 import { contactActions, findListingContacts, type ListingContact } from './listing_contact_rules';
+import { PhotoPager } from './photo_pager';
 import { contactLinkedText, RentContactSection } from './rent_contact_section';
 import type { RentDetailArgs } from './rent_detail_args';
 import { RentDetailMapSection } from './rent_detail_map_section';
@@ -129,8 +130,17 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
     }
   };
 
-  const openViewer = (url: string) => {
-    void navigator.pushPage(RENT_IMAGE_VIEWER_ROUTE, <RentImageViewerScreen url={url} />, { url });
+  const openViewer = (slot: number) => {
+    const slots = provider.heroSlots;
+    const urls = slots.map((each) => provider.heroUrlAt(each) ?? '');
+    const viewer = (
+      <RentImageViewerScreen
+        urls={urls}
+        initialIndex={Math.max(0, slots.indexOf(slot))}
+        onIndexChange={(page) => provider.selectImage(slots[page] ?? -1)}
+      />
+    );
+    void navigator.pushPage(RENT_IMAGE_VIEWER_ROUTE, viewer, { slot });
   };
 
   const dark = colors.brightness === 'dark';
@@ -174,7 +184,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
             gap: '14px',
           }}
         >
-          <HeroImage url={provider.selectedHeroUrl} attempt={provider.imageAttempt} onOpen={openViewer} />
+          <HeroImage provider={provider} onOpen={openViewer} />
           <ThumbStrip provider={provider} />
           <PhotoStatusLine provider={provider} />
           <InformationCard provider={provider} contacts={contacts} />
@@ -297,8 +307,8 @@ function DetailPhoto({
   );
 }
 
-/** _HeroImage: The large photo of the selected slot; a tap opens the viewer. */
-function HeroImage({ url, attempt, onOpen }: { url: string | null; attempt: number; onOpen: (url: string) => void }) {
+/** _HeroImage: The large photo of the selected slot, swiped or arrowed to the next; a tap opens the viewer. */
+function HeroImage({ provider, onOpen }: { provider: RentDetailProvider; onOpen: (slot: number) => void }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const frame = {
@@ -310,7 +320,9 @@ function HeroImage({ url, attempt, onOpen }: { url: string | null; attempt: numb
     bgcolor: colors.surfaceContainerHighest,
     color: colors.onSurfaceVariant,
   };
-  if (url === null) {
+  const slots = provider.heroSlots;
+  const index = Math.max(0, slots.indexOf(provider.selectedImage));
+  if (slots.length === 0) {
     return (
       <Box data-testid="detail-hero" sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <PhotoOutlined data-testid="detail-hero-empty" titleAccess={texts.detailNoPhoto} sx={{ fontSize: 48 }} />
@@ -318,32 +330,54 @@ function HeroImage({ url, attempt, onOpen }: { url: string | null; attempt: numb
     );
   }
   return (
-    <ButtonBase
-      data-testid="detail-hero"
-      aria-label={texts.detailOpenPhoto}
-      onClick={() => onOpen(url)}
-      sx={{ ...frame, display: 'block' }}
-    >
-      <DetailPhoto url={url} fit="contain" testId="detail-hero-image" attempt={attempt} />
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'rgba(0, 0, 0, 0.5)',
-          color: '#fff',
-        }}
-      >
-        <ZoomInIcon fontSize="small" />
-      </Box>
-    </ButtonBase>
+    <PhotoPager
+      count={slots.length}
+      index={index}
+      onIndexChange={(page) => provider.selectImage(slots[page] ?? -1)}
+      label={texts.detailPhotosLabel}
+      countText={texts.detailPhotoCount(index + 1, slots.length)}
+      testId="detail-hero-pager"
+      sx={frame}
+      countSx={{ left: 8, bottom: 8 }}
+      renderPage={(page, shown) => {
+        const slot = slots[page] ?? -1;
+        const url = provider.heroUrlAt(slot);
+        if (url === null) return null;
+        return (
+          <ButtonBase
+            data-testid={shown ? 'detail-hero' : undefined}
+            aria-label={texts.detailOpenPhoto}
+            onClick={() => onOpen(slot)}
+            sx={{ display: 'block', width: '100%', height: '100%' }}
+          >
+            <DetailPhoto
+              url={url}
+              fit="contain"
+              testId={shown ? 'detail-hero-image' : `detail-hero-image-${slot}`}
+              attempt={provider.imageAttempt}
+            />
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                right: 8,
+                bottom: 8,
+                width: 36,
+                height: 36,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: 'rgba(0, 0, 0, 0.5)',
+                color: '#fff',
+              }}
+            >
+              <ZoomInIcon fontSize="small" />
+            </Box>
+          </ButtonBase>
+        );
+      }}
+    />
   );
 }
 
@@ -351,7 +385,7 @@ const THUMB_STRIP_HEIGHT = 78;
 
 /** _ThumbStrip: The row of photo thumbnails, one per slot that has a photo. */
 function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
-  const slots = provider.thumbUrls.flatMap((url, slot) => (url ? [{ url, slot }] : []));
+  const slots = provider.photoSlots.map((slot) => ({ slot, url: provider.thumbUrls[slot] ?? '' }));
   if (slots.length === 0) return null;
   return (
     <Box

@@ -8,34 +8,48 @@ import { useNavigator, useRouteLiveness } from '../../common/navigation/navigato
 import { useLatest } from '../../common/state/use_latest';
 import { detailTexts } from '../../l10n/sections/detail';
 import { usePhotoDownload } from './photo_download';
+import { PhotoPager } from './photo_pager';
 import { type PhotoPinch, type PhotoPoint, PhotoZoom, type PhotoZoomGeometry, type PhotoZoomState } from './photo_zoom';
 
 /** Route name of the viewer page, pushed above the detail page. */
 export const RENT_IMAGE_VIEWER_ROUTE = '/detail/photo';
 
 export interface RentImageViewerScreenProps {
-  url: string;
+  /** The listing's photos, in slot order. */
+  urls: readonly string[];
+  /** The photo shown first. */
+  initialIndex?: number;
+  /** Told each time another photo is shown, so the page below can follow. */
+  onIndexChange?: (index: number) => void;
   /** Closes the page; by default the navigator pops it. */
   onClose?: () => void;
 }
 
-/** One photo full screen on black: fitted at first, zoomable by pinch and wheel, movable by drag. */
-export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenProps) {
+/**
+ * The listing's photos full screen on black, one at a time: swiped or turned with the arrow keys, each fitted
+ * at first, zoomable by pinch, double tap and wheel, movable by drag once zoomed.
+ */
+export function RentImageViewerScreen({ urls, initialIndex = 0, onIndexChange, onClose }: RentImageViewerScreenProps) {
   const texts = useAppLocalizations(detailTexts);
   const navigator = useNavigator();
-  const download = usePhotoDownload(url);
-  // Both belong to the address they were seen for: a new address starts over.
-  const [decodedFor, setDecodedFor] = useState<{ url: string; size: { width: number; height: number } } | null>(null);
-  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const decoded = decodedFor?.url === url ? decodedFor.size : null;
-  const broken = brokenUrl === url;
+  const count = urls.length;
+  const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)));
+  // Whether the shown photo is zoomed in: a drag then pans it instead of turning to the next.
+  const zoomed = useRef(false);
 
   const close = onClose ?? (() => void navigator.maybePop());
   const closeButton = useRef<HTMLButtonElement | null>(null);
   // Read while the opening control still has focus, before the page below turns inert.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const liveness = useRouteLiveness();
-  const latest = useLatest({ close, liveness });
+  const show = (next: number) => {
+    const target = Math.min(Math.max(0, next), count - 1);
+    if (target === index) return;
+    zoomed.current = false;
+    setIndex(target);
+    onIndexChange?.(target);
+  };
+  const latest = useLatest({ close, liveness, show, index });
 
   // Focus starts on the close button and goes back to whatever opened the viewer.
   useEffect(() => {
@@ -47,64 +61,47 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const { close: closeNow, liveness: route } = latest.current;
+      const { close: closeNow, liveness: route, show: turn, index: at } = latest.current;
       // Outside a navigator (no route of its own) the viewer is always the one on top.
       const onTop = route.isCurrent() || !route.isMounted();
-      if (event.key !== 'Escape' || event.defaultPrevented || !onTop) return;
+      if (event.defaultPrevented || !onTop) return;
+      if (event.key === 'Escape') closeNow();
+      else if (event.key === 'ArrowLeft') turn(at - 1);
+      else if (event.key === 'ArrowRight') turn(at + 1);
+      else return;
       event.preventDefault();
-      closeNow();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [latest]);
-
-  const failed = broken || download.kind === 'failed';
-  const loading = !failed && decoded === null;
-  const fraction = download.kind === 'loading' ? download.fraction : null;
 
   return (
     <Box
       data-testid="detail-image-viewer"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
     >
-      {download.kind === 'ready' && !broken && (
-        <ZoomablePhoto
-          src={download.src}
-          size={decoded}
-          onDecoded={(size) => setDecodedFor({ url, size })}
-          onError={() => setBrokenUrl(url)}
-        />
-      )}
-      {loading && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress
-            data-testid="detail-image-viewer-progress"
-            aria-label={texts.detailPhotoLoading}
-            size={36}
-            thickness={2}
-            sx={{ color: '#fff' }}
-            {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })}
+      <PhotoPager
+        count={count}
+        index={index}
+        onIndexChange={show}
+        label={texts.detailPhotosLabel}
+        countText={texts.detailPhotoCount(index + 1, count)}
+        canSwipe={() => !zoomed.current}
+        testId="detail-image-viewer-pager"
+        sx={{ position: 'absolute', inset: 0 }}
+        countSx={{
+          left: '50%',
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          transform: 'translateX(-50%)',
+        }}
+        renderPage={(page, shown) => (
+          <ViewerPhoto
+            url={urls[page] ?? ''}
+            shown={shown}
+            onZoomedChange={shown ? (value) => (zoomed.current = value) : undefined}
           />
-        </Box>
-      )}
-      {failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageOutlined
-            data-testid="detail-image-viewer-broken"
-            titleAccess={texts.detailPhotoFailed}
-            sx={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.72)' }}
-          />
-        </Box>
-      )}
+        )}
+      />
       <AppBar
         position="absolute"
         elevation={0}
@@ -134,17 +131,85 @@ export function RentImageViewerScreen({ url, onClose }: RentImageViewerScreenPro
   );
 }
 
+interface _ViewerPhotoProps {
+  url: string;
+  /** Only the shown photo carries the viewer's test ids and reports its zoom. */
+  shown: boolean;
+  onZoomedChange?: (zoomed: boolean) => void;
+}
+
+/** _ViewerPhoto: One photo of the viewer with its download progress, or the broken-image icon. */
+function ViewerPhoto({ url, shown, onZoomedChange }: _ViewerPhotoProps) {
+  const texts = useAppLocalizations(detailTexts);
+  const download = usePhotoDownload(url);
+  // Both belong to the address they were seen for: a new address starts over.
+  const [decodedFor, setDecodedFor] = useState<{ url: string; size: { width: number; height: number } } | null>(null);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const decoded = decodedFor?.url === url ? decodedFor.size : null;
+  const broken = brokenUrl === url;
+  const failed = broken || download.kind === 'failed';
+  const loading = !failed && decoded === null;
+  const fraction = download.kind === 'loading' ? download.fraction : null;
+  const testId = (name: string) => (shown ? `detail-image-viewer-${name}` : undefined);
+  return (
+    <>
+      {download.kind === 'ready' && !broken && (
+        <ZoomablePhoto
+          src={download.src}
+          size={decoded}
+          testId={testId}
+          onDecoded={(size) => setDecodedFor({ url, size })}
+          onError={() => setBrokenUrl(url)}
+          onZoomedChange={onZoomedChange}
+        />
+      )}
+      {loading && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            data-testid={testId('progress')}
+            aria-label={texts.detailPhotoLoading}
+            size={36}
+            thickness={2}
+            sx={{ color: '#fff' }}
+            {...(fraction === null ? {} : { variant: 'determinate' as const, value: fraction * 100 })}
+          />
+        </Box>
+      )}
+      {failed && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <BrokenImageOutlined
+            data-testid={testId('broken')}
+            titleAccess={texts.detailPhotoFailed}
+            sx={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.72)' }}
+          />
+        </Box>
+      )}
+    </>
+  );
+}
+
 interface _ZoomablePhotoProps {
   src: string;
   size: { width: number; height: number } | null;
+  testId: (name: string) => string | undefined;
   onDecoded: (size: { width: number; height: number }) => void;
   onError: () => void;
+  onZoomedChange?: (zoomed: boolean) => void;
 }
 
 const WHEEL_ZOOM_SPEED = 0.0015;
 
 /** _ZoomablePhoto: One photo in the viewer, zoomed and panned by pinch, wheel and drag. */
-function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
+function ZoomablePhoto({ src, size, testId, onDecoded, onError, onZoomedChange }: _ZoomablePhotoProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<PhotoZoomState | null>(null);
@@ -179,6 +244,11 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
   }
 
   const latest = useLatest({ geometry, zoom });
+
+  const zoomedIn = geometry !== null && zoom !== null && zoom.scale > PhotoZoom.fitScale(geometry) * 1.01;
+  useEffect(() => {
+    onZoomedChange?.(zoomedIn);
+  }, [onZoomedChange, zoomedIn]);
 
   /** A point of the viewport relative to the box centre. */
   const fromCentre = useCallback((clientX: number, clientY: number) => {
@@ -250,7 +320,7 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
   return (
     <Box
       ref={boxRef}
-      data-testid="detail-image-viewer-stage"
+      data-testid={testId('stage')}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -269,7 +339,7 @@ function ZoomablePhoto({ src, size, onDecoded, onError }: _ZoomablePhotoProps) {
         src={src}
         alt=""
         draggable={false}
-        data-testid="detail-image-viewer-photo"
+        data-testid={testId('photo')}
         data-scale={zoom?.scale}
         onLoad={(event: React.SyntheticEvent<HTMLImageElement>) => {
           const image = event.currentTarget;

@@ -50,6 +50,9 @@ export interface DetailTexts {
   detailContactCopyFailed: string;
   detailSafetyHeading: string;
   detailSafetyNote: string;
+  // The photos, swiped one at a time.
+  detailPhotosLabel: string;
+  detailPhotoCount: (n: number, total: number) => string;
 }
 
 export const detailTextsEn: DetailTexts = {
@@ -100,6 +103,8 @@ export const detailTextsEn: DetailTexts = {
   detailSafetyHeading: 'Stay safe',
   detailSafetyNote:
     'View the place before you pay anything. Never transfer a deposit to an account you have not verified. Report listings that seem suspicious.',
+  detailPhotosLabel: 'Photos',
+  detailPhotoCount: (n, total) => `${n} / ${total}`,
 };
 
 export const detailTextsZhHant: DetailTexts = {
@@ -149,6 +154,8 @@ export const detailTextsZhHant: DetailTexts = {
   detailContactCopyFailed: '無法複製，請在描述中選取文字後自行複製。',
   detailSafetyHeading: '注意安全',
   detailSafetyNote: '付款前請先實地看房。切勿將訂金匯入未經確認的帳戶。看到可疑的刊登請檢舉。',
+  detailPhotosLabel: '照片',
+  detailPhotoCount: (n, total) => `${n} / ${total}`,
 };
 
 export const detailTextsZh: DetailTexts = {
