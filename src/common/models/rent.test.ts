@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { decodeText } from '../../protocol/free_text';
 import { rentFurnitureKeys } from '../../protocol/listing_vocabulary';
-import { decodeText, RentFieldValue, RentFurnitureFlags, RentOpenValue, RentResponse, RentWorker } from './rent';
+import { RentFieldValue, RentFurnitureFlags, RentOpenValue, RentResponse, RentWorker } from './rent';
 import { UserResponse } from './user';
 
 const fullRecord = {
@@ -95,22 +96,6 @@ describe('RentWorker.fromJson', () => {
     expect(rent.title).toBe('100% + 好');
     const again = RentWorker.fromJson(rent.toJson());
     expect(again).toEqual(rent);
-  });
-});
-
-describe('decodeText', () => {
-  it.each([
-    ['%E5%A5%97%E6%88%BF+A', '套房 A'],
-    ['50% off', '50% off'],
-    ['  ', '  '],
-    ['', ''],
-    ['plain title', 'plain title'],
-    [' a+b ', 'a b'],
-    ['%2B1', '+1'],
-    ['%E5%A5', '%E5%A5'],
-    ['%FF', '%FF'],
-  ])('%j -> %j', (input, expected) => {
-    expect(decodeText(input)).toBe(expected);
   });
 });
 

@@ -1,26 +1,12 @@
 // The listing record as the listing server sends it: every field stays the server's text so a record can be
 // shown and written back without loss.
 
+import { decodeText } from '../../protocol/free_text';
 import { type RentFurnitureKey, rentFurnitureKeys } from '../../protocol/listing_vocabulary';
 import { isJsonObject, type JsonObject, jsonScalarText } from '../api/json_values';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
-
-/**
- * Undoes the percent-encoding the save request applies to free texts. Texts that were never encoded, or whose
- * escapes are malformed, come back as received.
- */
-export function decodeText(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return text;
-  if (!trimmed.includes('%') && !trimmed.includes('+')) return text;
-  try {
-    return decodeURIComponent(trimmed.replace(/\+/g, '%20'));
-  } catch {
-    return text;
-  }
-}
 
 export class RentFurnitureFlags {
   readonly bFurniture: boolean;

@@ -3,8 +3,8 @@ import type { RentWorker } from '../../common/models/rent';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import type { ClipboardService } from '../../platform/clipboard/clipboard_service';
 import type { ShareSheetService } from '../../platform/share_sheet/share_sheet_service';
+import { buildShareLink } from '../../protocol/share_link';
 import { listingPoint } from '../saved/saved_listing_rules';
-import { buildShareLink } from './share_link_rules';
 
 export interface ShareServices {
   readonly shareSheet: ShareSheetService;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { buildShareLink, parseShareLink } from './share_link_rules';
+import { buildShareLink } from '../../protocol/share_link';
+import { parseShareLink } from './share_link_rules';
 
 describe('share links', () => {
   it.each([
