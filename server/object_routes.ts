@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorStatus } from './error_status';
-import { MAX_PAGE_SIZE, type PhotoWrite, versionOfEtag } from './object_store';
+import { MAX_PAGE_SIZE, type PhotoWrite, type StoredObject, versionOfEtag } from './object_store';
 import { checkPhoto } from './photo_check';
 import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
@@ -38,6 +38,11 @@ function sendStoreError(reply: FastifyReply, code: StoreErrorCode, message: stri
 const CACHE_CONTROL = 'public, max-age=60, must-revalidate';
 // An address naming the object's current version never shows other bytes, so it may be kept.
 const VERSIONED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/** The address an object is downloaded from; it changes with the object, so a cache never shows the old bytes. */
+export function downloadUrl(origin: string, object: StoredObject): string {
+  return `${origin}/objects/file/${object.fullPath}?v=${versionOfEtag(object.etag)}`;
+}
 
 interface ObjectRequest {
   Params: { '*': string };
@@ -199,8 +204,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       name: object.name,
       fullPath: object.fullPath,
       size: object.size,
-      // The address changes with the object, so a replaced photo is never shown from a cache of the old one.
-      downloadUrl: `${ctx.publicOrigin()}/objects/file/${object.fullPath}?v=${versionOfEtag(object.etag)}`,
+      downloadUrl: downloadUrl(ctx.publicOrigin(), object),
     });
   });
 

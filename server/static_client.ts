@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { firstScreenPageFor } from './first_screen_choice';
+import { IndexPage } from './index_page';
+import { listingPreview, previewTags, sharedListingNo } from './listing_preview';
 import { clientSecurityHeaders } from './security_headers';
 import type { ServerContext, ServerPlugin } from './server_context';
 
@@ -46,20 +48,6 @@ function pathOf(url: string): string {
 }
 
 /**
- * The index page every app route gets: the build's page with only the welcome screen this request will see, or,
- * from a build without those pages, the one with every copy (its head script picks one in the browser).
- */
-function sendIndexPage(root: string, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const page = firstScreenPageFor(
-    request.headers['accept-language'],
-    request.headers['sec-ch-prefers-color-scheme'] as string | undefined,
-  );
-  reply.header('accept-ch', 'Sec-CH-Prefers-Color-Scheme');
-  reply.header('vary', 'Accept-Language, Sec-CH-Prefers-Color-Scheme');
-  return reply.sendFile(existsSync(join(root, page)) ? page : '/index.html');
-}
-
-/**
  * The built client at / and the answer for every path nothing else serves. Files are looked up on the disk at each
  * request, so a build written while the server runs is served at once; an address that names a missing file answers
  * 404, never the index page, so a browser or service worker never takes the page for a script or a style sheet.
@@ -80,10 +68,36 @@ export const staticClient: ServerPlugin = async (app, { ctx }) => {
       reply.header('cache-control', path.startsWith(hashedFolder) ? IMMUTABLE : REVALIDATE);
     },
   });
+  const indexPage = new IndexPage(root, ctx.compressor);
+  /**
+   * The index page every app route gets: the build's page with only the welcome screen this request will see (or,
+   * from a build without those pages, the one with every copy, whose head script picks one in the browser); a share
+   * address's carries the listing's link preview too.
+   */
+  const sendIndexPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const chosen = firstScreenPageFor(
+      request.headers['accept-language'],
+      request.headers['sec-ch-prefers-color-scheme'] as string | undefined,
+    );
+    const file = existsSync(join(root, chosen)) ? chosen : '/index.html';
+    reply.header('accept-ch', 'Sec-CH-Prefers-Color-Scheme');
+    reply.header('vary', 'Accept-Language, Sec-CH-Prefers-Color-Scheme');
+    const no = sharedListingNo(path);
+    const preview = no === undefined ? undefined : listingPreview(ctx, no);
+    const page = preview && (await indexPage.withTags(file, previewTags(preview), request.headers['accept-encoding']));
+    if (!page) return reply.sendFile(file);
+    reply
+      .headers(currentSecurityHeaders())
+      .header('cache-control', REVALIDATE)
+      .header('vary', 'Accept-Language, Sec-CH-Prefers-Color-Scheme, Accept-Encoding')
+      .type('text/html; charset=utf-8');
+    if (page.encoding) reply.header('content-encoding', page.encoding);
+    return reply.send(page.bytes);
+  };
   app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     if (isServerPath(path)) return reply.callNotFound();
-    if (!looksLikeFile(path)) return sendIndexPage(root, request, reply);
+    if (!looksLikeFile(path)) return sendIndexPage(request, reply, path);
     if (!BUILT_FILE.test(path)) return reply.callNotFound();
     return reply.sendFile(path);
   });
