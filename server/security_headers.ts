@@ -63,7 +63,8 @@ export function clientSecurityHeaders(options: ServerOptions, publicOrigin: stri
 
 /**
  * Device features the app uses: the position (for listings near you) and nothing else. Choosing a photo goes
- * through a file input, which needs no camera permission.
+ * through a file input, which needs no camera permission. Only features Chromium knows: it reports any other one
+ * as a console error on every page.
  */
 const PERMISSIONS_POLICY = [
   'geolocation=(self)',
@@ -72,7 +73,6 @@ const PERMISSIONS_POLICY = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'browsing-topics=()',
 ].join(', ');
 
