@@ -86,7 +86,8 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
         const num = requiredInteger(fields, 'num', 1, MAX_NUM);
         const places = nearestThatFit(ctx.listings.nearbyPlaces(latitude, longitude, num), ctx.options.maxReplyBytes);
         // The same listings while nothing changed make the same bytes, so their compressed form can be reused.
-        const cacheKey = `nearby ${ctx.listings.nearbyVersion} ${places.map((p) => p.no).join(',')}`;
+        const version = ctx.listings.nearbyVersion;
+        const cacheKey = () => `nearby ${version} ${places.map((p) => p.no).join(',')}`;
         return { ...okRecords(places.map((p) => p.record)), cacheKey };
       },
       'reads',

@@ -16,8 +16,11 @@ export interface PageReply {
   body: PageJson | Buffer;
   /** Sent as Retry-After when the client has used up a budget. */
   retryAfterS?: number;
-  /** Names a byte reply that any request answered with the same key gets too, so its compressed form is kept. */
-  cacheKey?: string;
+  /**
+   * Names a byte reply that any request answered with the same key gets too, so its compressed form is kept;
+   * asked for only when the reply is to be compressed.
+   */
+  cacheKey?: () => string;
 }
 
 export const ok = (extra: Record<string, unknown> = {}): PageReply => ({
@@ -101,7 +104,7 @@ export function page(ctx: ServerContext, handler: PageHandler, budget?: RateKind
     const encoding = replyEncoding(answer.body, request.headers['accept-encoding']);
     reply.header('content-type', JSON_TYPE).header('vary', 'Accept-Encoding');
     if (encoding) reply.header('content-encoding', encoding);
-    const bytes = encoding ? await ctx.compressor.compress(answer.body, encoding, answer.cacheKey) : answer.body;
+    const bytes = encoding ? await ctx.compressor.compress(answer.body, encoding, answer.cacheKey?.()) : answer.body;
     // The bytes go out through the serializer untouched; Fastify's own binary check compares ArrayBuffer realms,
     // which fails where tests swap the globals (jsdom).
     reply.serializer(sendAsIs).send(bytes);
