@@ -3,7 +3,7 @@ import { AttWelcomeGate } from '../../common/att/att_welcome_gate';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { WelcomeProvider } from './welcome_provider';
 import { WelcomeProviderScope } from './welcome_scope';
-import { WelcomeScreen, WelcomeStartingScreen } from './welcome_screen';
+import { WelcomeScreen } from './welcome_screen';
 
 /** The "/" page: its own `WelcomeProvider`, started at once and disposed with the page. */
 export function WelcomeRoute() {
@@ -15,8 +15,7 @@ export function WelcomeRoute() {
     [auth, location, connectivity],
     (created) => void created.init(),
   );
-  // Its holder arrives with the first effect; until then the screen stands as it was first painted.
-  if (!provider) return <WelcomeStartingScreen />;
+  // Its holder arrives with the first effect; until then the same screen stands as it was first painted.
   return (
     <WelcomeProviderScope provider={provider}>
       <AttWelcomeGate>

@@ -4,13 +4,18 @@ import type { WelcomeProvider } from './welcome_provider';
 
 const _WelcomeProviderContext = createContext<WelcomeProvider | null>(null);
 
-export function WelcomeProviderScope({ provider, children }: { provider: WelcomeProvider; children?: ReactNode }) {
+/** `provider` is null while the route is still making it. */
+export function WelcomeProviderScope({
+  provider,
+  children,
+}: {
+  provider: WelcomeProvider | null;
+  children?: ReactNode;
+}) {
   return <_WelcomeProviderContext.Provider value={provider}>{children}</_WelcomeProviderContext.Provider>;
 }
 
-/** The welcome route's holder. */
-export function useWelcomeProvider(): WelcomeProvider {
-  const provider = useContext(_WelcomeProviderContext);
-  if (!provider) throw new Error('WelcomeProvider looked up outside the welcome route');
-  return provider;
+/** The welcome route's holder, or null before it exists. */
+export function useOptionalWelcomeProvider(): WelcomeProvider | null {
+  return useContext(_WelcomeProviderContext);
 }

@@ -15,6 +15,7 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
+import { ChangeNotifier } from '../../common/state/change_notifier';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
@@ -26,7 +27,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
-import { useWelcomeProvider } from './welcome_scope';
+import { useOptionalWelcomeProvider } from './welcome_scope';
 
 /** Cancels pending sign-in work first, so the login screen starts from a settled state. */
 function _openLogin(provider: WelcomeProvider, navigator: AppNavigator): void {
@@ -87,19 +88,26 @@ function _internetCaption(state: _WelcomeState, texts: AppLocalizations): string
   return state.internet ? texts.welcomeInternetConnected : texts.welcomeInternetOffline;
 }
 
-/** The first page: three readiness checks (location, sign-in, network), then start, sign in or skip. */
+/** Stands in for the holder until the route has made it: nothing to follow. */
+const _noHolder = new ChangeNotifier();
+
+/**
+ * The first page: three readiness checks (location, sign-in, network), then start, sign in or skip. Until the
+ * route's holder exists it is the starting screen, in the same tree, so the holder's arrival rebuilds nothing.
+ */
 export function WelcomeScreen() {
-  const provider = useListenable(useWelcomeProvider());
+  const provider = useOptionalWelcomeProvider();
+  useListenable(provider ?? _noHolder);
   const navigator = useNavigator();
   const openAbout = useOpenAboutDialog();
-  const actions: _WelcomeActions = {
+  const actions: _WelcomeActions | null = provider && {
     openLogin: () => _openLogin(provider, navigator),
     openMain: () => void navigator.push(AppRoutes.main),
     openAbout,
     requestLocation: () => void provider.requestLocationAndCheck(),
     refreshAll: () => void provider.refreshAll(),
   };
-  return <WelcomeLayout state={provider} actions={actions} />;
+  return <WelcomeLayout state={provider ?? _startingState} actions={actions} />;
 }
 
 /**
