@@ -1,15 +1,26 @@
+import { clientKey } from './client_key';
+
 /** Which budget a request draws on. */
 export type RateKind = 'accounts' | 'signIns' | 'writes' | 'reads';
 
-const KEY_SWEEP_THRESHOLD = 10_000;
+/** Clients remembered at most per limiter; past it the one silent longest is forgotten. */
+const MAX_CLIENTS = 100_000;
+/** Stale clients looked at per event: enough to keep up with any rate of new ones, never a whole sweep. */
+const SWEEP_STEP = 2;
+
+interface ClientHits {
+  /** Event times, oldest first; those before `head` have left the window. */
+  times: number[];
+  head: number;
+}
 
 /**
  * Counts events per client over a sliding window and refuses once the window holds `limit` of them. A client is
- * its address as the trusted proxies report it.
+ * its address as the trusted proxies report it, an IPv6 address by its /64 (see `clientKey`). Clients are kept
+ * in the order they were last seen, so the stale ones are at the front: each event looks at a couple of them.
  */
 export class RateLimiter {
-  /** Each client's event times, oldest first; those before `head` have left the window. */
-  private readonly hits = new Map<string, { times: number[]; head: number }>();
+  private readonly hits = new Map<string, ClientHits>();
 
   constructor(
     private readonly limit: number,
@@ -18,14 +29,15 @@ export class RateLimiter {
   ) {}
 
   /** Records one event; undefined when allowed, else the seconds until the oldest event leaves the window. */
-  take(client: string): number | undefined {
+  take(address: string): number | undefined {
     const now = this.now();
     const since = now - this.windowMs;
-    let entry = this.hits.get(client);
-    if (!entry) {
-      entry = { times: [], head: 0 };
-      this.hits.set(client, entry);
-    }
+    const client = clientKey(address);
+    const entry = this.hits.get(client) ?? { times: [], head: 0 };
+    // Seen now: to the back of the order, after room is made.
+    this.hits.delete(client);
+    this.forgetStale(since);
+    this.hits.set(client, entry);
     // Dropping from the front by moving `head` keeps each call cheap however high the limit is set.
     while (entry.head < entry.times.length && entry.times[entry.head] <= since) entry.head++;
     if (entry.head > 64 && entry.head * 2 > entry.times.length) {
@@ -36,12 +48,23 @@ export class RateLimiter {
       return Math.max(1, Math.ceil((entry.times[entry.head] + this.windowMs - now) / 1000));
     }
     entry.times.push(now);
-    if (this.hits.size > KEY_SWEEP_THRESHOLD) this.sweep(since);
     return undefined;
   }
 
-  private sweep(since: number): void {
-    for (const [client, { times }] of this.hits) if (times[times.length - 1] <= since) this.hits.delete(client);
+  /** Clients remembered now (for tests of the bound). */
+  get size(): number {
+    return this.hits.size;
+  }
+
+  /** Forgets up to a few clients silent for a whole window, and the longest silent ones while there is no room. */
+  private forgetStale(since: number): void {
+    let looked = 0;
+    for (const [client, { times }] of this.hits) {
+      const full = this.hits.size >= MAX_CLIENTS;
+      if (!full && (looked >= SWEEP_STEP || times[times.length - 1] > since)) return;
+      this.hits.delete(client);
+      looked++;
+    }
   }
 }
 
