@@ -35,13 +35,13 @@ async function verifiedGoogleToken(
   return { identity: check.identity, user };
 }
 
-function sessionCookieOptions(request: FastifyRequest) {
-  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: isHttps(request) };
+function sessionCookieOptions(ctx: ServerContext, request: FastifyRequest) {
+  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: isHttps(request, ctx.options.publicOrigin) };
 }
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, session: string): void {
+function setSessionCookie(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, session: string): void {
   reply.setCookie(SESSION_COOKIE, session, {
-    ...sessionCookieOptions(request),
+    ...sessionCookieOptions(ctx, request),
     maxAge: Math.floor(SESSION_TTL_MS / 1000),
   });
 }
@@ -80,7 +80,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
             displayName: identity.name,
             photo: identity.picture,
           });
-        setSessionCookie(request, reply, ctx.sessions.open(user.id));
+        setSessionCookie(ctx, request, reply, ctx.sessions.open(user.id));
         return ok({ no: String(user.id), nickname: user.display_name, photo: user.photo, email: user.email });
       },
       'signIns',
@@ -91,7 +91,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
     '/app_noauth/logout.jsp',
     page(ctx, (_fields, request, reply) => {
       ctx.sessions.close(request.cookies[SESSION_COOKIE]);
-      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx, request));
       return ok();
     }),
   );
@@ -100,7 +100,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
     '/app/pavona/rent/logout_everywhere.jsp',
     ownerPage(ctx, (uid, _fields, request, reply) => {
       ctx.sessions.closeAll(uid);
-      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request));
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx, request));
       return ok();
     }),
   );

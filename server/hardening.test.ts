@@ -380,6 +380,13 @@ describe('addresses and forwarding headers', () => {
     expect(downloadUrl.split('?v=')[0]).toBe(`${ts.baseUrl}/objects/file/${path}`);
   });
 
+  it('marks the session cookie Secure whenever the public origin is https', async () => {
+    const ts = await server({ publicOrigin: 'https://pavona.example' });
+    const token = await ts.server.issueLocalIdToken('secure@example.com');
+    const login = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+    expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
+  });
+
   it('believes X-Forwarded-Proto only from a trusted proxy', async () => {
     for (const [trustedProxies, secure] of [
       [[], false],
