@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCors, registerOriginCheck } from './cors';
 import { openDatabase } from './database';
 import { errorStatus } from './error_status';
+import { peerTrust, registerForwardingNotice } from './forwarding';
 import { identityRoutes } from './identity_routes';
 import { ListingStore } from './listing_store';
 import { isValidEmail, LocalIdentity } from './local_identity';
@@ -116,10 +117,11 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   if (options.seed) await seedDemoData(ctx);
 
   const timeout = options.requestTimeoutMs;
+  const trust = peerTrust(options.trustedProxies);
   const app = Fastify({
     logger: options.logger,
     bodyLimit: MAX_JSON_BYTES,
-    trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
+    trustProxy: trust,
     // A request must arrive whole within the time-out, and a silent connection is closed after it, so a body that
     // stalls cannot hold its connection.
     requestTimeout: timeout,
@@ -130,6 +132,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   app.server.maxConnections = options.maxConnections;
   registerErrorHandling(app);
   registerReplyHeaders(app, options);
+  registerForwardingNotice(app, trust);
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
   registerOriginCheck(app, options);

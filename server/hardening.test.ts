@@ -387,6 +387,36 @@ describe('addresses and forwarding headers', () => {
     expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
   });
 
+  it('believes X-Forwarded-For from no one by default, and from the configured proxies', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const [trustedProxies, secondStatus] of [
+      [undefined, 429],
+      [['loopback'], 200],
+    ] as const) {
+      const ts = await server({
+        signInsPerMinute: 1,
+        ...(trustedProxies ? { trustedProxies: [...trustedProxies] } : {}),
+      });
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.2']) {
+        const answer = await formPost(ts, '/app_noauth/login.jsp', `appkey=${DEV_APP_KEY}`, {
+          'x-forwarded-for': client,
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([200, secondStatus]);
+    }
+    // The operator is told once that a local proxy's addresses are ignored.
+    expect(warn.mock.calls.filter(([text]) => /PAVONA_TRUSTED_PROXIES=loopback/.test(String(text)))).toHaveLength(1);
+  });
+
+  it('marks the session cookie Secure whenever the public origin is https', async () => {
+    const ts = await server({ publicOrigin: 'https://pavona.example' });
+    const token = await ts.server.issueLocalIdToken('secure@example.com');
+    const login = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+    expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
+  });
+
   it('believes X-Forwarded-Proto only from a trusted proxy', async () => {
     for (const [trustedProxies, secure] of [
       [[], false],

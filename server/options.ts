@@ -115,7 +115,7 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     maxUploadBytes: partial.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     logger: partial.logger ?? false,
     publicOrigin: partial.publicOrigin?.replace(/\/+$/, '') || undefined,
-    trustedProxies: partial.trustedProxies ?? ['loopback'],
+    trustedProxies: partial.trustedProxies ?? [],
     allowNetworkLocalIdentity: partial.allowNetworkLocalIdentity ?? false,
     requestTimeoutMs: partial.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,

@@ -70,13 +70,18 @@ describe('login', () => {
   });
 
   it('marks the cookie Secure behind an HTTPS proxy', async () => {
-    const token = await ts.server.issueLocalIdToken('secure@example.com');
-    const response = await fetch(`${ts.baseUrl}/app_noauth/login.jsp`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
-      body: new URLSearchParams({ google_token_id_pavona: token, appkey: new PageClient('').appKey }).toString(),
-    });
-    expect(response.headers.getSetCookie().join()).toMatch(/Secure/);
+    const proxied = await startTestServer({ trustedProxies: ['loopback'] });
+    try {
+      const token = await proxied.server.issueLocalIdToken('secure@example.com');
+      const response = await fetch(`${proxied.baseUrl}/app_noauth/login.jsp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+        body: new URLSearchParams({ google_token_id_pavona: token, appkey: new PageClient('').appKey }).toString(),
+      });
+      expect(response.headers.getSetCookie().join()).toMatch(/Secure/);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it('the same account logs in to the same user number every time', async () => {
