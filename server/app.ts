@@ -9,6 +9,7 @@ import { registerCors, registerOriginCheck } from './cors';
 import { openDatabase } from './database';
 import { errorStatus } from './error_status';
 import { peerTrust, registerForwardingNotice } from './forwarding';
+import { allowedHostNames, registerHostCheck } from './host_check';
 import { identityRoutes } from './identity_routes';
 import { ListingStore } from './listing_store';
 import { isValidEmail, LocalIdentity } from './local_identity';
@@ -133,6 +134,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   registerErrorHandling(app);
   registerReplyHeaders(app, options);
   registerForwardingNotice(app, trust);
+  // Known once the server listens; until then only loopback and the public origin.
+  let hostNames = allowedHostNames(undefined, options.publicOrigin);
+  registerHostCheck(app, () => hostNames);
   await app.register(fastifyCookie);
   registerCors(app, options.corsOrigins);
   registerOriginCheck(app, options);
@@ -149,6 +153,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     async listen(port, host = '127.0.0.1') {
       checkIdentityExposure(options, host);
       await app.listen({ port, host });
+      hostNames = allowedHostNames(host, options.publicOrigin);
       const address = app.server.address() as AddressInfo;
       const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
       listenOrigin = `http://${shownHost}:${address.port}`;

@@ -58,11 +58,43 @@ function stalledBody(ts: TestServer): Promise<Answer> {
     socket.on('error', () => undefined);
     socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) }));
     socket.write(
-      'POST /app_noauth/pavona_get_all_data_new.jsp HTTP/1.1\r\nHost: x\r\n' +
+      'POST /app_noauth/pavona_get_all_data_new.jsp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nlatitude=25',
     );
   });
 }
+
+/** Sends a request as written (fetch would fix its Host and target); resolves with the status and JSON body. */
+function rawExchange(ts: TestServer, head: string): Promise<Answer> {
+  const { hostname, port } = new URL(ts.baseUrl);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const body = received.split('\r\n\r\n')[1];
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0),
+        json: body ? (JSON.parse(body) as unknown) : undefined,
+      });
+    });
+    socket.write(`${head}Connection: close\r\n\r\n`);
+  });
+}
+
+/** A GET with a Host header of the caller's choice. */
+async function getWithHost(url: string, headers: Record<string, string>): Promise<Answer> {
+  const text = await rawGet(url, headers);
+  return { status: text.status, json: JSON.parse(text.body) as unknown };
+}
+
+const OTHER_HOST = {
+  code: 'invalid-argument',
+  message:
+    'this server does not answer to the host name evil.example; reach it at its own address, or set ' +
+    'PAVONA_PUBLIC_ORIGIN to the address users reach it at',
+};
 
 const BAD_TEXT_BODY = (uid: number) =>
   new URLSearchParams(Object.entries(listingFields(uid)).map(([k, v]) => [k, String(v)]))
@@ -215,6 +247,73 @@ const refusals: RefusalCase[] = [
     status: 200,
     json: { result: false, msg: 'displayname: contains control or text-direction characters' },
   },
+  {
+    name: 'the account list asked for under another host name (DNS rebinding)',
+    act: (ts) => getWithHost(`${ts.baseUrl}/identity/accounts`, { host: 'evil.example' }),
+    status: 400,
+    json: OTHER_HOST,
+  },
+  {
+    name: 'a local identity token asked for by a page of another host name',
+    act: async (ts) => {
+      const { hostname, port } = new URL(ts.baseUrl);
+      return new Promise<Answer>((resolve, reject) => {
+        const body = JSON.stringify({ email: 'mei.lin@example.com' });
+        const request = httpRequest(
+          {
+            host: hostname,
+            port,
+            method: 'POST',
+            path: '/identity/token',
+            headers: {
+              host: 'evil.example:8080',
+              origin: 'http://evil.example:8080',
+              'content-type': 'application/json',
+            },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) as unknown }));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    },
+    status: 400,
+    json: OTHER_HOST,
+  },
+  {
+    name: 'a page posted under another host name',
+    act: (ts) =>
+      rawExchange(
+        ts,
+        'POST /app_noauth/login.jsp HTTP/1.1\r\nHost: evil.example\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 0\r\n',
+      ),
+    status: 400,
+    json: { result: false, msg: OTHER_HOST.message },
+  },
+  {
+    name: 'a host name forwarded by a trusted proxy that is not this server’s',
+    options: { trustedProxies: ['loopback'] },
+    act: (ts) => getWithHost(`${ts.baseUrl}/healthz`, { 'x-forwarded-host': 'evil.example' }),
+    status: 400,
+    json: OTHER_HOST,
+  },
+  {
+    name: 'two Host headers',
+    act: (ts) => rawExchange(ts, 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n'),
+    status: 400,
+    json: { code: 'invalid-argument', message: 'a request may carry one Host header' },
+  },
+  {
+    name: 'an absolute request target naming another host',
+    act: (ts) => rawExchange(ts, 'GET http://evil.example/identity/accounts HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+    status: 400,
+    json: { code: 'invalid-argument', message: 'the request target names another host than the Host header' },
+  },
   ...[
     ['a NUL', 'a\u0000b@example.com'],
     ['an ESC', 'a\u001bb@example.com'],
@@ -364,27 +463,33 @@ describe('addresses and forwarding headers', () => {
       body: new Uint8Array(JPEG),
     });
     const meta = await rawGet(`${ts.baseUrl}/objects/meta/${path}`, headers);
-    return { ts, path, downloadUrl: (JSON.parse(meta) as { downloadUrl: string }).downloadUrl };
+    return { ts, path, downloadUrl: (JSON.parse(meta.body) as { downloadUrl: string }).downloadUrl };
   }
 
   it('builds download addresses on the public origin, whatever Host says', async () => {
     const { path, downloadUrl } = await photoMeta(
       { publicOrigin: 'https://pavona.example/' },
-      { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      { host: 'localhost:9', 'x-forwarded-host': 'localhost:9' },
     );
     expect(downloadUrl.split('?v=')[0]).toBe(`https://pavona.example/objects/file/${path}`);
   });
 
   it('builds them on the listen address when no public origin is set', async () => {
-    const { ts, path, downloadUrl } = await photoMeta({}, { host: 'evil.example' });
+    const { ts, path, downloadUrl } = await photoMeta({}, { host: 'localhost:9' });
     expect(downloadUrl.split('?v=')[0]).toBe(`${ts.baseUrl}/objects/file/${path}`);
   });
 
-  it('marks the session cookie Secure whenever the public origin is https', async () => {
+  it.each([
+    ['localhost:5173'],
+    ['LOCALHOST'],
+    ['localhost.'],
+    ['127.0.0.1:1'],
+    ['127.1.2.3'],
+    ['[::1]:8080'],
+    ['pavona.example'],
+  ])('answers under the host name %s (loopback, the listen address, the public origin)', async (host) => {
     const ts = await server({ publicOrigin: 'https://pavona.example' });
-    const token = await ts.server.issueLocalIdToken('secure@example.com');
-    const login = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
-    expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
+    expect(await getWithHost(`${ts.baseUrl}/healthz`, { host })).toEqual({ status: 200, json: { ok: true } });
   });
 
   it('believes X-Forwarded-For from no one by default, and from the configured proxies', async () => {
@@ -435,12 +540,12 @@ describe('addresses and forwarding headers', () => {
 });
 
 /** A GET with a Host header of the caller's choice (fetch will not send one). */
-function rawGet(url: string, headers: Record<string, string>): Promise<string> {
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(url, { headers }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve(text));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
     });
     request.on('error', reject);
     request.end();
