@@ -24,6 +24,7 @@ import { appConfig } from './config';
 import type { AppConfig } from './core/app_config';
 import { failureText } from './core/failures';
 import { AuthProvider } from './features/auth/auth_provider';
+import { RecentListingsProvider } from './features/recent/recent_listings_provider';
 import { SavedListingsProvider, watchNearbyReplies } from './features/saved/saved_listings_provider';
 import { readLaunchShareLink } from './features/share/share_link_launch';
 import { WelcomeStartingScreen } from './features/welcome/welcome_screen';
@@ -299,13 +300,15 @@ function FullApp({ result, navigator, prerendered }: _FullAppProps) {
     const saved = new SavedListingsProvider(platform.savedListings);
     const stopWatching = watchNearbyReplies(api, saved);
     void saved.load();
+    const recent = new RecentListingsProvider(platform.preferences);
+    void recent.load();
     // Restores run in the background; the first page follows them through notifications.
     auth
       .loadLocalState()
       .catch((error: unknown) => debugLog(`[PavonaApp] loadLocalState failed: ${failureText(error)}`));
     location.tryRestore().catch((error: unknown) => debugLog(`[PavonaApp] tryRestore failed: ${failureText(error)}`));
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made here so a discarded mount disposes its own holders
-    setHolders({ platform, api, auth, location, saved });
+    setHolders({ platform, api, auth, location, saved, recent });
     return () => {
       setHolders(null);
       navigator.reset();
@@ -313,6 +316,7 @@ function FullApp({ result, navigator, prerendered }: _FullAppProps) {
       auth.dispose();
       location.dispose();
       saved.dispose();
+      recent.dispose();
     };
   }, [result, navigator]);
 

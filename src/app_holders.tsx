@@ -5,6 +5,7 @@ import type { LocationProvider } from './common/location/location_provider';
 import { appConfig } from './config';
 import type { AppConfig } from './core/app_config';
 import type { AuthProvider } from './features/auth/auth_provider';
+import type { RecentListingsProvider } from './features/recent/recent_listings_provider';
 import type { SavedListingsProvider } from './features/saved/saved_listings_provider';
 import type { PlatformServices } from './platform/platform_services';
 
@@ -15,6 +16,7 @@ export interface AppHolders {
   auth: AuthProvider;
   location: LocationProvider;
   saved: SavedListingsProvider;
+  recent: RecentListingsProvider;
   /** The build's settings; the built-in ones when absent (tests that need others hand them in). */
   config?: AppConfig;
 }
@@ -46,6 +48,10 @@ export function useLocationProvider(): LocationProvider {
 
 export function useSavedListings(): SavedListingsProvider {
   return useHolders('SavedListingsProvider').saved;
+}
+
+export function useRecentListings(): RecentListingsProvider {
+  return useHolders('RecentListingsProvider').recent;
 }
 
 export function usePlatformServices(): PlatformServices {

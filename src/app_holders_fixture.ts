@@ -4,6 +4,7 @@ import { LocationProvider } from './common/location/location_provider';
 import type { RentWorker } from './common/models/rent';
 import { DEFAULT_MAP_ATTRIBUTION } from './config';
 import { AuthProvider } from './features/auth/auth_provider';
+import { RecentListingsProvider } from './features/recent/recent_listings_provider';
 import { SavedListingsProvider } from './features/saved/saved_listings_provider';
 import { FakeAdSdk } from './platform/ads/fake_ad_sdk';
 import { FakeTrackingConsentService } from './platform/att/fake_tracking_consent_service';
@@ -65,5 +66,6 @@ export function fixtureHolders(platform = fixturePlatform(), api = fixtureApi())
     }),
     location: new LocationProvider(platform.location),
     saved: new SavedListingsProvider(platform.savedListings),
+    recent: new RecentListingsProvider(platform.preferences),
   };
 }

@@ -21,6 +21,9 @@ const RentDetailScreen = lazyPage(async () => (await import('./features/detail/r
 const SavedListingsScreen = lazyPage(
   async () => (await import('./features/saved/saved_listings_screen')).SavedListingsScreen,
 );
+const RecentListingsScreen = lazyPage(
+  async () => (await import('./features/recent/recent_listings_screen')).RecentListingsScreen,
+);
 const SharedListingScreen = lazyPage(
   async () => (await import('./features/share/shared_listing_screen')).SharedListingScreen,
 );
@@ -42,6 +45,7 @@ const namedRoutes: Readonly<Record<string, () => ReactElement>> = {
   [AppRoutes.privacyPolicy]: () => <PrivacyPolicyScreen />,
   [AppRoutes.termsOfService]: () => <TermsOfServiceScreen />,
   [AppRoutes.saved]: () => <SavedListingsScreen />,
+  [AppRoutes.recent]: () => <RecentListingsScreen />,
 };
 
 function detailPage(args: RentDetailArgs): ReactElement {

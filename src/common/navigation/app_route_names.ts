@@ -12,5 +12,6 @@ export const AppRoutes = Object.freeze({
   detail: '/detail',
   reportContact: '/report-contact',
   saved: '/saved',
+  recent: '/recent',
   sharedListing: '/shared-listing',
 });

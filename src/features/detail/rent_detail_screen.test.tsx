@@ -20,9 +20,11 @@ import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { TransportFailure } from '../../core/failures';
 import { FakeClipboardService } from '../../platform/clipboard/fake_clipboard_service';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
+import { memoryPreferences } from '../../platform/preferences/memory_preferences';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
+import { RecentListingsProvider } from '../recent/recent_listings_provider';
 import { SavedListingsProvider } from '../saved/saved_listings_provider';
 import { RentDetailArgs } from './rent_detail_args';
 import { RentDetailScreen } from './rent_detail_screen';
@@ -70,6 +72,7 @@ interface Mounted {
   result: Promise<unknown>;
   pushed: { name: string; args: unknown }[];
   clipboard: FakeClipboardService;
+  recent: RecentListingsProvider;
 }
 
 async function mount(
@@ -88,6 +91,7 @@ async function mount(
     addOrUpdateRent: vi.fn(async (args: AddOrUpdateRentArgs) => args.no),
   };
   const clipboard = new FakeClipboardService();
+  const recent = new RecentListingsProvider(memoryPreferences());
   const platform = { ...fixturePlatform(), objectStore: store, clipboard };
   const holders: AppHolders = {
     platform,
@@ -95,6 +99,7 @@ async function mount(
     auth: session as unknown as AuthProvider,
     location,
     saved: new SavedListingsProvider(platform.savedListings),
+    recent,
   };
   const pushed: { name: string; args: unknown }[] = [];
   const navigator = new AppNavigator();
@@ -122,7 +127,7 @@ async function mount(
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return { navigator, session, store, api, result, pushed, clipboard };
+  return { navigator, session, store, api, result, pushed, clipboard, recent };
 }
 
 const actionIds = ['detail-action-report', 'detail-action-edit', 'detail-action-delete'] as const;
@@ -261,6 +266,20 @@ describe('information card', () => {
     await mount(listing({ b_furniture: '1', b_dog: '1', b_elevator: '1' }));
     const chips = within(screen.getByTestId('detail-amenities')).getAllByRole('listitem');
     expect(chips.map((chip) => chip.textContent)).toEqual(['Elevator', 'Dogs allowed']);
+  });
+});
+
+describe('recently viewed', () => {
+  it('keeps a visitor view with the record shown, but not an owner managing the listing', async () => {
+    const { recent } = await mount(listing({ no: '12', title: 'Sunny flat' }));
+    await waitFor(() =>
+      expect(recent.listings.map((view) => [view.no, view.item.title])).toEqual([[12, 'Sunny flat']]),
+    );
+    cleanup();
+
+    const managed = await mount(listing({ uid: '42' }), { fromManage: true });
+    await act(() => managed.recent.load());
+    expect(managed.recent.listings).toEqual([]);
   });
 });
 

@@ -15,9 +15,9 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 
-import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
+import { useAuthProvider, useJspApi, usePlatformServices, useRecentListings } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
@@ -94,6 +94,14 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   const openReport = () => void ReportContactNavigation.open(navigator, ReportContactArgs.fromRent(provider.item));
   const contacts = useMemo(() => findListingContacts(item.description), [item.description]);
+
+  // A visitor's views are kept for "Recently viewed", with the record as last shown; an owner managing their
+  // own listing is not viewing it.
+  const recent = useRecentListings();
+  const fromManage = provider.fromManage;
+  useEffect(() => {
+    if (!fromManage) void recent.recordView(item);
+  }, [recent, item, fromManage]);
 
   const _openEdit = async () => {
     const formArgs: RentEditFormArgs = { no: provider.no, item: provider.item };

@@ -19,6 +19,7 @@ import { failureTexts } from '../../l10n/sections/failures';
 import { locationTexts } from '../../l10n/sections/location';
 import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
 import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RecentListingsButton } from '../recent/recent_listings_button';
 import { RentListItemCard } from '../rent_list/rent_list_item_card';
 import type { SavedListingChange } from './saved_listing_rules';
 
@@ -85,7 +86,7 @@ export function SavedListingsScreen() {
   const listings = saved.listings;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: scheme.surface }}>
-      <AppTopBar title={texts.savedTitle} back />
+      <AppTopBar title={texts.savedTitle} back actions={<RecentListingsButton />} />
       <PullToRefreshList
         testId="saved-list-scroll"
         onRefresh={() => saved.load()}

@@ -1,0 +1,31 @@
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect } from 'react';
+
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { AppRoutes } from '../../common/navigation/app_route_names';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { recentTexts } from '../../l10n/sections/recent';
+
+/** _RecentListingsButton: The way to the "Recently viewed" page, beside the saved listings. */
+export function RecentListingsButton() {
+  const texts = useAppLocalizations(recentTexts);
+  const navigator = useNavigator();
+  useEffect(() => {
+    // Fetched while online, so the page still opens when the connection is gone.
+    import('./recent_listings_screen').catch(() => undefined);
+  }, []);
+  return (
+    <Tooltip title={texts.recentOpen}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.recentOpen}
+        data-testid="open-recent-listings"
+        onClick={() => void navigator.push(AppRoutes.recent)}
+      >
+        <HistoryRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,88 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useCallback } from 'react';
+
+import { useAuthProvider, useRecentListings } from '../../app_holders';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
+import { AppRoutes } from '../../common/navigation/app_route_names';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { withAlpha } from '../../common/theme/app_colors';
+import { useAppColors } from '../../common/theme/app_theme';
+import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
+import { StateCard } from '../../common/widgets/state_card';
+import { browseTexts } from '../../l10n/sections/browse';
+import { locationTexts } from '../../l10n/sections/location';
+import { recentTexts } from '../../l10n/sections/recent';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RentListItemCard } from '../rent_list/rent_list_item_card';
+
+// The cards keep one colour family whatever the browse query was.
+const RECENT_ACCENT_SEED = 0;
+
+/** The "Recently viewed" page: the listings opened last on this device, as they were shown, readable offline. */
+export function RecentListingsScreen() {
+  const recent = useListenable(useRecentListings());
+  const auth = useListenable(useAuthProvider());
+  const texts = useAppLocalizations(recentTexts, browseTexts, locationTexts);
+  const locale = useAppLocale();
+  const scheme = useAppColors();
+  const navigator = useNavigator();
+  const onOpen = useCallback(
+    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
+    [navigator],
+  );
+  const listings = recent.listings;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: scheme.surface }}>
+      <AppTopBar
+        title={texts.recentTitle}
+        back
+        actions={
+          listings.length > 0 && (
+            <Button color="inherit" onClick={() => void recent.clear()} sx={{ color: 'inherit', minHeight: 44 }}>
+              {texts.recentClear}
+            </Button>
+          )
+        }
+      />
+      <PullToRefreshList
+        testId="recent-list-scroll"
+        onRefresh={() => recent.load()}
+        refreshingLabel={texts.recentLoading}
+        scrollbarLabel={texts.recentTitle}
+        background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
+      >
+        <Box sx={{ px: '18px', pt: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {!recent.loaded && (
+            <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '18px' }}>
+              <CircularProgress size={24} aria-hidden />
+              <Typography>{texts.recentLoading}</Typography>
+            </Box>
+          )}
+          {recent.loaded && listings.length === 0 && (
+            <StateCard heading="h2" title={texts.recentTitle} message={texts.recentEmpty} />
+          )}
+          {listings.map((view, index) => (
+            <RentListItemCard
+              key={view.no}
+              item={view.item}
+              index={index}
+              thumbUrl={undefined}
+              coverAttempt={0}
+              accentSeed={RECENT_ACCENT_SEED}
+              serverUid={auth.serverUid}
+              devicePosition={null}
+              scheme={scheme}
+              texts={texts}
+              locale={locale}
+              onOpen={onOpen}
+            />
+          ))}
+          <Box aria-hidden sx={{ height: 32 }} />
+        </Box>
+      </PullToRefreshList>
+    </Box>
+  );
+}
