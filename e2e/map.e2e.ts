@@ -233,11 +233,16 @@ describe('map tab', () => {
     const searchArea = page.getByRole('button', { name: 'Search this area' });
     expect(await searchArea.count()).toBe(0);
 
+    // A finger drags the map (its moves reach Leaflet, which follows them on the document).
     const from = await mapPoint(page, 0.5, 0.6);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x - 120, from.y - 90, { steps: 8 });
-    await page.mouse.up();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 8; step++) {
+      const to = { x: from.x - step * 15, y: from.y - step * 11 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
     await searchArea.waitFor();
 
     // The keyboard pick reads out the centre of the view; cancelling it leaves the view and the offer alone.

@@ -233,19 +233,16 @@ export function MapView({
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return undefined;
-    // Stopping touch events here keeps a surrounding page (pull-to-refresh, swipes) out of map gestures.
+    // A touch that starts on the map is kept from a surrounding page (pull-to-refresh, swipes), which then never
+    // begins a gesture of its own. Its moves must still bubble: Leaflet follows a drag or a pinch on the document.
     const stop = (event: TouchEvent) => event.stopPropagation();
     if (claimAllGestures) {
       container.style.touchAction = 'none';
       container.addEventListener('touchstart', stop, { passive: true });
-      container.addEventListener('touchmove', stop, { passive: true });
     } else {
       container.style.touchAction = 'pan-y';
     }
-    return () => {
-      container.removeEventListener('touchstart', stop);
-      container.removeEventListener('touchmove', stop);
-    };
+    return () => container.removeEventListener('touchstart', stop);
   }, [claimAllGestures, map]);
 
   const zoomBy = (delta: number) => (delta > 0 ? map?.zoomIn() : map?.zoomOut());
