@@ -223,3 +223,70 @@ describe('listing detail', () => {
     await context.close();
   });
 });
+
+/** One finger dragged upwards over the screen through real touch input, in small steps. */
+async function touchDragUp(page: Page, from: { x: number; y: number }, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const y = from.y - (distance * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('detail map', () => {
+  it('lets the page scroll over the map until it is tapped, and opens the listing in a web map', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+    await page.getByTestId('rent-list-card').first().click();
+    const section = page.getByTestId('detail-map-section');
+    await section.getByTestId('detail-map-marker').waitFor();
+    const scroller = page.getByTestId('detail-scroll');
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+    // The map's top a little below the top of the screen, so most of the drag is over it.
+    await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await scroller.evaluate((el) => el.scrollBy(0, -120));
+    // The middle of the part of the map that is on screen, below its marker.
+    const mapMiddle = async () => {
+      const box = await section.boundingBox();
+      const view = await scroller.boundingBox();
+      if (!box || !view) throw new Error('no map box');
+      const top = Math.max(box.y, view.y);
+      const bottom = Math.min(box.y + box.height, view.y + view.height);
+      return { x: box.x + box.width / 4, y: Math.round((top + bottom) / 2) };
+    };
+
+    const before = await scrollTop();
+    await touchDragUp(page, await mapMiddle(), 300);
+    await expect.poll(scrollTop).toBeGreaterThan(before + 100);
+
+    // A tap hands the map its gestures: the same drag now moves the map, not the page.
+    const at = await mapMiddle();
+    await page.touchscreen.tap(at.x, at.y);
+    await section.getByTestId('map-tap-to-interact').waitFor({ state: 'detached' });
+    const engaged = await scrollTop();
+    const markerBefore = await section.getByTestId('detail-map-marker').boundingBox();
+    await touchDragUp(page, at, 150);
+    await expect
+      .poll(async () => (await section.getByTestId('detail-map-marker').boundingBox())?.y)
+      .not.toBe(markerBefore?.y);
+    expect(await scrollTop()).toBe(engaged);
+
+    // A press elsewhere gives the page its scrolling back.
+    await page.getByTestId('detail-info').tap();
+    await section.getByTestId('map-tap-to-interact').waitFor();
+
+    const link = page.getByRole('link', { name: 'Open in Maps' });
+    expect(await link.getAttribute('href')).toMatch(
+      /^https:\/\/www\.openstreetmap\.org\/\?mlat=-?\d+\.\d{6}&mlon=-?\d+\.\d{6}#map=17\//,
+    );
+    expect(await link.getAttribute('target')).toBe('_blank');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

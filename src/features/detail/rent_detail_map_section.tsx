@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLocationProvider, usePlatformServices } from '../../app_holders';
@@ -17,6 +18,8 @@ import type { LocationTexts } from '../../l10n/sections/location';
 import { locationTexts } from '../../l10n/sections/location';
 import { MapView } from '../../platform/map/map_view';
 import type { MapMarker, MapViewController } from '../../platform/map/map_view_types';
+import { shellPlatform } from '../../platform/native_shell';
+import { openInMapsUrl } from './open_in_maps';
 
 const DETAIL_MAP_ZOOM = 14;
 const EM_DASH = '\u2014';
@@ -97,6 +100,8 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
   const { mapTiles } = usePlatformServices();
   const height = useShorterViewportSide();
   const centre = _coordinatesOf(item);
+  const platform = shellPlatform();
+  const mapsUrl = centre === null ? '' : openInMapsUrl(platform, centre, item.title);
   const title = _markerTitle(item, texts, location);
   const snippet = _markerSnippet(item);
   const latitude = centre?.latitude;
@@ -120,32 +125,48 @@ export function RentDetailMapSection({ item }: RentDetailMapSectionProps) {
   if (centre === null) return null;
   const position = location.position;
   return (
-    <Box
-      data-testid="detail-map-section"
-      // Presses on the map belong to the map, never to the page's pull-to-refresh.
-      onPointerDown={(event) => event.stopPropagation()}
-      sx={{
-        borderRadius: '20px',
-        overflow: 'hidden',
-        bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
-        height,
-        width: '100%',
-      }}
-    >
-      <MapView
-        initialCamera={{ centre, zoom: DETAIL_MAP_ZOOM }}
-        markers={markers}
-        onMapCreated={onMapCreated}
-        texts={texts}
-        tiles={mapTiles}
-        zoomControls={false}
-        claimAllGestures
-        ariaLabel={texts.detailMapLabel}
-        myLocation={{
-          position: position === null ? null : { latitude: position.latitude, longitude: position.longitude },
-          onButtonPressed: () => void location.refresh(true),
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        data-testid="detail-map-section"
+        // Presses on the map belong to the map, never to the page's pull-to-refresh.
+        onPointerDown={(event) => event.stopPropagation()}
+        sx={{
+          borderRadius: '20px',
+          overflow: 'hidden',
+          bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
+          height,
+          width: '100%',
         }}
-      />
+      >
+        <MapView
+          initialCamera={{ centre, zoom: DETAIL_MAP_ZOOM }}
+          markers={markers}
+          onMapCreated={onMapCreated}
+          texts={texts}
+          tiles={mapTiles}
+          zoomControls={false}
+          // The page scrolls over the map until the map is tapped.
+          tapToInteract
+          ariaLabel={texts.detailMapLabel}
+          myLocation={{
+            position: position === null ? null : { latitude: position.latitude, longitude: position.longitude },
+            onButtonPressed: () => void location.refresh(true),
+          }}
+        />
+      </Box>
+      <Button
+        component="a"
+        href={mapsUrl}
+        // A web map opens beside the app; the device's map app takes a geo: address itself.
+        target={platform === 'android' ? undefined : '_blank'}
+        rel="noopener noreferrer"
+        variant="outlined"
+        startIcon={<MapOutlinedIcon />}
+        data-testid="detail-open-in-maps"
+        sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+      >
+        {texts.detailOpenInMaps}
+      </Button>
     </Box>
   );
 }

@@ -56,6 +56,7 @@ export interface BrowseTexts {
   mapClusterLabel: (count: number) => string;
   /** Offered after the user moved the map: query around the centre of the view. */
   mapSearchThisArea: string;
+  mapTapToInteract: string;
   /** Read with the map: how to pick a point without a long press. */
   mapKeyboardPickHint: string;
   /** Accessible name of the count pill. */
@@ -105,6 +106,7 @@ export const browseTextsEn: BrowseTexts = {
   mapCloseInfoWindow: 'Close',
   mapClusterLabel: (count) => `${count} listings here. Show them`,
   mapSearchThisArea: 'Search this area',
+  mapTapToInteract: 'Tap to move the map',
   mapKeyboardPickHint: 'Arrow keys move the map; Enter explores the location at its centre.',
   mapListingCount: (count) => (count === 1 ? '1 listing' : `${count} listings`),
   mapBusy: 'Loading',
@@ -152,6 +154,7 @@ export const browseTextsZhHant: BrowseTexts = {
   mapCloseInfoWindow: '關閉',
   mapClusterLabel: (count) => `這裡有 ${count} 筆房源，點選顯示`,
   mapSearchThisArea: '搜尋這個區域',
+  mapTapToInteract: '點一下即可移動地圖',
   mapKeyboardPickHint: '方向鍵可移動地圖；按 Enter 探索地圖中心的位置。',
   mapListingCount: (count) => `${count} 筆資料`,
   mapBusy: '載入中',
@@ -163,6 +166,7 @@ export const browseTextsZh: BrowseTexts = {
   browseShowingChosenArea: '显示你选择的区域',
   mapClusterLabel: (count) => `这里有 ${count} 套房源，点选显示`,
   mapSearchThisArea: '搜索这个区域',
+  mapTapToInteract: '点一下即可移动地图',
 };
 
 export const browseTexts: CatalogueSection<BrowseTexts> = {

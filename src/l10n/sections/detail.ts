@@ -38,6 +38,8 @@ export interface DetailTexts {
   detailRefresh: string;
   detailRefreshing: string;
   detailMapLabel: string;
+  /** Opens the listing's position in the device's map app (a web map in a browser). */
+  detailOpenInMaps: string;
   detailPhotoLoading: string;
   // The contact group built from the description.
   detailContactHeading: string;
@@ -91,6 +93,7 @@ export const detailTextsEn: DetailTexts = {
   detailRefresh: 'Refresh',
   detailRefreshing: 'Refreshing',
   detailMapLabel: 'Map of the listing',
+  detailOpenInMaps: 'Open in Maps',
   detailPhotoLoading: 'Loading photo',
   detailContactHeading: 'Contact',
   detailContactCall: (number) => `Call ${number}`,
@@ -143,6 +146,7 @@ export const detailTextsZhHant: DetailTexts = {
   detailRefresh: '重新整理',
   detailRefreshing: '重新整理中',
   detailMapLabel: '物件位置地圖',
+  detailOpenInMaps: '在地圖中開啟',
   detailPhotoLoading: '照片載入中',
   detailContactHeading: '聯絡方式',
   detailContactCall: (number) => `撥打 ${number}`,
@@ -160,6 +164,7 @@ export const detailTextsZhHant: DetailTexts = {
 
 export const detailTextsZh: DetailTexts = {
   ...detailTextsZhHant,
+  detailOpenInMaps: '在地图中打开',
   detailReportRental: '检举刊登',
   detailContactHeading: '联系方式',
   detailContactCall: (number) => `拨打 ${number}`,

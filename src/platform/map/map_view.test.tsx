@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { allTextsEn } from '../../../tests/support/catalogue';
@@ -66,5 +66,32 @@ describe('MapView keyboard', () => {
   it('without a long-press handler has no hint to give', () => {
     render(<MapView texts={texts} tiles={tiles} initialCamera={{ centre, zoom: 12 }} markers={[]} ariaLabel="Map" />);
     expect(screen.getByRole('region', { name: 'Map' }).hasAttribute('aria-describedby')).toBe(false);
+  });
+});
+
+describe('MapView tap to interact', () => {
+  it('lets the page have drags until tapped, keeps the map on presses inside, and gives way on one outside', () => {
+    render(
+      <div>
+        <button type="button">Elsewhere</button>
+        <MapView texts={texts} tiles={tiles} initialCamera={{ centre, zoom: 14 }} markers={[]} tapToInteract />
+      </div>,
+    );
+    const cover = screen.getByTestId('map-tap-to-interact');
+    // Pointer-only: keyboard and screen reader users reach the map itself.
+    expect([cover.getAttribute('aria-hidden'), cover.textContent]).toEqual(['true', 'Tap to move the map']);
+    expect(screen.getByTestId('map-view').style.touchAction).toBe('none');
+
+    fireEvent.click(cover);
+    expect(screen.queryByTestId('map-tap-to-interact')).toBeNull();
+    fireEvent.pointerDown(screen.getByTestId('map-view'));
+    expect(screen.queryByTestId('map-tap-to-interact')).toBeNull();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Elsewhere' }));
+    expect(screen.getByTestId('map-tap-to-interact')).toBeTruthy();
+  });
+
+  it('is not there by default', () => {
+    render(<MapView texts={texts} tiles={tiles} initialCamera={{ centre, zoom: 14 }} markers={[]} />);
+    expect(screen.queryByTestId('map-tap-to-interact')).toBeNull();
   });
 });

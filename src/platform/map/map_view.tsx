@@ -39,10 +39,11 @@ export interface MapViewProps {
   /** Zoom in / out buttons. Default true. */
   zoomControls?: boolean;
   /**
-   * True (default): every gesture that starts on the map moves the map, also inside a scrolling page.
-   * False: a one-finger vertical drag scrolls the surrounding page instead.
+   * For a map inside a scrolling page: the page scrolls over the map until the user taps it, and a press
+   * elsewhere hands the gestures back to the page. Keys work on the map either way. Default false: every
+   * gesture that starts on the map moves the map.
    */
-  claimAllGestures?: boolean;
+  tapToInteract?: boolean;
   /** Accessible name of the map region. */
   ariaLabel?: string;
   /** Group crowded markers (all but reference points) into counted clusters. Read once. Default false. */
@@ -90,7 +91,7 @@ export function MapView({
   onLongPress,
   myLocation,
   zoomControls = true,
-  claimAllGestures = true,
+  tapToInteract = false,
   ariaLabel,
   texts,
   tiles,
@@ -98,7 +99,9 @@ export function MapView({
   onUserCameraMove,
   overlayTop = 0,
 }: MapViewProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
+  const [engaged, setEngaged] = useState(!tapToInteract);
   const keyHintId = useId();
   const [map, setMap] = useState<L.Map | null>(null);
   const markerLayerRef = useRef<LeafletMarkerLayer | null>(null);
@@ -236,14 +239,21 @@ export function MapView({
     // A touch that starts on the map is kept from a surrounding page (pull-to-refresh, swipes), which then never
     // begins a gesture of its own. Its moves must still bubble: Leaflet follows a drag or a pinch on the document.
     const stop = (event: TouchEvent) => event.stopPropagation();
-    if (claimAllGestures) {
-      container.style.touchAction = 'none';
-      container.addEventListener('touchstart', stop, { passive: true });
-    } else {
-      container.style.touchAction = 'pan-y';
-    }
+    container.style.touchAction = 'none';
+    container.addEventListener('touchstart', stop, { passive: true });
     return () => container.removeEventListener('touchstart', stop);
-  }, [claimAllGestures, map]);
+  }, [map]);
+
+  // Once engaged, a press anywhere outside the map gives the page its gestures back.
+  useEffect(() => {
+    if (!tapToInteract || !engaged) return undefined;
+    const onPointerDown = (event: PointerEvent) => {
+      const root = rootRef.current;
+      if (root !== null && event.target instanceof Node && !root.contains(event.target)) setEngaged(false);
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+  }, [tapToInteract, engaged]);
 
   const zoomBy = (delta: number) => (delta > 0 ? map?.zoomIn() : map?.zoomOut());
   const goToMyLocation = () => {
@@ -258,7 +268,7 @@ export function MapView({
 
   const showControls = zoomControls || myLocation !== undefined;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <Box ref={rootRef} sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {onLongPress && (
         <Box id={keyHintId} sx={visuallyHiddenSx}>
           {texts.mapKeyboardPickHint}
@@ -277,6 +287,41 @@ export function MapView({
           '&.leaflet-container': { backgroundColor: NEUTRAL_BACKGROUND },
         }}
       />
+      {!engaged && (
+        // A pointer-only cover: the page scrolls under a drag on it, and a tap lifts it. Keyboard and screen reader
+        // users reach the map and its markers directly, so it is neither focusable nor read.
+        <Box
+          aria-hidden
+          data-testid="map-tap-to-interact"
+          onClick={() => setEngaged(true)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            // Beneath the map's own buttons, which work at once.
+            zIndex: 999,
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'flex-end',
+            justifyContent: 'center',
+            pb: 4,
+          }}
+        >
+          <Box
+            component="span"
+            sx={{
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 999,
+              backgroundColor: 'rgba(32, 33, 36, 0.78)',
+              color: '#ffffff',
+              fontSize: '0.8125rem',
+              fontWeight: 600,
+            }}
+          >
+            {texts.mapTapToInteract}
+          </Box>
+        </Box>
+      )}
       {showControls && (
         <Box
           sx={{

@@ -74,6 +74,8 @@ export interface MapViewTexts {
   readonly mapZoomOut: string;
   /** Accessible name of an info window's close button. */
   readonly mapCloseInfoWindow: string;
+  /** On a map the page scrolls over until it is tapped: what a tap does. */
+  readonly mapTapToInteract: string;
   /** Accessible name of a cluster of `count` markers, which opens on activation. */
   readonly mapClusterLabel: (count: number) => string;
 }
