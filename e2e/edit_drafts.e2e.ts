@@ -114,7 +114,7 @@ describe('the listing editor keeps the landlord’s work', () => {
     const title = 'Corner room near the river park';
     await fill(page, { title, description: 'Sunny in the morning.', size: '6', price: '9800' });
     await page.getByRole('button', { name: 'Save & Back' }).click();
-    await page.getByText(/connection error/).waitFor();
+    await page.getByText('The server cannot be reached. Check your connection and try again.').waitFor();
     await page.getByRole('button', { name: 'Save & Back' }).click();
     await page.getByText('Please complete GPS setup and upload at least one photo before finishing.').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('Edit');
