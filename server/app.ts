@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { limitBodyRate, limitConnectionsPerClient } from './connection_limits';
 import { registerCors, registerOriginCheck } from './cors';
 import { openDatabase } from './database';
 import { errorStatus } from './error_status';
@@ -117,23 +118,25 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   }
   if (options.seed) await seedDemoData(ctx);
 
-  const timeout = options.requestTimeoutMs;
+  const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
   const trust = peerTrust(options.trustedProxies);
   const app = Fastify({
     logger: options.logger,
     bodyLimit: MAX_JSON_BYTES,
     trustProxy: trust,
-    // A request must arrive whole within the time-out, and a silent connection is closed after it, so a body that
-    // stalls cannot hold its connection.
-    requestTimeout: timeout,
-    connectionTimeout: timeout,
+    // Headers have a short deadline of their own and a body a minimum rate (not one deadline for the whole
+    // request, which a large photo on a slow link would miss); a silent connection is closed.
+    requestTimeout: 0,
+    connectionTimeout: options.requestTimeoutMs,
     keepAliveTimeout: options.keepAliveTimeoutMs,
-    http: { headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, timeout) },
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
   });
   app.server.maxConnections = options.maxConnections;
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, trust);
   registerErrorHandling(app);
   registerReplyHeaders(app, options);
   registerForwardingNotice(app, trust);
+  limitBodyRate(app, options.minBodyBytesPerSecond, headersTimeout);
   // Known once the server listens; until then only loopback and the public origin.
   let hostNames = allowedHostNames(undefined, options.publicOrigin);
   registerHostCheck(app, () => hostNames);

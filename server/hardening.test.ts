@@ -96,6 +96,34 @@ const OTHER_HOST = {
     'PAVONA_PUBLIC_ORIGIN to the address users reach it at',
 };
 
+/**
+ * Sends `head`, then `piece` every `everyMs`, at most `times` times. Resolves with the status the server answered
+ * before closing (0 when it closed without one), or -1 when the connection was still open after the last piece.
+ */
+function trickle(ts: TestServer, head: string, piece: string, everyMs: number, times: number): Promise<Answer> {
+  const { hostname, port } = new URL(ts.baseUrl);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent++ < times) socket.write(piece);
+      else {
+        clearInterval(timer);
+        socket.destroy();
+        resolve({ status: -1 });
+      }
+    }, everyMs);
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) });
+    });
+    socket.write(head);
+  });
+}
+
 const BAD_TEXT_BODY = (uid: number) =>
   new URLSearchParams(Object.entries(listingFields(uid)).map(([k, v]) => [k, String(v)]))
     .toString()
@@ -150,6 +178,41 @@ const refusals: RefusalCase[] = [
     options: { requestTimeoutMs: 300 },
     act: stalledBody,
     status: [0, 408],
+  },
+  {
+    name: 'a request body trickling in below the minimum rate',
+    options: { headersTimeoutMs: 200, minBodyBytesPerSecond: 1000, requestTimeoutMs: 5000 },
+    // 10 bytes every 50 ms is 200 bytes a second; it would take 5 s to send the whole body.
+    act: (ts) =>
+      trickle(
+        ts,
+        'POST /app_noauth/pavona_get_all_data_new.jsp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+        'latitude=2',
+        50,
+        60,
+      ),
+    status: 408,
+  },
+  {
+    name: 'request headers that never end',
+    options: { headersTimeoutMs: 300, requestTimeoutMs: 5000 },
+    act: (ts) => trickle(ts, 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n', 50, 60),
+    status: 408,
+  },
+  {
+    name: 'a connection past the per-client cap',
+    options: { maxConnectionsPerClient: 1 },
+    act: async (ts) => {
+      const { hostname, port } = new URL(ts.baseUrl);
+      const held = connect(Number(port), hostname);
+      await new Promise((resolve) => held.once('connect', resolve));
+      const answer = await rawExchange(ts, 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      held.destroy();
+      return answer;
+    },
+    // Closed at once, without an answer.
+    status: 0,
   },
   {
     name: 'a listing past the per-user quota',

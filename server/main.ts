@@ -8,8 +8,11 @@ type Limit = keyof typeof DEFAULT_LIMITS;
 /** Each limit's environment variable; unset or empty keeps the default. */
 const LIMIT_VARIABLES: Record<Limit, string> = {
   requestTimeoutMs: 'PAVONA_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'PAVONA_HEADERS_TIMEOUT_MS',
+  minBodyBytesPerSecond: 'PAVONA_MIN_BODY_RATE',
   keepAliveTimeoutMs: 'PAVONA_KEEPALIVE_TIMEOUT_MS',
   maxConnections: 'PAVONA_MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'PAVONA_MAX_CONNECTIONS_PER_CLIENT',
   maxSessionsPerUser: 'PAVONA_MAX_SESSIONS_PER_USER',
   sessionIdleTimeoutMs: 'PAVONA_SESSION_IDLE_TIMEOUT_MS',
   accountsPerHour: 'PAVONA_ACCOUNTS_PER_HOUR',

@@ -30,10 +30,16 @@ export interface ServerOptions {
   trustedProxies: string[];
   /** Lets the local identity provider run on a non-loopback address, where anyone could sign in as anyone. */
   allowNetworkLocalIdentity: boolean;
-  /** Time a request may take from its first byte to its last, and a connection may stay silent. */
+  /** Time a connection may stay silent, also in the middle of a request. */
   requestTimeoutMs: number;
+  /** Time a request's headers may take to arrive whole; also when a body's minimum rate starts to count. */
+  headersTimeoutMs: number;
+  /** Bytes a second a request body must average from the request's start (checked after `headersTimeoutMs`). */
+  minBodyBytesPerSecond: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections one client (IPv4 address, IPv6 /64) may hold at once; a trusted proxy's are not counted. */
+  maxConnectionsPerClient: number;
   /** Sessions kept per user; signing in past it ends the oldest. */
   maxSessionsPerUser: number;
   /** A session unused this long ends (it ends 30 days after sign-in in any case). */
@@ -79,8 +85,13 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
  */
 export const DEFAULT_LIMITS = {
   requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  // 8 kbit/s: far below a poor mobile link (a 1.2 MB photo at 256 kbit/s sends 32 KB a second).
+  minBodyBytesPerSecond: 1024,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1000,
+  // A browser opens at most six per origin; a household or office behind one address a few times that.
+  maxConnectionsPerClient: 32,
   maxSessionsPerUser: 10,
   sessionIdleTimeoutMs: 14 * 24 * 3600 * 1000,
   accountsPerHour: 60,
@@ -118,8 +129,11 @@ export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
     trustedProxies: partial.trustedProxies ?? [],
     allowNetworkLocalIdentity: partial.allowNetworkLocalIdentity ?? false,
     requestTimeoutMs: partial.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
+    headersTimeoutMs: partial.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+    minBodyBytesPerSecond: partial.minBodyBytesPerSecond ?? DEFAULT_LIMITS.minBodyBytesPerSecond,
     keepAliveTimeoutMs: partial.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
     maxConnections: partial.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxConnectionsPerClient: partial.maxConnectionsPerClient ?? DEFAULT_LIMITS.maxConnectionsPerClient,
     maxSessionsPerUser: partial.maxSessionsPerUser ?? DEFAULT_LIMITS.maxSessionsPerUser,
     sessionIdleTimeoutMs: partial.sessionIdleTimeoutMs ?? DEFAULT_LIMITS.sessionIdleTimeoutMs,
     accountsPerHour: partial.accountsPerHour ?? DEFAULT_LIMITS.accountsPerHour,
