@@ -76,6 +76,7 @@ describe('findListingContacts', () => {
     ['an area code without its digits', '(02)1234'],
     ['a word ending in line', 'online: shop, deadline: 5/1, Lines: 3'],
     ['a LINE label on an address', 'LINE: amy@example.com'],
+    ['a metro line', 'MRT Line: Bannan, 捷運 Line：tamsui-xinyi, bus line: 307'],
     ['a ftp address', 'ftp://example.com/file'],
     ['a relative address', '//example.com/x'],
   ])('does not take %s for a contact', (_name, text) => {

@@ -128,9 +128,10 @@ function _findPhones(text: string, half: string): ListingContact[] {
 }
 
 // "LINE: id", "LINE ID：id", "Line id abc" (a colon is needed without "ID"); an id of LINE's letters, digits,
-// dots, hyphens and underscores, or "@" and an official account's name. An id running into "@" is an address.
+// dots, hyphens and underscores, or "@" and an official account's name. An id running into "@" is an address,
+// and a line of the metro or a bus ("MRT Line: Bannan") is no LINE account.
 const _lineLabel =
-  /(?<![A-Za-z])line(?:\s*(?:id\s*[:：]?|[:：]))\s*(?<id>@?[a-z0-9._-]*[a-z0-9_])(?![a-z0-9._@-]*[a-z0-9_@])/giu;
+  /(?<![A-Za-z])(?<!(?:mrt|metro|subway|bus|train|tram|捷運|捷运|公車|公车)\s*)line(?:\s*(?:id\s*[:：]?|[:：]))\s*(?<id>@?[a-z0-9._-]*[a-z0-9_])(?![a-z0-9._@-]*[a-z0-9_@])/giu;
 
 function _lineHref(id: string): string {
   return id.startsWith('@')
