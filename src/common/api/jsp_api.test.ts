@@ -325,6 +325,9 @@ describe('addOrUpdateRent', () => {
     ['floor 0', { floor: 0 }, 'Invalid argument(s): floor must be 1..floorTotal'],
     ['floorTotal 0', { floor: 1, floorTotal: 0 }, 'Invalid argument(s): floor must be 1..floorTotal'],
     ['open checked before price', { open: 5, price: 0 }, 'Invalid argument (open): must be 0 or 1: 5'],
+    // 22 digits would go out as "1e+22"; past 2^53 the number is no longer the one typed.
+    ['a 22-digit price', { price: 1e22 }, 'Invalid argument (price): must be a whole number below 2^53: 1e+22'],
+    ['a fractional price', { price: 1.5 }, 'Invalid argument (price): must be a whole number below 2^53: 1.5'],
   ])('refuses %s before sending', async (_name, change, text) => {
     const { api, sent } = recordingApi({ result: true, no: 1 });
     const error = await api.addOrUpdateRent({ ...rentArgs, ...change }).catch((e: unknown) => e);

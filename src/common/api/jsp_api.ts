@@ -314,6 +314,12 @@ function checkRentArgs(args: AddOrUpdateRentArgs): void {
   if (!(args.floor >= 1) || !(args.floorTotal >= 1) || args.floorTotal < args.floor) {
     throw new ArgumentFailure('floor must be 1..floorTotal');
   }
+  // A number past 2^53 is not the one typed, and would be written in exponent form.
+  for (const name of ['price', 'floor', 'floorTotal'] as const) {
+    if (!Number.isSafeInteger(args[name])) {
+      throw new ArgumentFailure('must be a whole number below 2^53', { argumentName: name, invalidValue: args[name] });
+    }
+  }
 }
 
 function furnitureFlag(furniture: AddOrUpdateRentArgs['furniture'], key: string): boolean {
