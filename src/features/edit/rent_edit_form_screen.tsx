@@ -34,7 +34,7 @@ import { useShowFailure } from '../auth/failure_notice';
 import { RentEditDraftStore } from './rent_edit_draft';
 import type { NextStep } from './rent_edit_flow';
 import type { RentEditFormArgs } from './rent_edit_routes';
-import { clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
+import { characterCount, clipToMaxLength, rentEditMaxLength, type RentEditTextField } from './rent_edit_rules';
 import type { RentEditSaveResult } from './rent_edit_save_result';
 import { type RentEditFormContext, type RentEditStepArgs, RentEditVm } from './rent_edit_vm';
 import {
@@ -421,7 +421,7 @@ function FormField({
   }
   const error = vm.fieldErrors[name];
   const limit = rentEditMaxLength[name];
-  const counter = limit === undefined ? null : `${Array.from(text).length}/${limit}`;
+  const counter = limit === undefined ? null : `${characterCount(text)}/${limit}`;
   return (
     <TextField
       label={label}

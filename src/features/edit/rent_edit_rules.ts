@@ -26,7 +26,7 @@ export type RentEditFieldTexts = Readonly<Record<RentEditTextField, string>>;
 /** The fields a new listing's region follows; editing one stops that. */
 export const rentEditRegionFields: readonly RentEditTextField[] = ['countryCode', 'countryName', 'priceUnit'];
 
-/** Longest texts the form takes, in characters. */
+/** Longest texts the form takes, in characters as the user sees them. */
 export const rentEditMaxLength: Readonly<Partial<Record<RentEditTextField, number>>> = {
   title: 50,
   description: 500,
@@ -47,7 +47,7 @@ const _rules: Readonly<Partial<Record<RentEditTextField, _Rule>>> = {
 
 const _wholeNumber = /^[+-]?\d+$/;
 
-export type RentEditRuleTexts = Pick<EditTexts, 'editRuleRequired' | 'editRuleEnterNumber'>;
+export type RentEditRuleTexts = Pick<EditTexts, 'editRuleRequired' | 'editRuleEnterNumber' | 'editRuleNumberTooLarge'>;
 
 /** The field's own message, or null when its text passes its rule. */
 export function rentEditFieldError(field: RentEditTextField, text: string, texts: RentEditRuleTexts): string | null {
@@ -55,7 +55,9 @@ export function rentEditFieldError(field: RentEditTextField, text: string, texts
     case 'required':
       return text.trim() === '' ? texts.editRuleRequired : null;
     case 'wholeNumber':
-      return _wholeNumber.test(text.trim()) ? null : texts.editRuleEnterNumber;
+      if (!_wholeNumber.test(text.trim())) return texts.editRuleEnterNumber;
+      // Beyond this a number no longer reads back as typed (22 digits would go out as "1e+22").
+      return Number.isSafeInteger(Number(text.trim())) ? null : texts.editRuleNumberTooLarge;
     case 'decimalNumber': {
       const value = RentFieldValue.parseSize(text);
       // "1e999" reads as a decimal but is no size anyone can store.
@@ -79,11 +81,27 @@ export function rentEditFieldErrors(
   return errors;
 }
 
-/** The text cut to the field's length limit (counted in characters, so an emoji is one). */
+const _graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The characters as the user sees them: an emoji family, a flag or a letter with its accents is one. */
+function _characters(text: string): string[] {
+  if (_graphemes === null) return Array.from(text);
+  return Array.from(_graphemes.segment(text), (part) => part.segment);
+}
+
+/** How many characters the user sees in the text (what the form's counters show). */
+export function characterCount(text: string): number {
+  return _characters(text).length;
+}
+
+/** The text cut to the field's length limit, counted in the characters the user sees. */
 export function clipToMaxLength(field: RentEditTextField, text: string): string {
   const limit = rentEditMaxLength[field];
   if (limit === undefined) return text;
-  const characters = Array.from(text);
+  const characters = _characters(text);
   return characters.length <= limit ? text : characters.slice(0, limit).join('');
 }
 

@@ -35,6 +35,7 @@ export interface EditTexts {
   editDefaultSizeUnit: string;
   editRuleRequired: string;
   editRuleEnterNumber: string;
+  editRuleNumberTooLarge: string;
   editCheckRequiredFields: string;
   editCheckInvalidFloor: string;
   editCheckSizeAboveZero: string;
@@ -104,6 +105,7 @@ export const editTextsEn: EditTexts = {
   editDefaultSizeUnit: 'Ping',
   editRuleRequired: 'Required',
   editRuleEnterNumber: 'Enter number',
+  editRuleNumberTooLarge: 'Number too large',
   editCheckRequiredFields: 'Please complete required fields',
   editCheckInvalidFloor: 'Invalid floor values',
   editCheckSizeAboveZero: 'Size must be greater than 0',
@@ -172,6 +174,7 @@ export const editTextsZhHant: EditTexts = {
   editDefaultSizeUnit: '坪',
   editRuleRequired: '必填',
   editRuleEnterNumber: '請輸入數字',
+  editRuleNumberTooLarge: '數字過大',
   editCheckRequiredFields: '請確認必填欄位',
   editCheckInvalidFloor: '樓層資料不正確',
   editCheckSizeAboveZero: '坪數請輸入大於 0 的數字',
@@ -209,6 +212,7 @@ export const editTextsZhHant: EditTexts = {
 
 export const editTextsZh: EditTexts = {
   ...editTextsZhHant,
+  editRuleNumberTooLarge: '数字过大',
   editDiscardTitle: '舍弃修改？',
   editDiscardMessage: '您对此物件的修改尚未保存。',
   editDiscard: '舍弃',
