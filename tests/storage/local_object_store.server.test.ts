@@ -85,7 +85,7 @@ describe('local object store against the reference server', () => {
     await test?.close();
   });
 
-  it('uploads, lists, hands out a plain GET address, deletes, then reports the object missing', async () => {
+  it('uploads, lists, hands out a plain GET address, downloads, deletes, then reports the object missing', async () => {
     const full = store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, false)}`);
     const thumb = store.ref(`rent/${ImageTools.generateFilename(owner.no, 0, true)}`);
     await store.upload(full, jpeg(1), { contentType: 'image/jpeg' });
@@ -102,9 +102,11 @@ describe('local object store against the reference server', () => {
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toMatch(/^image\/jpeg/);
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(replacement);
+    expect(new Uint8Array(await (await store.download(full)).arrayBuffer())).toEqual(replacement);
 
     await store.delete(full);
     expect((await failureOf(store.getDownloadUrl(full))).code).toBe('object-not-found');
+    expect((await failureOf(store.download(full))).code).toBe('object-not-found');
     expect((await failureOf(store.delete(full))).code).toBe('object-not-found');
     expect((await listAll(store, 1000)).names).not.toContain(full.name);
   });

@@ -64,4 +64,23 @@ describe('CapacitorImagePicker', () => {
     readFile.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(subject.pickImage('gallery')).rejects.toMatchObject({ kind: 'other', message: 'Failed to fetch' });
   });
+
+  it('picks several pictures from the library, up to the limit, and reads each', async () => {
+    const gallery = [1, 2, 3].map((n) => ({ ...PHOTO, path: `file:///data/cache/IMG_${n}.jpg`, webPath: `web/${n}` }));
+    const pickImages = vi.fn(async () => ({ photos: gallery }));
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    const readFile = vi.fn(async () => picture);
+    const subject = new CapacitorImagePicker({ pickImages } as unknown as CameraPlugin, readFile);
+    expect((await subject.pickImages(2)).map((picked) => picked.name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(pickImages).toHaveBeenCalledWith({ quality: 100, limit: 2 });
+    expect(readFile.mock.calls).toEqual([['web/1'], ['web/2']]);
+  });
+
+  it('answers no pictures when the library picker is closed', async () => {
+    const pickImages = vi.fn(async () => {
+      throw new Error('User cancelled photos app');
+    });
+    const subject = new CapacitorImagePicker({ pickImages } as unknown as CameraPlugin, vi.fn());
+    expect(await subject.pickImages(9)).toEqual([]);
+  });
 });

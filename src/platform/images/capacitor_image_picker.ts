@@ -1,5 +1,12 @@
 // The picker in the Android and iOS shells: the Camera plugin's system camera and photo picker.
-import { Camera, type CameraPlugin, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import {
+  Camera,
+  type CameraPlugin,
+  CameraResultType,
+  CameraSource,
+  type GalleryPhoto,
+  type Photo,
+} from '@capacitor/camera';
 
 import { pluginErrorMessage } from '../capacitor_plugin_error';
 import { type ImagePicker, ImagePickerFailure, type ImageSource, type PickedImage } from './image_picker';
@@ -17,9 +24,14 @@ async function fetchPhotoFile(webPath: string): Promise<Blob> {
   return response.blob();
 }
 
-function photoName(photo: Photo): string {
+function photoName(photo: Pick<Photo, 'path' | 'format'>): string {
   const last = photo.path?.split('/').pop();
   return last !== undefined && last !== '' ? last : `photo.${photo.format}`;
+}
+
+function pickerFailure(error: unknown): ImagePickerFailure {
+  const message = pluginErrorMessage(error);
+  return new ImagePickerFailure(ACCESS_DENIED.test(message) ? 'permissionDenied' : 'other', message);
 }
 
 export class CapacitorImagePicker implements ImagePicker {
@@ -39,9 +51,8 @@ export class CapacitorImagePicker implements ImagePicker {
         saveToGallery: false,
       });
     } catch (error) {
-      const message = pluginErrorMessage(error);
-      if (message === USER_CANCELLED) return null;
-      throw new ImagePickerFailure(ACCESS_DENIED.test(message) ? 'permissionDenied' : 'other', message);
+      if (pluginErrorMessage(error) === USER_CANCELLED) return null;
+      throw pickerFailure(error);
     }
     if (photo.webPath === undefined) throw new ImagePickerFailure('other', 'the picker gave no picture');
     try {
@@ -49,6 +60,27 @@ export class CapacitorImagePicker implements ImagePicker {
     } catch (error) {
       throw new ImagePickerFailure('other', pluginErrorMessage(error));
     }
+  }
+
+  async pickImages(limit: number): Promise<PickedImage[]> {
+    if (!(limit >= 1)) return [];
+    let photos: GalleryPhoto[];
+    try {
+      // Full quality, as for one picture.
+      photos = (await this._camera.pickImages({ quality: 100, limit })).photos;
+    } catch (error) {
+      if (pluginErrorMessage(error) === USER_CANCELLED) return [];
+      throw pickerFailure(error);
+    }
+    const picked: PickedImage[] = [];
+    for (const photo of photos.slice(0, limit)) {
+      try {
+        picked.push({ data: await this._readFile(photo.webPath), name: photoName(photo) });
+      } catch (error) {
+        throw new ImagePickerFailure('other', pluginErrorMessage(error));
+      }
+    }
+    return picked;
   }
 }
 

@@ -11,6 +11,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One picture from `source`; null when the user closed the picker without choosing. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /** Up to `limit` pictures from the photo library in one go, in the order chosen; empty when closed. */
+  pickImages(limit: number): Promise<PickedImage[]>;
 }
 
 export type ImagePickerFailureKind = 'permissionDenied' | 'other';

@@ -11,7 +11,7 @@ import {
   type UploadMetadata,
 } from './object_store';
 
-export type FakeStoreOperation = 'list' | 'downloadUrl' | 'upload' | 'delete';
+export type FakeStoreOperation = 'list' | 'downloadUrl' | 'download' | 'upload' | 'delete';
 
 export interface FakeStoreCall {
   operation: FakeStoreOperation;
@@ -125,6 +125,13 @@ export class FakeObjectStore implements ObjectStore {
     await this.enter({ operation: 'downloadUrl', fullPath: object.fullPath });
     if (!this.objects.has(object.fullPath)) throw notFound(object);
     return this.addressOf(object.fullPath);
+  }
+
+  async download(object: ObjectRef): Promise<Blob> {
+    await this.enter({ operation: 'download', fullPath: object.fullPath });
+    const stored = this.objects.get(object.fullPath);
+    if (!stored) throw notFound(object);
+    return new Blob([stored.data as Uint8Array<ArrayBuffer>], { type: stored.contentType });
   }
 
   async upload(object: ObjectRef, data: ObjectData, metadata: UploadMetadata): Promise<void> {

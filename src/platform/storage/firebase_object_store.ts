@@ -50,6 +50,7 @@ export async function createFirebaseObjectStore(settings: FirebaseSettings): Pro
         return page.nextPageToken ? { items, nextPageToken: page.nextPageToken } : { items };
       }),
     getDownloadUrl: (object: ObjectRef) => guarded(() => storageSdk.getDownloadURL(at(object))),
+    download: (object: ObjectRef) => guarded(() => storageSdk.getBlob(at(object))),
     upload: (object: ObjectRef, data: ObjectData, metadata: UploadMetadata) =>
       guarded(async () => {
         await storageSdk.uploadBytes(at(object), data, { contentType: metadata.contentType });

@@ -69,6 +69,26 @@ export class LocalObjectStore implements ObjectStore {
     return this.absolute(body.downloadUrl);
   }
 
+  async download(object: ObjectRef): Promise<Blob> {
+    const url = await this.getDownloadUrl(object);
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { method: 'GET' });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new ObjectStoreError('network-error', `The photo store could not be reached: ${reason}`, {
+        cause: error,
+      });
+    }
+    if (!response.ok) {
+      throw new ObjectStoreError(
+        codeByStatus[response.status] ?? 'unknown',
+        `The photo store answered with status ${response.status}.`,
+      );
+    }
+    return response.blob();
+  }
+
   async upload(object: ObjectRef, data: ObjectData, metadata: UploadMetadata): Promise<void> {
     const headers = await this.authorized();
     headers.set('content-type', metadata.contentType);

@@ -36,6 +36,8 @@ export interface ObjectStore {
   listPage(folder: ObjectRef, options: ListPageOptions): Promise<ObjectListPage>;
   /** An address a plain GET without extra headers can load. A missing object fails with "object-not-found". */
   getDownloadUrl(object: ObjectRef): Promise<string>;
+  /** The object's bytes (to move a photo to another slot). A missing object fails with "object-not-found". */
+  download(object: ObjectRef): Promise<Blob>;
   /** Stores the bytes, replacing any object already at that path. */
   upload(object: ObjectRef, data: ObjectData, metadata: UploadMetadata): Promise<void>;
   /** Removes the object; a missing one fails like any other error. */
