@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 
@@ -23,6 +24,8 @@ export interface RentFlowPrimaryActionButtonProps {
   /** None disables the button. */
   readonly onClick?: (() => void) | null;
   readonly insideBar?: boolean;
+  /** While set, the button shows a spinner named by this text instead of its icon, and is disabled. */
+  readonly busyLabel?: string | null;
 }
 
 /** The full-width main button of the edit flow and the welcome screen. */
@@ -31,15 +34,18 @@ export function RentFlowPrimaryActionButton({
   icon,
   onClick,
   insideBar = false,
+  busyLabel = null,
 }: RentFlowPrimaryActionButtonProps) {
   const scale = useAppSpacing();
   const c = useAppColors();
+  const busy = busyLabel !== null;
   return (
     <Button
       variant="contained"
       fullWidth
-      startIcon={icon}
-      disabled={!onClick}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label={busyLabel} /> : icon}
+      disabled={busy || !onClick}
+      aria-busy={busy || undefined}
       onClick={onClick ?? undefined}
       sx={{
         minHeight: 52,

@@ -5,11 +5,14 @@ import { flowHarness, recordingSleep, setPosition, signInOwner, uploadThumb } fr
 import { listingArgs } from '../../../tests/support/listing_args';
 import { startTestServer, type TestServer } from '../../../tests/support/server';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
+import { FakeImagePicker } from '../../platform/images/fake_image_picker';
 import { type NewListingStepsStatus, RentEditFlowSession } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import type { RentEditSaveResult } from './rent_edit_save_result';
 import type { RentEditStepArgs } from './rent_edit_vm';
-import { finishPhotoSelectFlow, reloadSlotThumbs } from './rent_photo_select_actions';
+import { finishPhotoSelectFlow } from './rent_photo_select_actions';
+import { RentPhotoSlotsVm } from './rent_photo_slots_vm';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -40,13 +43,21 @@ function stepArgs(no: number, isNewListing: boolean, progress: NewListingStepsSt
 }
 
 describe('the slot thumbnails', () => {
+  const slotsOf = (owner: Awaited<ReturnType<typeof listing>>['owner'], args: RentEditStepArgs) =>
+    new RentPhotoSlotsVm(
+      { store: owner.store, picker: new FakeImagePicker(), compressor: new FakeImageCompressor() },
+      { no: args.no, session: args.session },
+    );
+
   it('nine empty slots for a listing without photos, and the session learns there is none', async () => {
     const { owner, no } = await listing();
     const args = stepArgs(no, true);
     const session = args.session as RentEditFlowSession;
     session.hasPhotos = true;
     RentImageStorage.invalidateCache();
-    expect(await reloadSlotThumbs(owner.store, args, () => true)).toEqual(Array(9).fill(null));
+    const vm = slotsOf(owner, args);
+    await vm.reload();
+    expect(vm.slots.map((slot) => slot.thumbUrl)).toEqual(Array(9).fill(null));
     expect(session.hasPhotos).toBe(false);
   });
 
@@ -54,8 +65,19 @@ describe('the slot thumbnails', () => {
     const { owner, no } = await listing();
     await uploadThumb(owner, no, 4);
     RentImageStorage.invalidateCache();
-    const thumbs = await reloadSlotThumbs(owner.store, stepArgs(no, true), () => true);
-    expect(thumbs?.map((url) => url !== null)).toEqual([false, false, false, false, true, false, false, false, false]);
+    const vm = slotsOf(owner, stepArgs(no, true));
+    await vm.reload();
+    expect(vm.slots.map((slot) => slot.thumbUrl !== null)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import Download from '@mui/icons-material/Download';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import RotateLeft from '@mui/icons-material/RotateLeft';
 import RotateRight from '@mui/icons-material/RotateRight';
-import { Box, Button, Paper, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 
 import { useAuthProvider, usePlatformServices } from '../../app_holders';
@@ -17,6 +17,7 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { DoubleTapShield } from '../../common/widgets/double_tap_shield';
 import { FailureDetails } from '../../common/widgets/failure_details';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { editTexts } from '../../l10n/sections/edit';
@@ -26,6 +27,7 @@ import { signInAgain } from '../auth/failure_notice';
 import { rentEditFlowRoute } from './rent_edit_flow';
 import { RentEditRoutes } from './rent_edit_routes';
 import { RentFlowPage, RentFlowScrollView, SectionCard } from './rent_edit_widgets';
+import { photoStepText } from './rent_photo_actions';
 import { type RentPhotoUploadArgs, RentPhotoUploadVm } from './rent_photo_upload_vm';
 
 /** Pushes the upload screen of one slot; completes when it is popped. */
@@ -107,7 +109,7 @@ function SquareImage({ children, testId }: { children: React.ReactNode; testId?:
 
 /** One stored object of the slot under its label, through the network image cache; nothing without an address. */
 function StoredImage({ label, url, testId }: { label: string; url: string | null; testId: string }) {
-  const texts = useAppLocalizations(editTexts, editStepsTexts);
+  const texts = useAppLocalizations(editTexts, editStepsTexts, failureTexts);
   if (url === null) return null;
   return (
     <>
@@ -136,161 +138,212 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   const busy = vm.busy;
   const previewUrl = usePreviewUrl(vm.picked?.data ?? null);
   const buttonSx = { flex: 1, minWidth: 0, minHeight: 48 } as const;
+  const colorsBar = colors.surfaceContainerHighest;
   return (
     <RentFlowPage title={title}>
-      <RentFlowScrollView padding={{ top: 14, right: 18, bottom: 18, left: 18 }} label={title} testId="photo-upload">
-        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Button
-              variant="contained"
-              startIcon={<PhotoLibrary />}
-              disabled={busy}
-              onClick={() => void vm.pick('gallery')}
-              sx={buttonSx}
-            >
-              {texts.photoGallery}
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<CameraAlt />}
-              disabled={busy}
-              onClick={() => void vm.pick('camera')}
-              sx={buttonSx}
-            >
-              {texts.photoCamera}
-            </Button>
-          </Box>
-
-          {vm.picked !== null && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
-                {texts.photoPreview}
-              </Typography>
-              <SquareImage testId="photo-preview">
-                {previewUrl !== null && (
-                  <Box
-                    component="img"
-                    src={previewUrl}
-                    alt={texts.photoPreview}
-                    sx={{
-                      width: '100%',
-                      height: '100%',
-                      objectFit: 'cover',
-                      display: 'block',
-                      transform: `rotate(${vm.rotation}deg)`,
-                    }}
-                  />
-                )}
-              </SquareImage>
-              <Box sx={{ display: 'flex', gap: '10px' }}>
-                <Button
-                  variant="outlined"
-                  startIcon={<RotateLeft />}
-                  disabled={busy}
-                  onClick={() => vm.rotate(-90)}
-                  sx={buttonSx}
-                >
-                  {texts.photoRotateLeft}
-                </Button>
-                <Button
-                  variant="outlined"
-                  startIcon={<RotateRight />}
-                  disabled={busy}
-                  onClick={() => vm.rotate(90)}
-                  sx={buttonSx}
-                >
-                  {texts.photoRotateRight}
-                </Button>
-              </Box>
+      <DoubleTapShield openedBy={vm.args.openedBy}>
+        <RentFlowScrollView padding={{ top: 14, right: 18, bottom: 18, left: 18 }} label={title} testId="photo-upload">
+          <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <Box sx={{ display: 'flex', gap: '10px' }}>
               <Button
                 variant="contained"
-                startIcon={<CloudUpload />}
+                startIcon={<PhotoLibrary />}
                 disabled={busy}
-                onClick={() => void vm.upload()}
-                data-testid="photo-upload-button"
-                sx={{ minHeight: 48 }}
+                onClick={() => void vm.pick('gallery')}
+                sx={buttonSx}
               >
-                {texts.photoUpload}
+                {texts.photoGallery}
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={<CameraAlt />}
+                disabled={busy}
+                onClick={() => void vm.pick('camera')}
+                sx={buttonSx}
+              >
+                {texts.photoCamera}
               </Button>
             </Box>
-          )}
 
-          {vm.hasRemoteImage && (
-            <>
-              <SectionCard title={texts.photoDownloadCheck}>
-                <Button
-                  variant="contained"
-                  color="secondary"
-                  startIcon={<Download />}
-                  disabled={busy}
-                  onClick={() => void vm.refreshRemote()}
-                  sx={{ minHeight: 48 }}
+            {vm.picked !== null && (
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+                  {texts.photoPreview}
+                </Typography>
+                <SquareImage testId="photo-preview">
+                  {previewUrl !== null && (
+                    <Box
+                      component="img"
+                      src={previewUrl}
+                      alt={texts.photoPreview}
+                      sx={{
+                        width: '100%',
+                        height: '100%',
+                        objectFit: 'cover',
+                        display: 'block',
+                        transform: `rotate(${vm.rotation}deg)`,
+                      }}
+                    />
+                  )}
+                </SquareImage>
+                <Box sx={{ display: 'flex', gap: '10px' }}>
+                  <Button
+                    variant="outlined"
+                    startIcon={<RotateLeft />}
+                    disabled={busy}
+                    onClick={() => vm.rotate(-90)}
+                    sx={buttonSx}
+                  >
+                    {texts.photoRotateLeft}
+                  </Button>
+                  <Button
+                    variant="outlined"
+                    startIcon={<RotateRight />}
+                    disabled={busy}
+                    onClick={() => vm.rotate(90)}
+                    sx={buttonSx}
+                  >
+                    {texts.photoRotateRight}
+                  </Button>
+                </Box>
+                {/* Kept in view while the preview scrolls, with the upload's progress beside it. */}
+                <Box
+                  sx={{
+                    position: 'sticky',
+                    bottom: 0,
+                    zIndex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '10px',
+                    py: 1,
+                    bgcolor: colorsBar,
+                    borderRadius: '12px',
+                    px: 1,
+                  }}
                 >
-                  {texts.photoDownloadAndCheck}
-                </Button>
-                <StoredImage label={texts.photoThumb} url={vm.thumbUrl} testId="photo-remote-thumb" />
-                <StoredImage label={texts.photoFull} url={vm.fullUrl} testId="photo-remote-full" />
-              </SectionCard>
-              <SectionCard title={texts.photoDeleteSection}>
+                  <Button
+                    variant="contained"
+                    startIcon={<CloudUpload />}
+                    disabled={busy}
+                    onClick={() => void vm.upload()}
+                    data-testid="photo-upload-button"
+                    sx={{ minHeight: 48, flex: 'none' }}
+                  >
+                    {texts.photoUpload}
+                  </Button>
+                  {vm.step !== null && (
+                    <Box
+                      role="status"
+                      data-testid="photo-upload-progress"
+                      sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
+                    >
+                      <CircularProgress size={18} aria-hidden sx={{ flex: 'none' }} />
+                      <Typography sx={{ fontSize: 14 }}>{photoStepText(texts, vm.step)}</Typography>
+                    </Box>
+                  )}
+                </Box>
+              </Box>
+            )}
+
+            {vm.incomplete && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
+                <Typography role="status" sx={{ fontSize: 14, color: 'error.main', flex: 1, minWidth: 160 }}>
+                  {texts.photoIncomplete}
+                </Typography>
                 <Button
-                  variant="contained"
+                  variant="outlined"
                   color="error"
                   disabled={busy}
-                  onClick={() => void vm.deleteRemote()}
+                  onClick={() => void vm.retryThumbnail()}
                   sx={{ minHeight: 48 }}
                 >
-                  {texts.photoDeleteThis}
+                  {texts.photoRetryThumb}
                 </Button>
-              </SectionCard>
-            </>
-          )}
-
-          {vm.status !== '' && (
-            <Box sx={{ border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', p: 1.5, fontSize: 14 }}>
-              <Box role="status" data-testid="photo-status">
-                {vm.status}
+                {vm.picked === null && vm.step !== null && (
+                  <Typography role="status" sx={{ fontSize: 14 }}>
+                    {photoStepText(texts, vm.step)}
+                  </Typography>
+                )}
               </Box>
-              <FailureDetails details={failure?.details} />
-              {failure?.signInAgain && (
-                <Button variant="contained" onClick={() => void signInAgain({ auth, navigator })} sx={{ mt: 1 }}>
-                  {texts.failureSignInAgain}
-                </Button>
-              )}
-            </Box>
-          )}
+            )}
 
-          {vm.uploadDone && (
-            <Box
-              data-testid="photo-upload-complete"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: '12px',
-                bgcolor: colors.primaryContainer,
-                color: colors.onPrimaryContainer,
-              }}
-            >
-              <CheckCircle aria-hidden />
-              <Typography sx={{ fontWeight: 700 }}>{texts.photoUploadComplete}</Typography>
-            </Box>
-          )}
+            {vm.hasRemoteImage && (
+              <>
+                <SectionCard title={texts.photoDownloadCheck}>
+                  <Button
+                    variant="contained"
+                    color="secondary"
+                    startIcon={<Download />}
+                    disabled={busy}
+                    onClick={() => void vm.refreshRemote()}
+                    sx={{ minHeight: 48 }}
+                  >
+                    {texts.photoDownloadAndCheck}
+                  </Button>
+                  <StoredImage label={texts.photoThumb} url={vm.thumbUrl} testId="photo-remote-thumb" />
+                  <StoredImage label={texts.photoFull} url={vm.fullUrl} testId="photo-remote-full" />
+                </SectionCard>
+                <SectionCard title={texts.photoDeleteSection}>
+                  <Button
+                    variant="contained"
+                    color="error"
+                    disabled={busy}
+                    onClick={() => void vm.deleteRemote()}
+                    sx={{ minHeight: 48 }}
+                  >
+                    {texts.photoDeleteThis}
+                  </Button>
+                </SectionCard>
+              </>
+            )}
 
-          <Paper variant="outlined" sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'transparent' }}>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<PhotoLibrary />}
-              disabled={busy}
-              onClick={() => void navigator.maybePop()}
-              sx={{ minHeight: 48 }}
-            >
-              {texts.photoBackToList}
-            </Button>
-          </Paper>
-        </Box>
-      </RentFlowScrollView>
+            {vm.status !== '' && (
+              <Box sx={{ border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', p: 1.5, fontSize: 14 }}>
+                <Box role="status" data-testid="photo-status">
+                  {vm.status}
+                </Box>
+                <FailureDetails details={failure?.details} />
+                {failure?.signInAgain && (
+                  <Button variant="contained" onClick={() => void signInAgain({ auth, navigator })} sx={{ mt: 1 }}>
+                    {texts.failureSignInAgain}
+                  </Button>
+                )}
+              </Box>
+            )}
+
+            {vm.uploadDone && (
+              <Box
+                data-testid="photo-upload-complete"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  p: 1.5,
+                  borderRadius: '12px',
+                  bgcolor: colors.primaryContainer,
+                  color: colors.onPrimaryContainer,
+                }}
+              >
+                <CheckCircle aria-hidden />
+                <Typography sx={{ fontWeight: 700 }}>{texts.photoUploadComplete}</Typography>
+              </Box>
+            )}
+
+            <Paper variant="outlined" sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'transparent' }}>
+              <Button
+                variant="outlined"
+                fullWidth
+                startIcon={<PhotoLibrary />}
+                disabled={busy}
+                onClick={() => void navigator.maybePop()}
+                sx={{ minHeight: 48 }}
+              >
+                {texts.photoBackToList}
+              </Button>
+            </Paper>
+          </Box>
+        </RentFlowScrollView>
+      </DoubleTapShield>
     </RentFlowPage>
   );
 }

@@ -135,6 +135,67 @@ describe('upload', () => {
   });
 });
 
+describe('progress and incomplete slots', () => {
+  it('reports its steps: compressing, uploading the full image, uploading the thumbnail', async () => {
+    const { vm, picker } = harness();
+    picker.enqueue(picture);
+    await vm.pick('gallery');
+    const steps: (string | null)[] = [vm.step];
+    vm.addListener(() => {
+      if (steps.at(-1) !== vm.step) steps.push(vm.step);
+    });
+    await vm.upload();
+    expect(steps).toEqual([null, 'compressing', 'uploadingFull', 'uploadingThumb', null]);
+  });
+
+  it('tries a failed thumbnail once more, then shows the slot as incomplete with a retry', async () => {
+    const { vm, picker, store, session } = harness();
+    const fake = store as FakeObjectStore;
+    let thumbTries = 0;
+    fake.failWhen('upload', (call) =>
+      call.fullPath === thumb && ++thumbTries <= 2 ? new ObjectStoreError('unknown', 'reset') : undefined,
+    );
+    picker.enqueue(picture);
+    await vm.pick('gallery');
+    await vm.upload();
+    expect(thumbTries).toBe(2);
+    expect(vm.status).toBe(`The full image is stored, the thumbnail is not. ${texts.photoStoreFailed}`);
+    expect(vm.statusFailure?.details).toBe('reset (unknown)');
+    expect([vm.incomplete, vm.uploadDone, session.hasPhotos]).toEqual([true, false, false]);
+    expect(vm.picked).toBe(picture);
+
+    await vm.retryThumbnail();
+    expect(fake.paths()).toEqual([full, thumb]);
+    expect([vm.incomplete, vm.uploadDone, session.hasPhotos]).toEqual([false, true, true]);
+  });
+
+  it('a thumbnail that one more try stores leaves the slot complete', async () => {
+    const { vm, picker, store } = harness();
+    const fake = store as FakeObjectStore;
+    let thumbTries = 0;
+    fake.failWhen('upload', (call) =>
+      call.fullPath === thumb && ++thumbTries === 1 ? new ObjectStoreError('unknown', 'reset') : undefined,
+    );
+    picker.enqueue(picture);
+    await vm.pick('gallery');
+    await vm.upload();
+    expect([vm.status, vm.incomplete]).toEqual(['Upload done', false]);
+  });
+
+  it('makes the thumbnail of an incomplete slot from its stored full image', async () => {
+    const { vm, store, compressor } = harness();
+    const fake = store as FakeObjectStore;
+    fake.put(full, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 0xff, 0xd9]));
+    await vm.refreshRemote();
+    expect(vm.incomplete).toBe(true);
+    await vm.retryThumbnail();
+    expect(fake.paths()).toEqual([full, thumb]);
+    expect(compressor.calls[0].rotation).toBe(0);
+    expect(new Uint8Array(await compressor.calls[0].image.arrayBuffer())).toEqual(fake.get(full)?.data);
+    expect(vm.incomplete).toBe(false);
+  });
+});
+
 describe('delete', () => {
   it('deletes the full image, then the thumbnail, and asks the store whether a photo is left', async () => {
     const { vm, session, store } = harness();

@@ -1,32 +1,26 @@
 // The state behind one photo slot's upload screen: the picked picture and its turn, what the store holds for the
-// slot, and the pick, upload and delete flows with their status texts.
+// slot, and the pick, upload and delete flows with their status texts and the upload's progress.
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { type FailureMessage, failureMessage } from '../../common/utils/failure_messages';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RENT_PHOTO_FOLDER, RentImageStorage } from '../../common/utils/rent_image_storage';
+import type { TapPoint } from '../../common/widgets/double_tap_shield';
 import { failureText } from '../../core/failures';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
 import type { FailureTexts } from '../../l10n/sections/failures';
-import {
-  ImageCompressError,
-  type ImageCompressor,
-  type ImageCompressTarget,
-} from '../../platform/images/image_compressor';
+import type { ImageCompressor } from '../../platform/images/image_compressor';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/images/image_picker';
 import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
 import { loadHasPhotosFromStorage, type RentEditFlowSession } from './rent_edit_flow';
-
-/** The full image and the thumbnail, in that order. */
-export const rentPhotoTargets: readonly ImageCompressTarget[] = Object.freeze([
-  { minWidth: 1500, minHeight: 1500, quality: 90 },
-  { minWidth: 250, minHeight: 250, quality: 90 },
-]);
+import { IncompletePhotoFailure, type RentPhotoStep, storeSlotPhoto, storeSlotThumbnail } from './rent_photo_actions';
 
 export interface RentPhotoUploadArgs {
   readonly no: number;
   readonly slot: number;
   readonly session: RentEditFlowSession | null;
+  /** The tap on the slots screen that opened the screen, so its double tap's second half presses nothing here. */
+  readonly openedBy?: TapPoint | null;
 }
 
 export interface RentPhotoUploadDeps {
@@ -58,6 +52,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   /** The failure the status tells of, for its details and "Sign in again". */
   private _failure: FailureMessage | null = null;
   private _uploadDone = false;
+  private _step: RentPhotoStep | null = null;
 
   constructor(
     private readonly _deps: RentPhotoUploadDeps,
@@ -89,6 +84,14 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   }
   get uploadDone(): boolean {
     return this._uploadDone;
+  }
+  /** Where the running upload is; null when none runs. */
+  get step(): RentPhotoStep | null {
+    return this._step;
+  }
+  /** The store holds the slot's full image without its thumbnail (an upload cut off between the two). */
+  get incomplete(): boolean {
+    return (this._fullUrl ?? '').trim() !== '' && (this._thumbUrl ?? '').trim() === '';
   }
   /** _hasRemoteImage */
   get hasRemoteImage(): boolean {
@@ -143,29 +146,60 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   async upload(): Promise<void> {
     const picked = this._picked;
     if (this._busy || picked === null) return;
+    await this._store(() =>
+      storeSlotPhoto(
+        this._deps,
+        this.args.no,
+        this.args.slot,
+        { picture: picked.data, rotation: this._rotation },
+        (step) => this._setStep(step),
+      ),
+    );
+  }
+
+  /** The thumbnail of an incomplete slot made again, from the picture still at hand or from the full image. */
+  async retryThumbnail(): Promise<void> {
+    if (this._busy) return;
+    const picked = this._picked;
+    const source = picked === null ? null : { picture: picked.data, rotation: this._rotation };
+    await this._store(() =>
+      storeSlotThumbnail(this._deps, this.args.no, this.args.slot, source, (step) => this._setStep(step)),
+    );
+  }
+
+  private _setStep(step: RentPhotoStep): void {
+    this._step = step;
+    this.notifyListeners();
+  }
+
+  /** Runs one store change with its progress, then shows what the store holds. */
+  private async _store(work: () => Promise<void>): Promise<void> {
     const texts = this._deps.texts;
-    const { store } = this._deps;
     this._set({ busy: true, uploadDone: false, status: texts.photoUploading });
+    let failure: unknown = null;
     try {
-      const [full, thumb] = await this._deps.compressor.compress(picked.data, this._rotation, rentPhotoTargets);
-      if (!full) throw new ImageCompressError('compress full failed');
-      if (!thumb) throw new ImageCompressError('compress thumb failed');
-      const metadata = { contentType: 'image/jpeg' } as const;
-      await store.upload(store.ref(`${RENT_PHOTO_FOLDER}/${this.fullName}`), full, metadata);
-      await store.upload(store.ref(`${RENT_PHOTO_FOLDER}/${this.thumbName}`), thumb, metadata);
-      // Left meanwhile: the photo is stored, but the session and the cache are the next screen's business.
-      if (this.isDisposed) return;
+      await work();
+    } catch (error) {
+      failure = error;
+    }
+    this._step = null;
+    // Left meanwhile: the photo is stored, but the session and the cache are the next screen's business.
+    if (this.isDisposed) return;
+    if (failure === null) {
       this._set({ status: texts.photoUploadDone, uploadDone: true });
       if (this.args.session) this.args.session.hasPhotos = true;
-      RentImageStorage.invalidateCache();
-      await this.refreshRemote();
-      if (this.isDisposed) return;
       this._picked = null;
-    } catch (error) {
-      if (this.isDisposed) return;
-      _log(`upload failed no=${this.args.no} slot=${this.args.slot}: ${failureText(error)}`);
-      this._failed(error, texts.photoUploadFailed);
+    } else {
+      _log(`upload failed no=${this.args.no} slot=${this.args.slot}: ${failureText(failure)}`);
+      if (failure instanceof IncompletePhotoFailure) this._failed(failure.reason, texts.photoUploadIncomplete);
+      else this._failed(failure, texts.photoUploadFailed);
       this._uploadDone = false;
+    }
+    RentImageStorage.invalidateCache();
+    try {
+      await this.refreshRemote();
+    } catch (error) {
+      _log(`refresh after upload failed: ${failureText(error)}`);
     }
     this._set({ busy: false });
   }

@@ -1,5 +1,6 @@
 // Texts of the edit flow's later steps: the map position picker, the photo slots and the photo upload screen.
-// The Chinese texts are the same in both Chinese catalogues.
+// The Chinese texts of the steps themselves are the same in both Chinese catalogues; those added for several
+// photos at once, the cover and incomplete slots are in simplified characters in the Simplified catalogue.
 import type { CatalogueSection } from '../catalogue_section';
 export interface EditStepsTexts {
   gpsTitle: string;
@@ -40,6 +41,23 @@ export interface EditStepsTexts {
   photoDeleting: string;
   photoDeleted: string;
   photoDeleteFailed: (error: string) => string;
+  // Several photos at once, their progress, the cover, incomplete slots and finishing.
+  photosAddSeveral: string;
+  photosNoEmptySlot: string;
+  photoStepWaiting: string;
+  photoStepCompressing: string;
+  photoStepUploadingFull: string;
+  photoStepUploadingThumb: string;
+  photoJobFailed: (reason: string) => string;
+  photoIncomplete: string;
+  photoRetry: string;
+  photoRetryThumb: string;
+  photoUploadIncomplete: (reason: string) => string;
+  photoMakeCover: string;
+  photoCoverBadge: string;
+  photoCoverDone: (n: number) => string;
+  photoCoverFailed: (reason: string) => string;
+  photosFinishing: string;
 }
 
 export const editStepsTextsEn: EditStepsTexts = {
@@ -81,6 +99,22 @@ export const editStepsTextsEn: EditStepsTexts = {
   photoDeleting: 'Deleting…',
   photoDeleted: 'Deleted',
   photoDeleteFailed: (error) => `Delete failed: ${error}`,
+  photosAddSeveral: 'Add photos',
+  photosNoEmptySlot: 'All nine slots have a photo. Delete one to add another.',
+  photoStepWaiting: 'Waiting to upload…',
+  photoStepCompressing: 'Compressing…',
+  photoStepUploadingFull: 'Uploading full image…',
+  photoStepUploadingThumb: 'Uploading thumbnail…',
+  photoJobFailed: (reason) => `Upload failed. ${reason}`,
+  photoIncomplete: 'Incomplete: the thumbnail is missing.',
+  photoRetry: 'Retry',
+  photoRetryThumb: 'Retry thumbnail',
+  photoUploadIncomplete: (reason) => `The full image is stored, the thumbnail is not. ${reason}`,
+  photoMakeCover: 'Make cover',
+  photoCoverBadge: 'Cover',
+  photoCoverDone: (n) => `Photo ${n} is now the cover.`,
+  photoCoverFailed: (reason) => `The cover could not be changed; both photos stay where they were. ${reason}`,
+  photosFinishing: 'Checking the listing…',
 };
 
 export const editStepsTextsZhHant: EditStepsTexts = {
@@ -122,9 +156,43 @@ export const editStepsTextsZhHant: EditStepsTexts = {
   photoDeleting: '刪除中…',
   photoDeleted: '已刪除',
   photoDeleteFailed: (error) => `刪除失敗：${error}`,
+  photosAddSeveral: '新增多張照片',
+  photosNoEmptySlot: '九個位置都已有照片，請先刪除一張再新增。',
+  photoStepWaiting: '等待上傳…',
+  photoStepCompressing: '壓縮中…',
+  photoStepUploadingFull: '上傳原圖中…',
+  photoStepUploadingThumb: '上傳縮圖中…',
+  photoJobFailed: (reason) => `上傳失敗。${reason}`,
+  photoIncomplete: '未完成：缺少縮圖。',
+  photoRetry: '重試',
+  photoRetryThumb: '重試縮圖',
+  photoUploadIncomplete: (reason) => `原圖已上傳，縮圖未能上傳。${reason}`,
+  photoMakeCover: '設為封面',
+  photoCoverBadge: '封面',
+  photoCoverDone: (n) => `照片 ${n} 已設為封面。`,
+  photoCoverFailed: (reason) => `無法更換封面，兩張照片維持原位。${reason}`,
+  photosFinishing: '檢查物件中…',
 };
 
-export const editStepsTextsZh: EditStepsTexts = { ...editStepsTextsZhHant };
+export const editStepsTextsZh: EditStepsTexts = {
+  ...editStepsTextsZhHant,
+  photosAddSeveral: '添加多张照片',
+  photosNoEmptySlot: '九个位置都已有照片，请先删除一张再添加。',
+  photoStepWaiting: '等待上传…',
+  photoStepCompressing: '压缩中…',
+  photoStepUploadingFull: '上传原图中…',
+  photoStepUploadingThumb: '上传缩略图中…',
+  photoJobFailed: (reason) => `上传失败。${reason}`,
+  photoIncomplete: '未完成：缺少缩略图。',
+  photoRetry: '重试',
+  photoRetryThumb: '重试缩略图',
+  photoUploadIncomplete: (reason) => `原图已上传，缩略图未能上传。${reason}`,
+  photoMakeCover: '设为封面',
+  photoCoverBadge: '封面',
+  photoCoverDone: (n) => `照片 ${n} 已设为封面。`,
+  photoCoverFailed: (reason) => `无法更换封面，两张照片保持原位。${reason}`,
+  photosFinishing: '检查物件中…',
+};
 
 export const editStepsTexts: CatalogueSection<EditStepsTexts> = {
   en: editStepsTextsEn,
