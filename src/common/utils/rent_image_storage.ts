@@ -28,6 +28,7 @@ let _namesCache: ReadonlySet<string> | null = null;
 let _namesTime: number | null = null;
 let _listingUnderWay: Promise<ReadonlySet<string>> | null = null;
 const _cachedUrlByFileName = new Map<string, string>();
+const _changeListeners = new Set<(no: number) => void>();
 
 export interface LoadUrlsOptions {
   /** Only this slot's names are looked up. */
@@ -233,8 +234,26 @@ export class RentImageStorage {
       for (const no of listings) left.add(no);
     } finally {
       RentImageStorage.invalidateCache();
+      for (const no of listings) for (const listener of [..._changeListeners]) listener(no);
     }
     return listings.filter((no) => left.has(no));
+  }
+
+  /**
+   * A listing's photos were changed here: the cache is forgotten and every screen showing the listing's photos is
+   * told, so its cover shows anew without a refresh.
+   */
+  static photosChanged(no: number): void {
+    RentImageStorage.invalidateCache();
+    for (const listener of [..._changeListeners]) listener(no);
+  }
+
+  /** Calls `listener` with the listing number after each `photosChanged`; returns the function that stops it. */
+  static onPhotosChanged(listener: (no: number) => void): () => void {
+    _changeListeners.add(listener);
+    return () => {
+      _changeListeners.delete(listener);
+    };
   }
 
   /** Forgets the folder's names and every address. A listing already running still fills the names when done. */

@@ -41,7 +41,10 @@ const created: RentBrowseProvider[] = [];
 afterEach(async () => {
   // The photo folder listing is cached app-wide: a cover lookup still running must not leave this test's
   // listing for the next one.
-  await Promise.all(created.splice(0).map((provider) => provider.whenCoversLoaded()));
+  const done = created.splice(0);
+  await Promise.all(done.map((provider) => provider.whenCoversLoaded()));
+  // Disposed, so a later test's photo change is not answered by this test's holders over their own stores.
+  for (const provider of done) provider.dispose();
   vi.restoreAllMocks();
 });
 
@@ -385,6 +388,28 @@ describe('RentBrowseProvider thumbnails', () => {
     await provider.queryAt(here);
     await provider.whenCoversLoaded();
     expect([...provider.firstThumbUrls.entries()]).toEqual([['6', ' u6 ']]);
+  });
+
+  it('takes the new cover of a shown listing whose photos were changed elsewhere, and no other', async () => {
+    const { provider, store } = setup({ api: apiAnswering(['5', '6'].map(record)) });
+    putCover(store, 5);
+    await provider.queryAt(here);
+    await provider.whenCoversLoaded();
+    expect([...provider.firstThumbUrls.keys()]).toEqual(['5']);
+
+    putCover(store, 6);
+    store.remove(`rent/${ImageTools.generateFilename(5, 0, true)}`);
+    const lookup = vi.spyOn(RentImageStorage, 'getUrlIfExists');
+    RentImageStorage.photosChanged(6);
+    await vi.waitFor(() => expect(provider.firstThumbUrls.has('6')).toBe(true));
+    RentImageStorage.photosChanged(5);
+    await vi.waitFor(() => expect(provider.firstThumbUrls.has('5')).toBe(false));
+    RentImageStorage.photosChanged(99);
+    expect(lookup.mock.calls.map(([, no]) => no)).toEqual([6, 5]);
+
+    provider.dispose();
+    RentImageStorage.photosChanged(6);
+    expect(lookup).toHaveBeenCalledTimes(2);
   });
 
   it('notifies once per cover found, with the query controls already free', async () => {

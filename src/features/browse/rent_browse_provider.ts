@@ -85,6 +85,7 @@ export class RentBrowseProvider extends ChangeNotifier {
   private _covers: Promise<void> = Promise.resolve();
 
   private readonly _locationListener = () => this._safeNotify();
+  private readonly _stopPhotoChanges: () => void;
 
   constructor(
     readonly api: JspApi,
@@ -98,6 +99,8 @@ export class RentBrowseProvider extends ChangeNotifier {
     this._queryCount = options.queryCount ?? (() => BROWSE_QUERY_COUNT);
     this._lastPoint = options.lastPoint ?? null;
     location.addListener(this._locationListener);
+    // An edit elsewhere in the app changed a listing's photos: its card takes the new cover.
+    this._stopPhotoChanges = RentImageStorage.onPhotosChanged((no) => void this._refreshCover(no));
   }
 
   get loading(): boolean {
@@ -302,6 +305,7 @@ export class RentBrowseProvider extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.location.removeListener(this._locationListener);
+    this._stopPhotoChanges();
     super.dispose();
   }
 
@@ -328,6 +332,25 @@ export class RentBrowseProvider extends ChangeNotifier {
 
   private async _readLastPoint(): Promise<LatLng | null> {
     return this._lastPoint === null ? null : this._lastPoint.read();
+  }
+
+  /** The cover of one listing looked up again; nothing when the listing is not among the current results. */
+  private async _refreshCover(no: number): Promise<void> {
+    const item = this._items.find((candidate) => thumbListingNumber(candidate.no.trim()) === no);
+    if (item === undefined || this.disposed) return;
+    const query = this._query;
+    const key = item.no.trim();
+    let url: string | null;
+    try {
+      url = await RentImageStorage.getUrlIfExists(this.store, no);
+    } catch (failure) {
+      debugLog(`[RentBrowse] cover lookup failed: ${String(failure)}`);
+      return;
+    }
+    if (this.disposed || query !== this._query) return;
+    if (url === null || url.trim() === '') this._firstThumbUrls.delete(key);
+    else this._firstThumbUrls.set(key, url);
+    this._safeNotify();
   }
 
   private _safeNotify(): void {

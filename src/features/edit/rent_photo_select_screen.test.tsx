@@ -56,6 +56,13 @@ function mount(filled: number[] = []) {
 
 const row = (slot: number) => screen.getByTestId(`photo-row-${slot}`);
 
+/** A pointer click at a point and a time of its own (the time stamp cannot be given to a click otherwise). */
+function tap(clientX: number, clientY: number, timeStamp: number): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, clientX, clientY, detail: 1 });
+  Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+  return event;
+}
+
 beforeEach(() => RentImageStorage.invalidateCache());
 afterEach(() => {
   act(() => AppMessenger.root.closeAll());
@@ -66,15 +73,15 @@ describe('RentPhotoSelectScreen', () => {
   it('opens a slot on a double tap and stays there: the second tap presses nothing on the new page', async () => {
     const { navigator } = mount();
     await waitFor(() => expect(row(0).getAttribute('data-state')).toBe('empty'));
-    const at = { clientX: 120, clientY: 260, detail: 1 };
-    fireEvent.click(screen.getByTestId('photo-slot-0'), at);
+    fireEvent(screen.getByTestId('photo-slot-0'), tap(120, 260, 1000));
     const back = await screen.findByRole('button', { name: 'Back to photo list' });
     const pops = vi.spyOn(navigator, 'maybePop');
-    fireEvent.click(back, { ...at, clientX: 124, detail: 2 });
+    // The double tap's second half, 150 ms later at about the same spot.
+    fireEvent(back, tap(124, 258, 1150));
     expect(pops).not.toHaveBeenCalled();
     expect(navigator.current?.name).toBe('/rent-edit/photo-upload');
     // A tap of its own, elsewhere, works as ever.
-    fireEvent.click(back, { clientX: 200, clientY: 700, detail: 1 });
+    fireEvent(back, tap(200, 700, 1300));
     expect(pops).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(navigator.current?.name).toBe('/rent-edit/photos'));
   });

@@ -160,7 +160,7 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
       failure = error;
       _log(`make cover no=${this.args.no} slot=${slot} failed: ${failureText(error)}`);
     }
-    RentImageStorage.invalidateCache();
+    RentImageStorage.photosChanged(this.args.no);
     await this._reloadQuietly();
     this._swapping = null;
     this.notifyListeners();
@@ -194,7 +194,7 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
           ? { kind: 'incomplete', picture, error: error.reason }
           : { kind: 'failed', picture, error },
       );
-      RentImageStorage.invalidateCache();
+      RentImageStorage.photosChanged(this.args.no);
       await this._reloadQuietly();
     }
   }
@@ -215,7 +215,7 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
 
   private async _stored(slot: number): Promise<void> {
     if (this.args.session) this.args.session.hasPhotos = true;
-    RentImageStorage.invalidateCache();
+    RentImageStorage.photosChanged(this.args.no);
     this._setJob(slot, null);
     await this._reloadQuietly();
   }

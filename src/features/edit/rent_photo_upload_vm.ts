@@ -195,7 +195,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
       else this._failed(failure, texts.photoUploadFailed);
       this._uploadDone = false;
     }
-    RentImageStorage.invalidateCache();
+    RentImageStorage.photosChanged(this.args.no);
     try {
       await this.refreshRemote();
     } catch (error) {
@@ -226,7 +226,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
       this._thumbUrl = null;
       this._fullUrl = null;
       this.notifyListeners();
-      RentImageStorage.invalidateCache();
+      RentImageStorage.photosChanged(this.args.no);
       const session = this.args.session;
       if (session) {
         const hasPhotos = await loadHasPhotosFromStorage(store, this.args.no);
