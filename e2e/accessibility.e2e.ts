@@ -103,6 +103,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     // An empty title fails its rule: nothing is sent, the messages show under the fields.
     await page.getByRole('button', { name: 'Save & Back' }).click();
     await page.getByText('Please complete required fields').waitFor();
+    // The form scrolled to the field to fix: the pointer left where it clicked now rests on (and hovers) another
+    // control. The scan is of the form as it shows, not of a hover.
+    await page.mouse.move(1, 1);
     await check('edit form with messages');
     // The form has changes, so Back asks before it leaves.
     await page.goBack();

@@ -376,7 +376,7 @@ function useValidationFocus(vm: RentEditVm, content: React.RefObject<HTMLDivElem
         ? scope.querySelector<HTMLElement>(`[data-testid="edit-field-${focus.field}"]`)
         : scope.querySelector<HTMLElement>('input[aria-invalid="true"], textarea[aria-invalid="true"]');
     if (target === null) return;
-    target.scrollIntoView?.({ block: 'center' });
+    target.scrollIntoView?.({ block: 'nearest' });
     target.focus({ preventScroll: true });
   }, [focus, content]);
 }
