@@ -2,6 +2,10 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
+import { JspApi } from '../src/common/api/jsp_api';
+import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { listingArgs } from '../tests/support/listing_args';
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { rentListScroll, scrollToCard } from './support/list_cards';
@@ -192,4 +196,84 @@ describe('listing photos', () => {
     expect(await page.getByTestId('photo-remote-full').count()).toBe(0);
     await context.close();
   });
+
+  it('picks three pictures at once into the empty slots; photo 3 made the cover comes first on the list card', async () => {
+    // A positioned listing without photos, made beside the browser with the owner's own session.
+    const email = 'yuting.wang@example.com';
+    const token = await server.issueIdToken(email);
+    const { http } = createCookieJarHttpClient();
+    const api = new JspApi(http, { baseUrl: server.baseUrl, appKey: DEV_APP_KEY });
+    const uid = Number((await api.loginWithGoogleToken(token)).no);
+    const title = 'Three photos, the blue one first';
+    const no = await api.addOrUpdateRent(listingArgs(uid, { title }));
+    await api.setGpsLocation({
+      uid,
+      no,
+      latitude: 25.0215,
+      longitude: 121.5575,
+      countryName: 'Taiwan',
+      countryCode: 'TW',
+      postalCode: '',
+    });
+
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await signInAndOpenManage(page, server.baseUrl, /Wang Yu-Ting/);
+    await page.getByTestId('manage-item-card').filter({ hasText: title }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Next: Add/Edit photos' }).click();
+    await page.getByRole('heading', { name: 'Upload photos' }).waitFor();
+    await expect.poll(() => page.getByTestId('photo-row-0').getAttribute('data-state')).toBe('empty');
+
+    const colours = ['#e02020', '#20c040', '#2040e0'];
+    const files = await Promise.all(
+      colours.map(async (colour, index) => ({
+        name: `room-${index + 1}.jpg`,
+        mimeType: 'image/jpeg',
+        buffer: await sharp({ create: { width: 1600, height: 1200, channels: 3, background: colour } })
+          .jpeg()
+          .toBuffer(),
+      })),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add photos' }).click();
+    const opened = await chooser;
+    expect(opened.isMultiple()).toBe(true);
+    await opened.setFiles(files);
+    const rows = [0, 1, 2].map((slot) => page.getByTestId(`photo-row-${slot}`));
+    for (const row of rows) {
+      await expect.poll(() => row.getAttribute('data-state'), { timeout: 30000 }).toBe('photo');
+    }
+    expect(await page.getByTestId('photo-row-3').getAttribute('data-state')).toBe('empty');
+
+    await rows[2].getByRole('button', { name: 'Make cover: Photo 3' }).click();
+    await page.getByText('Photo 3 is now the cover.').waitFor();
+    await page.getByRole('button', { name: 'Done & Close' }).click();
+    await page.getByTestId('edit-form').waitFor({ state: 'detached', timeout: 20000 });
+    // The detail shows the new first photo.
+    await expect.poll(async () => bluest(await stored(page, 'detail-hero-image'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('button', { name: 'List', exact: true }).click();
+    await page.getByRole('button', { name: 'Nearby', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Query' }).click();
+    const card = await scrollToCard(page, rentListScroll(page), (cards) => cards.filter({ hasText: title }));
+    const cover = card.locator('img');
+    await expect.poll(() => cover.count(), { timeout: 20000 }).toBe(1);
+    const src = (await cover.getAttribute('src')) ?? '';
+    expect(await bluest(Buffer.from(await (await fetch(src)).arrayBuffer()))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+/** Whether the picture's middle is the blue of the third picture. */
+async function bluest(jpeg: Buffer): Promise<boolean> {
+  const meta = await sharp(jpeg).metadata();
+  const { data } = await sharp(jpeg)
+    .extract({ left: Math.floor((meta.width ?? 2) / 2), top: Math.floor((meta.height ?? 2) / 2), width: 1, height: 1 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return data[2] > 180 && data[0] < 80 && data[1] < 100;
+}
