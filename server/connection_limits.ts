@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientKey } from './client_key';
 import type { PeerTrust } from './forwarding';
+import { isPagePath } from './static_client';
 
 /**
  * Closes a new connection at once when its client already holds `maxPerClient` open ones, so one address cannot
@@ -40,11 +41,13 @@ interface BodyWatch {
   length: number | undefined;
 }
 
-function timeoutAnswer(): Buffer {
-  const body = JSON.stringify({
-    code: 'request-timeout',
-    message: 'the request body arrived too slowly; try again on a better connection',
-  });
+const TOO_SLOW = 'the request body arrived too slowly; try again on a better connection';
+
+/** A 408 in the family's error shape, written straight to the socket: the reply may be half way through reading. */
+function timeoutAnswer(url: string): Buffer {
+  const body = JSON.stringify(
+    isPagePath(url) ? { result: false, msg: TOO_SLOW } : { code: 'request-timeout', message: TOO_SLOW },
+  );
   return Buffer.from(
     'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
       `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
@@ -75,7 +78,7 @@ export function limitBodyRate(app: FastifyInstance, minBytesPerSecond: number, g
       if (received >= (minBytesPerSecond * elapsedMs) / 1000) continue;
       watched.delete(request);
       if (watch.reply.raw.headersSent) socket.destroy();
-      else socket.end(timeoutAnswer(), () => socket.destroy());
+      else socket.end(timeoutAnswer(request.url), () => socket.destroy());
     }
     if (watched.size === 0) {
       clearInterval(timer);

@@ -56,12 +56,21 @@ function stalledBody(ts: TestServer): Promise<Answer> {
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString()));
     socket.on('error', () => undefined);
-    socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) }));
+    socket.on('close', () => resolve(answerOf(received)));
     socket.write(
       'POST /app_noauth/pavona_get_all_data_new.jsp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nlatitude=25',
     );
   });
+}
+
+/** The status and JSON body of an HTTP/1.1 answer as it came off the socket (status 0 for none). */
+function answerOf(received: string): Answer {
+  const body = received.split('\r\n\r\n')[1];
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0),
+    json: body ? (JSON.parse(body) as unknown) : undefined,
+  };
 }
 
 /** Sends a request as written (fetch would fix its Host and target); resolves with the status and JSON body. */
@@ -72,13 +81,7 @@ function rawExchange(ts: TestServer, head: string): Promise<Answer> {
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString()));
     socket.on('error', () => undefined);
-    socket.on('close', () => {
-      const body = received.split('\r\n\r\n')[1];
-      resolve({
-        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0),
-        json: body ? (JSON.parse(body) as unknown) : undefined,
-      });
-    });
+    socket.on('close', () => resolve(answerOf(received)));
     socket.write(`${head}Connection: close\r\n\r\n`);
   });
 }
@@ -118,7 +121,7 @@ function trickle(ts: TestServer, head: string, piece: string, everyMs: number, t
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearInterval(timer);
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0) });
+      resolve(answerOf(received));
     });
     socket.write(head);
   });
@@ -193,6 +196,7 @@ const refusals: RefusalCase[] = [
         60,
       ),
     status: 408,
+    json: { result: false, msg: 'the request body arrived too slowly; try again on a better connection' },
   },
   {
     name: 'request headers that never end',
