@@ -62,9 +62,15 @@ describe('swiping photos', () => {
     await swipeLeft(cdp, page.getByTestId('detail-image-viewer-pager'));
     expect(await scale()).toBe(zoomed);
     expect(await viewerCount.textContent()).toBe('2 / 3');
+    // Closed on another photo than the one tapped, the detail shows that one and the focus is on it.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => viewerCount.textContent({ timeout: 1000 })).toBe('3 / 3');
     await page.keyboard.press('Escape');
     await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
-    await expect.poll(() => count.textContent({ timeout: 1000 })).toBe('2 / 3');
+    await expect.poll(() => count.textContent({ timeout: 1000 })).toBe('3 / 3');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null))
+      .toBe('detail-hero');
     expect(errors).toEqual([]);
     await context.close();
   });

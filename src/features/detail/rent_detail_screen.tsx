@@ -15,7 +15,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices, useRecentListings } from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -138,6 +138,8 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
     }
   };
 
+  // The large photo shown now, where the focus returns from the viewer.
+  const shownHero = useRef<HTMLButtonElement | null>(null);
   const openViewer = (slot: number) => {
     const slots = provider.heroSlots;
     const urls = slots.map((each) => provider.heroUrlAt(each) ?? '');
@@ -146,6 +148,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
         urls={urls}
         initialIndex={Math.max(0, slots.indexOf(slot))}
         onIndexChange={(page) => provider.selectImage(slots[page] ?? -1)}
+        returnFocus={() => shownHero.current}
       />
     );
     void navigator.pushPage(RENT_IMAGE_VIEWER_ROUTE, viewer, { slot });
@@ -192,7 +195,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
             gap: '14px',
           }}
         >
-          <HeroImage provider={provider} onOpen={openViewer} />
+          <HeroImage provider={provider} onOpen={openViewer} shownRef={shownHero} />
           <ThumbStrip provider={provider} />
           <PhotoStatusLine provider={provider} />
           <InformationCard provider={provider} contacts={contacts} />
@@ -316,7 +319,15 @@ function DetailPhoto({
 }
 
 /** _HeroImage: The large photo of the selected slot, swiped or arrowed to the next; a tap opens the viewer. */
-function HeroImage({ provider, onOpen }: { provider: RentDetailProvider; onOpen: (slot: number) => void }) {
+function HeroImage({
+  provider,
+  onOpen,
+  shownRef,
+}: {
+  provider: RentDetailProvider;
+  onOpen: (slot: number) => void;
+  shownRef: RefObject<HTMLButtonElement | null>;
+}) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
   const frame = {
@@ -353,6 +364,7 @@ function HeroImage({ provider, onOpen }: { provider: RentDetailProvider; onOpen:
         if (url === null) return null;
         return (
           <ButtonBase
+            ref={shown ? shownRef : undefined}
             data-testid={shown ? 'detail-hero' : undefined}
             aria-label={texts.detailOpenPhoto}
             onClick={() => onOpen(slot)}

@@ -23,13 +23,24 @@ export interface RentImageViewerScreenProps {
   onIndexChange?: (index: number) => void;
   /** Closes the page; by default the navigator pops it. */
   onClose?: () => void;
+  /**
+   * Where the focus goes back when the viewer closes: the photo shown then, which need not be the one that
+   * opened it. The element that had the focus at opening when absent or gone.
+   */
+  returnFocus?: () => HTMLElement | null;
 }
 
 /**
  * The listing's photos full screen on black, one at a time: swiped or turned with the arrow keys, each fitted
  * at first, zoomable by pinch, double tap and wheel, movable by drag once zoomed.
  */
-export function RentImageViewerScreen({ urls, initialIndex = 0, onIndexChange, onClose }: RentImageViewerScreenProps) {
+export function RentImageViewerScreen({
+  urls,
+  initialIndex = 0,
+  onIndexChange,
+  onClose,
+  returnFocus,
+}: RentImageViewerScreenProps) {
   const texts = useAppLocalizations(detailTexts);
   const navigator = useNavigator();
   const count = urls.length;
@@ -51,13 +62,17 @@ export function RentImageViewerScreen({ urls, initialIndex = 0, onIndexChange, o
   };
   const latest = useLatest({ close, liveness, show, index });
 
-  // Focus starts on the close button and goes back to whatever opened the viewer.
+  // The first one given: it is asked at closing, so it needs no updates.
+  const [focusTarget] = useState(() => returnFocus);
+  // Focus starts on the close button and goes back to the photo shown, or whatever opened the viewer.
   useEffect(() => {
     closeButton.current?.focus();
     return () => {
-      if (opener?.isConnected) opener.focus();
+      const shown = focusTarget?.() ?? null;
+      const target = shown?.isConnected ? shown : opener;
+      if (target?.isConnected) target.focus();
     };
-  }, [opener]);
+  }, [opener, focusTarget]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
