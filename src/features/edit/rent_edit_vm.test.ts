@@ -459,7 +459,7 @@ describe('leaving the flow', () => {
     expect(vm.saving).toBe(false);
   });
 
-  it('a failed steps check shows its text and the form stays', async () => {
+  it('a steps check that cannot be made on leaving shows its failure and lets the user leave anyway', async () => {
     const owner = await signInOwner(server);
     const { vm } = await buildVm(owner);
     fill(vm, { ...complete, size: '8', price: '9000' });
@@ -471,8 +471,27 @@ describe('leaving the flow', () => {
     await vm.tryExitFlow(harness.context);
     expect(harness.messages).toHaveLength(1);
     expect(harness.messages[0]).toBe(vm.errorText);
-    expect(harness.navigator.current?.name).toBe('/rent-edit/form');
+    await expect(harness.opened).resolves.toMatchObject({ no: vm.lastResult?.no });
     expect(vm.saving).toBe(false);
+  });
+
+  it('a second back press while the steps check hangs leaves at once', async () => {
+    const owner = await signInOwner(server);
+    const { vm } = await buildVm(owner);
+    fill(vm, { ...complete, size: '8', price: '9000' });
+    const harness = flowHarness();
+    await vm.saveAndNext(harness.context, 'gps');
+    await settled(vm);
+
+    owner.transport.mode = 'hang';
+    const first = vm.tryExitFlow(harness.context);
+    await vi.waitFor(() => expect(owner.transport.heldCount).toBe(1));
+    expect(harness.navigator.current?.name).toBe('/rent-edit/form');
+    await vm.tryExitFlow(harness.context);
+    await expect(harness.opened).resolves.toMatchObject({ no: vm.lastResult?.no });
+    owner.transport.release();
+    await first;
+    expect(harness.messages).toEqual([]);
   });
 
   it('the progress refreshes after a step returns, from what the step recorded', async () => {

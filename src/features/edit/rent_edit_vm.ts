@@ -155,6 +155,8 @@ export class RentEditVm extends ChangeNotifier {
   /** Set when the user left while a save was out: its answer is then told as a message. */
   private _leftDuringSave: Pick<RentEditFlowContext, 'showSnackBar' | 'showFailure'> | null = null;
   private _askingDiscard = false;
+  /** The steps check of a back press is running: another back press leaves without waiting for it. */
+  private _exitCheckRunning = false;
   private _validationFocus: RentEditValidationFocus = { attempt: 0, field: null };
 
   constructor(deps: RentEditVmDeps) {
@@ -436,7 +438,11 @@ export class RentEditVm extends ChangeNotifier {
       this._leaveDuringSave(context);
       return;
     }
-    // The steps check of an earlier exit is running.
+    if (this._exitCheckRunning) {
+      _log('exit: left while the steps check ran');
+      finishRentEditFlow(context.navigator, this._lastResult);
+      return;
+    }
     if (this._saving || this._askingDiscard) return;
     if (this.dirty) {
       this._askingDiscard = true;
@@ -450,7 +456,7 @@ export class RentEditVm extends ChangeNotifier {
       this._discardChanges();
     }
     if (this.isNewListing && this._lastResult !== null) {
-      await this._exitNewListing(context, this._lastResult.no);
+      await this._exitNewListing(context, this._lastResult.no, true);
       return;
     }
     finishRentEditFlow(context.navigator, this._lastResult);
@@ -575,19 +581,28 @@ export class RentEditVm extends ChangeNotifier {
     return findUnacknowledgedListing(listings, attempt);
   }
 
-  private async _exitNewListing(context: RentEditFormContext, no: number): Promise<void> {
+  /**
+   * The steps check before a saved new listing leaves. On a back press (`fromBack`) a check that cannot be made
+   * (offline, a server that does not answer) lets the user leave anyway: the listing is saved, and a form that
+   * could never be left would trap them.
+   */
+  private async _exitNewListing(context: RentEditFormContext, no: number, fromBack = false): Promise<void> {
     this._saving = true;
+    this._exitCheckRunning = fromBack;
     this.notifyListeners();
     let status: NewListingStepsStatus;
     try {
       status = await this._checkNewListingSteps(no);
     } catch (error) {
+      this._exitCheckRunning = false;
       this._error = error;
       this._showSaveErrorIfNeeded(context);
       this._saving = false;
       this.notifyListeners();
+      if (fromBack && context.isShown()) finishRentEditFlow(context.navigator, this._lastResult);
       return;
     }
+    this._exitCheckRunning = false;
     this._saving = false;
     this.notifyListeners();
     if (!context.isShown()) return;
@@ -599,8 +614,12 @@ export class RentEditVm extends ChangeNotifier {
     showNewListingIncompleteGuidance(context, status);
   }
 
+  /** Bounded: a server that never answers ends the check with a failure rather than holding the form. */
   private _checkNewListingSteps(no: number): Promise<NewListingStepsStatus> {
-    return loadNewListingStepsStatus(this._deps, no, this._session);
+    return withTimeout(
+      loadNewListingStepsStatus(this._deps, no, this._session),
+      this._deps.saveTimeLimitMs ?? RENT_EDIT_SAVE_TIME_LIMIT_MS,
+    );
   }
 
   private _showSaveErrorIfNeeded(context: RentEditFlowContext): void {
