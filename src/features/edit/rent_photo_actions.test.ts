@@ -24,7 +24,7 @@ const held = (store: FakeObjectStore) =>
 describe('swapSlotPhotos', () => {
   it('swaps full image and thumbnail of two slots together', async () => {
     const store = storeWith([0, 2]);
-    await swapSlotPhotos(store, 7, 0, 2);
+    await swapSlotPhotos({ store }, 7, 0, 2);
     expect(held(store)).toEqual([
       ['full 2', 'thumb 2'],
       ['full 0', 'thumb 0'],
@@ -33,7 +33,7 @@ describe('swapSlotPhotos', () => {
 
   it('moves a photo into an empty first slot', async () => {
     const store = storeWith([2]);
-    await swapSlotPhotos(store, 7, 0, 2);
+    await swapSlotPhotos({ store }, 7, 0, 2);
     expect(held(store)).toEqual([
       ['full 2', 'thumb 2'],
       [null, null],
@@ -45,7 +45,7 @@ describe('swapSlotPhotos', () => {
     let writes = 0;
     const refuse = () => (++writes === failing ? new ObjectStoreError('unknown', 'reset') : undefined);
     store.failWhen('upload', refuse);
-    const failure = await swapSlotPhotos(store, 7, 0, 2).catch((error: unknown) => error);
+    const failure = await swapSlotPhotos({ store }, 7, 0, 2).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ObjectStoreError);
     expect(held(store)).toEqual([
       ['full 0', 'thumb 0'],
@@ -56,7 +56,7 @@ describe('swapSlotPhotos', () => {
   it('changes nothing when a photo cannot be read', async () => {
     const store = storeWith([0, 2]);
     store.failWhen('download', () => new ObjectStoreError('unknown', 'offline'));
-    await expect(swapSlotPhotos(store, 7, 0, 2)).rejects.toBeInstanceOf(ObjectStoreError);
+    await expect(swapSlotPhotos({ store }, 7, 0, 2)).rejects.toBeInstanceOf(ObjectStoreError);
     expect(store.counters.uploads + store.counters.deletes).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { debugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RENT_PHOTO_FOLDER } from '../../common/utils/rent_image_storage';
 import { failureText } from '../../core/failures';
+import { withTimeout } from '../../core/with_timeout';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
 import {
   ImageCompressError,
@@ -36,6 +37,15 @@ export function photoStepText(texts: EditStepsTexts, step: RentPhotoStep): strin
 export interface RentPhotoDeps {
   readonly store: ObjectStore;
   readonly compressor: ImageCompressor;
+  /** Bound on each transfer to or from the store; tests shorten it. */
+  readonly transferTimeLimitMs?: number;
+}
+
+/** Bound on one photo transfer: a store that never answers fails the step instead of holding it for good. */
+export const RENT_PHOTO_TRANSFER_TIME_LIMIT_MS = 120_000;
+
+function _bounded<T>(deps: Pick<RentPhotoDeps, 'transferTimeLimitMs'>, work: Promise<T>): Promise<T> {
+  return withTimeout(work, deps.transferTimeLimitMs ?? RENT_PHOTO_TRANSFER_TIME_LIMIT_MS);
 }
 
 /** The picture to make a slot's objects from, and how far the user turned it. */
@@ -63,13 +73,14 @@ export function rentPhotoPath(no: number, slot: number, thumb: boolean): string 
 }
 
 /** Uploads the thumbnail, once more after a failure; a second failure leaves the slot incomplete. */
-async function _uploadThumb(store: ObjectStore, path: string, thumb: Blob): Promise<void> {
+async function _uploadThumb(deps: RentPhotoDeps, path: string, thumb: Blob): Promise<void> {
+  const { store } = deps;
   try {
-    await store.upload(store.ref(path), thumb, _jpeg);
+    await _bounded(deps, store.upload(store.ref(path), thumb, _jpeg));
   } catch (first) {
     _log(`thumbnail upload failed, trying once more: ${path}: ${failureText(first)}`);
     try {
-      await store.upload(store.ref(path), thumb, _jpeg);
+      await _bounded(deps, store.upload(store.ref(path), thumb, _jpeg));
     } catch (second) {
       throw new IncompletePhotoFailure(second);
     }
@@ -92,9 +103,9 @@ export async function storeSlotPhoto(
   if (!full) throw new ImageCompressError('compress full failed');
   if (!thumb) throw new ImageCompressError('compress thumb failed');
   onStep('uploadingFull');
-  await deps.store.upload(deps.store.ref(rentPhotoPath(no, slot, false)), full, _jpeg);
+  await _bounded(deps, deps.store.upload(deps.store.ref(rentPhotoPath(no, slot, false)), full, _jpeg));
   onStep('uploadingThumb');
-  await _uploadThumb(deps.store, rentPhotoPath(no, slot, true), thumb);
+  await _uploadThumb(deps, rentPhotoPath(no, slot, true), thumb);
 }
 
 /**
@@ -110,19 +121,23 @@ export async function storeSlotThumbnail(
 ): Promise<void> {
   onStep('compressing');
   const from = source ?? {
-    picture: await deps.store.download(deps.store.ref(rentPhotoPath(no, slot, false))),
+    picture: await _bounded(deps, deps.store.download(deps.store.ref(rentPhotoPath(no, slot, false)))),
     rotation: 0,
   };
   const [thumb] = await deps.compressor.compress(from.picture, from.rotation, [rentPhotoTargets[1]]);
   if (!thumb) throw new ImageCompressError('compress thumb failed');
   onStep('uploadingThumb');
-  await _uploadThumb(deps.store, rentPhotoPath(no, slot, true), thumb);
+  await _uploadThumb(deps, rentPhotoPath(no, slot, true), thumb);
 }
 
+/** The store and the bound on its transfers, all a swap needs. */
+export type RentPhotoTransfer = Pick<RentPhotoDeps, 'store' | 'transferTimeLimitMs'>;
+
 /** The object's bytes, or null when there is none. */
-async function _held(store: ObjectStore, path: string): Promise<Blob | null> {
+async function _held(deps: RentPhotoTransfer, path: string): Promise<Blob | null> {
+  const { store } = deps;
   try {
-    return await store.download(store.ref(path));
+    return await _bounded(deps, store.download(store.ref(path)));
   } catch (failure) {
     if (isObjectStoreError(failure) && isObjectNotFoundCode(failure.code)) return null;
     throw failure;
@@ -130,13 +145,14 @@ async function _held(store: ObjectStore, path: string): Promise<Blob | null> {
 }
 
 /** Puts `data` at the path, or removes what is there when there is none. */
-async function _put(store: ObjectStore, path: string, data: Blob | null): Promise<void> {
+async function _put(deps: RentPhotoTransfer, path: string, data: Blob | null): Promise<void> {
+  const { store } = deps;
   if (data !== null) {
-    await store.upload(store.ref(path), data, _jpeg);
+    await _bounded(deps, store.upload(store.ref(path), data, _jpeg));
     return;
   }
   try {
-    await store.delete(store.ref(path));
+    await _bounded(deps, store.delete(store.ref(path)));
   } catch (failure) {
     if (!(isObjectStoreError(failure) && isObjectNotFoundCode(failure.code))) throw failure;
   }
@@ -146,14 +162,14 @@ async function _put(store: ObjectStore, path: string, data: Blob | null): Promis
  * Swaps the photos of two slots (either may be empty), full image and thumbnail together. A failure puts back
  * every object already changed, so both slots stay as they were; the failure is then passed on.
  */
-export async function swapSlotPhotos(store: ObjectStore, no: number, a: number, b: number): Promise<void> {
+export async function swapSlotPhotos(deps: RentPhotoTransfer, no: number, a: number, b: number): Promise<void> {
   const paths = [
     rentPhotoPath(no, a, false),
     rentPhotoPath(no, a, true),
     rentPhotoPath(no, b, false),
     rentPhotoPath(no, b, true),
   ];
-  const [fullA, thumbA, fullB, thumbB] = await Promise.all(paths.map((path) => _held(store, path)));
+  const [fullA, thumbA, fullB, thumbB] = await Promise.all(paths.map((path) => _held(deps, path)));
   const before = new Map<string, Blob | null>([
     [paths[0], fullA],
     [paths[1], thumbA],
@@ -169,13 +185,13 @@ export async function swapSlotPhotos(store: ObjectStore, no: number, a: number, 
   const changed: string[] = [];
   try {
     for (const path of paths) {
-      await _put(store, path, after.get(path) ?? null);
+      await _put(deps, path, after.get(path) ?? null);
       changed.push(path);
     }
   } catch (failure) {
     for (const path of changed.reverse()) {
       try {
-        await _put(store, path, before.get(path) ?? null);
+        await _put(deps, path, before.get(path) ?? null);
       } catch (undo) {
         _log(`swap no=${no} ${a}<->${b}: could not put back ${path}: ${failureText(undo)}`);
       }

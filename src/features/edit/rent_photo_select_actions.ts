@@ -1,4 +1,5 @@
 // The photo slots screen's "Done & Close", with the new-listing steps check.
+import { withTimeout } from '../../core/with_timeout';
 import {
   finishRentEditFlow,
   loadNewListingStepsStatus,
@@ -6,7 +7,7 @@ import {
   type RentEditStepsDeps,
   showNewListingIncompleteGuidance,
 } from './rent_edit_flow';
-import type { RentEditStepArgs } from './rent_edit_vm';
+import { RENT_EDIT_SAVE_TIME_LIMIT_MS, type RentEditStepArgs } from './rent_edit_vm';
 
 /**
  * _finishFlow: an existing listing leaves at once with its save result; a new one only once the steps check
@@ -24,7 +25,11 @@ export async function finishPhotoSelectFlow(
   }
   setBusy(true);
   try {
-    const status = await loadNewListingStepsStatus(deps, args.no, args.session);
+    // Bounded: a server that never answers ends the spinner with a failure.
+    const status = await withTimeout(
+      loadNewListingStepsStatus(deps, args.no, args.session),
+      RENT_EDIT_SAVE_TIME_LIMIT_MS,
+    );
     if (!context.isShown()) return;
     if (status.complete) {
       finishRentEditFlow(context.navigator, args.lastResult);

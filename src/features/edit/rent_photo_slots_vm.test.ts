@@ -159,3 +159,22 @@ describe('make cover', () => {
     expect(states(vm).slice(0, 3)).toEqual(['photo', 'empty', 'photo']);
   });
 });
+
+describe('a photo store that never answers', () => {
+  it('fails the upload within its time limit, so the slot offers a retry and nothing waits for good', async () => {
+    const store = new FakeObjectStore();
+    const picker = new FakeImagePicker();
+    const vm = new RentPhotoSlotsVm(
+      { store, picker, compressor: new FakeImageCompressor(), transferTimeLimitMs: 30 },
+      { no: NO, session: null },
+    );
+    await vm.reload();
+    const held = store.hold('upload');
+    picker.enqueue([picture('a')]);
+    await vm.addPhotos();
+    await vm.whenIdle();
+    held.release();
+    expect(slotState(vm.slots[0])).toBe('failed');
+    expect(vm.working).toBe(false);
+  });
+});

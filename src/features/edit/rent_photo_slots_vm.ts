@@ -4,12 +4,11 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
 import { failureText } from '../../core/failures';
-import type { ImageCompressor } from '../../platform/images/image_compressor';
 import type { ImagePicker, PickedImage } from '../../platform/images/image_picker';
-import type { ObjectStore } from '../../platform/storage/object_store';
 import { type RentEditFlowSession, syncPhotoSessionFromUrls } from './rent_edit_flow';
 import {
   IncompletePhotoFailure,
+  type RentPhotoDeps,
   type RentPhotoStep,
   storeSlotPhoto,
   storeSlotThumbnail,
@@ -46,10 +45,8 @@ export function slotState(slot: RentPhotoSlot): RentPhotoSlotState {
   return 'empty';
 }
 
-export interface RentPhotoSlotsDeps {
-  readonly store: ObjectStore;
+export interface RentPhotoSlotsDeps extends RentPhotoDeps {
   readonly picker: ImagePicker;
-  readonly compressor: ImageCompressor;
 }
 
 export interface RentPhotoSlotsArgs {
@@ -155,7 +152,7 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
     this.notifyListeners();
     let failure: unknown = null;
     try {
-      await swapSlotPhotos(this._deps.store, this.args.no, 0, slot);
+      await swapSlotPhotos(this._deps, this.args.no, 0, slot);
     } catch (error) {
       failure = error;
       _log(`make cover no=${this.args.no} slot=${slot} failed: ${failureText(error)}`);
