@@ -12,12 +12,12 @@ import type { ReactNode } from 'react';
 import { usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { showSnackBar } from '../../common/navigation/app_messenger';
-import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { debugLog } from '../../common/utils/debug_log';
 import { failureText } from '../../core/failures';
 import { type DetailTexts, detailTexts } from '../../l10n/sections/detail';
+import { detailCardSx } from './detail_card';
 import { type ListingContact, type ListingContactKind, listingTextPieces } from './listing_contact_rules';
 
 /** The link attributes of a contact: web and LINE addresses open outside the app, without telling it who asked. */
@@ -81,15 +81,7 @@ export function RentContactSection({ contacts, onReport }: RentContactSectionPro
       component="section"
       aria-labelledby="detail-contact-heading"
       data-testid="detail-contact"
-      sx={{
-        borderRadius: '20px',
-        p: '14px',
-        bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
-        color: colors.onSurface,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-      }}
+      sx={detailCardSx(colors)}
     >
       <Typography id="detail-contact-heading" component="h2" sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
         {texts.detailContactHeading}

@@ -41,6 +41,7 @@ import { ReportContactArgs } from '../manage/report_contact/report_contact_args'
 import { ReportContactNavigation } from '../manage/report_contact/report_contact_navigation';
 import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { ShareListingButton } from '../share/share_listing_button';
+import { detailCardSx } from './detail_card';
 import { contactActions, findListingContacts, type ListingContact } from './listing_contact_rules';
 import { PhotoPager } from './photo_pager';
 import { contactLinkedText, RentContactSection } from './rent_contact_section';
@@ -526,19 +527,7 @@ function InformationCard({
   const description = item.description.trim() === '' ? null : item.description;
   const linked = useMemo(() => contactLinkedText(item.description, contacts), [item.description, contacts]);
   return (
-    <Box
-      component="section"
-      data-testid="detail-info"
-      sx={{
-        borderRadius: '20px',
-        p: '14px',
-        bgcolor: withAlpha(colors.surfaceContainerLow, colors.brightness === 'dark' ? 0.72 : 0.92),
-        color: colors.onSurface,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-      }}
-    >
+    <Box component="section" data-testid="detail-info" sx={detailCardSx(colors)}>
       <ShrinkToFitText component="h2" fontSize={22} minFontSize={14} maxLines={3} fontWeight={800} sx={{ m: 0 }}>
         {title}
       </ShrinkToFitText>

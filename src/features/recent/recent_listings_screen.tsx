@@ -1,38 +1,21 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback } from 'react';
 
-import { useAuthProvider, useRecentListings } from '../../app_holders';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
-import type { RentWorker } from '../../common/models/rent';
-import { AppRoutes } from '../../common/navigation/app_route_names';
-import { useNavigator } from '../../common/navigation/navigator_view';
+import { useRecentListings } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { PullToRefreshList } from '../../common/widgets/pull_to_refresh_list';
 import { StateCard } from '../../common/widgets/state_card';
-import { browseTexts } from '../../l10n/sections/browse';
-import { locationTexts } from '../../l10n/sections/location';
 import { recentTexts } from '../../l10n/sections/recent';
-import { RentDetailArgs } from '../detail/rent_detail_args';
-import { RentListItemCard } from '../rent_list/rent_list_item_card';
-
-// The cards keep one colour family whatever the browse query was.
-const RECENT_ACCENT_SEED = 0;
+import { DeviceListingCards } from '../rent_list/device_listing_cards';
 
 /** The "Recently viewed" page: the listings opened last on this device, as they were shown, readable offline. */
 export function RecentListingsScreen() {
   const recent = useListenable(useRecentListings());
-  const auth = useListenable(useAuthProvider());
-  const texts = useAppLocalizations(recentTexts, browseTexts, locationTexts);
-  const locale = useAppLocale();
+  const texts = useAppLocalizations(recentTexts);
   const scheme = useAppColors();
-  const navigator = useNavigator();
-  const onOpen = useCallback(
-    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
-    [navigator],
-  );
   const listings = recent.listings;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: scheme.surface }}>
@@ -64,22 +47,7 @@ export function RecentListingsScreen() {
           {recent.loaded && listings.length === 0 && (
             <StateCard heading="h2" title={texts.recentTitle} message={texts.recentEmpty} />
           )}
-          {listings.map((view, index) => (
-            <RentListItemCard
-              key={view.no}
-              item={view.item}
-              index={index}
-              thumbUrl={undefined}
-              coverAttempt={0}
-              accentSeed={RECENT_ACCENT_SEED}
-              serverUid={auth.serverUid}
-              devicePosition={null}
-              scheme={scheme}
-              texts={texts}
-              locale={locale}
-              onOpen={onOpen}
-            />
-          ))}
+          <DeviceListingCards listings={listings} />
           <Box aria-hidden sx={{ height: 32 }} />
         </Box>
       </PullToRefreshList>

@@ -1,12 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback } from 'react';
 
-import { useAuthProvider, useSavedListings } from '../../app_holders';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
-import type { RentWorker } from '../../common/models/rent';
+import { useSavedListings } from '../../app_holders';
+import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
-import { AppRoutes } from '../../common/navigation/app_route_names';
-import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
@@ -18,13 +14,9 @@ import { browseTexts } from '../../l10n/sections/browse';
 import { failureTexts } from '../../l10n/sections/failures';
 import { locationTexts } from '../../l10n/sections/location';
 import { type SavedTexts, savedTexts } from '../../l10n/sections/saved';
-import { RentDetailArgs } from '../detail/rent_detail_args';
 import { RecentListingsButton } from '../recent/recent_listings_button';
-import { RentListItemCard } from '../rent_list/rent_list_item_card';
+import { DeviceListingCards } from '../rent_list/device_listing_cards';
 import type { SavedListingChange } from './saved_listing_rules';
-
-// Saved cards keep one colour family whatever the browse query was.
-const SAVED_ACCENT_SEED = 0;
 
 export function savedChangeText(change: SavedListingChange, texts: SavedTexts): string {
   switch (change.kind) {
@@ -73,15 +65,8 @@ function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] 
 /** The "Saved" page: the listings saved on this device as last seen, readable offline. */
 export function SavedListingsScreen() {
   const saved = useListenable(useSavedListings());
-  const auth = useListenable(useAuthProvider());
   const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts, failureTexts);
-  const locale = useAppLocale();
   const scheme = useAppColors();
-  const navigator = useNavigator();
-  const onOpen = useCallback(
-    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
-    [navigator],
-  );
 
   const listings = saved.listings;
   return (
@@ -112,23 +97,7 @@ export function SavedListingsScreen() {
           {saved.loaded && listings.length === 0 && saved.error === null && (
             <StateCard heading="h2" title={texts.savedTitle} message={texts.savedEmpty} />
           )}
-          {listings.map((view, index) => (
-            <RentListItemCard
-              key={view.no}
-              item={view.item}
-              index={index}
-              thumbUrl={undefined}
-              coverAttempt={0}
-              accentSeed={SAVED_ACCENT_SEED}
-              serverUid={auth.serverUid}
-              devicePosition={null}
-              scheme={scheme}
-              texts={texts}
-              locale={locale}
-              onOpen={onOpen}
-              notes={<SavedChangeNotes changes={view.changes} />}
-            />
-          ))}
+          <DeviceListingCards listings={listings} notes={(view) => <SavedChangeNotes changes={view.changes} />} />
           <Box aria-hidden sx={{ height: 32 }} />
         </Box>
       </PullToRefreshList>

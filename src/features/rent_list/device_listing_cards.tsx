@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { useCallback } from 'react';
+
+import { useAuthProvider } from '../../app_holders';
+import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import type { RentWorker } from '../../common/models/rent';
+import { AppRoutes } from '../../common/navigation/app_route_names';
+import { useNavigator } from '../../common/navigation/navigator_view';
+import { useListenable } from '../../common/state/use_listenable';
+import { useAppColors } from '../../common/theme/app_theme';
+import { browseTexts } from '../../l10n/sections/browse';
+import { locationTexts } from '../../l10n/sections/location';
+import { RentDetailArgs } from '../detail/rent_detail_args';
+import { RentListItemCard } from './rent_list_item_card';
+
+// Kept cards keep one colour family whatever the browse query was.
+const DEVICE_ACCENT_SEED = 0;
+
+export interface DeviceListingCardsProps<T extends { readonly no: number; readonly item: RentWorker }> {
+  listings: readonly T[];
+  /** What to say under a card's facts. */
+  notes?: (listing: T) => ReactNode;
+}
+
+/**
+ * Cards of listings kept on the device (saved, recently viewed): the records as kept, with no cover or
+ * distance, since the page must read offline; a tap opens the detail.
+ */
+export function DeviceListingCards<T extends { readonly no: number; readonly item: RentWorker }>({
+  listings,
+  notes,
+}: DeviceListingCardsProps<T>) {
+  const auth = useListenable(useAuthProvider());
+  const texts = useAppLocalizations(browseTexts, locationTexts);
+  const locale = useAppLocale();
+  const scheme = useAppColors();
+  const navigator = useNavigator();
+  const onOpen = useCallback(
+    (item: RentWorker) => void navigator.push(AppRoutes.detail, new RentDetailArgs(item, false)),
+    [navigator],
+  );
+  return listings.map((listing, index) => (
+    <RentListItemCard
+      key={listing.no}
+      item={listing.item}
+      index={index}
+      thumbUrl={undefined}
+      coverAttempt={0}
+      accentSeed={DEVICE_ACCENT_SEED}
+      serverUid={auth.serverUid}
+      devicePosition={null}
+      scheme={scheme}
+      texts={texts}
+      locale={locale}
+      onOpen={onOpen}
+      notes={notes?.(listing)}
+    />
+  ));
+}
