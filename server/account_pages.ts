@@ -12,9 +12,9 @@ import { normalizedEmail } from './local_identity';
 import { ok, ownerPage, page, type PageReply, refused } from './page_support';
 import { isHttps } from './request_origin';
 import type { ServerContext } from './server_context';
-import { SESSION_COOKIE, SESSION_TTL_MS } from './sessions';
+import { SESSION_COOKIE, SESSION_TTL_MS, TOKEN_BEFORE_SIGN_OUT } from './sessions';
 import type { VerifiedIdentity } from './token_verifier';
-import { issuedAfterSignOut, TOKEN_BEFORE_SIGN_OUT, type UserRow } from './users';
+import type { UserRow } from './users';
 
 const GOOGLE_TOKEN_FIELD = 'google_token_id_pavona';
 const APPLE_TOKEN_FIELD = 'apple_token_id';
@@ -23,16 +23,16 @@ const APPLE_TOKEN_FIELD = 'apple_token_id';
 async function verifiedGoogleToken(
   ctx: ServerContext,
   fields: FormFields,
-): Promise<{ identity: VerifiedIdentity; user: UserRow | undefined } | { refusal: PageReply }> {
+): Promise<{ identity: VerifiedIdentity; user: UserRow | undefined; token: string } | { refusal: PageReply }> {
   const token = optionalText(fields, GOOGLE_TOKEN_FIELD, 8192).trim();
   if (token === '') return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: is required`) };
   const check = await ctx.verifier.verify(token);
   if (!check.ok) return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${check.reason}`) };
   const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-  if (user && !issuedAfterSignOut(user, check.identity.issuedAt)) {
+  if (user && ctx.sessions.refuses(user, token, check.identity.issuedAt)) {
     return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${TOKEN_BEFORE_SIGN_OUT}`) };
   }
-  return { identity: check.identity, user };
+  return { identity: check.identity, user, token };
 }
 
 function sessionCookieOptions(ctx: ServerContext, request: FastifyRequest) {
@@ -80,7 +80,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
             displayName: identity.name,
             photo: identity.picture,
           });
-        setSessionCookie(ctx, request, reply, ctx.sessions.open(user.id));
+        setSessionCookie(ctx, request, reply, ctx.sessions.open(user.id, verified.token));
         return ok({ no: String(user.id), nickname: user.display_name, photo: user.photo, email: user.email });
       },
       'signIns',

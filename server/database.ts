@@ -142,6 +142,11 @@ const MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_seen_at = created_at;
   ALTER TABLE users ADD COLUMN signed_out_at INTEGER NOT NULL DEFAULT 0;
   `,
+  // The identity token that opened each session, so signing out refuses that very token, whatever its second.
+  `
+  ALTER TABLE sessions ADD COLUMN id_token_hash TEXT;
+  CREATE TABLE revoked_id_tokens (token_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL) WITHOUT ROWID;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -7,7 +7,7 @@ import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
 import { photoSecurityHeaders } from './security_headers';
 import type { ServerPlugin } from './server_context';
-import { issuedAfterSignOut, TOKEN_BEFORE_SIGN_OUT } from './users';
+import { TOKEN_BEFORE_SIGN_OUT } from './sessions';
 
 export type StoreErrorCode =
   | 'object-not-found'
@@ -154,7 +154,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
     const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-    if (user && !issuedAfterSignOut(user, check.identity.issuedAt)) {
+    if (user && ctx.sessions.refuses(user, token, check.identity.issuedAt)) {
       return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${TOKEN_BEFORE_SIGN_OUT}`);
     }
     const userId = user?.id;

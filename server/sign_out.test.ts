@@ -48,13 +48,15 @@ describe('sessions', () => {
 });
 
 describe('signing out', () => {
-  it('refuses the identity token of the session afterwards, and takes one issued later', async () => {
+  it.each([
+    { name: 'in the same second', later: 0 },
+    { name: 'seconds later', later: 5000 },
+  ])('refuses the identity token of the session signed out $name, and takes a new one', async ({ later }) => {
     const ts = await server();
     const { client, token } = await device(ts);
-    clock += 5000;
+    clock += later;
     expect((await client.post('/app_noauth/logout.jsp', {})).json).toEqual({ result: true, msg: 'ok' });
     expect((await login(ts, token)).json).toEqual(BEFORE_SIGN_OUT);
-    clock += 1000;
     expect((await login(ts, await ts.server.issueLocalIdToken(EMAIL))).json.result).toBe(true);
   });
 

@@ -21,17 +21,6 @@ export interface UserProfile {
   photo: string;
 }
 
-export const TOKEN_BEFORE_SIGN_OUT = 'token issued before the last sign-out; sign in again';
-
-/**
- * Whether a token issued at `issuedAtS` (seconds) may still stand for the user: not when it was issued before
- * the user's last sign-out, so a token left on a device cannot open a new session after it. Tokens count in
- * whole seconds, so one issued in the second of the sign-out is still taken.
- */
-export function issuedAfterSignOut(user: UserRow, issuedAtS: number): boolean {
-  return issuedAtS >= Math.floor(user.signed_out_at / 1000);
-}
-
 /** Server users: one per Google (or local identity) account, numbered from 1. */
 export class UserStore {
   /**
