@@ -62,7 +62,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await check('map');
 
     await page.getByRole('button', { name: 'Manage', exact: true }).click();
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
     await check('manage');
 
     await page.getByRole('button', { name: 'Delete account' }).click();

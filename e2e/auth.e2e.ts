@@ -151,7 +151,7 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: 'Manage', exact: true }).click();
     await expect.poll(() => page.getByTestId('manage-account-name').textContent()).toBe('Lin Mei');
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
 

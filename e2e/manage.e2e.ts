@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';
@@ -59,5 +60,38 @@ describe('manage tab', () => {
     for (const photo of photos) expect(await status(page, photo)).toBe(404);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('signs the account out on every device after asking, and the other device has to sign in again', async () => {
+    const phone = await newPhoneContext();
+    const tablet = await newPhoneContext();
+    const [phonePage, tabletPage] = [await phone.newPage(), await tablet.newPage()];
+    const errors = collectPageErrors(phonePage);
+    for (const page of [phonePage, tabletPage]) {
+      await signInAndOpenManage(page, server.baseUrl, /Chen Wei/);
+      await page.getByTestId('manage-item-card').first().waitFor();
+    }
+
+    await phonePage.getByRole('button', { name: 'Sign out everywhere' }).click();
+    const question = phonePage.getByRole('dialog', { name: 'Sign out on every device?' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    await phonePage.getByRole('button', { name: 'Sign out everywhere' }).click();
+    await question.getByRole('button', { name: 'Sign out everywhere' }).click();
+    await phonePage.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+
+    // The other device's session has ended on the server: its next load is refused.
+    const uid = (await tabletPage.getByTestId('manage-account-uid').textContent()) ?? '';
+    const refused = await tabletPage.evaluate(
+      async ({ uid, appkey }) => {
+        const body = new URLSearchParams({ uid, appkey });
+        return (await fetch('/app/pavona/rent/get_my_data.jsp', { method: 'POST', body })).status;
+      },
+      { uid, appkey: DEV_APP_KEY },
+    );
+    expect(refused).toBe(401);
+    expect(errors).toEqual([]);
+    await phone.close();
+    await tablet.close();
   });
 });

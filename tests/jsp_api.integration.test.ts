@@ -206,6 +206,21 @@ describe('sign-out on the reference server', () => {
     await expect(user.api.logout()).resolves.toBe(true);
   });
 
+  it('everywhere ends the sessions of every device of the user, and needs a live session', async () => {
+    const phone = await signIn('everywhere.api@example.com', 'Everywhere');
+    const tablet = newClient();
+    await tablet.api.loginWithGoogleToken(await testServer.server.issueLocalIdToken('everywhere.api@example.com'));
+    const mine = (api: JspApi) => api.getMyData({ uid: phone.uid, googleIdToken: phone.token, appleIdToken: '' });
+    await expect(mine(tablet.api)).resolves.toEqual([]);
+
+    await expect(phone.api.logoutEverywhere(phone.uid)).resolves.toBeUndefined();
+    for (const api of [phone.api, tablet.api]) {
+      expect(((await mine(api).catch((e: unknown) => e)) as TransportFailure).statusCode).toBe(401);
+    }
+    const again = await phone.api.logoutEverywhere(phone.uid).catch((e: unknown) => e);
+    expect((again as TransportFailure).statusCode).toBe(401);
+  });
+
   it('is false, not a failure, on a server without a sign-out page', async () => {
     const { http } = createCookieJarHttpClient({
       fetch: async () => new Response('{"result":false,"msg":"no such page"}', { status: 404 }),

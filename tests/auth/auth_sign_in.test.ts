@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { captureDebugLog } from '../../src/common/utils/debug_log';
-import { StateFailure } from '../../src/core/failures';
+import { StateFailure, TransportFailure } from '../../src/core/failures';
 import { networkErrorText } from '../../src/features/auth/auth_error_texts';
 import {
   deferred,
@@ -351,6 +351,36 @@ describe('AuthProvider sign-out', () => {
     expect(provider.error).toBeNull();
     expect(provider.loginType).toBe(0);
     expect(log.lines.some((l) => l.includes('signOut: server session not ended'))).toBe(true);
+  });
+});
+
+describe('AuthProvider sign-out everywhere', () => {
+  it("ends the account's sessions on every device, then signs out here", async () => {
+    const phone = buildProvider({ api: realApi(server.baseUrl).api });
+    const tablet = realApi(server.baseUrl);
+    phone.fakes.googleSignIn.onAuthenticate = () => serverAccount('everywhere@example.com');
+    await phone.provider.signInWithGoogle();
+    const uid = phone.provider.serverUid;
+    const tabletToken = await server.server.issueLocalIdToken('everywhere@example.com');
+    await tablet.api.loginWithGoogleToken(tabletToken);
+    await expect(tablet.api.getMyData({ uid, googleIdToken: tabletToken, appleIdToken: '' })).resolves.toEqual([]);
+
+    await phone.provider.signOutEverywhere();
+    expect([phone.provider.loginType, phone.provider.serverUid, phone.provider.loading]).toEqual([0, -1, false]);
+    const refused = await tablet.api.getMyData({ uid, googleIdToken: tabletToken, appleIdToken: '' }).catch((e) => e);
+    expect((refused as TransportFailure).statusCode).toBe(401);
+  });
+
+  it('fails and stays signed in when the server does not confirm it', async () => {
+    const { api, transport } = realApi(server.baseUrl);
+    const { provider, fakes } = buildProvider({ api });
+    fakes.googleSignIn.onAuthenticate = () => serverAccount('everywhere.offline@example.com');
+    await provider.signInWithGoogle();
+    transport.mode = 'offline';
+    await expect(provider.signOutEverywhere()).rejects.toBeInstanceOf(TransportFailure);
+    expect(provider.hasValidServerSession).toBe(true);
+    expect(provider.loading).toBe(false);
+    expect(fakes.identity.signOutCalls).toBe(0);
   });
 });
 

@@ -68,6 +68,7 @@ export interface SetGpsLocationArgs {
 export const jspApiPaths = {
   login: '/app_noauth/login.jsp',
   logout: '/app_noauth/logout.jsp',
+  logoutEverywhere: '/app/pavona/rent/logout_everywhere.jsp',
   createOrUpdateGoogleAccount: '/app_noauth/create_or_update_google_login_data.jsp',
   getAllDataNew: '/app_noauth/pavona_get_all_data_new.jsp',
   getMyData: '/app/pavona/rent/get_my_data.jsp',
@@ -139,6 +140,20 @@ export class JspApi {
       debugLog(`[JspApi] logout: failed: ${failure instanceof Error ? failure.message : String(failure)}`);
       return false;
     }
+  }
+
+  /** Ends every session of the user on the server, on every device; a refusal is a failure. */
+  async logoutEverywhere(uid: number): Promise<void> {
+    const reply = await this.post(
+      jspApiPaths.logoutEverywhere,
+      [
+        ['uid', formatIntField(uid)],
+        ['appkey', this.settings.appKey],
+      ],
+      this._formOptions(),
+    );
+    debugLog(`[JspApi] logoutEverywhere: result=${logValue(reply['result'])}`);
+    this._ensureSuccess(reply, 'logoutEverywhere');
   }
 
   async createOrUpdateGoogleAccount(args: CreateOrUpdateGoogleAccountArgs): Promise<void> {

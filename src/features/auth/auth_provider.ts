@@ -34,7 +34,7 @@ export type AuthServerApi = Pick<
   'loginWithGoogleToken' | 'loginWithAppleToken' | 'createOrUpdateGoogleAccount'
 > &
   /** Optional: stand-in servers of tests may have no sign-out. */
-  Partial<Pick<JspApi, 'logout'>>;
+  Partial<Pick<JspApi, 'logout' | 'logoutEverywhere'>>;
 
 export interface AuthProviderDeps {
   api: AuthServerApi;
@@ -770,6 +770,28 @@ export class AuthProvider extends ChangeNotifier {
     if (!logout) return;
     const ended = await withTimeout(logout(), SERVER_LOGOUT_TIMEOUT_MS).catch(() => false);
     this._log(`signOut: server session ${ended ? 'ended' : 'not ended'}`);
+  }
+
+  /**
+   * "Sign out everywhere": the server ends the account's sessions on every device, then this device signs out.
+   * Fails, with nothing signed out, when the server did not confirm it.
+   */
+  async signOutEverywhere(): Promise<void> {
+    const end = this._api.logoutEverywhere?.bind(this._api);
+    if (!end) throw new StateFailure('this server cannot end the sessions of other devices');
+    this._log('signOutEverywhere: start');
+    this._loading = true;
+    this._safeNotify();
+    try {
+      await withTimeout(end(this._serverUid), SERVER_LOGOUT_TIMEOUT_MS);
+    } catch (failure) {
+      this._log(`signOutEverywhere: failed: ${failureText(failure)}`);
+      this._loading = false;
+      this._safeNotify();
+      throw failure;
+    }
+    this._log('signOutEverywhere: server sessions ended');
+    await this.signOut();
   }
 
   async signOut(): Promise<void> {

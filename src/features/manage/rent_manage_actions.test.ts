@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';
+import type { AlertOptions } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { TransportFailure } from '../../core/failures';
+import { failureTextsEn } from '../../l10n/sections/failures';
+import { manageTextsEn } from '../../l10n/sections/manage';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
-import { RentManageActions, type RentManageBodyContext } from './rent_manage_actions';
+import {
+  RentManageActions,
+  type RentManageBodyContext,
+  type RentManageSignOutEverywhereContext,
+} from './rent_manage_actions';
 import { type RentManageApi, RentManageProvider } from './rent_manage_provider';
 
 const unauthorized = () => new TransportFailure('badResponse', 'HTTP 401', { statusCode: 401 });
@@ -114,6 +121,88 @@ describe('RentManageActions.signOut', () => {
     left.shown.tab = false;
     await RentManageActions.signOut(left.context);
     expect(left.events).toEqual(['signOut']);
+  });
+});
+
+describe('RentManageActions.signOutEverywhere', () => {
+  const texts = { ...manageTextsEn, ...failureTextsEn };
+
+  function everywhere(answer: boolean | undefined, outcome: Error | null, tab = true) {
+    const events: string[] = [];
+    const alerts: AlertOptions<unknown>[] = [];
+    const context: RentManageSignOutEverywhereContext = {
+      auth: {
+        signOutEverywhere: vi.fn(async () => {
+          events.push('signOutEverywhere');
+          if (outcome) throw outcome;
+        }),
+      },
+      navigator: {
+        push: vi.fn(async (name: string) => {
+          events.push(`push ${name}`);
+        }) as RentManageSignOutEverywhereContext['navigator']['push'],
+      },
+      messenger: {
+        showAlert: async <T>(options: AlertOptions<T>) => {
+          alerts.push(options as AlertOptions<unknown>);
+          events.push(`alert ${options.title ?? ''}`);
+          return (alerts.length === 1 ? answer : true) as T | undefined;
+        },
+      },
+      texts,
+      isShown: () => tab,
+    };
+    return { context, events, alerts };
+  }
+
+  it.each([
+    {
+      name: 'asks first and does nothing when cancelled',
+      answer: false,
+      outcome: null,
+      expected: [`alert ${texts.manageSignOutEverywhereTitle}`],
+    },
+    {
+      name: 'does nothing when the question is dismissed',
+      answer: undefined,
+      outcome: null,
+      expected: [`alert ${texts.manageSignOutEverywhereTitle}`],
+    },
+    {
+      name: 'signs out everywhere once confirmed, then opens the login page',
+      answer: true,
+      outcome: null,
+      expected: [`alert ${texts.manageSignOutEverywhereTitle}`, 'signOutEverywhere', `push ${AppRoutes.login}`],
+    },
+    {
+      name: 'says why when the server did not confirm it, and opens nothing',
+      answer: true,
+      outcome: new TransportFailure('connectionError', 'fetch failed'),
+      expected: [
+        `alert ${texts.manageSignOutEverywhereTitle}`,
+        'signOutEverywhere',
+        `alert ${texts.manageSignOutEverywhereFailed}`,
+      ],
+    },
+  ])('$name', async ({ answer, outcome, expected }) => {
+    const { context, events, alerts } = everywhere(answer, outcome);
+    await RentManageActions.signOutEverywhere(context);
+    expect(events).toEqual(expected);
+    const [question] = alerts;
+    expect(question.message).toBe(texts.manageSignOutEverywhereBody);
+    expect(question.actions.find((a) => a.value === true)).toMatchObject({ destructive: true });
+    if (outcome) {
+      expect(alerts[1]).toMatchObject({
+        message: texts.serverUnreachable,
+        details: expect.stringContaining('fetch failed'),
+      });
+    }
+  });
+
+  it('stops after the question when the tab was left meanwhile', async () => {
+    const { context, events } = everywhere(true, null, false);
+    await RentManageActions.signOutEverywhere(context);
+    expect(events).toEqual([`alert ${texts.manageSignOutEverywhereTitle}`]);
   });
 });
 

@@ -1,8 +1,12 @@
 import type { RentWorker } from '../../common/models/rent';
+import type { AppMessenger } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { debugLog } from '../../common/utils/debug_log';
+import { failureMessage } from '../../common/utils/failure_messages';
 import { failureText } from '../../core/failures';
+import type { FailureTexts } from '../../l10n/sections/failures';
+import type { ManageTexts } from '../../l10n/sections/manage';
 import type { AuthProvider } from '../auth/auth_provider';
 import { RentDetailArgs } from '../detail/rent_detail_args';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
@@ -32,9 +36,18 @@ function _bodyLive(context: RentManageBodyContext): boolean {
   return context.isBodyShown() && !context.provider.isDisposed;
 }
 
+/** What "Sign out everywhere" needs: the session, the messenger for its questions, and their texts. */
+export interface RentManageSignOutEverywhereContext {
+  readonly auth: Pick<AuthProvider, 'signOutEverywhere'>;
+  readonly navigator: Pick<AppNavigator, 'push'>;
+  readonly messenger: Pick<AppMessenger, 'showAlert'>;
+  readonly texts: ManageTexts & FailureTexts;
+  isShown(): boolean;
+}
+
 /** The manage tab's flows: plain functions over the screen's context, every step after a wait checked. */
 export const RentManageActions = {
-  openLogin(context: RentManageTabContext): void {
+  openLogin(context: Pick<RentManageTabContext, 'navigator'>): void {
     void context.navigator.push(AppRoutes.login);
   },
 
@@ -52,6 +65,38 @@ export const RentManageActions = {
   /** Signs out, then opens the login page while the tab is still shown. */
   async signOut(context: RentManageTabContext): Promise<void> {
     await context.auth.signOut();
+    if (context.isShown()) RentManageActions.openLogin(context);
+  },
+
+  /**
+   * "Sign out everywhere": asks first, then ends the account's sessions on every device and signs out here, and
+   * opens the login page. When the server does not confirm it, says why and stays signed in.
+   */
+  async signOutEverywhere(context: RentManageSignOutEverywhereContext): Promise<void> {
+    const { texts, messenger } = context;
+    const confirmed = await messenger.showAlert({
+      title: texts.manageSignOutEverywhereTitle,
+      message: texts.manageSignOutEverywhereBody,
+      actions: [
+        { label: texts.manageCancel, value: false },
+        { label: texts.manageSignOutEverywhere, value: true, primary: true, destructive: true },
+      ],
+    });
+    if (confirmed !== true || !context.isShown()) return;
+    try {
+      await context.auth.signOutEverywhere();
+    } catch (failure) {
+      _log(`signOutEverywhere: failed: ${failureText(failure)}`);
+      if (!context.isShown()) return;
+      const message = failureMessage(failure, texts);
+      await messenger.showAlert({
+        title: texts.manageSignOutEverywhereFailed,
+        message: message.text,
+        details: message.details,
+        actions: [{ label: texts.manageOk, value: true, primary: true }],
+      });
+      return;
+    }
     if (context.isShown()) RentManageActions.openLogin(context);
   },
 

@@ -19,6 +19,7 @@ import type { AddOrUpdateRentArgs } from '../../common/api/jsp_api';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { RentFurnitureFlags } from '../../common/models/rent';
+import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppNavigatorView } from '../../common/navigation/navigator_view';
 import { AppTheme } from '../../common/theme/app_theme';
@@ -160,7 +161,7 @@ describe('RentManageScreen view choice', () => {
       prepare: async () => (await signedIn('valid@example.com')).holders,
       heading: 'Fake User',
       text: 'Server UID:',
-      buttons: ['Sign out', 'Delete account', 'Add rental'],
+      buttons: ['Sign out', 'Sign out everywhere', 'Delete account', 'Add rental'],
     },
     {
       name: 'nobody is remembered',
@@ -258,6 +259,7 @@ describe('RentManageScreen texts', () => {
     {
       locale: { languageCode: 'en' } as AppLocale,
       signOut: 'Sign out',
+      everywhere: 'Sign out everywhere',
       remove: 'Delete account',
       add: 'Add rental',
       uidLabel: 'Server UID: ',
@@ -265,6 +267,7 @@ describe('RentManageScreen texts', () => {
     {
       locale: { languageCode: 'zh', scriptCode: 'Hant' } as AppLocale,
       signOut: '登出',
+      everywhere: '登出所有裝置',
       remove: '刪除帳號',
       add: '新增租屋',
       uidLabel: 'UID: ',
@@ -272,17 +275,18 @@ describe('RentManageScreen texts', () => {
     {
       locale: { languageCode: 'zh' } as AppLocale,
       signOut: '登出',
+      everywhere: '登出所有装置',
       remove: '刪除帳號',
       add: '新增租屋',
       uidLabel: 'UID: ',
     },
-  ])('labels the account card in $locale', async ({ locale, signOut, remove, add, uidLabel }) => {
+  ])('labels the account card in $locale', async ({ locale, signOut, everywhere, remove, add, uidLabel }) => {
     const { holders, uid } = await signedIn(
       'labels@example.com',
       fakeIdentityUser({ displayName: '', email: 'labels@example.com' }),
     );
     await openManage(holders, locale);
-    expect(buttonNames()).toEqual([signOut, remove, add]);
+    expect(buttonNames()).toEqual([signOut, everywhere, remove, add]);
     expect(screen.getByText('Email:')).toBeTruthy();
     expect(screen.getByTestId('manage-account-uid').parentElement?.textContent).toBe(uidLabel + uid);
   });
@@ -347,6 +351,27 @@ describe('RentManageScreen account card', () => {
     await settle();
     expect(routeNames(navigator)).toEqual(['/main', '/delete-account']);
     expect(screen.getByText('delete account page')).toBeTruthy();
+  });
+
+  it('signs out everywhere once the question is confirmed, ending the sessions on the server', async () => {
+    const { holders, uid, token } = await signedIn('everywhere.screen@example.com');
+    const navigator = await openManage(holders);
+    fireEvent.click(button('Sign out everywhere'));
+    await settle();
+    const question = AppMessenger.root.alert;
+    expect(question?.options).toMatchObject({
+      title: 'Sign out on every device?',
+      actions: [{ label: 'Cancel' }, { label: 'Sign out everywhere', destructive: true }],
+    });
+    await act(async () => question?.close(true));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['/main', '/login']));
+    expect(holders.auth.serverUid).toBe(-1);
+    // The token the device held no longer opens a session.
+    const again = await realApi(server.baseUrl)
+      .api.loginWithGoogleToken(token)
+      .catch((e: unknown) => e);
+    expect(String(again)).toContain('token issued before the last sign-out');
+    expect(Number(uid)).toBeGreaterThan(0);
   });
 
   it('signs out, keeps the button disabled meanwhile, and opens the login page only once sign-out is done', async () => {

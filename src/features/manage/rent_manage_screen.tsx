@@ -15,6 +15,7 @@ import { useAuthProvider, useJspApi } from '../../app_holders';
 import type { JspApi } from '../../common/api/jsp_api';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
+import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
@@ -63,6 +64,18 @@ export function RentManageScreen() {
   );
   const openLogin = (): void => RentManageActions.openLogin(tab);
   const signOut = useCallback(() => RentManageActions.signOut(tab), [tab]);
+  const texts = useAppLocalizations(manageTexts, failureTexts);
+  const signOutEverywhere = useCallback(
+    () =>
+      RentManageActions.signOutEverywhere({
+        auth,
+        navigator,
+        messenger: AppMessenger.root,
+        texts,
+        isShown: stillShown,
+      }),
+    [auth, navigator, texts, stillShown],
+  );
 
   const view = _manageViewOf(auth);
   if (view === 'body') {
@@ -72,6 +85,7 @@ export function RentManageScreen() {
         key={`manage-${auth.serverUid}`}
         auth={auth}
         signOut={signOut}
+        signOutEverywhere={signOutEverywhere}
         screenShown={stillShown}
         onDeleteAccount={() => void navigator.push(AppRoutes.deleteAccount)}
       />
@@ -295,6 +309,8 @@ interface _BodyProps {
   auth: AuthProvider;
   /** Signs out, then opens the login page while the screen is still shown. */
   signOut: () => Promise<void>;
+  /** Asks, then signs the account out on every device. */
+  signOutEverywhere: () => Promise<void>;
   /** Whether the tab is still shown, read after a wait. */
   screenShown: () => boolean;
   onDeleteAccount: () => void;
@@ -367,6 +383,7 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
 function BodyLayout({
   auth,
   signOut,
+  signOutEverywhere,
   onDeleteAccount,
   state,
   actions,
@@ -401,7 +418,12 @@ function BodyLayout({
             }}
           >
             <HintBar loading={state.loading} />
-            <AccountCard auth={auth} onSignOut={() => void signOut()} onDeleteAccount={onDeleteAccount} />
+            <AccountCard
+              auth={auth}
+              onSignOut={() => void signOut()}
+              onSignOutEverywhere={() => void signOutEverywhere()}
+              onDeleteAccount={onDeleteAccount}
+            />
             <ListingsArea state={state} actions={actions} />
             <ManageLinkCards />
           </Box>
@@ -484,14 +506,16 @@ function ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bod
 
 function _ignoreTap(): void {}
 
-/** _AccountCard: The signed-in account with sign-out and account deletion. */
+/** _AccountCard: The signed-in account with sign-out (here or everywhere) and account deletion. */
 function AccountCard({
   auth,
   onSignOut,
+  onSignOutEverywhere,
   onDeleteAccount,
 }: {
   auth: AuthProvider;
   onSignOut: () => void;
+  onSignOutEverywhere: () => void;
   onDeleteAccount: () => void;
 }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
@@ -545,7 +569,12 @@ function AccountCard({
         />
       </Box>
       <AccountMetaInfo email={email} uid={auth.serverUid} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: `${spacing.sm}px` }}>
+        <ManageDangerButton
+          onClick={auth.loading ? null : onSignOutEverywhere}
+          label={texts.manageSignOutEverywhere}
+          minFontSize={11}
+        />
         <ManageDangerButton onClick={onDeleteAccount} label={texts.manageDeleteAccount} minFontSize={11} />
       </Box>
     </Paper>

@@ -13,6 +13,12 @@ export interface ManageTexts {
   manageGoToLogin: string;
   manageSignedIn: string;
   manageSignOut: string;
+  manageSignOutEverywhere: string;
+  manageSignOutEverywhereTitle: string;
+  manageSignOutEverywhereBody: string;
+  manageSignOutEverywhereFailed: string;
+  manageCancel: string;
+  manageOk: string;
   manageDeleteAccount: string;
   manageEmailLabel: string;
   manageServerUidLabel: string;
@@ -44,6 +50,13 @@ export const manageTextsEn: ManageTexts = {
   manageGoToLogin: 'Go to login',
   manageSignedIn: 'Signed in',
   manageSignOut: 'Sign out',
+  manageSignOutEverywhere: 'Sign out everywhere',
+  manageSignOutEverywhereTitle: 'Sign out on every device?',
+  manageSignOutEverywhereBody:
+    'This account will be signed out here and on every other phone, tablet or browser where it is signed in. Sign in again on each one to go on.',
+  manageSignOutEverywhereFailed: 'Not signed out everywhere',
+  manageCancel: 'Cancel',
+  manageOk: 'OK',
   manageDeleteAccount: 'Delete account',
   manageEmailLabel: 'Email:',
   manageServerUidLabel: 'Server UID',
@@ -75,6 +88,12 @@ export const manageTextsZhHant: ManageTexts = {
   manageGoToLogin: '前往登入',
   manageSignedIn: '已登入',
   manageSignOut: '登出',
+  manageSignOutEverywhere: '登出所有裝置',
+  manageSignOutEverywhereTitle: '要登出所有裝置嗎？',
+  manageSignOutEverywhereBody: '這個帳號將在此裝置及其他所有已登入的手機、平板或瀏覽器上登出。之後請在各裝置重新登入。',
+  manageSignOutEverywhereFailed: '未能登出所有裝置',
+  manageCancel: '取消',
+  manageOk: '確定',
   manageDeleteAccount: '刪除帳號',
   manageEmailLabel: 'Email:',
   manageServerUidLabel: 'UID',
@@ -94,7 +113,14 @@ export const manageTextsZhHant: ManageTexts = {
   manageScrollbar: '列表位置',
 };
 
-export const manageTextsZh: ManageTexts = { ...manageTextsZhHant };
+export const manageTextsZh: ManageTexts = {
+  ...manageTextsZhHant,
+  manageSignOutEverywhere: '登出所有装置',
+  manageSignOutEverywhereTitle: '要登出所有装置吗？',
+  manageSignOutEverywhereBody: '这个帐号将在此装置及其他所有已登入的手机、平板或浏览器上登出。之后请在各装置重新登入。',
+  manageSignOutEverywhereFailed: '未能登出所有装置',
+  manageOk: '确定',
+};
 
 export const manageTexts: CatalogueSection<ManageTexts> = {
   en: manageTextsEn,
