@@ -135,6 +135,12 @@ describe('LocalObjectStore failures', () => {
       'object-too-large',
       'The photo store answered with status 413.',
     ],
+    [
+      'a 507 (no room left) without a body',
+      new Response('', { status: 507 }),
+      'quota-exceeded',
+      'The photo store answered with status 507.',
+    ],
     ['an unknown status', new Response('', { status: 502 }), 'unknown', 'The photo store answered with status 502.'],
     [
       'a dropped connection',

@@ -23,6 +23,7 @@ const codeByStatus: Record<number, string> = {
   404: OBJECT_NOT_FOUND,
   413: 'object-too-large',
   415: 'invalid-content-type',
+  507: 'quota-exceeded',
 };
 
 export class LocalObjectStore implements ObjectStore {
