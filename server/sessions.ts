@@ -6,17 +6,17 @@ import type { UserRow } from './users';
 export const SESSION_COOKIE = 'JSESSIONID';
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A session's last use is written at most this often, so reads do not each become a write. */
-const LAST_SEEN_STEP_MS = 60 * 1000;
+export const LAST_SEEN_STEP_MS = 60 * 1000;
 /** Identity tokens live an hour (Google's and ours); a signed-out one is remembered well past that. */
-const REVOKED_TOKEN_KEEP_MS = 2 * 3600 * 1000;
+export const REVOKED_TOKEN_KEEP_MS = 2 * 3600 * 1000;
 
 export const TOKEN_BEFORE_SIGN_OUT = 'token issued before the last sign-out; sign in again';
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function usable(token: string | undefined): token is string {
+export function usable(token: string | undefined): token is string {
   return token !== undefined && token !== '' && token.length <= 200;
 }
 
