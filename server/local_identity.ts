@@ -18,20 +18,20 @@ export interface IdentityAccount {
   photoUrl: string | null;
 }
 
-interface AccountRow {
+export interface AccountRow {
   uid: string;
   email: string;
   display_name: string;
   photo_url: string | null;
 }
 
-function toAccount(row: AccountRow): IdentityAccount {
+export function toAccount(row: AccountRow): IdentityAccount {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoUrl: row.photo_url };
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function newUid(): string {
+export function newUid(): string {
   const bytes = randomBytes(28);
   return Array.from(bytes, (b) => UID_ALPHABET[b % UID_ALPHABET.length]).join('');
 }

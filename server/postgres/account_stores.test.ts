@@ -5,6 +5,7 @@ import { openDatabase } from '../database';
 import { SessionStore } from '../sessions';
 import { type UserProfile, type UserRow, UserStore } from '../users';
 import { migrate } from './migrations';
+import { PgIdentityAccounts } from './pg_identity_accounts';
 import { PgSessionStore } from './pg_sessions';
 import { PgUserStore } from './pg_users';
 
@@ -166,4 +167,29 @@ describeWithPostgres('account stores on PostgreSQL', () => {
     current = await postgresStores(schema);
   });
   accountCases(() => current);
+});
+
+describeWithPostgres('local identity accounts on PostgreSQL', () => {
+  let schema: TestSchema;
+  beforeAll(async () => {
+    schema = await freshSchema();
+  });
+  afterAll(async () => {
+    await schema?.drop();
+  });
+
+  it('makes one account for first sign-ins at once, finds it in any spelling case, and keeps one signing key', async () => {
+    const pool = schema.pool(6);
+    await migrate(pool);
+    const accounts = new PgIdentityAccounts(pool, () => 1000);
+    const made = await Promise.all(
+      ['a@example.com', 'A@example.com', 'a@example.com'].map((email) => accounts.ensureAccount(email, 'A')),
+    );
+    expect(new Set(made.map((account) => account.uid)).size).toBe(1);
+    await accounts.ensureAccount('b@example.com');
+    // Same creation time: listed in the order they were made.
+    expect((await accounts.accounts()).map((account) => account.displayName)).toEqual(['A', 'b']);
+    const keys = await Promise.all(['k1', 'k2', 'k3'].map((key) => accounts.metaOnce('signing', key)));
+    expect(new Set(keys).size).toBe(1);
+  });
 });
