@@ -10,6 +10,7 @@ import { measureLoad } from './http_load';
 import { runLighthouseBenchmark } from './lighthouse_bench';
 import { runListMainThreadBenchmark } from './list_main_thread_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
+import { runPostgresBenchmark } from './postgres_bench';
 import { runRouteBudgetBenchmark } from './route_budget_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
@@ -222,6 +223,7 @@ const STAGES: Stage[] = [
   ['budget', runRouteBudgetBenchmark],
   ['photos', runPhotoCompressBenchmark],
   ['lighthouse', runLighthouseBenchmark],
+  ['postgres', runPostgresBenchmark],
 ];
 
 /** `npm run bench` runs every stage; `npm run bench -- nearby lighthouse` only those. */
