@@ -26,6 +26,18 @@ describe('savedListingChanges', () => {
     const [change] = savedListingChanges(rent(), rent({ price: '16000' }), false);
     expect(change.kind === 'price' && [change.before.price, change.after.price]).toEqual(['15000', '16000']);
   });
+
+  it.each([
+    ['a lower rent', { price: '12000' }, 'down'],
+    ['a higher rent', { price: '16000' }, 'up'],
+    ['decimals compare as numbers', { price: '9999.5' }, 'down'],
+    ['another unit cannot be compared', { price: '3000', price_unit: '元/週' }, null],
+    ['a rent that is not a number', { price: 'ask' }, null],
+    ['no rent any more', { price: '' }, null],
+  ])('says which way the rent moved: %s', (_name, seen, direction) => {
+    const [change] = savedListingChanges(rent(), rent(seen), false);
+    expect(change.kind === 'price' && change.direction).toBe(direction);
+  });
 });
 
 describe('nearbyReplyCovers', () => {

@@ -6,13 +6,34 @@ import { haversineMetres } from '../../common/utils/rent_distance_utils';
 import { type LatLng, parseCoordinateText } from '../../core/lat_lng';
 import type { SavedListingEntry } from '../../platform/saved_listings/saved_listings_store';
 
+/** Which way a rent moved; null when the two cannot be compared (another unit, or not a number). */
+export type PriceDirection = 'down' | 'up' | null;
+
 export type SavedListingChange =
-  | { readonly kind: 'price'; readonly before: RentWorker; readonly after: RentWorker }
+  | {
+      readonly kind: 'price';
+      readonly before: RentWorker;
+      readonly after: RentWorker;
+      readonly direction: PriceDirection;
+    }
   | { readonly kind: 'closed' }
   | { readonly kind: 'gone' };
 
 function _priceKey(item: RentWorker): string {
   return `${item.price.trim()}\u0000${item.priceUnit.trim()}`;
+}
+
+function _priceValue(item: RentWorker): number | null {
+  const text = item.price.trim();
+  return /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : null;
+}
+
+function _priceDirection(before: RentWorker, after: RentWorker): PriceDirection {
+  if (before.priceUnit.trim() !== after.priceUnit.trim()) return null;
+  const from = _priceValue(before);
+  const to = _priceValue(after);
+  if (from === null || to === null || from === to) return null;
+  return to < from ? 'down' : 'up';
 }
 
 /**
@@ -22,7 +43,9 @@ function _priceKey(item: RentWorker): string {
 export function savedListingChanges(saved: RentWorker, lastSeen: RentWorker, missing: boolean): SavedListingChange[] {
   if (missing) return [{ kind: 'gone' }];
   const changes: SavedListingChange[] = [];
-  if (_priceKey(saved) !== _priceKey(lastSeen)) changes.push({ kind: 'price', before: saved, after: lastSeen });
+  if (_priceKey(saved) !== _priceKey(lastSeen)) {
+    changes.push({ kind: 'price', before: saved, after: lastSeen, direction: _priceDirection(saved, lastSeen) });
+  }
   if (!RentOpenValue.parse(lastSeen.open)) changes.push({ kind: 'closed' });
   return changes;
 }

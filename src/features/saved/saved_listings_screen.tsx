@@ -1,9 +1,15 @@
+import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
+import PriceChangeOutlined from '@mui/icons-material/PriceChangeOutlined';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
 
 import { useSavedListings } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { useListenable } from '../../common/state/use_listenable';
+import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors } from '../../common/theme/app_theme';
 import { failureMessage } from '../../common/utils/failure_messages';
@@ -20,17 +26,49 @@ import type { SavedListingChange } from './saved_listing_rules';
 
 export function savedChangeText(change: SavedListingChange, texts: SavedTexts): string {
   switch (change.kind) {
-    case 'price':
-      return texts.savedPriceChanged(
-        RentWorkerDisplay.priceText(change.before) || '—',
-        RentWorkerDisplay.priceText(change.after) || '—',
-      );
+    case 'price': {
+      const before = RentWorkerDisplay.priceText(change.before) || '—';
+      const after = RentWorkerDisplay.priceText(change.after) || '—';
+      if (change.direction === 'down') return texts.savedPriceDropped(before, after);
+      if (change.direction === 'up') return texts.savedPriceRose(before, after);
+      return texts.savedPriceChanged(before, after);
+    }
     case 'closed':
       return texts.savedClosed;
     case 'gone':
       return texts.savedGone;
   }
 }
+
+/** How a change reads: a lower rent is good news, a higher one a warning, a listing gone or closed bad news. */
+type _ChangeTone = 'good' | 'warning' | 'neutral' | 'bad';
+
+function _changeTone(change: SavedListingChange): _ChangeTone {
+  if (change.kind !== 'price') return 'bad';
+  if (change.direction === 'down') return 'good';
+  return change.direction === 'up' ? 'warning' : 'neutral';
+}
+
+function _toneColors(tone: _ChangeTone, colors: AppColorScheme): { bg: string; fg: string } {
+  switch (tone) {
+    case 'good':
+      return { bg: colors.primaryContainer, fg: colors.onPrimaryContainer };
+    case 'warning':
+      return { bg: colors.tertiaryContainer, fg: colors.onTertiaryContainer };
+    case 'neutral':
+      return { bg: colors.surfaceContainerHighest, fg: colors.onSurface };
+    case 'bad':
+      return { bg: colors.errorContainer, fg: colors.onErrorContainer };
+  }
+}
+
+// The icon repeats what the colour says, for those who cannot tell the colours apart.
+const _toneIcons: Record<_ChangeTone, typeof SvgIcon> = {
+  good: TrendingDownRounded,
+  warning: TrendingUpRounded,
+  neutral: PriceChangeOutlined,
+  bad: DoNotDisturbOnOutlined,
+};
 
 /** _SavedChangeNotes: What changed on a saved listing since it was saved, under its card's facts. */
 function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] }) {
@@ -39,25 +77,34 @@ function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] 
   if (changes.length === 0) return null;
   return (
     <Box component="span" sx={{ display: 'flex', flexDirection: 'column', gap: '4px', mt: '10px' }}>
-      {changes.map((change) => (
-        <Typography
-          key={change.kind}
-          component="span"
-          variant="body2"
-          data-testid={`saved-change-${change.kind}`}
-          sx={{
-            display: 'block',
-            fontWeight: 700,
-            px: '8px',
-            py: '4px',
-            borderRadius: '6px',
-            bgcolor: colors.errorContainer,
-            color: colors.onErrorContainer,
-          }}
-        >
-          {savedChangeText(change, texts)}
-        </Typography>
-      ))}
+      {changes.map((change) => {
+        const tone = _changeTone(change);
+        const { bg, fg } = _toneColors(tone, colors);
+        const Icon = _toneIcons[tone];
+        return (
+          <Typography
+            key={change.kind}
+            component="span"
+            variant="body2"
+            data-testid={`saved-change-${change.kind}`}
+            data-tone={tone}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '6px',
+              fontWeight: 700,
+              px: '8px',
+              py: '4px',
+              borderRadius: '6px',
+              bgcolor: bg,
+              color: fg,
+            }}
+          >
+            <Icon aria-hidden sx={{ fontSize: '1.15em', flexShrink: 0 }} />
+            {savedChangeText(change, texts)}
+          </Typography>
+        );
+      })}
     </Box>
   );
 }

@@ -13,6 +13,8 @@ export interface SavedTexts {
   savedEmpty: string;
   savedLoadFailed: (error: string) => string;
   savedPriceChanged: (before: string, after: string) => string;
+  savedPriceDropped: (before: string, after: string) => string;
+  savedPriceRose: (before: string, after: string) => string;
   savedClosed: string;
   savedGone: string;
   shareAction: string;
@@ -39,6 +41,8 @@ export const savedTextsEn: SavedTexts = {
   savedEmpty: 'Nothing saved yet. Tap the heart on a listing to keep it here, even offline.',
   savedLoadFailed: (error) => `Saved listings could not be read: ${error}`,
   savedPriceChanged: (before, after) => `Rent changed: ${before} → ${after}`,
+  savedPriceDropped: (before, after) => `Rent down: ${before} → ${after}`,
+  savedPriceRose: (before, after) => `Rent up: ${before} → ${after}`,
   savedClosed: 'Closed by the owner',
   savedGone: 'No longer listed at this place',
   shareAction: 'Share listing',
@@ -65,6 +69,8 @@ export const savedTextsZhHant: SavedTexts = {
   savedEmpty: '還沒有收藏。點刊登上的愛心就能收藏在這裡，離線也看得到。',
   savedLoadFailed: (error) => `無法讀取收藏：${error}`,
   savedPriceChanged: (before, after) => `租金已變更：${before} → ${after}`,
+  savedPriceDropped: (before, after) => `租金調降：${before} → ${after}`,
+  savedPriceRose: (before, after) => `租金調漲：${before} → ${after}`,
   savedClosed: '屋主已關閉刊登',
   savedGone: '此地點已不再刊登',
   shareAction: '分享刊登',
@@ -91,6 +97,8 @@ export const savedTextsZh: SavedTexts = {
   savedEmpty: '还没有收藏。点房源上的爱心就能收藏在这里，离线也看得到。',
   savedLoadFailed: (error) => `无法读取收藏：${error}`,
   savedPriceChanged: (before, after) => `租金已变更：${before} → ${after}`,
+  savedPriceDropped: (before, after) => `租金下调：${before} → ${after}`,
+  savedPriceRose: (before, after) => `租金上调：${before} → ${after}`,
   savedClosed: '房东已关闭房源',
   savedGone: '此地点已不再发布',
   shareAction: '分享房源',
