@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { RentWorker } from '../../common/models/rent';
-import type { SavedListingEntry } from '../../platform/saved_listings/saved_listings_store';
+import { SAVED_ENTRY_DEFAULTS, type SavedListingEntry } from '../../platform/saved_listings/saved_listings_store';
 import { entrySeenAgain, nearbyReplyCovers, savedListingChanges } from './saved_listing_rules';
 
 function rent(fields: Record<string, string> = {}): RentWorker {
@@ -67,6 +67,7 @@ describe('entrySeenAgain', () => {
     saved: saved.toJson(),
     lastSeen: saved.toJson(),
     missing: false,
+    ...SAVED_ENTRY_DEFAULTS,
   };
 
   it.each([

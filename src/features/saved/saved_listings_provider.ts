@@ -6,7 +6,11 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { failureText, StateFailure } from '../../core/failures';
-import type { SavedListingEntry, SavedListingsStore } from '../../platform/saved_listings/saved_listings_store';
+import {
+  SAVED_ENTRY_DEFAULTS,
+  type SavedListingEntry,
+  type SavedListingsStore,
+} from '../../platform/saved_listings/saved_listings_store';
 import {
   entrySeenAgain,
   listingPoint,
@@ -80,7 +84,9 @@ export class SavedListingsProvider extends ChangeNotifier {
     await this.load();
     const before = this._entries.get(no);
     const record = item.toJson();
-    const added = before ? null : { no, savedAt: this._now(), saved: record, lastSeen: record, missing: false };
+    const added: SavedListingEntry | null = before
+      ? null
+      : { no, savedAt: this._now(), saved: record, lastSeen: record, missing: false, ...SAVED_ENTRY_DEFAULTS };
     if (added) this._entries.set(no, added);
     else this._entries.delete(no);
     this._changed();

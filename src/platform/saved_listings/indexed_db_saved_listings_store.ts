@@ -1,5 +1,5 @@
 import { requestResult, transactionDone } from '../indexed_db/indexed_db_requests';
-import type { SavedListingEntry, SavedListingsStore } from './saved_listings_store';
+import type { SavedListingCover, SavedListingEntry, SavedListingsStore } from './saved_listings_store';
 
 export const SAVED_LISTINGS_DATABASE = 'pavona-saved-listings';
 
@@ -9,13 +9,42 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An entry read back from storage, or null when it is not one (written by a build that stored another form). */
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+function readPhotos(value: unknown): Readonly<Record<string, string>> | null {
+  if (!isRecord(value)) return null;
+  const photos: Record<string, string> = {};
+  for (const [name, url] of Object.entries(value)) if (typeof url === 'string' && url !== '') photos[name] = url;
+  return photos;
+}
+
+function readCover(value: unknown): SavedListingCover | null {
+  if (!isRecord(value)) return null;
+  const { url, data } = value;
+  // Only a JPEG of our own making goes into a card's image.
+  if (typeof url !== 'string' || typeof data !== 'string' || !data.startsWith(JPEG_DATA_PREFIX)) return null;
+  return { url, data };
+}
+
+/**
+ * An entry read back from storage, or null when it is not one (written by a build that stored another form).
+ * Fields added since the first form read as their defaults, so entries saved before them keep working.
+ */
 function readEntry(value: unknown): SavedListingEntry | null {
   if (!isRecord(value)) return null;
-  const { no, savedAt, saved, lastSeen, missing } = value;
+  const { no, savedAt, saved, lastSeen, missing, photos, cover, noticed } = value;
   if (typeof no !== 'number' || !Number.isInteger(no) || typeof savedAt !== 'number') return null;
   if (!isRecord(saved) || !isRecord(lastSeen)) return null;
-  return { no, savedAt, saved, lastSeen, missing: missing === true };
+  return {
+    no,
+    savedAt,
+    saved,
+    lastSeen,
+    missing: missing === true,
+    photos: readPhotos(photos),
+    cover: readCover(cover),
+    noticed: typeof noticed === 'string' ? noticed : '',
+  };
 }
 
 /** Saved listings in one IndexedDB object store keyed by the listing number. */
