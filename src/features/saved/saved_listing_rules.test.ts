@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { RentWorker } from '../../common/models/rent';
 import { SAVED_ENTRY_DEFAULTS, type SavedListingEntry } from '../../platform/saved_listings/saved_listings_store';
-import { entrySeenAgain, nearbyReplyCovers, savedListingChanges } from './saved_listing_rules';
+import { entrySeenAgain, nearbyReplyCovers, savedChangesKey, savedListingChanges } from './saved_listing_rules';
 
 function rent(fields: Record<string, string> = {}): RentWorker {
   return RentWorker.fromJson({ no: '12', open: '1', price: '15000', price_unit: '元/月', ...fields });
@@ -37,6 +37,18 @@ describe('savedListingChanges', () => {
   ])('says which way the rent moved: %s', (_name, seen, direction) => {
     const [change] = savedListingChanges(rent(), rent(seen), false);
     expect(change.kind === 'price' && change.direction).toBe(direction);
+  });
+});
+
+describe('savedChangesKey', () => {
+  const key = (seen: Record<string, string>, missing = false) =>
+    savedChangesKey(savedListingChanges(rent(), rent(seen), missing));
+
+  it('is empty without changes and tells apart what the user would be told', () => {
+    expect(key({})).toBe('');
+    const keys = [key({ price: '16000' }), key({ price: '17000' }), key({ open: '0' }), key({}, true)];
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(key({ price: '16000', title: 'Another title' })).toBe(key({ price: '16000' }));
   });
 });
 

@@ -50,6 +50,16 @@ export function savedListingChanges(saved: RentWorker, lastSeen: RentWorker, mis
   return changes;
 }
 
+/**
+ * The changes as one key, '' for none: what the user is told of, so the same changes seen again are not news,
+ * and another rent than the one seen is.
+ */
+export function savedChangesKey(changes: readonly SavedListingChange[]): string {
+  return changes
+    .map((change) => (change.kind === 'price' ? `price:${_priceKey(change.after)}` : change.kind))
+    .join('|');
+}
+
 /** The listing's own point, or null when it has none (no text, or the 0,0 of a listing never placed). */
 export function listingPoint(item: Pick<RentWorker, 'latitude' | 'longitude'>): LatLng | null {
   const latitude = parseCoordinateText(item.latitude);

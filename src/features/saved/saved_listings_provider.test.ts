@@ -71,6 +71,41 @@ describe('SavedListingsProvider on the device', () => {
   });
 });
 
+describe('SavedListingsProvider change notices', () => {
+  // A full reply of one listing 3.3 km away: it covers every point nearer than that.
+  const center = { latitude: 25, longitude: 121.56 };
+  const reply = (...rents: RentWorker[]) => ({ center, requested: rents.length, rents });
+
+  it('counts listings whose changes were not seen yet, and again when they change once more', async () => {
+    const store = new FakeSavedListingsStore();
+    const saved = new SavedListingsProvider(store, clock());
+    await saved.toggle(rent('1'));
+    await saved.toggle(rent('2', { latitude: '25.02' }));
+    await saved.toggle(rent('3', { latitude: '48.85', longitude: '2.35' }));
+    expect(saved.unseenChangeCount).toBe(0);
+
+    // 1 costs less, 2 is gone from its point, 3 lies outside the reply.
+    saved.observeNearby(reply(rent('1', { price: '14000' })));
+    expect(saved.unseenChangeCount).toBe(2);
+    saved.markChangesSeen();
+    expect(saved.unseenChangeCount).toBe(0);
+    expect(saved.listings.map((v) => v.changes.length)).toEqual([0, 1, 1]);
+
+    // Seen again as it was: no news. Another rent: news again.
+    saved.observeNearby(reply(rent('1', { price: '14000' })));
+    expect(saved.unseenChangeCount).toBe(0);
+    saved.observeNearby(reply(rent('1', { price: '13000' })));
+    expect(saved.listings.filter((v) => v.unseen).map((v) => v.no)).toEqual([1]);
+
+    // What was seen survives a restart.
+    saved.markChangesSeen();
+    await expect.poll(() => store.entries.get(1)?.noticed).toContain('13000');
+    const restarted = new SavedListingsProvider(store);
+    await restarted.load();
+    expect(restarted.unseenChangeCount).toBe(0);
+  });
+});
+
 describe('SavedListingsProvider with the reference server', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -16,6 +16,7 @@ import {
   listingPoint,
   type NearbyReply,
   nearbyReplyCovers,
+  savedChangesKey,
   type SavedListingChange,
   savedListingChanges,
 } from './saved_listing_rules';
@@ -26,16 +27,22 @@ export interface SavedListingView {
   readonly savedAt: number;
   readonly item: RentWorker;
   readonly changes: readonly SavedListingChange[];
+  /** The changes are not the ones the user last saw on the "Saved" page. */
+  readonly unseen: boolean;
 }
 
 function _asError(error: unknown): Error {
   return error instanceof Error ? error : new StateFailure(failureText(error));
 }
 
+function _changes(entry: SavedListingEntry): SavedListingChange[] {
+  return savedListingChanges(RentWorker.fromJson(entry.saved), RentWorker.fromJson(entry.lastSeen), entry.missing);
+}
+
 function _view(entry: SavedListingEntry): SavedListingView {
-  const item = RentWorker.fromJson(entry.lastSeen);
-  const changes = savedListingChanges(RentWorker.fromJson(entry.saved), item, entry.missing);
-  return { no: entry.no, savedAt: entry.savedAt, item, changes };
+  const changes = _changes(entry);
+  const unseen = changes.length > 0 && savedChangesKey(changes) !== entry.noticed;
+  return { no: entry.no, savedAt: entry.savedAt, item: RentWorker.fromJson(entry.lastSeen), changes, unseen };
 }
 
 export class SavedListingsProvider extends ChangeNotifier {
@@ -65,6 +72,11 @@ export class SavedListingsProvider extends ChangeNotifier {
   /** Newest saved first. */
   get listings(): readonly SavedListingView[] {
     return this._views;
+  }
+
+  /** How many saved listings changed in a way the user has not seen yet: the count on the way to "Saved". */
+  get unseenChangeCount(): number {
+    return this._views.filter((view) => view.unseen).length;
   }
 
   isSaved(no: number): boolean {
@@ -114,12 +126,28 @@ export class SavedListingsProvider extends ChangeNotifier {
       }
       if (next !== null) updated.push(next);
     }
+    this._update(updated);
+  }
+
+  /** Takes the changed entries and stores them, in the background. */
+  private _update(updated: readonly SavedListingEntry[]): void {
     if (updated.length === 0) return;
     for (const entry of updated) this._entries.set(entry.no, entry);
     this._changed();
     void this._write(async () => {
       for (const entry of updated) await this._store.put(entry);
     });
+  }
+
+  /** The user has seen every saved listing's changes as they stand now (the "Saved" page shows them). */
+  markChangesSeen(): void {
+    if (!this._loaded || this.isDisposed) return;
+    const updated: SavedListingEntry[] = [];
+    for (const entry of this._entries.values()) {
+      const noticed = savedChangesKey(_changes(entry));
+      if (noticed !== entry.noticed) updated.push({ ...entry, noticed });
+    }
+    this._update(updated);
   }
 
   private async _read(): Promise<void> {

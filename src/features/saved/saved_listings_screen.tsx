@@ -4,6 +4,7 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { useEffect } from 'react';
 
 import { useSavedListings } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -116,6 +117,8 @@ export function SavedListingsScreen() {
   const scheme = useAppColors();
 
   const listings = saved.listings;
+  // Whatever this page shows is no longer news for the badge on the way here.
+  useEffect(() => saved.markChangesSeen(), [saved, listings]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: scheme.surface }}>
       <AppTopBar title={texts.savedTitle} back actions={<RecentListingsButton />} />

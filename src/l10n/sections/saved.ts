@@ -8,6 +8,7 @@ export interface SavedTexts {
   savedRemoved: string;
   savedWriteFailed: (error: string) => string;
   savedOpen: string;
+  savedOpenChanged: (count: number) => string;
   savedTitle: string;
   savedLoading: string;
   savedEmpty: string;
@@ -36,6 +37,7 @@ export const savedTextsEn: SavedTexts = {
   savedRemoved: 'Removed from saved',
   savedWriteFailed: (error) => `Could not change saved listings: ${error}`,
   savedOpen: 'Saved listings',
+  savedOpenChanged: (count) => `Saved listings, ${count} changed`,
   savedTitle: 'Saved',
   savedLoading: 'Loading saved listings…',
   savedEmpty: 'Nothing saved yet. Tap the heart on a listing to keep it here, even offline.',
@@ -64,6 +66,7 @@ export const savedTextsZhHant: SavedTexts = {
   savedRemoved: '已取消收藏',
   savedWriteFailed: (error) => `無法變更收藏：${error}`,
   savedOpen: '收藏的刊登',
+  savedOpenChanged: (count) => `收藏的刊登，${count} 筆有變動`,
   savedTitle: '收藏',
   savedLoading: '載入收藏中…',
   savedEmpty: '還沒有收藏。點刊登上的愛心就能收藏在這裡，離線也看得到。',
@@ -93,6 +96,7 @@ export const savedTextsZh: SavedTexts = {
   savedRemoved: '已取消收藏',
   savedWriteFailed: (error) => `无法更改收藏：${error}`,
   savedOpen: '收藏的房源',
+  savedOpenChanged: (count) => `收藏的房源，${count} 条有变动`,
   savedLoading: '正在加载收藏…',
   savedEmpty: '还没有收藏。点房源上的爱心就能收藏在这里，离线也看得到。',
   savedLoadFailed: (error) => `无法读取收藏：${error}`,
