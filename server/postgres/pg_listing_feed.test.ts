@@ -61,12 +61,17 @@ describeWithPostgres('the nearby index over the PostgreSQL change feed', () => {
       await first.query('BEGIN');
       await first.query('UPDATE listings SET latitude = 25.0302 WHERE no = $1', [after[3]]);
       await second.query('BEGIN');
+      const secondPid = (await second.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0].pid;
       const blocked = second.query('UPDATE listings SET latitude = 25.0303 WHERE no = $1', [after[4]]);
       await expect
         .poll(
           async () =>
-            (await reader.query("SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted"))
-              .rows[0].n,
+            (
+              await reader.query(
+                "SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted AND pid = $1",
+                [secondPid],
+              )
+            ).rows[0].n,
         )
         .toBe(1);
       await agree();
