@@ -100,9 +100,10 @@ export const DEFAULT_LIMITS = {
   // The app searches on opening, on a pull and on each "Query"; a person rarely passes one a second.
   readsPerMinute: 300,
   maxListingsPerUser: 100,
-  // The app's form allows 50 and 500 characters; stored percent-encoded, a character takes up to 12.
-  maxTitleLength: 3000,
-  maxDescriptionLength: 30000,
+  // The app's form allows 50 and 500 characters as users see them; stored percent-encoded, one emoji sequence
+  // (a family with skin tones) takes about 125, so 150 a character.
+  maxTitleLength: 7500,
+  maxDescriptionLength: 75000,
   // 100 listings with the longest texts the app's form allows (about 6 KB each) fit, as do 300 of typical length;
   // listings planted with huge texts cannot make a reply of several megabytes.
   maxReplyBytes: 1024 * 1024,

@@ -281,7 +281,7 @@ describe('save field validation', () => {
     ['floor above total', { floor: 3, floor_total: 2 }, 'floor: must not be above floor_total'],
     ['floor 0', { floor: 0 }, 'floor: must be between 1 and 500'],
     ['missing title', { title: undefined }, 'title: is required'],
-    ['overlong title', { title: 'x'.repeat(3001) }, 'title: must be at most 3000 characters'],
+    ['overlong title', { title: 'x'.repeat(7501) }, 'title: must be at most 7500 characters'],
     ['control characters', { description: 'a\u0000b' }, 'description: contains control characters'],
     ['no 0', { no: 0 }, 'no: must be -1 for a new listing or the number of an existing one'],
     ['amenity flag 2', { b_tv: 2 }, 'b_tv: must be 0 or 1'],
@@ -295,6 +295,16 @@ describe('save field validation', () => {
     const reply = await client.post('/app/pavona/rent/addnew_or_update.jsp', fields);
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ result: false, msg });
+  });
+
+  it('keeps the longest texts the form allows, written in emoji sequences', async () => {
+    const family = '\u{1F469}\u{1F3FD}\u200D\u{1F469}\u{1F3FD}\u200D\u{1F467}\u{1F3FD}\u200D\u{1F466}\u{1F3FD}';
+    const title = encodeURIComponent(family.repeat(50));
+    const description = encodeURIComponent(family.repeat(500));
+    const no = await createListing(client, uid, { title, description });
+    const mine = await client.post('/app/pavona/rent/get_my_data.jsp', { uid });
+    const record = (mine.json.data as Array<Record<string, string>>).find((r) => r.no === String(no));
+    expect(record).toMatchObject({ title, description });
   });
 
   it('refuses a malformed uid by name', async () => {
