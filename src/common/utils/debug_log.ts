@@ -26,8 +26,17 @@ const consoleSink: LogSink = (line) => {
 
 let sink: LogSink = consoleSink;
 
+// Loose on purpose: anything shaped like an address goes, including a word too many.
+const emailPattern = /[^\s@<>()[\],;:"'=]+@[^\s@<>()[\],;:"']+\.[^\s@<>()[\],;:"'.]+/gu;
+
+/** The line with every e-mail address replaced by `<e-mail>`. */
+export function redactEmails(line: string): string {
+  return line.replace(emailPattern, '<e-mail>');
+}
+
+/** Lines keep e-mail addresses only in development builds (and the tests, which are one). */
 export function debugLog(line: string): void {
-  sink(line);
+  sink((import.meta.env?.DEV ?? false) ? line : redactEmails(line));
 }
 
 /** Collects every line logged until the returned stop function is called. */
