@@ -1,5 +1,6 @@
-// The application-wide sign-in state: which account, the server user number, the
-// token the server accepts, and whether the server accepted it during this run.
+// The application-wide sign-in state. How each outcome changes it is auth_session_transitions.ts; this holder
+// performs the calls (Google Sign-In, the identity service, the server, the session store), bounds them in time,
+// feeds their outcomes in, notifies and logs.
 import type { JspApi } from '../../common/api/jsp_api';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
@@ -17,16 +18,22 @@ import {
 } from '../../platform/identity/identity_service';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { type AuthSessionSnapshot, AuthSessionStore, LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE } from './auth_session_store';
 import {
-  googleCanceledText,
-  googleConfigErrorText,
-  googleError16Text,
-  networkErrorText,
-  reconnectFailedText,
-  reconnectTimeoutText,
-  signInInterruptedText,
-} from './auth_error_texts';
-import { AuthSessionStore, LOGIN_TYPE_APPLE, LOGIN_TYPE_GOOGLE, LOGIN_TYPE_NONE } from './auth_session_store';
+  asAuthError,
+  type AuthError,
+  type AuthSessionEvent,
+  hasCachedCredentials,
+  hasValidServerSession,
+  initialAuthSessionState,
+  isCurrentEpoch,
+  needsSessionRefresh,
+  nextAuthSessionState,
+  sessionSnapshotOf,
+  signInErrorOf,
+} from './auth_session_transitions';
+
+export type { AuthError } from './auth_session_transitions';
 
 /** The server calls the sign-in state needs. */
 export type AuthServerApi = Pick<
@@ -44,9 +51,6 @@ export interface AuthProviderDeps {
   secureStore: SecureStore;
 }
 
-/** What the last interactive operation ended with: one of the fixed texts, or a failure value. */
-export type AuthError = string | Error;
-
 const GOOGLE_INIT_TIMEOUT_MS = 5_000;
 const AUTH_READY_TIMEOUT_MS = 3_000;
 const GOOGLE_SDK_IDLE_TIMEOUT_MS = 3_000;
@@ -58,12 +62,7 @@ const RETRY_CONNECT_TIMEOUT_MS = 15_000;
 /** Sign-out never waits longer than this for the server to end its session. */
 const SERVER_LOGOUT_TIMEOUT_MS = 5_000;
 
-function asAuthError(failure: unknown): AuthError {
-  return failure instanceof Error ? failure : new Error(failureText(failure));
-}
-
-/** What awaiting some work gave: its value, or the failure it ended with. */
-type Outcome<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+type TokenLoginType = typeof LOGIN_TYPE_GOOGLE | typeof LOGIN_TYPE_APPLE;
 
 export class AuthProvider extends ChangeNotifier {
   private readonly _identity: IdentityService;
@@ -71,25 +70,14 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _api: AuthServerApi;
   private readonly _sessionStore: AuthSessionStore;
 
-  private _loginType = LOGIN_TYPE_NONE;
-  private _serverUid = -1;
-  private _idToken = '';
-  private _appleUserId = '';
-  private _sessionValidated = false;
-  private _restoringSession = false;
-  private _sessionEpoch = 0;
+  private _state = initialAuthSessionState;
   private _activeRefresh: Promise<boolean> | null = null;
   private _googleInitFuture: Promise<void> | null = null;
   private _googleSdkTail: Promise<void> = Promise.resolve();
-  private _hydrating = true;
-  private _loading = false;
-  private _error: AuthError | null = null;
-  /** Grows with every interactive sign-in, so a superseded one leaves `loading` and `error` to its successor. */
-  private _interactiveSerial = 0;
   /** Closes the account picker of the running interactive sign-in once it is cancelled or superseded. */
   private _pickerAbort: AbortController | null = null;
 
-  constructor(readonly deps: AuthProviderDeps) {
+  constructor(deps: AuthProviderDeps) {
     super();
     this._identity = deps.identity;
     this._googleSignIn = deps.googleSignIn;
@@ -98,115 +86,98 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   get loginType(): number {
-    return this._loginType;
+    return this._state.loginType;
   }
   get serverUid(): number {
-    return this._serverUid;
+    return this._state.serverUid;
   }
   get idToken(): string {
-    return this._idToken;
+    return this._state.idToken;
   }
   get appleUserId(): string {
-    return this._appleUserId;
+    return this._state.appleUserId;
   }
   get sessionValidated(): boolean {
-    return this._sessionValidated;
+    return this._state.validated;
   }
   get restoringSession(): boolean {
-    return this._restoringSession;
+    return this._state.restoring;
   }
   get sessionEpoch(): number {
-    return this._sessionEpoch;
+    return this._state.epoch;
   }
   get hydrating(): boolean {
-    return this._hydrating;
+    return this._state.hydrating;
   }
   get loading(): boolean {
-    return this._loading;
+    return this._state.loading;
   }
   get error(): AuthError | null {
-    return this._error;
+    return this._state.error;
   }
   get disposed(): boolean {
     return this.isDisposed;
   }
-
   get hasValidServerSession(): boolean {
-    return this._loginType >= 1 && this._serverUid >= 1 && this._sessionValidated;
+    return hasValidServerSession(this._state);
   }
-
   get needsSessionRefresh(): boolean {
-    return this._loginType >= 1 && this._serverUid >= 1 && !this._sessionValidated;
+    return needsSessionRefresh(this._state);
   }
-
   get user(): IdentityUser | null {
     return this._identity.currentUser;
   }
 
-  private get _hasCachedCredentials(): boolean {
-    return this._loginType > 0 && this._serverUid > 0 && this._idToken !== '';
+  // ---- state, notification and logging
+
+  /** Applies `event`; `quiet` for a step whose operation notifies once it ends. */
+  private _apply(event: AuthSessionEvent, quiet = false): void {
+    this._state = nextAuthSessionState(this._state, event);
+    if (!quiet && !this.isDisposed) this.notifyListeners();
   }
 
-  // ---- notification and logging
-
-  private _safeNotify(): void {
-    if (!this.isDisposed) this.notifyListeners();
+  private _isCurrent(epoch: number): boolean {
+    return isCurrentEpoch(this._state, epoch);
   }
 
-  private _log(message: string): void {
+  /** The one place this holder logs; tokens appear only as their length, e-mail addresses as debugLog allows. */
+  private _log(message: string, failure?: unknown): void {
     debugLog(`[AuthSession] ${message}`);
+    if (failure instanceof Error && failure.stack) debugLog(`[AuthSession] ${failure.stack}`);
   }
 
-  private _logWithStack(message: string, failure: unknown): void {
-    this._log(message);
-    if (failure instanceof Error && failure.stack) this._log(failure.stack);
+  private async _persist(session: AuthSessionSnapshot): Promise<void> {
+    this._log(`persistSession: loginType=${session.loginType} uid=${session.uid} hasToken=${session.idToken !== ''}`);
+    await this._sessionStore.save(session.appleUserId, session.idToken, session.loginType, session.uid);
   }
 
   clearError(): void {
-    if (this._error === null) return;
-    this._log(`clearError: ${failureText(this._error)}`);
-    this._error = null;
-    this._safeNotify();
+    if (this._state.error === null) return;
+    this._log(`clearError: ${failureText(this._state.error)}`);
+    this._apply({ type: 'errorCleared' });
   }
 
-  // ---- session bookkeeping
-
-  private async _persistSession(): Promise<void> {
-    this._log(`persistSession: loginType=${this._loginType} uid=${this._serverUid} hasToken=${this._idToken !== ''}`);
-    await this._sessionStore.save(this._appleUserId, this._idToken, this._loginType, this._serverUid);
-  }
-
-  private _markSessionValidated(): void {
-    this._sessionValidated = true;
-  }
-
-  private _markSessionInvalid(): void {
-    this._sessionValidated = false;
-  }
-
-  private _cancelInFlightRefresh(label: string): void {
-    this._log(`${label}: cancel in-flight refresh epoch=${this._sessionEpoch}`);
+  /** Drops the work a new sign-in or a cancel makes stale: the joined refresh and an open account picker. */
+  private _dropPendingWork(label: string): void {
+    this._log(`${label}: cancel in-flight refresh epoch=${this._state.epoch}`);
     this._activeRefresh = null;
-    this._sessionEpoch += 1;
-    this._restoringSession = false;
     this._pickerAbort?.abort();
     this._pickerAbort = null;
   }
 
   private _shouldAbortInteractiveSignIn(epoch: number, step: string): boolean {
-    if (!this.isDisposed && epoch === this._sessionEpoch) return false;
-    const where = step === '' ? '' : `[${step}]`;
+    if (!this.isDisposed && this._isCurrent(epoch)) return false;
     this._log(
-      `interactiveSignIn${where}: aborted epoch=${epoch} current=${this._sessionEpoch} disposed=${this.isDisposed}`,
+      `interactiveSignIn[${step}]: aborted epoch=${epoch} current=${this._state.epoch} disposed=${this.isDisposed}`,
     );
     return true;
   }
 
   // ---- Google Sign-In
 
+  /** One initialisation per process: a failed one is not repeated, every later sign-in fails with it. */
   private _ensureGoogleSignInReady(): Promise<void> {
     this._googleInitFuture ??= (async () => {
-      this._log('googleSignIn.initialize: start (android, from google-services.json)');
       await this._googleSignIn.initialize();
       this._log('googleSignIn.initialize: done');
     })();
@@ -217,13 +188,10 @@ export class AuthProvider extends ChangeNotifier {
   private _runGoogleSdk<T>(action: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this._googleSdkTail = this._googleSdkTail.then(async () => {
-        this._log('googleSdk[authenticate]: run');
         try {
-          const value = await action();
-          this._log('googleSdk[authenticate]: done');
-          resolve(value);
+          resolve(await action());
         } catch (failure) {
-          this._logWithStack(`googleSdk[authenticate]: error ${failureText(failure)}`, failure);
+          this._log(`googleSdk[authenticate]: error ${failureText(failure)}`, failure);
           reject(failure);
         }
       });
@@ -231,7 +199,6 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _waitGoogleSdkIdle(): Promise<void> {
-    this._log(`signInGoogle: wait googleSdk idle start timeout=${GOOGLE_SDK_IDLE_TIMEOUT_MS / 1000}s`);
     try {
       await withTimeout(this._googleSdkTail, GOOGLE_SDK_IDLE_TIMEOUT_MS);
     } catch {
@@ -240,63 +207,35 @@ export class AuthProvider extends ChangeNotifier {
     this._log('signInGoogle: wait googleSdk idle done');
   }
 
-  private _mapGoogleSignInError(failure: unknown): AuthError {
-    if (failure instanceof GoogleSignInFailure) {
-      if (failure.code === 'providerConfigurationError' || failure.code === 'clientConfigurationError') {
-        return googleConfigErrorText;
-      }
-      if (failure.code === 'canceled') {
-        const text = failureText(failure).toLowerCase();
-        return text.includes('reauth') || text.includes('[16]') ? googleError16Text : googleCanceledText;
-      }
-    }
-    const text = failureText(failure).toLowerCase();
-    if (text.includes('network') || text.includes('unable to resolve host') || text.includes('socketexception')) {
-      return networkErrorText;
-    }
-    return asAuthError(failure);
-  }
-
   // ---- interactive sign-in
 
+  /** Never fails: the outcome is in `error` and the session fields. */
   async signInWithGoogle(): Promise<void> {
-    this._log('signInGoogle: start');
-    this._cancelInFlightRefresh('signInGoogle');
-    if (this._sessionValidated) {
+    this._dropPendingWork('signInGoogle');
+    this._apply({ type: 'attemptsSuperseded' }, true);
+    if (this._state.validated) {
       this._log('signInGoogle: session already valid, skip interactive sign-in');
       return;
     }
-    this._log(`signInGoogle: interactive epoch=${this._sessionEpoch}`);
-    const epoch = this._sessionEpoch;
-    const serial = ++this._interactiveSerial;
-    this._loading = true;
-    this._error = null;
-    this._safeNotify();
+    this._apply({ type: 'interactiveStarted' });
+    const { epoch, interactiveSerial: serial } = this._state;
+    this._log(`signInGoogle: interactive epoch=${epoch}`);
 
     let aborted = false;
-    let outcome: AuthError | null = null;
+    let error: AuthError | null = null;
     try {
       aborted = await this._interactiveGoogleSignIn(epoch);
-      if (!aborted && this._sessionValidated) this._log(`signInGoogle: success uid=${this._serverUid}`);
+      if (!aborted) this._log(`signInGoogle: success uid=${this._state.serverUid}`);
     } catch (failure) {
-      outcome = this._mapGoogleSignInError(failure);
-      if (failure instanceof GoogleSignInFailure) {
-        this._log(`signInGoogle: googleSignInException code=${failure.code} error=${failureText(failure)}`);
-      } else {
-        this._log(`signInGoogle: failed: ${failureText(failure)}`);
-      }
+      error = signInErrorOf(failure);
+      const code = failure instanceof GoogleSignInFailure ? ` code=${failure.code}` : '';
+      this._log(`signInGoogle: failed${code}: ${failureText(failure)}`);
     }
-    // A newer sign-in owns `loading` and `error` now; this one only reports that it ended.
-    if (serial === this._interactiveSerial) {
-      if (outcome !== null) this._error = outcome;
-      else if (aborted && this._error === null) this._error = signInInterruptedText;
-      this._loading = false;
-    }
-    this._safeNotify();
-    this._log(`signInGoogle: finished loading=false validated=${this._sessionValidated}`);
+    this._apply({ type: 'interactiveEnded', serial, aborted, error });
+    this._log(`signInGoogle: finished loading=${this._state.loading} validated=${this._state.validated}`);
   }
 
-  /** Steps of one interactive sign-in; true when it stopped at an abort check. */
+  /** Steps of one interactive sign-in; true when it stopped at an abort check. Failures pass to the caller. */
   private async _interactiveGoogleSignIn(epoch: number): Promise<boolean> {
     await withTimeout(this._ensureGoogleSignInReady(), GOOGLE_INIT_TIMEOUT_MS);
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-init')) return true;
@@ -304,12 +243,8 @@ export class AuthProvider extends ChangeNotifier {
     await this._waitGoogleSdkIdle();
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-sdk-idle')) return true;
 
-    if (this._identity.currentUser !== null) {
-      this._log('signInGoogle: signOut firebase before google picker');
-      await this._identity.signOut();
-    }
+    if (this._identity.currentUser !== null) await this._identity.signOut();
 
-    this._log('signInGoogle: authenticate start (single picker)');
     // The bound is on this attempt's wait only: the queue holds until the SDK call itself
     // returns, so a picker left open past the limit never overlaps the next one.
     const pickerAbort = new AbortController();
@@ -329,62 +264,33 @@ export class AuthProvider extends ChangeNotifier {
     }
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-authenticate')) return true;
 
-    this._log(`signInGoogle: authenticate success email=${account.email}`);
     const idToken = account.authentication.idToken ?? '';
-    this._log(`signInGoogle: idTokenLen=${idToken.length}`);
+    this._log(`signInGoogle: account email=${account.email} idTokenLen=${idToken.length}`);
     if (idToken === '') throw new StateFailure('Google idToken is empty');
 
-    this._log('signInGoogle: firebase signInWithCredential start');
     await withTimeout(this._identity.signInWithGoogleCredential(idToken), IDENTITY_SIGN_IN_TIMEOUT_MS);
-    this._log('signInGoogle: firebase signInWithCredential done');
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-firebase')) return true;
 
-    return this._finishGoogleServerLogin(
-      account.displayName ?? '',
-      account.email,
-      idToken,
-      account.photoUrl ?? '',
-      epoch,
-    );
-  }
-
-  /**
-   * The server steps of a sign-in; true when it stopped at an abort check (the caller then records
-   * the interruption unless something else was recorded). Failures pass to the caller.
-   */
-  private async _finishGoogleServerLogin(
-    displayName: string,
-    email: string,
-    idToken: string,
-    photoUrl: string,
-    epoch: number,
-  ): Promise<boolean> {
-    if (this._shouldAbortInteractiveSignIn(epoch, 'before-server-login')) return true;
-
-    this._log('finishGoogleLogin: createOrUpdateGoogleAccount start');
     await withTimeout(
-      this._api.createOrUpdateGoogleAccount({ displayName, email, googleIdToken: idToken, photoUrl }),
+      this._api.createOrUpdateGoogleAccount({
+        displayName: account.displayName ?? '',
+        email: account.email,
+        googleIdToken: idToken,
+        photoUrl: account.photoUrl ?? '',
+      }),
       INTERACTIVE_SERVER_CALL_TIMEOUT_MS,
     );
-    this._log('finishGoogleLogin: createOrUpdateGoogleAccount done');
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-create-account')) return true;
 
-    this._log('finishGoogleLogin: loginWithGoogleToken start');
     const reply = await withTimeout(this._api.loginWithGoogleToken(idToken), INTERACTIVE_SERVER_CALL_TIMEOUT_MS);
-    this._log(`finishGoogleLogin: loginWithGoogleToken done no=${reply.no ?? 'null'}`);
+    this._log(`finishGoogleLogin: loginWithGoogleToken no=${reply.no ?? 'null'}`);
     if (this._shouldAbortInteractiveSignIn(epoch, 'after-server-login')) return true;
-
     const uid = parseIntegerText(reply.no);
     if (uid < 1) throw new StateFailure(`Server uid invalid: ${reply.no ?? 'null'}`);
-    if (this._shouldAbortInteractiveSignIn(epoch, 'before-persist')) return true;
 
-    this._loginType = LOGIN_TYPE_GOOGLE;
-    this._serverUid = uid;
-    this._idToken = idToken;
-    this._appleUserId = '';
-    await this._persistSession();
-    this._markSessionValidated();
-    this._log(`finishGoogleLogin: success uid=${this._serverUid}`);
+    const session = { loginType: LOGIN_TYPE_GOOGLE, uid, idToken, appleUserId: '' };
+    await this._persist(session);
+    this._apply({ type: 'serverAccepted', session }, true);
     return false;
   }
 
@@ -392,42 +298,31 @@ export class AuthProvider extends ChangeNotifier {
 
   async loadLocalState(): Promise<void> {
     this._log('loadLocalState: start');
-    this._hydrating = true;
-    this._loading = false;
-    this._error = null;
-    this._markSessionInvalid();
-    this._safeNotify();
+    this._apply({ type: 'hydrateStarted' });
     try {
-      this._log('loadLocalState: read session store');
-      const snapshot = await this._sessionStore.load();
-      this._loginType = snapshot.loginType;
-      this._serverUid = snapshot.uid;
-      this._idToken = snapshot.idToken;
-      this._appleUserId = snapshot.appleUserId;
+      this._apply({ type: 'storedSessionRead', session: await this._sessionStore.load() }, true);
+      const { loginType, serverUid, idToken } = this._state;
       this._log(
-        `loadLocalState: local loginType=${this._loginType} uid=${this._serverUid} hasToken=${this._idToken !== ''} firebaseUser=${this._identity.currentUser !== null}`,
+        `loadLocalState: local loginType=${loginType} uid=${serverUid} hasToken=${idToken !== ''} firebaseUser=${this._identity.currentUser !== null}`,
       );
       try {
         await withTimeout(this._ensureGoogleSignInReady(), GOOGLE_INIT_TIMEOUT_MS);
       } catch (failure) {
         this._log(`loadLocalState: googleSignIn.initialize failed: ${failureText(failure)}`);
       }
-      this._log('loadLocalState: wait firebase auth ready');
-      await this._waitForFirebaseAuthReady();
+      await this._waitForIdentityReady();
     } catch (failure) {
-      this._logWithStack(`loadLocalState: failed: ${failureText(failure)}`, failure);
+      this._log(`loadLocalState: failed: ${failureText(failure)}`, failure);
     }
-    this._hydrating = false;
-    this._safeNotify();
-    this._log('loadLocalState: done hydrating=false');
+    this._apply({ type: 'hydrated' });
 
-    if (this._hasCachedCredentials) {
+    if (hasCachedCredentials(this._state)) {
       this._log('loadLocalState: schedule background restore (cached token only)');
       void this._restoreSessionInBackground();
       return;
     }
     const firebaseUser = this._identity.currentUser !== null;
-    const hasLocal = this._loginType > 0 && this._serverUid > 0;
+    const hasLocal = this._state.loginType > 0 && this._state.serverUid > 0;
     if (firebaseUser || hasLocal) {
       this._log(
         `loadLocalState: skip background restore, need interactive sign-in firebaseUser=${firebaseUser} hasLocal=${hasLocal}`,
@@ -435,7 +330,8 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  private async _waitForFirebaseAuthReady(): Promise<void> {
+  /** Waits, at most 3 s, until the identity service has restored its signed-in user. Never fails. */
+  private async _waitForIdentityReady(): Promise<void> {
     const subscription: { stop?: () => void } = {};
     try {
       const firstEvent = new Promise<void>((resolve, reject) => {
@@ -446,7 +342,6 @@ export class AuthProvider extends ChangeNotifier {
         }
       });
       await withTimeout(firstEvent, AUTH_READY_TIMEOUT_MS);
-      this._log('waitFirebaseAuth: authStateChanges emitted');
     } catch (failure) {
       if (failure instanceof TimeoutFailure) this._log('waitFirebaseAuth: timeout, use currentUser fallback');
       else this._log(`waitFirebaseAuth: failed: ${failureText(failure)}`);
@@ -455,313 +350,161 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  // ---- background restore
+  // ---- server logins with the cached token
 
   private async _restoreSessionInBackground(): Promise<void> {
-    if (this.isDisposed || this._sessionValidated) {
-      this._log(`backgroundRestore: skip disposed=${this.isDisposed} validated=${this._sessionValidated}`);
-      return;
-    }
-    if (!this._hasCachedCredentials) {
-      this._log('backgroundRestore: skip no cached token');
-      return;
-    }
-    this._restoringSession = true;
-    this._loading = false;
-    this._error = null;
-    this._safeNotify();
-    const epoch = this._sessionEpoch;
-    try {
-      if (await this._refreshCachedSessionOnly(epoch)) {
-        this._log('backgroundRestore: cached session ok');
-      } else {
-        this._log('backgroundRestore: cached token rejected, need interactive sign-in');
-        this._invalidateSessionIfCurrentEpoch(epoch);
-      }
-    } catch (failure) {
-      this._log(`backgroundRestore: failed: ${failureText(failure)}`);
-      this._invalidateSessionIfCurrentEpoch(epoch);
-    }
-    this._restoringSession = false;
-    // Whoever made this restore stale (a sign-in, a sign-out) owns `loading` now.
-    if (epoch === this._sessionEpoch) this._loading = false;
-    this._safeNotify();
-    this._log(`backgroundRestore: finished validated=${this._sessionValidated} loading=${this._loading}`);
-  }
-
-  private _invalidateSessionIfCurrentEpoch(epoch: number): void {
-    if (epoch !== this._sessionEpoch || this._sessionValidated) return;
-    this._markSessionInvalid();
-    this._safeNotify();
-  }
-
-  private async _refreshCachedSessionOnly(epoch: number): Promise<boolean> {
+    if (this.isDisposed || this._state.validated) return;
+    this._apply({ type: 'restoreStarted' });
+    const { epoch } = this._state;
+    const accepted = await this._loginWithCachedToken(epoch, 'background/cached');
     this._log(
-      `refreshCachedOnly: epoch=${epoch} hasCredentials=${this._hasCachedCredentials} loginType=${this._loginType}`,
+      `backgroundRestore: ${accepted ? 'cached session ok' : 'cached token rejected, need interactive sign-in'}`,
     );
-    if (this._loginType < 1 || this._serverUid < 1 || this._idToken === '') {
-      this._log('refreshCachedOnly: skip no cached credentials');
-      return false;
-    }
-    if (epoch !== this._sessionEpoch) {
-      this._log('refreshCachedOnly: skip stale epoch');
-      return false;
-    }
-    if (this._loginType === LOGIN_TYPE_APPLE) return this._refreshAppleSessionToken(epoch, 'background/cached');
-    if (this._loginType === LOGIN_TYPE_GOOGLE) {
-      return this._loginServerWithGoogleToken(this._idToken, epoch, 'background/cached');
-    }
-    return false;
+    this._apply({ type: 'restoreEnded', epoch });
+    this._log(`backgroundRestore: finished validated=${this._state.validated} loading=${this._state.loading}`);
   }
 
-  private async _loginServerWithGoogleToken(token: string, epoch: number, label: string): Promise<boolean> {
-    if (epoch !== this._sessionEpoch) {
-      this._log(`serverGoogleLogin[${label}]: skip stale epoch`);
-      return false;
-    }
+  private _loginWithCachedToken(epoch: number, label: string): Promise<boolean> {
+    const { loginType, idToken } = this._state;
+    if (!hasCachedCredentials(this._state)) return Promise.resolve(false);
+    if (loginType !== LOGIN_TYPE_GOOGLE && loginType !== LOGIN_TYPE_APPLE) return Promise.resolve(false);
+    return this._serverLogin(loginType, idToken, epoch, label);
+  }
+
+  /**
+   * Asks the server to accept `token` and validates the session when it does and the attempt is still current.
+   * Never fails. A refused Google token is erased; transport failures and time-outs keep it for a later try.
+   *
+   * The Apple branch stays although this app has no Apple sign-in and the reference server refuses Apple tokens:
+   * the stored-session format carries login type 2, and a session saved with it must still restore against a
+   * server that accepts Apple tokens. Its token is kept even when refused, as only an Apple sign-in could renew it.
+   */
+  private async _serverLogin(loginType: TokenLoginType, token: string, epoch: number, label: string): Promise<boolean> {
+    const name = `${loginType === LOGIN_TYPE_APPLE ? 'serverAppleLogin' : 'serverGoogleLogin'}[${label}]`;
+    if (!this._isCurrent(epoch)) return false;
     try {
-      this._log(`serverGoogleLogin[${label}]: request start tokenLen=${token.length}`);
-      const reply = await withTimeout(this._api.loginWithGoogleToken(token), RESTORE_SERVER_LOGIN_TIMEOUT_MS);
+      this._log(`${name}: request start tokenLen=${token.length}`);
+      const login =
+        loginType === LOGIN_TYPE_APPLE ? this._api.loginWithAppleToken(token) : this._api.loginWithGoogleToken(token);
+      const reply = await withTimeout(login, RESTORE_SERVER_LOGIN_TIMEOUT_MS);
       const uid = parseIntegerText(reply.no);
-      this._log(`serverGoogleLogin[${label}]: response uid=${uid}`);
       if (uid < 1) throw new StateFailure(`Server uid invalid: ${reply.no ?? 'null'}`);
-      if (epoch !== this._sessionEpoch) {
-        this._log(`serverGoogleLogin[${label}]: skip persist stale epoch`);
+      if (!this._isCurrent(epoch)) {
+        this._log(`${name}: skip persist stale epoch`);
         return false;
       }
-      this._loginType = LOGIN_TYPE_GOOGLE;
-      this._serverUid = uid;
-      this._idToken = token;
-      await this._persistSession();
-      this._markSessionValidated();
-      this._safeNotify();
-      this._log(`serverGoogleLogin[${label}]: session validated uid=${uid}`);
+      const session = { ...sessionSnapshotOf(this._state), loginType, uid, idToken: token };
+      await this._persist(session);
+      this._apply({ type: 'serverAccepted', session });
+      this._log(`${name}: session validated uid=${uid}`);
       return true;
     } catch (failure) {
-      if (!(failure instanceof StateFailure)) {
-        this._log(`serverGoogleLogin[${label}]: failed: ${failureText(failure)}`);
-        return false;
-      }
-      // Refused: never offer this token again, even if the attempt itself has gone stale.
-      this._log(`serverGoogleLogin[${label}]: rejected: ${failureText(failure)}`);
-      if (this._idToken === token) {
-        this._idToken = '';
-        try {
-          await this._persistSession();
-        } catch (persistFailure) {
-          this._log(`serverGoogleLogin[${label}]: failed: ${failureText(persistFailure)}`);
-        }
+      if (loginType === LOGIN_TYPE_GOOGLE && failure instanceof StateFailure) {
+        this._log(`${name}: rejected: ${failureText(failure)}`);
+        await this._forgetToken(token, name);
+      } else {
+        this._log(`${name}: failed: ${failureText(failure)}`);
       }
       return false;
     }
   }
 
-  private async _refreshAppleSessionToken(epoch: number, label: string): Promise<boolean> {
-    if (this._idToken === '' || epoch !== this._sessionEpoch) return false;
+  private async _forgetToken(token: string, name: string): Promise<void> {
+    if (this._state.idToken !== token) return;
+    this._apply({ type: 'tokenRefused', token }, true);
     try {
-      this._log(`serverAppleLogin[${label}]: request start`);
-      const reply = await withTimeout(this._api.loginWithAppleToken(this._idToken), RESTORE_SERVER_LOGIN_TIMEOUT_MS);
-      const uid = parseIntegerText(reply.no);
-      this._log(`serverAppleLogin[${label}]: response uid=${uid}`);
-      if (uid < 1 || epoch !== this._sessionEpoch) return false;
-      this._loginType = LOGIN_TYPE_APPLE;
-      this._serverUid = uid;
-      await this._persistSession();
-      this._markSessionValidated();
-      this._safeNotify();
-      return true;
+      await this._persist(sessionSnapshotOf(this._state));
     } catch (failure) {
-      this._log(`serverAppleLogin[${label}]: failed: ${failureText(failure)}`);
-      this._invalidateSessionIfCurrentEpoch(epoch);
-      return false;
+      this._log(`${name}: failed: ${failureText(failure)}`);
     }
   }
 
   // ---- user-started refresh
 
+  /** True once the session is validated. Never fails; a second call while one runs joins it. */
   async retryConnect(): Promise<boolean> {
+    const { validated, restoring, loading } = this._state;
     this._log(
-      `retryConnect: tap validated=${this._sessionValidated} restoring=${this._restoringSession} loading=${this._loading} activeRefresh=${this._activeRefresh !== null}`,
+      `retryConnect: tap validated=${validated} restoring=${restoring} loading=${loading} activeRefresh=${this._activeRefresh !== null}`,
     );
-    if (this._sessionValidated) {
-      this._log('retryConnect: already validated');
-      return true;
-    }
+    if (validated) return true;
     const running = this._activeRefresh;
     if (running !== null) {
       this._log('retryConnect: join in-flight refresh');
-      this._loading = true;
-      this._safeNotify();
-      const joined = await this._settle(withTimeout(running, RETRY_CONNECT_TIMEOUT_MS));
-      if (joined.ok) {
-        this._loading = false;
-        this._safeNotify();
-        return joined.value;
-      }
-      if (joined.failure instanceof TimeoutFailure) {
+      this._apply({ type: 'busy' });
+      try {
+        const accepted = await withTimeout(running, RETRY_CONNECT_TIMEOUT_MS);
+        this._apply({ type: 'idle' });
+        return accepted;
+      } catch {
+        // The refresh itself never fails: this is the time limit.
         this._log('retryConnect: join timeout, detach stale refresh');
-        this._detachStaleRefresh('retryConnect/join');
-        this._error = reconnectTimeoutText;
-        this._loading = false;
-        this._safeNotify();
+        this._activeRefresh = null;
+        this._apply({ type: 'retryTimedOut' });
         return false;
       }
-      this._loading = false;
-      this._safeNotify();
-      throw joined.failure;
     }
 
-    const epoch = this._sessionEpoch;
-    this._loading = true;
-    this._error = null;
-    this._safeNotify();
-    let result = false;
-    const outcome = await this._settle(withTimeout(this._executeSessionRefresh(epoch), RETRY_CONNECT_TIMEOUT_MS));
-    if (outcome.ok) {
-      result = outcome.value;
-      if (!result && this._error === null) this._error = reconnectFailedText;
-      this._log(`retryConnect: result=${result} validated=${this._sessionValidated}`);
-    } else if (outcome.failure instanceof TimeoutFailure) {
-      this._log(`retryConnect: timeout, cancel stale refresh epoch=${epoch}`);
-      this._detachStaleRefresh('retryConnect', epoch);
-      this._error = reconnectTimeoutText;
-    } else {
-      this._log(`retryConnect: error: ${failureText(outcome.failure)}`);
-      this._error = asAuthError(outcome.failure);
-    }
-    this._loading = false;
-    if (epoch === this._sessionEpoch) this._restoringSession = false;
-    this._safeNotify();
-    this._log('retryConnect: finished loading=false');
-    return result;
-  }
-
-  private async _settle<T>(work: Promise<T>): Promise<Outcome<T>> {
-    try {
-      return { ok: true, value: await work };
-    } catch (failure) {
-      return { ok: false, failure };
-    }
-  }
-
-  private _executeSessionRefresh(epoch: number): Promise<boolean> {
-    if (this._activeRefresh !== null) {
-      this._log('executeRefresh[user-retry]: join existing');
-      return this._activeRefresh;
-    }
-    const refresh = this._executeSessionRefreshImpl(epoch);
+    const { epoch } = this._state;
+    this._apply({ type: 'retryStarted' });
+    const refresh = this._refreshSession(epoch);
     this._activeRefresh = refresh;
-    const settle = () => {
+    const settled = () => {
       if (this._activeRefresh === refresh) this._activeRefresh = null;
     };
-    refresh.then(settle, settle);
-    return refresh;
+    void refresh.then(settled);
+    try {
+      const accepted = await withTimeout(refresh, RETRY_CONNECT_TIMEOUT_MS);
+      this._apply({ type: 'retryEnded', epoch, accepted });
+      this._log(`retryConnect: result=${accepted} validated=${this._state.validated}`);
+      return accepted;
+    } catch {
+      this._log(`retryConnect: timeout, detach stale refresh epoch=${epoch}`);
+      this._activeRefresh = null;
+      this._apply({ type: 'retryTimedOut', epoch });
+      return false;
+    }
   }
 
-  private async _executeSessionRefreshImpl(epoch: number): Promise<boolean> {
+  /**
+   * The cached token first; then, when the identity service still has a user, its first Google or Apple entry
+   * decides how the token is offered once more (or records the Apple identifier when there is no token). Never fails.
+   */
+  private async _refreshSession(epoch: number): Promise<boolean> {
+    const { loginType, serverUid, idToken } = this._state;
+    this._log(
+      `executeRefresh[user-retry]: start epoch=${epoch} loginType=${loginType} uid=${serverUid} hasToken=${idToken !== ''} firebaseUser=${this._identity.currentUser !== null}`,
+    );
     try {
-      this._log(
-        `executeRefresh[user-retry]: start epoch=${epoch} loginType=${this._loginType} uid=${this._serverUid} hasToken=${this._idToken !== ''} firebaseUser=${this._identity.currentUser !== null}`,
+      if (await this._loginWithCachedToken(epoch, 'user-retry')) return true;
+      const user = this._identity.currentUser;
+      const entry = user?.providerData.find(
+        (e) => e.providerId === GOOGLE_PROVIDER_ID || e.providerId === APPLE_PROVIDER_ID,
       );
-      if (!this._hasCachedCredentials && this._identity.currentUser === null) {
-        this._log('executeRefresh[user-retry]: no credentials');
-        this._invalidateSessionIfCurrentEpoch(epoch);
-        return false;
+      if (user === null || entry === undefined) return false;
+      const isApple = entry.providerId === APPLE_PROVIDER_ID;
+      const token = this._state.idToken;
+      if (token !== '')
+        return await this._serverLogin(isApple ? LOGIN_TYPE_APPLE : LOGIN_TYPE_GOOGLE, token, epoch, 'user-retry');
+      const appleUserId = user.providerData.find((e) => e.providerId === APPLE_PROVIDER_ID && e.uid !== '')?.uid;
+      if (isApple && appleUserId !== undefined) {
+        this._apply({ type: 'appleUserIdFound', appleUserId }, true);
+        await this._persist(sessionSnapshotOf(this._state));
       }
-      if (this._hasCachedCredentials) {
-        if (this._loginType === LOGIN_TYPE_APPLE && (await this._refreshAppleSessionToken(epoch, 'user-retry'))) {
-          this._log('executeRefresh[user-retry]: apple cached path ok');
-          return true;
-        }
-        if (this._loginType === LOGIN_TYPE_GOOGLE && (await this._refreshGoogleSessionToken(epoch))) {
-          this._log('executeRefresh[user-retry]: google cached path ok');
-          return true;
-        }
-      }
-      if (this._shouldTryFirebaseRestore()) {
-        this._log('executeRefresh[user-retry]: try firebase restore');
-        if (await this._restoreSessionFromFirebaseUser(epoch)) {
-          if (epoch === this._sessionEpoch) {
-            this._log('executeRefresh[user-retry]: firebase restore ok');
-            return true;
-          }
-          this._log('executeRefresh[user-retry]: stale epoch after firebase restore');
-          return false;
-        }
-      }
-      this._log('executeRefresh[user-retry]: failed');
-      this._invalidateSessionIfCurrentEpoch(epoch);
       return false;
     } catch (failure) {
-      this._logWithStack(`executeRefresh[user-retry]: exception: ${failureText(failure)}`, failure);
-      this._invalidateSessionIfCurrentEpoch(epoch);
+      this._log(`executeRefresh[user-retry]: failed: ${failureText(failure)}`, failure);
       return false;
     }
-  }
-
-  private async _refreshGoogleSessionToken(epoch: number): Promise<boolean> {
-    if (this._idToken !== '') {
-      this._log('googleRefresh[user-retry]: try cached token first');
-      if (await this._loginServerWithGoogleToken(this._idToken, epoch, 'user-retry/cached')) return true;
-    }
-    this._log('googleRefresh[user-retry]: no fresh token without interactive sign-in');
-    this._invalidateSessionIfCurrentEpoch(epoch);
-    return false;
-  }
-
-  private _shouldTryFirebaseRestore(): boolean {
-    return this._identity.currentUser !== null;
-  }
-
-  private async _restoreSessionFromFirebaseUser(epoch: number): Promise<boolean> {
-    const user = this._identity.currentUser;
-    if (user === null) return false;
-    for (const entry of user.providerData) {
-      if (entry.providerId === GOOGLE_PROVIDER_ID) return this._restoreGoogleSessionFromFirebase(epoch);
-      if (entry.providerId === APPLE_PROVIDER_ID) return this._restoreAppleSessionFromFirebase(epoch);
-    }
-    this._log('firebaseRestore[user-retry]: no supported provider');
-    return false;
-  }
-
-  private async _restoreGoogleSessionFromFirebase(epoch: number): Promise<boolean> {
-    if (this._idToken !== '') {
-      this._log('firebaseGoogleRestore[user-retry]: try cached token first');
-      return this._loginServerWithGoogleToken(this._idToken, epoch, 'user-retry/cached');
-    }
-    this._log('firebaseGoogleRestore[user-retry]: skip lightweight, need interactive sign-in');
-    return false;
-  }
-
-  private async _restoreAppleSessionFromFirebase(epoch: number): Promise<boolean> {
-    if (this._idToken !== '') return this._refreshAppleSessionToken(epoch, 'user-retry');
-    const user = this._identity.currentUser;
-    if (user !== null) {
-      const appleEntry = user.providerData.find((e) => e.providerId === APPLE_PROVIDER_ID && e.uid !== '');
-      if (appleEntry !== undefined) {
-        this._appleUserId = appleEntry.uid;
-        await this._persistSession();
-      }
-    }
-    this._log('firebaseAppleRestore[user-retry]: token missing, need interactive sign-in');
-    return false;
-  }
-
-  private _detachStaleRefresh(label: string, epoch?: number): void {
-    this._log(`${label}: detach stale refresh epoch=${epoch ?? 'null'} current=${this._sessionEpoch}`);
-    if (epoch === undefined) this._sessionEpoch += 1;
-    else if (this._sessionEpoch === epoch) this._sessionEpoch += 1;
-    this._activeRefresh = null;
   }
 
   // ---- cancel and sign-out
 
   cancelPendingAuth(): void {
-    if (!this._loading && !this._restoringSession && this._activeRefresh === null) return;
-    this._log(`cancelPendingAuth: loading=${this._loading} restoring=${this._restoringSession}`);
-    this._cancelInFlightRefresh('cancelPendingAuth');
-    this._loading = false;
-    this._safeNotify();
+    const { loading, restoring } = this._state;
+    if (!loading && !restoring && this._activeRefresh === null) return;
+    this._dropPendingWork(`cancelPendingAuth: loading=${loading} restoring=${restoring}`);
+    this._apply({ type: 'pendingCancelled' });
   }
 
   /** Asks the server to end its session; a server without sign-out, or one that does not answer, is passed by. */
@@ -779,45 +522,33 @@ export class AuthProvider extends ChangeNotifier {
   async signOutEverywhere(): Promise<void> {
     const end = this._api.logoutEverywhere?.bind(this._api);
     if (!end) throw new StateFailure('this server cannot end the sessions of other devices');
-    this._log('signOutEverywhere: start');
-    this._loading = true;
-    this._safeNotify();
+    this._apply({ type: 'busy' });
     try {
-      await withTimeout(end(this._serverUid), SERVER_LOGOUT_TIMEOUT_MS);
+      await withTimeout(end(this._state.serverUid), SERVER_LOGOUT_TIMEOUT_MS);
     } catch (failure) {
       this._log(`signOutEverywhere: failed: ${failureText(failure)}`);
-      this._loading = false;
-      this._safeNotify();
+      this._apply({ type: 'idle' });
       throw failure;
     }
     this._log('signOutEverywhere: server sessions ended');
     await this.signOut();
   }
 
+  /** Never fails: a failing step keeps the session and leaves the failure in `error`. */
   async signOut(): Promise<void> {
     this._log('signOut: start');
-    this._sessionEpoch += 1;
-    this._restoringSession = false;
     this._activeRefresh = null;
-    this._loading = true;
-    this._error = null;
-    this._safeNotify();
+    this._apply({ type: 'signOutStarted' });
     try {
       await this._googleSignIn.signOut();
       await this._identity.signOut();
       await this._endServerSession();
       await this._sessionStore.clear();
-      this._loginType = LOGIN_TYPE_NONE;
-      this._serverUid = -1;
-      this._idToken = '';
-      this._appleUserId = '';
-      this._markSessionInvalid();
+      this._apply({ type: 'signedOut' });
       this._log('signOut: done');
     } catch (failure) {
-      this._error = asAuthError(failure);
+      this._apply({ type: 'signOutFailed', error: asAuthError(failure) });
       this._log(`signOut: failed: ${failureText(failure)}`);
     }
-    this._loading = false;
-    this._safeNotify();
   }
 }
