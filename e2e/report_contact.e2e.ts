@@ -1,40 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { parseMailtoUri } from '../src/platform/url_launcher/mailto_uri';
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { iconContrastOnPanel } from './support/icon_contrast';
+import { launchedMail, mailCapturingContext } from './support/mail_capture';
 
 const baseUrl = inject('baseUrl');
 const contactEmail = 'support@pavona.app';
 
 afterAll(closeBrowser);
-
-/**
- * A browser with no mail app: every `mailto:` link the app follows is recorded instead, so the launch is never
- * confirmed and the app shows its fallback.
- */
-async function mailCapturingContext(locale = 'en-US'): Promise<BrowserContext> {
-  const context = await newPhoneContext({ locale, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
-  await context.addInitScript(() => {
-    const launched: string[] = [];
-    (window as unknown as { __mailto: string[] }).__mailto = launched;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="mailto:"]');
-        if (!link) return;
-        launched.push((link as HTMLAnchorElement).href);
-        event.preventDefault();
-      },
-      true,
-    );
-  });
-  return context;
-}
-
-const launchedMail = (page: Page) => page.evaluate(() => (window as unknown as { __mailto: string[] }).__mailto);
 
 async function signInAndOpenManage(page: Page): Promise<void> {
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
