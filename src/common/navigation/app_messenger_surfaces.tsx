@@ -8,12 +8,13 @@ import {
   IconButton,
   Snackbar,
 } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { FailureDetails } from '../widgets/failure_details';
 import { AppDialog } from '../widgets/overlays';
 import type { AppMessenger } from './app_messenger';
+import { useSnackBarEdge } from './use_snack_bar_edge';
 
 const SNACK_BAR_DURATION_MS = 4000;
 
@@ -26,11 +27,15 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
   const bar = messenger.snackBar;
   const alert = messenger.alert;
   const [closingBar, setClosingBar] = useState<number | null>(null);
+  const barNode = useRef<HTMLDivElement>(null);
+  const edge = useSnackBarEdge(bar?.id, barNode);
 
   return (
     <>
       <Snackbar
+        ref={barNode}
         key={bar?.id}
+        anchorOrigin={{ vertical: edge, horizontal: 'center' }}
         open={bar !== undefined && closingBar !== bar.id}
         message={bar?.text}
         autoHideDuration={bar?.persistent ? null : SNACK_BAR_DURATION_MS}
@@ -86,7 +91,12 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
         slotProps={{
           transition: { onExited: () => bar && messenger.dismissSnackBar(bar.id) },
         }}
-        sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }}
+        // Above the tab bar; at the top while it would cover a primary button there.
+        sx={
+          edge === 'bottom'
+            ? { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 80px) !important' }
+            : { top: 'calc(env(safe-area-inset-top, 0px) + 8px) !important' }
+        }
       />
       {alert && (
         <AppDialog
