@@ -4,6 +4,7 @@
 import { decodeText } from '../../protocol/free_text';
 import { type RentFurnitureKey, rentFurnitureKeys } from '../../protocol/listing_vocabulary';
 import { isJsonObject, type JsonObject, jsonScalarText } from '../api/json_values';
+import { halfWidthText } from '../utils/half_width';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
@@ -218,7 +219,7 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
 export const RentFieldValue = {
   /** "12F" -> 12, "B2" -> 2, "3.5" -> 3; undefined when the text holds no integer. */
   parseIntField(text: string): number | undefined {
-    const trimmed = text.trim();
+    const trimmed = halfWidthText(text).trim();
     if (trimmed === '') return undefined;
     if (integerPattern.test(trimmed)) return Number(trimmed);
     const run = /-?\d+/.exec(trimmed);
@@ -231,7 +232,7 @@ export const RentFieldValue = {
   },
 
   parseSize(text: string): number | undefined {
-    const trimmed = text.trim();
+    const trimmed = halfWidthText(text).trim();
     if (trimmed === '' || !decimalPattern.test(trimmed)) return undefined;
     return Number(trimmed);
   },

@@ -3,6 +3,7 @@
 import type { RentWorker } from '../../common/models/rent';
 import { RentFieldValue } from '../../common/models/rent';
 import { RentTypeDefs } from '../../common/models/rent_type_defs';
+import { halfWidthText } from '../../common/utils/half_width';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 
@@ -156,7 +157,7 @@ export function decodeFilter(text: string | null): RentBrowseFilter {
  * "any", anything else is refused (undefined) so the field can say so.
  */
 export function parseFilterAmount(text: string): number | null | undefined {
-  const trimmed = text.trim().replace(/[,，\s]/g, '');
+  const trimmed = halfWidthText(text).trim().replace(/[,\s]/g, '');
   if (trimmed === '') return null;
   if (!/^\d+(\.\d+)?$/.test(trimmed)) return undefined;
   const value = Number(trimmed);

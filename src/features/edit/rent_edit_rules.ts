@@ -1,5 +1,6 @@
 // The edit form's field rules and the number checks a save runs after them. Pure functions of the field texts.
 import { RentFieldValue } from '../../common/models/rent';
+import { halfWidthText } from '../../common/utils/half_width';
 import type { EditTexts } from '../../l10n/sections/edit';
 
 /** The form's thirteen text fields. */
@@ -54,10 +55,12 @@ export function rentEditFieldError(field: RentEditTextField, text: string, texts
   switch (_rules[field]) {
     case 'required':
       return text.trim() === '' ? texts.editRuleRequired : null;
-    case 'wholeNumber':
-      if (!_wholeNumber.test(text.trim())) return texts.editRuleEnterNumber;
+    case 'wholeNumber': {
+      const typed = halfWidthText(text).trim();
+      if (!_wholeNumber.test(typed)) return texts.editRuleEnterNumber;
       // Beyond this a number no longer reads back as typed (22 digits would go out as "1e+22").
-      return Number.isSafeInteger(Number(text.trim())) ? null : texts.editRuleNumberTooLarge;
+      return Number.isSafeInteger(Number(typed)) ? null : texts.editRuleNumberTooLarge;
+    }
     case 'decimalNumber': {
       const value = RentFieldValue.parseSize(text);
       // "1e999" reads as a decimal but is no size anyone can store.

@@ -244,6 +244,12 @@ describe('field rules and save checks', () => {
       error: '月租金請輸入大於 0 的數字',
     },
     { name: 'a rent of 3000 followed by a blank', fields: { ...complete, size: '8', price: '3000 ' }, error: sentOk },
+    // As a Chinese input method types them.
+    {
+      name: 'a rent of 3000 in full-width digits',
+      fields: { ...complete, size: '８．５', floor: '２', floorTotal: '１２', price: '３０００' },
+      error: sentOk,
+    },
   ])('$name', async ({ fields, signedOut, locale, error, fieldErrors }) => {
     const owner = await signInOwner(server);
     const auth = { ...owner.auth, hasValidServerSession: !signedOut };

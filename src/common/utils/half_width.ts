@@ -1,0 +1,12 @@
+// Chinese input methods type digits and signs in their full-width forms ("１２０００", "９．５"); number fields read
+// them as the characters they stand for.
+
+const _fullWidthForm = /[\uFF01-\uFF5E]/g;
+const _ideographicSpace = /\u3000/g;
+
+/** The text with full-width ASCII forms as their ASCII characters and the ideographic space as a space. */
+export function halfWidthText(text: string): string {
+  return text
+    .replace(_fullWidthForm, (char) => String.fromCharCode(char.charCodeAt(0) - 0xfee0))
+    .replace(_ideographicSpace, ' ');
+}
