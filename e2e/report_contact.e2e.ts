@@ -140,7 +140,7 @@ describe('report and contact', () => {
   it('shows the report page and a legal page in Chinese', async () => {
     for (const { locale, report, privacy, firstSection } of [
       { locale: 'zh-TW', report: '檢舉與聯絡', privacy: '隱私權政策', firstSection: '1. 簡介' },
-      { locale: 'zh-CN', report: '检举与联络', privacy: '隱私權政策', firstSection: '1. 簡介' },
+      { locale: 'zh-CN', report: '检举与联系', privacy: '隱私權政策', firstSection: '1. 簡介' },
     ]) {
       const context = await mailCapturingContext(locale);
       const page = await context.newPage();

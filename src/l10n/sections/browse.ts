@@ -164,7 +164,7 @@ export const browseTextsZh: BrowseTexts = {
   ...browseTextsZhHant,
   browseShowingLastArea: '定位未就绪，显示上次查询的区域',
   browseShowingChosenArea: '显示你选择的区域',
-  mapClusterLabel: (count) => `这里有 ${count} 套房源，点选显示`,
+  mapClusterLabel: (count) => `这里有 ${count} 套房源，点击显示`,
   mapSearchThisArea: '搜索这个区域',
   mapTapToInteract: '点一下即可移动地图',
 };

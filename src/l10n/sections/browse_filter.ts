@@ -118,7 +118,7 @@ export const browseFilterTextsZh: BrowseFilterTexts = {
   filterAmountInvalid: '请输入数字，或留空',
   filterAmenitiesHeading: '必须有',
   filterFurnished: '附家具',
-  filterReset: '重设',
+  filterReset: '重置',
   filterApply: '显示结果',
   filterShownCount: (shown, total) => `显示 ${total} 条中的 ${shown} 条`,
   filterClear: '清除筛选',

@@ -176,41 +176,41 @@ export const deleteAccountTextsZhHant: DeleteAccountTexts = {
 
 export const deleteAccountTextsZh: DeleteAccountTexts = {
   ..._procedureTextsZh,
-  deleteAccountTitle: '删除帐号',
-  deleteAccountLoadingSession: '读取登入状态中…',
+  deleteAccountTitle: '删除账号',
+  deleteAccountLoadingSession: '读取登录状态中…',
 
-  deleteAccountDialogTitle: '确认删除帐号',
-  deleteAccountDialogBody: '此操作将移除您所有租屋物件资料并自动登出。目前尚未从伺服器永久删除您的帐号。确定要继续吗？',
+  deleteAccountDialogTitle: '确认删除账号',
+  deleteAccountDialogBody: '此操作将移除您所有房源数据并自动退出登录。目前尚未从服务器永久删除您的账号。确定要继续吗？',
   deleteAccountCancel: '取消',
-  deleteAccountConfirm: '确认删除帐号',
+  deleteAccountConfirm: '确认删除账号',
 
-  deleteAccountWarningTitle: '删除帐号须知',
+  deleteAccountWarningTitle: '删除账号须知',
   deleteAccountWarningBody:
-    '此操作将移除您所有已发布的租屋物件资料，并自动登出本装置。目前尚未完全删除您的帐号，日后仍可能以相同方式再次登入。已删除的物件资料无法复原，请详阅以下说明。',
+    '此操作将移除您所有已发布的房源数据，并在本设备上自动退出登录。目前尚未完全删除您的账号，日后仍可能以相同方式再次登录。已删除的房源数据无法复原，请详阅以下说明。',
   deleteAccountProcessTitle: '此流程将会：',
   deleteAccountProcessItems: [
-    '从伺服器移除您已发布的所有租屋资料与照片',
-    '登出并清除本装置的登入与暂存资料',
-    '日后您仍可能以相同的 Google 或 Apple 帐号再次登入',
-    '此版本目前不会从伺服器永久删除您的帐号纪录',
+    '从服务器移除您已发布的所有房源数据与照片',
+    '退出登录并清除本设备的登录与缓存数据',
+    '日后您仍可能以相同的 Google 或 Apple 账号再次登录',
+    '此版本目前不会从服务器永久删除您的账号记录',
   ],
-  deleteAccountSignedInTitle: '目前登入的帐号',
-  deleteAccountAccountLabel: '帐号登入',
+  deleteAccountSignedInTitle: '目前登录的账号',
+  deleteAccountAccountLabel: '账号登录',
   deleteAccountEmailLabel: 'Email:',
   deleteAccountServerUidLabel: 'UID',
   deleteAccountConfirmAgainNote: '后续步骤将请您再次确认后，才会正式执行。',
 
-  deleteAccountProgressTitle: '正在处理删除帐号…',
-  deleteAccountFailedTitle: '删除帐号程序失败',
-  deleteAccountRemovedBeforeStop: (count) => `程序中断前已移除 ${count} 笔租屋物件。`,
+  deleteAccountProgressTitle: '正在处理删除账号…',
+  deleteAccountFailedTitle: '删除账号程序失败',
+  deleteAccountRemovedBeforeStop: (count) => `程序中断前已移除 ${count} 笔房源。`,
   deleteAccountTryAgain: '再试一次',
 
-  deleteAccountDoneTitle: '删除帐号程序完成',
-  deleteAccountDoneBody: '已删除您的租屋物件资料。',
-  deleteAccountDoneCount: (count) => `共移除 ${count} 笔租屋物件。`,
+  deleteAccountDoneTitle: '删除账号程序完成',
+  deleteAccountDoneBody: '已删除您的房源数据。',
+  deleteAccountDoneCount: (count) => `共移除 ${count} 笔房源。`,
   deleteAccountReturning: '即将返回欢迎页…',
   deleteAccountPhotosLeft: (count) =>
-    `已移除的 ${count} 笔租屋物件中，有照片未能从照片存储空间删除。这些照片已不会随任何物件显示；如需删除，请与我们联系。`,
+    `已移除的 ${count} 笔房源中，有照片未能从照片存储空间删除。这些照片已不会随任何房源显示；如需删除，请与我们联系。`,
   deleteAccountContinue: '继续',
 };
 

@@ -173,7 +173,7 @@ export const detailTextsZh: DetailTexts = {
   detailContactCopy: (value) => `复制 ${value}`,
   detailContactCopied: '已复制',
   detailContactCopyFailed: '无法复制，请在描述中选取文字后自行复制。',
-  detailSafetyNote: '付款前请先实地看房。切勿将订金汇入未经确认的账户。看到可疑的刊登请检举。',
+  detailSafetyNote: '付款前请先实地看房。切勿将订金汇入未经确认的账户。看到可疑的房源请检举。',
 };
 
 export const detailTexts: CatalogueSection<DetailTexts> = {

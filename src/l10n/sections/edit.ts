@@ -214,7 +214,7 @@ export const editTextsZh: EditTexts = {
   ...editTextsZhHant,
   editRuleNumberTooLarge: '数字过大',
   editDiscardTitle: '舍弃修改？',
-  editDiscardMessage: '您对此物件的修改尚未保存。',
+  editDiscardMessage: '您对此房源的修改尚未保存。',
   editDiscard: '舍弃',
   editKeepEditing: '继续编辑',
   editDraftTitle: '继续编辑草稿？',
@@ -222,7 +222,7 @@ export const editTextsZh: EditTexts = {
   editDraftContinue: '继续',
   editSavingInBackground: '仍在保存中，完成后会在此通知您。',
   editLateSaveDone: (title) => `“${title}”已保存。`,
-  editLateSaveFailed: (title, error) => `“${title}”未能保存。${error}您的修改已保留在本设备上，请打开该物件再试一次。`,
+  editLateSaveFailed: (title, error) => `“${title}”未能保存。${error}您的修改已保留在本设备上，请打开该房源再试一次。`,
 };
 
 export const editTexts: CatalogueSection<EditTexts> = {

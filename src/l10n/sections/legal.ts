@@ -257,10 +257,10 @@ const _termsSection7ZhHant: LegalSectionText = {
 };
 
 const _termsSection7Zh: LegalSectionText = {
-  title: '7. 账号暂停、终止与登出',
+  title: '7. 账号暂停、终止与退出登录',
   body:
-    '对于违反本条款或法律的使用者，特别是经确认的诈骗检举，我们可以隐藏或移除其刊登，并暂停或终止其使用权限。\n\n' +
-    '您可以随时停止使用本 App。App 内的「删除账号」功能（「移除刊登并登出」）会移除您所有的刊登及其照片并将您登出，但不会删除您在刊登服务器上的账号记录。若也要删除该记录，请寄信至本页最下方的信箱。',
+    '对于违反本条款或法律的用户，特别是经确认的诈骗检举，我们可以隐藏或移除其房源，并暂停或终止其使用权限。\n\n' +
+    '您可以随时停止使用本 App。App 内的「删除账号」功能（「移除房源并退出登录」）会移除您所有的房源及其照片并让您退出登录，但不会删除您在房源服务器上的账号记录。若也要删除该记录，请发邮件至本页最下方的邮箱。',
 };
 
 function _termsZhHant(section7: LegalSectionText): readonly LegalSectionText[] {

@@ -144,42 +144,41 @@ export const reportContactTextsZhHant: ReportContactTexts = {
 
 export const reportContactTextsZh: ReportContactTexts = {
   ...reportContactTextsZhHant,
-  reportContactTitle: '检举与联络',
+  reportContactTitle: '检举与联系',
   reportContactIntroListing:
-    '您正在检举以下租屋刊登。请于信件中补充说明问题，我们会尽快审核；若确认为诈骗，可能移除该使用者之刊登。',
+    '您正在检举以下房源。请在邮件中补充说明问题，我们会尽快审核；若确认为诈骗，可能移除该用户的房源。',
   reportContactIntroGeneral:
-    '若您发现不当租屋刊登、疑似诈骗或其他使用者所刊登之租屋内容问题，欢迎来信告知。审核后我们可能移除该使用者之全部刊登，以防诈骗。',
+    '若您发现不当房源、疑似诈骗或其他用户发布的房源内容问题，欢迎来信告知。审核后我们可能移除该用户的全部房源，以防诈骗。',
   reportContactListingHeading: '检举刊登',
-  reportContactListingNo: '刊登编号',
+  reportContactListingNo: '房源编号',
   reportContactListingTitle: '标题',
   reportContactWhatTitle: '您可以反映的事项',
   reportContactWhatItems: [
-    '检举不当租屋刊登或照片',
-    '检举疑似诈骗；审核后我们可能移除该使用者之全部刊登以防诈骗',
-    '检举垃圾讯息、骚扰或其他 UGC 违规',
+    '检举不当房源或照片',
+    '检举疑似诈骗；审核后我们可能移除该用户的全部房源以防诈骗',
+    '检举垃圾信息、骚扰或其他 UGC 违规',
     '询问平台安全与审核相关问题',
   ],
   reportContactHowBody:
-    '点选下方按钮，将以您的邮件 App 开启，并带入主旨与内文范本。请尽量描述清楚，我们会尽快审核；若确认为诈骗，可能移除该使用者之刊登。',
-  reportContactPanelTitle: '寄出检举或联络信件',
-  reportContactPanelBody: '将开启您的邮件 App 并带入客服信箱，寄出前您可以自行编辑内容。',
-  reportContactSendButton: '以 Email 检举／联络',
+    '点击下方按钮，将以您的邮件 App 打开，并带入主旨与内文范本。请尽量描述清楚，我们会尽快审核；若确认为诈骗，可能移除该用户的房源。',
+  reportContactPanelTitle: '发送检举或联系邮件',
+  reportContactPanelBody: '将打开您的邮件 App 并带入客服邮箱，发送前您可以自行编辑内容。',
+  reportContactSendButton: '以 Email 检举／联系',
   reportContactCopy: '复制',
   reportContactLinksItemTitle: '检举不当内容',
-  reportContactLinksItemSubtitle: '检举问题、疑似诈骗，或就刊登内容联络客服',
+  reportContactLinksItemSubtitle: '检举问题、疑似诈骗，或就房源内容联系客服',
   reportEmailSubject: '[Pavona] UGC 检举',
   reportEmailSubjectForListing: (no) => `[Pavona] UGC 检举 #${no}`,
-  reportEmailListingBlock: (no, uid, title) =>
-    `检举刊登：\n- 刊登编号：${no}\n- 使用者 ID：${uid}\n- 标题：${title}\n\n`,
+  reportEmailListingBlock: (no, uid, title) => `检举刊登：\n- 房源编号：${no}\n- 用户 ID：${uid}\n- 标题：${title}\n\n`,
   reportEmailTemplateForListing:
     '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 详细说明：\n\n---\nApp 版本：',
   reportEmailTemplateGeneral:
-    '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 刊登编号或页面（若已知）：\n3. 详细说明：\n\n---\nApp 版本：',
-  contactEmailLaunchFailed: (address) => `无法开启邮件 App，请改寄至：${address}`,
-  contactEmailCopied: '已复制信箱',
-  contactEmailCopyFailed: '无法复制信箱，请自行选取后复制。',
-  aboutReportNotice: '若发现不当内容或疑似诈骗，欢迎来信检举或联络客服。审核后我们可能移除该使用者之刊登，以防诈骗。',
-  aboutReportHelp: '检举与联络说明',
+    '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 房源编号或页面（若已知）：\n3. 详细说明：\n\n---\nApp 版本：',
+  contactEmailLaunchFailed: (address) => `无法打开邮件 App，请发邮件至：${address}`,
+  contactEmailCopied: '已复制邮箱',
+  contactEmailCopyFailed: '无法复制邮箱，请自行选取后复制。',
+  aboutReportNotice: '若发现不当内容或疑似诈骗，欢迎来信检举或联系客服。审核后我们可能移除该用户的房源，以防诈骗。',
+  aboutReportHelp: '检举与联系说明',
 };
 
 export const reportContactTexts: CatalogueSection<ReportContactTexts> = {

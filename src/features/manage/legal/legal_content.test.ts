@@ -73,7 +73,7 @@ describe('LegalContent', () => {
     // Simplified repeats the Traditional documents but for terms section 7, written in simplified characters.
     expect(LegalContent.privacyPolicy(allTextsZh, facts).map((s) => s.title)).toEqual(privacyTitles.zh);
     const simplifiedTerms = LegalContent.termsOfService(allTextsZh, facts).map((s) => s.title);
-    expect(simplifiedTerms).toEqual([...termsTitles.zh.slice(0, 6), '7. 账号暂停、终止与登出', termsTitles.zh[7]]);
+    expect(simplifiedTerms).toEqual([...termsTitles.zh.slice(0, 6), '7. 账号暂停、终止与退出登录', termsTitles.zh[7]]);
   });
 
   it('Simplified Chinese differs from Traditional only in privacy section 6 and terms section 7', () => {

@@ -76,7 +76,7 @@ describe('report e-mail texts', () => {
       listing,
       subject: '[Pavona] UGC 检举 #123',
       body:
-        '检举刊登：\n- 刊登编号：123\n- 使用者 ID：45\n- 标题：近捷運 套房 100% 採光 + 陽台\n\n' +
+        '检举刊登：\n- 房源编号：123\n- 用户 ID：45\n- 标题：近捷運 套房 100% 採光 + 陽台\n\n' +
         '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 详细说明：\n\n---\nApp 版本：v1.2.3',
     },
     {
@@ -84,7 +84,7 @@ describe('report e-mail texts', () => {
       texts: allTextsZh,
       listing: null,
       subject: '[Pavona] UGC 检举',
-      body: '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 刊登编号或页面（若已知）：\n3. 详细说明：\n\n---\nApp 版本：v1.2.3',
+      body: '请描述问题：\n\n1. 类型（不当内容／疑似诈骗／其他）：\n2. 房源编号或页面（若已知）：\n3. 详细说明：\n\n---\nApp 版本：v1.2.3',
     },
   ])('$name', ({ texts, listing, subject, body }) => {
     expect(reportEmailSubject(texts, listing)).toBe(subject);
@@ -210,11 +210,11 @@ describe('ReportContactActions.copyEmail', () => {
     const { all, messenger, clipboard } = services({ texts: allTextsZh });
     await ReportContactActions.copyEmail(all, place());
     expect(clipboard.text).toBe('help@pavona.test');
-    expect(messenger.snackBar?.text).toBe('已复制信箱');
+    expect(messenger.snackBar?.text).toBe('已复制邮箱');
     messenger.dismissSnackBar(messenger.snackBar!.id);
 
     clipboard.failure = new Error('denied');
     await ReportContactActions.copyEmail(all, place());
-    expect(messenger.snackBar?.text).toBe('无法复制信箱，请自行选取后复制。');
+    expect(messenger.snackBar?.text).toBe('无法复制邮箱，请自行选取后复制。');
   });
 });

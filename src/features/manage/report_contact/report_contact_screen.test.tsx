@@ -55,12 +55,12 @@ describe('ReportContactScreen', () => {
   it('without a listing number it is the general report page', async () => {
     const launcher = renderReport(new ReportContactArgs({ no: ' ', uid: '3', title: 'x' }), 'zh');
     expect(screen.queryByTestId('report-contact-listing')).toBeNull();
-    expect(screen.getByText(/若您发现不当租屋刊登/)).toBeTruthy();
+    expect(screen.getByText(/若您发现不当房源/)).toBeTruthy();
     fireEvent.click(screen.getByTestId('report-contact-send'));
     await waitFor(() => expect(AppMessenger.root.snackBar).toBeDefined());
     const mail = parseMailtoUri(launcher.launched[0]);
     expect(mail?.address).toBe('help@pavona.test');
     expect(mail?.fields.subject).toBe('[Pavona] UGC 检举');
-    expect(AppMessenger.root.snackBar?.text).toBe('无法开启邮件 App，请改寄至：help@pavona.test');
+    expect(AppMessenger.root.snackBar?.text).toBe('无法打开邮件 App，请发邮件至：help@pavona.test');
   });
 });
