@@ -221,3 +221,38 @@ describe('the edit form follows the browser font size', () => {
     },
   );
 });
+
+describe('dialogs at 320 px and a 32 px font', () => {
+  it('wrap their buttons instead of cutting them, and let the keyboard reach and scroll their text', async () => {
+    const context = await newPhoneContext({ viewport: { width: 320, height: 568 } });
+    const page = await context.newPage();
+    await setDefaultFontSize(page, 32);
+    await signInAndOpenManage(page, baseUrl, /Chen Wei/);
+
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'Confirm delete account' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Confirm account deletion' });
+    await confirm.waitFor();
+    const buttons = confirm.getByRole('button');
+    expect(await buttons.count()).toBe(2);
+    // Nothing of a label is cut off by its button or the dialog.
+    expect(await textLayout(confirm, '.MuiButton-root')).toEqual({ outside: [], overlapping: [] });
+    for (const button of await buttons.all()) {
+      expect(await button.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    }
+
+    // The scrolling text takes a tab stop of its own, and the arrow keys scroll it.
+    const text = confirm.locator('.MuiDialogContent-root');
+    expect(await text.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    let presses = 0;
+    while (!(await text.evaluate((element) => element === document.activeElement)) && presses < 4) {
+      await page.keyboard.press('Tab');
+      presses++;
+    }
+    expect(await text.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await context.close();
+  });
+});

@@ -220,6 +220,17 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: o
             },
           },
         },
+        // With large text or long labels the buttons go onto a second line instead of cutting their words.
+        MuiDialogActions: {
+          styleOverrides: {
+            root: {
+              flexWrap: 'wrap',
+              gap: 8,
+              '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+              '& .MuiButton-root': { maxWidth: '100%', overflowWrap: 'anywhere' },
+            },
+          },
+        },
         MuiTextField: { defaultProps: { variant: 'filled' } },
         MuiFilledInput: {
           defaultProps: { disableUnderline: true },

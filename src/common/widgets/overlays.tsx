@@ -6,6 +6,7 @@ import Popover, { type PopoverProps } from '@mui/material/Popover';
 import { useState } from 'react';
 
 import { useBackCloses } from '../navigation/use_back_closes';
+import { useKeyboardScrollable } from './keyboard_scrollable';
 
 interface BackClosable {
   open: boolean;
@@ -17,9 +18,11 @@ function useBackAsEscape({ open, onClose }: BackClosable): void {
   useBackCloses(open, () => onClose?.({}, 'escapeKeyDown'));
 }
 
-export function AppDialog(props: DialogProps) {
+/** A dialog; its scrolling text can be reached with Tab. */
+export function AppDialog(props: Omit<DialogProps, 'ref'>) {
   useBackAsEscape(props);
-  return <Dialog {...props} />;
+  const root = useKeyboardScrollable('.MuiDialogContent-root');
+  return <Dialog {...props} ref={root} />;
 }
 
 export function AppDrawer(props: DrawerProps) {
