@@ -191,7 +191,7 @@ export const editStepsTextsZh: EditStepsTexts = {
   photoCoverBadge: '封面',
   photoCoverDone: (n) => `照片 ${n} 已设为封面。`,
   photoCoverFailed: (reason) => `无法更换封面，两张照片保持原位。${reason}`,
-  photosFinishing: '检查物件中…',
+  photosFinishing: '检查房源中…',
 };
 
 export const editStepsTexts: CatalogueSection<EditStepsTexts> = {
