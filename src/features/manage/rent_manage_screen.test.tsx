@@ -275,7 +275,7 @@ describe('RentManageScreen texts', () => {
     {
       locale: { languageCode: 'zh' } as AppLocale,
       signOut: '登出',
-      everywhere: '登出所有装置',
+      everywhere: '在所有设备上退出登录',
       remove: '刪除帳號',
       add: '新增租屋',
       uidLabel: 'UID: ',

@@ -115,10 +115,11 @@ export const manageTextsZhHant: ManageTexts = {
 
 export const manageTextsZh: ManageTexts = {
   ...manageTextsZhHant,
-  manageSignOutEverywhere: '登出所有装置',
-  manageSignOutEverywhereTitle: '要登出所有装置吗？',
-  manageSignOutEverywhereBody: '这个帐号将在此装置及其他所有已登入的手机、平板或浏览器上登出。之后请在各装置重新登入。',
-  manageSignOutEverywhereFailed: '未能登出所有装置',
+  manageSignOutEverywhere: '在所有设备上退出登录',
+  manageSignOutEverywhereTitle: '要在所有设备上退出登录吗？',
+  manageSignOutEverywhereBody:
+    '这个账号将在此设备及其他所有已登录的手机、平板或浏览器上退出登录。之后请在各设备上重新登录。',
+  manageSignOutEverywhereFailed: '未能在所有设备上退出登录',
   manageOk: '确定',
 };
 
