@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { HOUSE_TYPE_COUNT, RENT_TYPE_COUNT } from '../src/protocol/listing_vocabulary';
 import { writeTransaction } from './database';
 import {
   FieldError,
@@ -13,7 +14,7 @@ import {
 } from './form_fields';
 import type { ListingPlace } from './listing_change_feed';
 import type { ListingContent, OwnedResult } from './listing_store';
-import { AMENITY_KEYS, type AmenityKey, HOUSE_TYPE_COUNT, packAmenities, RENT_TYPE_COUNT } from './listing_vocabulary';
+import { AMENITY_KEYS, type AmenityKey, packAmenities } from './listing_vocabulary';
 import type { ServerOptions } from './options';
 import { MAX_USER_NO, ok, okRecords, ownerPage, page, type PageReply, refused } from './page_support';
 import type { ServerContext } from './server_context';

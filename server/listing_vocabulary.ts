@@ -6,10 +6,6 @@ import { type RentFurnitureKey, rentFurnitureKeys } from '../src/protocol/listin
 export const AMENITY_KEYS = rentFurnitureKeys;
 export type AmenityKey = RentFurnitureKey;
 
-/** Number of house-type codes (0..20) and rent-type codes (0..11) the client can label. */
-export const HOUSE_TYPE_COUNT = 21;
-export const RENT_TYPE_COUNT = 12;
-
 /** Amenities are stored as one bit mask: bit 0 is the section switch, bit i+1 the i-th amenity. */
 export interface AmenityFlags {
   bFurniture: boolean;

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parsePhotoPath, type PhotoName } from '../src/protocol/photo_names';
 import { errorStatus } from './error_status';
 import { MAX_PAGE_SIZE, type PhotoWrite, type StoredObject, versionOfEtag } from './object_store';
 import { checkPhoto } from './photo_check';
-import { parsePhotoPath, type PhotoName } from './photo_names';
 import { rateRefusalText } from './rate_limit';
 import { photoSecurityHeaders } from './security_headers';
 import type { ServerPlugin } from './server_context';

@@ -15,8 +15,8 @@ import {
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { PHOTO_FOLDER, photoFileName, type PhotoName, photoPath } from '../src/protocol/photo_names';
 import { type Db, writeTransaction } from './database';
-import { PHOTO_FOLDER, photoFileName, type PhotoName } from './photo_names';
 
 export interface StoredObject {
   name: string;
@@ -101,7 +101,7 @@ function syncFolder(path: string): void {
 }
 
 function describe(row: ObjectRow): StoredObject {
-  return { name: row.name, fullPath: `${PHOTO_FOLDER}/${row.name}`, size: row.size, etag: row.etag };
+  return { name: row.name, fullPath: photoPath(row.name), size: row.size, etag: row.etag };
 }
 
 function isMissingFile(error: unknown): boolean {
@@ -338,7 +338,7 @@ export class ObjectStore {
       .prepare('SELECT name, size, etag FROM objects WHERE name > ? ORDER BY name LIMIT ?')
       .all(after, maxResults + 1) as ObjectRow[];
     const page = rows.slice(0, maxResults);
-    const result: ObjectPage = { items: page.map((r) => ({ name: r.name, fullPath: `${PHOTO_FOLDER}/${r.name}` })) };
+    const result: ObjectPage = { items: page.map((r) => ({ name: r.name, fullPath: photoPath(r.name) })) };
     if (rows.length > maxResults)
       result.nextPageToken = Buffer.from(page[page.length - 1].name, 'utf8').toString('base64url');
     return result;

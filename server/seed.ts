@@ -1,8 +1,8 @@
+import { PHOTO_SLOT_COUNT } from '../src/protocol/photo_names';
 import { writeTransaction } from './database';
 import { demoPhoto } from './demo_photos';
 import type { ListingContent } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, packAmenities } from './listing_vocabulary';
-import { SLOT_COUNT } from './photo_names';
 import type { ServerContext } from './server_context';
 
 export const DEMO_CENTER = { latitude: 25.0211365, longitude: 121.5571697 };
@@ -147,7 +147,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
   let variant = 0;
   const writes: Array<Promise<void>> = [];
   for (const job of photoJobs) {
-    for (let slot = 0; slot < Math.min(job.slots, SLOT_COUNT); slot++) {
+    for (let slot = 0; slot < Math.min(job.slots, PHOTO_SLOT_COUNT); slot++) {
       const photoVariant = variant++ % 24;
       writes.push(
         demoPhoto(photoVariant).then((photo) => {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type pg from 'pg';
 
+import { PHOTO_FOLDER } from '../../src/protocol/photo_names';
 import type { Db } from '../database';
 import { versionOfEtag } from '../object_store';
-import { PHOTO_FOLDER } from '../photo_names';
 
 /** What was copied, table by table. */
 export type CopyCounts = Record<string, number>;

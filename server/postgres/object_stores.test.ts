@@ -5,11 +5,11 @@ import { text } from 'node:stream/consumers';
 
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 
+import type { PhotoName } from '../../src/protocol/photo_names';
 import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { openDatabase, writeTransaction } from '../database';
 import { ListingStore } from '../listing_store';
 import { ObjectStore, type PhotoWrite } from '../object_store';
-import type { PhotoName } from '../photo_names';
 import { solidJpegs } from '../testing/jpegs';
 import { SAMPLE_CONTENT } from '../testing/listing_content';
 import { UserStore } from '../users';

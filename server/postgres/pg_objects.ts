@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 
 import type pg from 'pg';
 
+import { photoFileName, type PhotoName, photoPath } from '../../src/protocol/photo_names';
 import {
   contentVersion,
   MAX_PAGE_SIZE,
@@ -10,7 +11,6 @@ import {
   type PhotoWrite,
   type StoredObject,
 } from '../object_store';
-import { PHOTO_FOLDER, photoFileName, type PhotoName } from '../photo_names';
 import { inTransaction } from './pg_transaction';
 
 /** A download reads this much of a photo at a time, so no reply holds a whole photo in memory. */
@@ -23,7 +23,7 @@ interface ObjectRow {
 }
 
 function describe(row: ObjectRow): StoredObject {
-  return { name: row.name, fullPath: `${PHOTO_FOLDER}/${row.name}`, size: row.size, etag: row.etag };
+  return { name: row.name, fullPath: photoPath(row.name), size: row.size, etag: row.etag };
 }
 
 /**
@@ -124,7 +124,7 @@ export class PgObjectStore {
       ])
     ).rows;
     const page = rows.slice(0, size);
-    const result: ObjectPage = { items: page.map((r) => ({ name: r.name, fullPath: `${PHOTO_FOLDER}/${r.name}` })) };
+    const result: ObjectPage = { items: page.map((r) => ({ name: r.name, fullPath: photoPath(r.name) })) };
     if (rows.length > size)
       result.nextPageToken = Buffer.from(page[page.length - 1].name, 'utf8').toString('base64url');
     return result;

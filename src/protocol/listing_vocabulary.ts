@@ -25,3 +25,7 @@ export const rentFurnitureKeys = [
 ] as const;
 
 export type RentFurnitureKey = (typeof rentFurnitureKeys)[number];
+
+/** House-type codes run from 0 to this count - 1, rent-type codes likewise; the catalogue labels each one. */
+export const HOUSE_TYPE_COUNT = 21;
+export const RENT_TYPE_COUNT = 12;

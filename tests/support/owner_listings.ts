@@ -1,8 +1,8 @@
 // A signed-in owner over the real server with listings of their own, some with photos in the server's store.
 import { ImageTools } from '../../src/common/utils/image_tools';
-import { RENT_PHOTO_FOLDER } from '../../src/common/utils/rent_image_storage';
 import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
 import type { ObjectStore } from '../../src/platform/storage/object_store';
+import { photoPath } from '../../src/protocol/photo_names';
 import { holdersOverServer, type ScreenHolders, storedServerSession, until } from '../auth/auth_test_support';
 import { tinyJpeg } from './jpeg_fixtures';
 import { listingArgs } from './listing_args';
@@ -43,7 +43,7 @@ export async function ownerWithListings(server: TestServer, photoSlots: number[]
     nos.push(no);
     for (const slot of slots) {
       for (const thumb of [false, true]) {
-        const path = `${RENT_PHOTO_FOLDER}/${ImageTools.generateFilename(no, slot, thumb)}`;
+        const path = photoPath(ImageTools.generateFilename(no, slot, thumb));
         await store.upload(store.ref(path), tinyJpeg(slot + 1), { contentType: 'image/jpeg' });
         photoPaths.push(path);
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { listingTextsEn, listingTextsZh, listingTextsZhHant } from '../../l10n/sections/listing';
+import { HOUSE_TYPE_COUNT, RENT_TYPE_COUNT } from '../../protocol/listing_vocabulary';
 import { parseAppLocale } from '../l10n/app_locale';
 import { RentTypeDefs } from './rent_type_defs';
 
@@ -37,9 +38,13 @@ describe('RentTypeDefs.rentTypeLabel', () => {
 });
 
 describe('listing texts', () => {
-  it('hold 21 house types and 12 rent types in every catalogue', () => {
+  it('label each of the 21 house types and 12 rent types the server accepts, in every catalogue', () => {
+    expect([HOUSE_TYPE_COUNT, RENT_TYPE_COUNT]).toEqual([21, 12]);
     for (const texts of [listingTextsEn, listingTextsZhHant, listingTextsZh]) {
-      expect([texts.listingHouseTypeLabels.length, texts.listingRentTypeLabels.length]).toEqual([21, 12]);
+      expect([texts.listingHouseTypeLabels.length, texts.listingRentTypeLabels.length]).toEqual([
+        HOUSE_TYPE_COUNT,
+        RENT_TYPE_COUNT,
+      ]);
     }
     expect([RentTypeDefs.houseTypeCount, RentTypeDefs.rentTypeCount]).toEqual([21, 12]);
   });

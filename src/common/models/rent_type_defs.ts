@@ -1,4 +1,5 @@
 import { type ListingTexts, listingTextsEn, listingTextsZhHant } from '../../l10n/sections/listing';
+import { HOUSE_TYPE_COUNT, RENT_TYPE_COUNT } from '../../protocol/listing_vocabulary';
 import { type AppLocale, currentLanguageCode } from '../l10n/app_locale';
 import { parseIntegerText } from '../utils/integer_text';
 
@@ -22,7 +23,7 @@ export const RentTypeDefs = Object.freeze({
     return _labelAt(listingLabelsFor(locale).listingRentTypeLabels, code);
   },
   /** Number of house-type codes (0 to count - 1), for pickers. */
-  houseTypeCount: listingTextsEn.listingHouseTypeLabels.length,
+  houseTypeCount: HOUSE_TYPE_COUNT,
   /** Number of rent-type codes (0 to count - 1), for pickers. */
-  rentTypeCount: listingTextsEn.listingRentTypeLabels.length,
+  rentTypeCount: RENT_TYPE_COUNT,
 });

@@ -1,8 +1,5 @@
-// Names of listing photo objects. Every photo of every listing lies in one flat folder, so the listing number
-// and the slot are encoded in the file name.
-
-// Slot letters; "I" is left out, so slot 8 is "J".
-const _slotLetters = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'J'];
+// Names of listing photo objects for the screens; the scheme itself is src/protocol/photo_names.ts.
+import { PHOTO_SLOT_COUNT, photoFileName } from '../../protocol/photo_names';
 
 export class ImageTools {
   /**
@@ -11,7 +8,6 @@ export class ImageTools {
    */
   static generateFilename(no: number, slot: number, thumb: boolean): string {
     if (!Number.isSafeInteger(no) || no < 1 || !Number.isInteger(slot) || slot < 0) return '';
-    const letter = _slotLetters[slot] ?? _slotLetters[0];
-    return `${String(no).padStart(12, '0')}${letter}${thumb ? '_thumb' : ''}.jpg`;
+    return photoFileName({ listingNo: no, slot: slot < PHOTO_SLOT_COUNT ? slot : 0, thumb });
   }
 }

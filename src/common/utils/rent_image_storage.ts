@@ -10,11 +10,9 @@ import {
   type ObjectStore,
   type ObjectStoreError,
 } from '../../platform/storage/object_store';
+import { parsePhotoFileName, PHOTO_FOLDER, PHOTO_SLOT_COUNT, photoPath } from '../../protocol/photo_names';
 import { debugLog } from './debug_log';
 import { ImageTools } from './image_tools';
-
-export const RENT_PHOTO_FOLDER = 'rent';
-export const RENT_PHOTO_SLOT_COUNT = 9;
 
 /** Upper bound of one request to the photo store; a slower one counts as a failed one (no photo). */
 export const RENT_PHOTO_REQUEST_TIME_LIMIT_MS = 15_000;
@@ -59,7 +57,7 @@ function _namesCacheValid(): boolean {
 
 function _expectedFileNames(no: number, slotIndex: number | undefined, thumbsOnly: boolean): string[] {
   const names: string[] = [];
-  for (let slot = 0; slot < RENT_PHOTO_SLOT_COUNT; slot++) {
+  for (let slot = 0; slot < PHOTO_SLOT_COUNT; slot++) {
     if (slotIndex !== undefined && slot !== slotIndex) continue;
     if (!thumbsOnly) names.push(ImageTools.generateFilename(no, slot, false));
     names.push(ImageTools.generateFilename(no, slot, true));
@@ -74,7 +72,7 @@ function _failureText(error: unknown): string {
 
 /** Adds the name of every object in the folder to `names`, page by page; fails with the first page that fails. */
 async function _listFolderInto(storage: ObjectStore, names: Set<string>): Promise<void> {
-  const folder = storage.ref(RENT_PHOTO_FOLDER);
+  const folder = storage.ref(PHOTO_FOLDER);
   let pageToken: string | undefined;
   do {
     const page = await withTimeout(storage.listPage(folder, { maxResults: _pageSize, pageToken }), _requestTimeLimitMs);
@@ -118,7 +116,7 @@ function _isNotFound(error: ObjectStoreError): boolean {
 async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): Promise<string | null> {
   const cached = _cachedUrlByFileName.get(fileName);
   if (cached !== undefined && cached !== '') return cached;
-  const path = `${RENT_PHOTO_FOLDER}/${fileName}`;
+  const path = photoPath(fileName);
   try {
     const url = await withTimeout(storage.getDownloadUrl(storage.ref(path)), _requestTimeLimitMs);
     _cachedUrlByFileName.set(fileName, url);
@@ -175,9 +173,7 @@ export class RentImageStorage {
 
   /** Exactly one entry per slot, null where the slot has no photo of that kind. */
   static slotUrlList(urls: RentImageUrlMap, no: number, thumb: boolean): (string | null)[] {
-    return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, (_, slot) =>
-      RentImageStorage.urlForSlot(urls, no, slot, thumb),
-    );
+    return Array.from({ length: PHOTO_SLOT_COUNT }, (_, slot) => RentImageStorage.urlForSlot(urls, no, slot, thumb));
   }
 
   /** The listing's cover: slot 0's thumbnail, or null. */
@@ -212,14 +208,14 @@ export class RentImageStorage {
       for (const no of listings) {
         for (const name of _expectedFileNames(no, undefined, false)) {
           if (!names.has(name)) continue;
-          const thumb = name.endsWith('_thumb.jpg');
+          const thumb = parsePhotoFileName(name)?.thumb ?? false;
           if (remaining() <= 0) {
             onFailure?.(name, thumb, new TimeoutFailure(timeLimitMs));
             left.add(no);
             continue;
           }
           try {
-            await withTimeout(storage.delete(storage.ref(`${RENT_PHOTO_FOLDER}/${name}`)), remaining());
+            await withTimeout(storage.delete(storage.ref(photoPath(name))), remaining());
           } catch (failure) {
             // Gone since the listing: what the deletion wanted.
             if (isObjectStoreError(failure) && _isNotFound(failure)) continue;
@@ -230,7 +226,7 @@ export class RentImageStorage {
       }
     } catch (failure) {
       // Without the folder's names nothing tells which photos exist; none is deleted blindly.
-      onFailure?.(`${RENT_PHOTO_FOLDER}/`, false, failure);
+      onFailure?.(`${PHOTO_FOLDER}/`, false, failure);
       for (const no of listings) left.add(no);
     } finally {
       RentImageStorage.invalidateCache();

@@ -7,10 +7,11 @@ import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { failureText, StateFailure } from '../../core/failures';
 import { parseCoordinateText } from '../../core/lat_lng';
 import type { ObjectStore } from '../../platform/storage/object_store';
+import { PHOTO_SLOT_COUNT } from '../../protocol/photo_names';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
 import { type RentEditSaveResult, withEditApplied } from '../edit/rent_edit_save_result';
@@ -48,7 +49,7 @@ export function rentDetailOwnerCredentials(item: RentWorker, session: RentDetail
 }
 
 function _emptySlots(): (string | null)[] {
-  return Array.from({ length: RENT_PHOTO_SLOT_COUNT }, () => null);
+  return Array.from({ length: PHOTO_SLOT_COUNT }, () => null);
 }
 
 function _asError(error: unknown): Error {
@@ -162,7 +163,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
 
   /** A slot's full photo, or its thumbnail when the full one is missing; null for a slot without either. */
   heroUrlAt(slot: number): string | null {
-    if (!Number.isInteger(slot) || slot < 0 || slot >= RENT_PHOTO_SLOT_COUNT) return null;
+    if (!Number.isInteger(slot) || slot < 0 || slot >= PHOTO_SLOT_COUNT) return null;
     return this._fullUrls[slot] || this._thumbUrls[slot] || null;
   }
 
@@ -196,7 +197,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   }
 
   isImageSlotAvailable(index: number): boolean {
-    if (!Number.isInteger(index) || index < 0 || index >= RENT_PHOTO_SLOT_COUNT) return false;
+    if (!Number.isInteger(index) || index < 0 || index >= PHOTO_SLOT_COUNT) return false;
     const url = this._thumbUrls[index];
     return url !== null && url !== '';
   }

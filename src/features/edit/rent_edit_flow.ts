@@ -7,10 +7,11 @@ import type { RentWorker } from '../../common/models/rent';
 import { type AppNavigator, withName } from '../../common/navigation/app_navigator';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { parseCoordinateText } from '../../core/lat_lng';
 import type { EditTexts } from '../../l10n/sections/edit';
 import type { ObjectStore } from '../../platform/storage/object_store';
+import { PHOTO_SLOT_COUNT } from '../../protocol/photo_names';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
 import type { ShowFailure } from '../auth/failure_notice';
@@ -135,7 +136,7 @@ function _rentWorkerHasGps(record: RentWorker | null): boolean {
 export async function loadHasPhotosFromStorage(store: ObjectStore, no: number): Promise<boolean> {
   RentImageStorage.invalidateCache();
   const urls = await RentImageStorage.loadUrlsForRent(store, no, { thumbsOnly: true });
-  for (let slot = 0; slot < RENT_PHOTO_SLOT_COUNT; slot++) {
+  for (let slot = 0; slot < PHOTO_SLOT_COUNT; slot++) {
     if ((RentImageStorage.urlForSlot(urls, no, slot, true) ?? '').trim() !== '') return true;
   }
   return false;

@@ -2,7 +2,6 @@
 // make a missing thumbnail again, and swap two slots so the full image and the thumbnail always move together.
 import { debugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
-import { RENT_PHOTO_FOLDER } from '../../common/utils/rent_image_storage';
 import { failureText } from '../../core/failures';
 import { withTimeout } from '../../core/with_timeout';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
@@ -12,6 +11,7 @@ import {
   type ImageCompressTarget,
 } from '../../platform/images/image_compressor';
 import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
+import { photoPath } from '../../protocol/photo_names';
 
 /** The full image and the thumbnail, in that order. */
 export const rentPhotoTargets: readonly ImageCompressTarget[] = Object.freeze([
@@ -69,7 +69,7 @@ function _log(message: string): void {
 }
 
 export function rentPhotoPath(no: number, slot: number, thumb: boolean): string {
-  return `${RENT_PHOTO_FOLDER}/${ImageTools.generateFilename(no, slot, thumb)}`;
+  return photoPath(ImageTools.generateFilename(no, slot, thumb));
 }
 
 /** Uploads the thumbnail, once more after a failure; a second failure leaves the slot incomplete. */

@@ -2,9 +2,10 @@
 // time and uploaded one after another into the empty slots (each with its progress and retry), and the cover swap.
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
-import { RENT_PHOTO_SLOT_COUNT, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { failureText } from '../../core/failures';
 import type { ImagePicker, PickedImage } from '../../platform/images/image_picker';
+import { PHOTO_SLOT_COUNT } from '../../protocol/photo_names';
 import { type RentEditFlowSession, syncPhotoSessionFromUrls } from './rent_edit_flow';
 import {
   IncompletePhotoFailure,
@@ -61,7 +62,7 @@ function _log(message: string): void {
 const _noPhoto: RentPhotoSlot = { thumbUrl: null, fullUrl: null, job: null };
 
 export class RentPhotoSlotsVm extends ChangeNotifier {
-  private _slots: readonly RentPhotoSlot[] = Array.from({ length: RENT_PHOTO_SLOT_COUNT }, () => _noPhoto);
+  private _slots: readonly RentPhotoSlot[] = Array.from({ length: PHOTO_SLOT_COUNT }, () => _noPhoto);
   private _loaded = false;
   private _swapping: number | null = null;
   /** The uploads run one after another, in the order they were asked for. */
@@ -147,7 +148,7 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
    * with null when done, or the failure (both slots are then as they were).
    */
   async makeCover(slot: number): Promise<unknown> {
-    if (slot <= 0 || slot >= RENT_PHOTO_SLOT_COUNT || this.working) return null;
+    if (slot <= 0 || slot >= PHOTO_SLOT_COUNT || this.working) return null;
     this._swapping = slot;
     this.notifyListeners();
     let failure: unknown = null;

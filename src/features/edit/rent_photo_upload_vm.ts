@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { type FailureMessage, failureMessage } from '../../common/utils/failure_messages';
 import { ImageTools } from '../../common/utils/image_tools';
-import { RENT_PHOTO_FOLDER, RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import type { TapPoint } from '../../common/widgets/double_tap_shield';
 import { failureText } from '../../core/failures';
 import type { EditStepsTexts } from '../../l10n/sections/edit_steps';
@@ -12,6 +12,7 @@ import type { FailureTexts } from '../../l10n/sections/failures';
 import type { ImageCompressor } from '../../platform/images/image_compressor';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/images/image_picker';
 import { isObjectNotFoundCode, isObjectStoreError, type ObjectStore } from '../../platform/storage/object_store';
+import { photoPath } from '../../protocol/photo_names';
 import { loadHasPhotosFromStorage, type RentEditFlowSession } from './rent_edit_flow';
 import { IncompletePhotoFailure, type RentPhotoStep, storeSlotPhoto, storeSlotThumbnail } from './rent_photo_actions';
 
@@ -216,8 +217,8 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     const { store } = this._deps;
     this._set({ busy: true, status: texts.photoDeleting });
     try {
-      await _deleteIfPresent(store, `${RENT_PHOTO_FOLDER}/${this.fullName}`);
-      await _deleteIfPresent(store, `${RENT_PHOTO_FOLDER}/${this.thumbName}`);
+      await _deleteIfPresent(store, photoPath(this.fullName));
+      await _deleteIfPresent(store, photoPath(this.thumbName));
       if (this.isDisposed) return;
       this._status = texts.photoDeleted;
       this._uploadDone = false;
