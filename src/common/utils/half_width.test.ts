@@ -13,5 +13,12 @@ describe('halfWidthText', () => {
     ['１２Ｆ', '12F'],
     // Only the full-width forms change: other CJK text and the ideographic full stop stay as they are.
     ['約３坪。', '約3坪。'],
+    ['０９（０２）＋－\u3000Ａ', '09(02)+- A'],
   ])('%s reads as %s', (typed, read) => expect(halfWidthText(typed)).toBe(read));
+
+  it('keeps the length, so offsets found in the result stand in the text as written', () => {
+    // "㎡" would become two characters under a compatibility normalization.
+    const typed = '３０㎡，電話：０９１２－３４５\u3000６７８。';
+    expect(halfWidthText(typed)).toHaveLength(typed.length);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { contactActions, findListingContacts, halfWidthText, listingTextPieces } from './listing_contact_rules';
+import { contactActions, findListingContacts, listingTextPieces } from './listing_contact_rules';
 
 /** What the finder gives for a text, as `kind text → href`. */
 function found(text: string): string[] {
@@ -127,11 +127,5 @@ describe('listingTextPieces', () => {
     const pieces = listingTextPieces(text, findListingContacts(text));
     expect(pieces.map((piece) => piece.text).join('')).toBe(text);
     expect(pieces.map((piece) => piece.contact?.kind ?? null)).toEqual([null, 'phone', null, 'email', null]);
-  });
-});
-
-describe('halfWidthText', () => {
-  it('maps full-width forms one character for one', () => {
-    expect(halfWidthText('０９（０２）＋－\u3000Ａ')).toBe('09(02)+- A');
   });
 });

@@ -4,6 +4,8 @@
 
 import { linkifyit } from 'linkify-it';
 
+import { halfWidthText } from '../../common/utils/half_width';
+
 export type ListingContactKind = 'phone' | 'line' | 'email' | 'web';
 
 /** One contact found in a text: where it stands, how it is written, and where tapping it leads. */
@@ -18,16 +20,6 @@ export interface ListingContact {
   readonly value: string;
   /** `tel:`, `mailto:` or an `https:`/`http:` address; never another scheme. */
   readonly href: string;
-}
-
-/**
- * Full-width digits, plus, hyphen, parentheses and spaces as their ASCII forms, one character for one, so
- * offsets found in the result are offsets of the text as written.
- */
-export function halfWidthText(text: string): string {
-  return text.replace(/[\uFF01-\uFF5E\u3000]/g, (c) =>
-    c === '\u3000' ? ' ' : String.fromCharCode(c.charCodeAt(0) - 0xfee0),
-  );
 }
 
 const _separator = String.raw`[ \-.\u2010\u2011\u2012\u2013]`;
