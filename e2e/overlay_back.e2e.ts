@@ -55,6 +55,22 @@ describe('Back with an overlay open', () => {
     await context.close();
   });
 
+  it('closes the sort menu and leaves the list', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await enterMainAsGuest(page);
+
+    await page.getByTestId('browse-sort-button').first().click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('rent-list-scroll').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Skip (enter)' }).count()).toBe(0);
+    await context.close();
+  });
+
   it("closes a select field's menu and leaves the form with what was typed", async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
