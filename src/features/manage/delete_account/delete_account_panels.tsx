@@ -11,7 +11,10 @@ import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../../../common/l10n/localizations_context';
 import { withAlpha } from '../../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../../common/theme/app_theme';
+import { failureMessage } from '../../../common/utils/failure_messages';
+import { FailureDetails } from '../../../common/widgets/failure_details';
 import { deleteAccountTexts } from '../../../l10n/sections/delete_account';
+import { failureTexts } from '../../../l10n/sections/failures';
 import { emailForWrap } from '../manage_account_rules';
 import { documentMutedText, DocumentSectionCard, ManageAccentBorderCard } from '../manage_document_widgets';
 import type { DeleteAccountProcedureProgress, DeleteAccountProcedureResult } from './delete_account_procedure';
@@ -187,7 +190,7 @@ export interface DeleteAccountFailurePanelProps {
 }
 
 export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: DeleteAccountFailurePanelProps) {
-  const texts = useAppLocalizations(deleteAccountTexts);
+  const texts = useAppLocalizations(deleteAccountTexts, failureTexts);
   return (
     <ErrorTintedCard
       icon={ErrorIcon}
@@ -203,6 +206,7 @@ export function DeleteAccountFailurePanel({ result, onRetry, retryAllowed }: Del
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }} data-testid="delete-account-failure-message">
         {resolveDeleteAccountUserMessage(texts, result)}
       </Typography>
+      {result.cause !== null && <FailureDetails details={failureMessage(result.cause, texts).details} />}
       {result.deletedListingCount > 0 && (
         <Typography variant="body2" data-testid="delete-account-removed-count">
           {texts.deleteAccountRemovedBeforeStop(result.deletedListingCount)}

@@ -175,6 +175,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
       deletedListingCount: 1,
       userMessageArgs: [t.served[1], `Bad state: deleteMyData failed for no=${t.served[1]}`],
     });
+    expect(String(failed.cause)).toBe(`Bad state: deleteMyData failed for no=${t.served[1]}`);
     expect(t.progress.slice(-2)).toEqual([
       step(Step.deleteAllRentListings, 1, 3),
       step(Step.deleteAllRentListings, 2, 3),

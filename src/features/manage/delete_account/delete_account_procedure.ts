@@ -95,6 +95,8 @@ export class DeleteAccountProcedureResult {
     readonly shouldNavigateToWelcome: boolean,
     /** Deleted listings some of whose photos the photo store still holds. */
     readonly listingsWithPhotosLeft: number,
+    /** The failure behind a listing that was not deleted, for the screen to tell in the user's words. */
+    readonly cause: unknown = null,
   ) {}
 
   static success({
@@ -124,10 +126,12 @@ export class DeleteAccountProcedureResult {
       deletedListingCount = 0,
       userMessageArgs = [],
       listingsWithPhotosLeft = 0,
+      cause = null,
     }: {
       deletedListingCount?: number;
       userMessageArgs?: readonly DeleteAccountMessageArg[];
       listingsWithPhotosLeft?: number;
+      cause?: unknown;
     } = {},
   ): DeleteAccountProcedureResult {
     return new DeleteAccountProcedureResult(
@@ -138,6 +142,7 @@ export class DeleteAccountProcedureResult {
       deletedListingCount,
       false,
       listingsWithPhotosLeft,
+      cause,
     );
   }
 }
@@ -231,11 +236,13 @@ export class DeleteAccountProcedureRunner {
     reason: DeleteAccountStepFailureReason,
     deletedListingCount = 0,
     userMessageArgs: readonly DeleteAccountMessageArg[] = [],
+    cause: unknown = null,
   ): DeleteAccountProcedureResult {
     return DeleteAccountProcedureResult.failure(stepId, reason, {
       deletedListingCount,
       userMessageArgs,
       listingsWithPhotosLeft: this._listingsWithPhotosLeft,
+      cause,
     });
   }
 
@@ -275,7 +282,7 @@ export class DeleteAccountProcedureRunner {
     // tells which are left, and a store that does not answer holds the run no longer than one time limit.
     this._listingsWithPhotosLeft = (await this._deleter.deletePhotos(deleted)).length;
     if (this._listingsWithPhotosLeft > 0) _log(`photos left of ${this._listingsWithPhotosLeft} listing(s)`);
-    if (stopped !== null) return this._fail(step, stopped.reason, this._deletedCount, stopped.args);
+    if (stopped !== null) return this._fail(step, stopped.reason, this._deletedCount, stopped.args, stopped.cause);
     return DeleteAccountProcedureResult.success({ deletedListingCount: this._deletedCount });
   }
 
@@ -284,7 +291,7 @@ export class DeleteAccountProcedureRunner {
     listings: readonly RentWorker[],
     deleted: number[],
     onProgress: DeleteAccountProgressCallback,
-  ): Promise<{ reason: DeleteAccountStepFailureReason; args?: DeleteAccountMessageArg[] } | null> {
+  ): Promise<{ reason: DeleteAccountStepFailureReason; args?: DeleteAccountMessageArg[]; cause?: unknown } | null> {
     const total = listings.length;
     for (const [index, listing] of listings.entries()) {
       const no = parseIntegerText(listing.no);
@@ -299,7 +306,7 @@ export class DeleteAccountProcedureRunner {
       } catch (failure) {
         const text = failureText(failure);
         _log(`delete listing no=${no} failed: ${text}`);
-        return { reason: DeleteAccountStepFailureReason.deleteListingFailed, args: [no, text] };
+        return { reason: DeleteAccountStepFailureReason.deleteListingFailed, args: [no, text], cause: failure };
       }
       deleted.push(no);
       this._deletedCount += 1;

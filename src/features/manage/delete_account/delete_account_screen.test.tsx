@@ -230,8 +230,11 @@ describe('DeleteAccountScreen', () => {
       'Failed at step 2: remove listings',
     );
     expect(within(failure).getByTestId('delete-account-failure-message').textContent).toBe(
-      `Failed to delete listing #${owner.served[1]}: Bad state: deleteMyData failed for no=${owner.served[1]}`,
+      `Failed to delete listing #${owner.served[1]}: The server did not accept this. Check your entries, or reload and try again.`,
     );
+    // The technical text is kept for support, folded away.
+    const details = within(failure).getByText(`Bad state: deleteMyData failed for no=${owner.served[1]}`);
+    expect(details.closest('details')?.open).toBe(false);
     expect(within(failure).getByTestId('delete-account-removed-count').textContent).toBe(
       '1 listing(s) were removed before the process stopped.',
     );

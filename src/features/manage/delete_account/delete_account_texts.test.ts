@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
+import { TransportFailure } from '../../../core/failures';
 import {
   type DeleteAccountMessageArg,
   DeleteAccountProcedureResult,
@@ -102,5 +103,20 @@ describe('resolveDeleteAccountUserMessage', () => {
     expect(resolveDeleteAccountUserMessage(en, result)).toBe(english);
     expect(resolveDeleteAccountUserMessage(zhHant, result)).toBe(chinese);
     expect(resolveDeleteAccountUserMessage(allTextsZh, result)).toBe(chinese);
+  });
+
+  it('tells the failure behind a listing that was not deleted in the words of each locale', () => {
+    // The text form stays in the result for logs; the screen tells the failure itself.
+    const result = DeleteAccountProcedureResult.failure(Step.deleteAllRentListings, Reason.deleteListingFailed, {
+      userMessageArgs: [42, 'HttpFailure [receive timeout]: no answer'],
+      cause: new TransportFailure('receiveTimeout', 'no answer'),
+    });
+    expect(resolveDeleteAccountUserMessage(en, result)).toBe(
+      'Failed to delete listing #42: The server did not answer. Try again in a moment.',
+    );
+    expect(resolveDeleteAccountUserMessage(zhHant, result)).toBe('刪除租屋物件 #42 失敗：伺服器沒有回應。請稍後再試。');
+    expect(resolveDeleteAccountUserMessage(allTextsZh, result)).toBe(
+      '刪除租屋物件 #42 失敗：服务器没有响应。请稍后再试。',
+    );
   });
 });

@@ -1,6 +1,8 @@
 // The texts the delete-account page shows for a running step, a failed step and a failure result.
 
+import { failureMessage } from '../../../common/utils/failure_messages';
 import type { DeleteAccountTexts } from '../../../l10n/sections/delete_account';
+import type { FailureTexts } from '../../../l10n/sections/failures';
 import {
   type DeleteAccountMessageArg,
   type DeleteAccountProcedureResult,
@@ -44,10 +46,14 @@ function _argText(arg: DeleteAccountMessageArg | undefined): string {
   return arg === undefined ? '' : String(arg);
 }
 
-/** The failure's message by its key; no key or an unknown one reads as the unknown error. */
+/**
+ * The failure's message by its key; no key or an unknown one reads as the unknown error. A listing that was not
+ * deleted is told with its failure in the user's words when the result carries it.
+ */
 export function resolveDeleteAccountUserMessage(
-  texts: DeleteAccountTexts,
-  result: Pick<DeleteAccountProcedureResult, 'userMessageKey' | 'userMessageArgs'>,
+  texts: DeleteAccountTexts & FailureTexts,
+  result: Pick<DeleteAccountProcedureResult, 'userMessageKey' | 'userMessageArgs'> &
+    Partial<Pick<DeleteAccountProcedureResult, 'cause'>>,
 ): string {
   switch (result.userMessageKey) {
     case 'deleteAccountFailNotSignedIn':
@@ -59,7 +65,9 @@ export function resolveDeleteAccountUserMessage(
     case 'deleteAccountFailDeleteListing':
       return texts.deleteAccountFailDeleteListing(
         _argText(result.userMessageArgs[0]),
-        _argText(result.userMessageArgs[1]),
+        result.cause === null || result.cause === undefined
+          ? _argText(result.userMessageArgs[1])
+          : failureMessage(result.cause, texts).text,
       );
     case 'deleteAccountFailListingsRemain':
       return texts.deleteAccountFailListingsRemain;
