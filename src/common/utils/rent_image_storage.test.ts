@@ -194,6 +194,42 @@ describe('names cache', () => {
   });
 });
 
+describe('lookUpPhotos with addresses known from before', () => {
+  const name = (slot: number, thumb: boolean) => ImageTools.generateFilename(7, slot, thumb);
+  const offline = new ObjectStoreError('network-error', 'The photo store could not be reached');
+  // Slot 0 is still there; slot 1 was removed since the addresses were kept.
+  const known = new Map([
+    [name(0, false), 'https://kept/0'],
+    [name(0, true), 'https://kept/0t'],
+    [name(1, true), 'https://kept/1t'],
+  ]);
+
+  it.each([
+    ['the store answers: its addresses, and none for a removed photo', null, 'fresh', true],
+    ['the folder cannot be listed: every kept address', 'list', 'kept', false],
+    ['addresses cannot be fetched: the kept ones of the photos there', 'downloadUrl', 'kept-present', false],
+  ] as const)('%s', async (_title, failing, expected, complete) => {
+    store.put(photoPath(7, 0, false));
+    store.put(photoPath(7, 0, true));
+    if (failing !== null) store.failWhen(failing, () => offline);
+    const lookup = await RentImageStorage.lookUpPhotos(store, 7, { known });
+    const fresh = new Map([
+      [name(0, false), store.addressOf(photoPath(7, 0, false))],
+      [name(0, true), store.addressOf(photoPath(7, 0, true))],
+    ]);
+    const kept = new Map([...known].filter(([file]) => file !== name(1, true)));
+    expect(lookup.urls).toEqual({ fresh, kept: known, 'kept-present': kept }[expected]);
+    expect(lookup.complete).toBe(complete);
+  });
+
+  it('is complete without anything known when the store answered', async () => {
+    expect(await RentImageStorage.lookUpPhotos(store, 8)).toEqual({ urls: new Map(), complete: true });
+    store.failWhen('list', () => offline);
+    RentImageStorage.invalidateCache();
+    expect(await RentImageStorage.lookUpPhotos(store, 8)).toEqual({ urls: new Map(), complete: false });
+  });
+});
+
 describe('download addresses', () => {
   it('keeps the addresses as long as the folder listing they were found in', async () => {
     seedListing1234();

@@ -22,9 +22,15 @@ const _namesCacheMillis = 120_000;
 
 let _now: () => number = () => Date.now();
 let _requestTimeLimitMs = RENT_PHOTO_REQUEST_TIME_LIMIT_MS;
-let _namesCache: ReadonlySet<string> | null = null;
+/** The folder's names; not complete when a page of the listing failed, so only the names found are known. */
+interface _FolderNames {
+  readonly names: ReadonlySet<string>;
+  readonly complete: boolean;
+}
+
+let _namesCache: _FolderNames | null = null;
 let _namesTime: number | null = null;
-let _listingUnderWay: Promise<ReadonlySet<string>> | null = null;
+let _listingUnderWay: Promise<_FolderNames> | null = null;
 const _cachedUrlByFileName = new Map<string, string>();
 const _changeListeners = new Set<(no: number) => void>();
 
@@ -33,6 +39,20 @@ export interface LoadUrlsOptions {
   slotIndex?: number;
   /** Only thumbnails are looked up. */
   thumbsOnly?: boolean;
+}
+
+export interface LookUpPhotosOptions extends LoadUrlsOptions {
+  /**
+   * Addresses found by an earlier lookup, by file name: taken for the photos this lookup cannot confirm or deny
+   * because the store did not answer (offline), never for a photo the store says is gone.
+   */
+  known?: RentImageUrlMap | null;
+}
+
+/** What a lookup found, and whether the store answered for every photo (only then it is worth keeping). */
+export interface RentPhotoLookup {
+  readonly urls: Map<string, string>;
+  readonly complete: boolean;
 }
 
 /** Upper bound of a whole photo clean-up (the folder listing and every deletion), however many photos it has. */
@@ -81,22 +101,24 @@ async function _listFolderInto(storage: ObjectStore, names: Set<string>): Promis
   } while (pageToken !== undefined && pageToken !== '');
 }
 
-async function _fetchAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+async function _fetchAllFileNames(storage: ObjectStore): Promise<_FolderNames> {
   const names = new Set<string>();
+  let complete = true;
   try {
     await _listFolderInto(storage, names);
   } catch (error) {
+    complete = false;
     debugLog(`[RentImage] 列出圖片失敗: ${_failureText(error)}`);
   }
   // Also after a failure: the partial set stands for the folder until it expires, so a broken store is not
   // asked again by every lookup. Addresses found under the previous listing may name replaced photos.
   _cachedUrlByFileName.clear();
-  _namesCache = names;
+  _namesCache = { names, complete };
   _namesTime = _now();
-  return names;
+  return _namesCache;
 }
 
-async function _listAllFileNames(storage: ObjectStore): Promise<ReadonlySet<string>> {
+async function _listAllFileNames(storage: ObjectStore): Promise<_FolderNames> {
   if (_namesCacheValid() && _namesCache !== null) return _namesCache;
   if (_listingUnderWay !== null) return _listingUnderWay;
   const listing = _fetchAllFileNames(storage);
@@ -113,7 +135,8 @@ function _isNotFound(error: ObjectStoreError): boolean {
   return isObjectNotFoundCode(error.code);
 }
 
-async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): Promise<string | null> {
+/** A photo's address; 'missing' when the store says there is none, 'failed' when it did not say. */
+async function _lookUpAddress(storage: ObjectStore, fileName: string): Promise<string | 'missing' | 'failed'> {
   const cached = _cachedUrlByFileName.get(fileName);
   if (cached !== undefined && cached !== '') return cached;
   const path = photoPath(fileName);
@@ -124,13 +147,21 @@ async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): P
   } catch (error) {
     if (error instanceof TimeoutFailure) {
       debugLog(`[RentImage] 讀取逾時: ${path}`);
-      return null;
+      return 'failed';
     }
     if (!isObjectStoreError(error)) throw error;
-    if (_isNotFound(error)) debugLog(`[RentImage] 無此圖片: ${path}`);
-    else debugLog(`[RentImage] 讀取失敗: ${path} ${error.message}`);
-    return null;
+    if (_isNotFound(error)) {
+      debugLog(`[RentImage] 無此圖片: ${path}`);
+      return 'missing';
+    }
+    debugLog(`[RentImage] 讀取失敗: ${path} ${error.message}`);
+    return 'failed';
   }
+}
+
+async function _getDownloadUrlForFile(storage: ObjectStore, fileName: string): Promise<string | null> {
+  const found = await _lookUpAddress(storage, fileName);
+  return found === 'missing' || found === 'failed' ? null : found;
 }
 
 export class RentImageStorage {
@@ -148,21 +179,42 @@ export class RentImageStorage {
   static async loadUrlsForRent(
     storage: ObjectStore,
     no: number,
-    { slotIndex, thumbsOnly = false }: LoadUrlsOptions = {},
+    options: LoadUrlsOptions = {},
   ): Promise<Map<string, string>> {
+    return (await RentImageStorage.lookUpPhotos(storage, no, options)).urls;
+  }
+
+  /**
+   * Addresses of the listing's photos, keyed by file name, as far as the store answers; where it does not, the
+   * `known` address of that photo stands in, so photos seen before still show offline.
+   */
+  static async lookUpPhotos(
+    storage: ObjectStore,
+    no: number,
+    { slotIndex, thumbsOnly = false, known = null }: LookUpPhotosOptions = {},
+  ): Promise<RentPhotoLookup> {
     const urls = new Map<string, string>();
-    if (!(no > 0)) return urls;
+    if (!(no > 0)) return { urls, complete: true };
     const expected = _expectedFileNames(no, slotIndex, thumbsOnly);
-    if (expected.length === 0) return urls;
-    const names = await _listAllFileNames(storage);
-    const present = expected.filter((name) => names.has(name));
-    if (present.length === 0) return urls;
-    const found = await Promise.all(present.map((name) => _getDownloadUrlForFile(storage, name)));
-    present.forEach((name, i) => {
-      const url = found[i];
-      if (url !== null) urls.set(name, url);
-    });
-    return urls;
+    if (expected.length === 0) return { urls, complete: true };
+    const folder = await _listAllFileNames(storage);
+    const asked = expected.filter((name) => folder.names.has(name));
+    const found = await Promise.all(asked.map((name) => _lookUpAddress(storage, name)));
+    const answers = new Map(asked.map((name, i) => [name, found[i] ?? 'failed']));
+    let complete = true;
+    for (const name of expected) {
+      // A name the complete folder lacks is gone; one a failed listing lacks may still be there.
+      const answer = answers.get(name) ?? (folder.complete ? 'missing' : 'failed');
+      if (answer === 'missing') continue;
+      if (answer !== 'failed') {
+        urls.set(name, answer);
+        continue;
+      }
+      complete = false;
+      const url = known?.get(name);
+      if (url !== undefined && url !== '') urls.set(name, url);
+    }
+    return { urls, complete };
   }
 
   static urlForSlot(urls: RentImageUrlMap, no: number, slot: number, thumb: boolean): string | null {
@@ -181,8 +233,8 @@ export class RentImageStorage {
     if (!(no > 0)) return null;
     const name = ImageTools.generateFilename(no, 0, true);
     if (name === '') return null;
-    const names = await _listAllFileNames(storage);
-    return names.has(name) ? _getDownloadUrlForFile(storage, name) : null;
+    const folder = await _listAllFileNames(storage);
+    return folder.names.has(name) ? _getDownloadUrlForFile(storage, name) : null;
   }
 
   /**
