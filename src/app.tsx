@@ -297,7 +297,7 @@ function FullApp({ result, navigator, prerendered }: _FullAppProps) {
       secureStore: platform.secureStore,
     });
     const location = new LocationProvider(platform.location);
-    const saved = new SavedListingsProvider(platform.savedListings);
+    const saved = new SavedListingsProvider(platform.savedListings, { photos: platform.objectStore, api });
     const stopWatching = watchNearbyReplies(api, saved);
     void saved.load();
     const recent = new RecentListingsProvider(platform.preferences);

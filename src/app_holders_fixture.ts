@@ -65,7 +65,7 @@ export function fixtureHolders(platform = fixturePlatform(), api = fixtureApi())
       secureStore: platform.secureStore,
     }),
     location: new LocationProvider(platform.location),
-    saved: new SavedListingsProvider(platform.savedListings),
+    saved: new SavedListingsProvider(platform.savedListings, { photos: platform.objectStore, api }),
     recent: new RecentListingsProvider(platform.preferences),
   };
 }

@@ -16,20 +16,24 @@ import { RentListItemCard } from './rent_list_item_card';
 // Kept cards keep one colour family whatever the browse query was.
 const DEVICE_ACCENT_SEED = 0;
 
-export interface DeviceListingCardsProps<T extends { readonly no: number; readonly item: RentWorker }> {
+/** A listing kept on the device, with its cover when the device keeps one. */
+interface _KeptListing {
+  readonly no: number;
+  readonly item: RentWorker;
+  readonly coverUrl?: string;
+}
+
+export interface DeviceListingCardsProps<T extends _KeptListing> {
   listings: readonly T[];
   /** What to say under a card's facts. */
   notes?: (listing: T) => ReactNode;
 }
 
 /**
- * Cards of listings kept on the device (saved, recently viewed): the records as kept, with no cover or
- * distance, since the page must read offline; a tap opens the detail.
+ * Cards of listings kept on the device (saved, recently viewed): the records as kept, with the cover the device
+ * keeps and no distance, since the page must read offline; a tap opens the detail.
  */
-export function DeviceListingCards<T extends { readonly no: number; readonly item: RentWorker }>({
-  listings,
-  notes,
-}: DeviceListingCardsProps<T>) {
+export function DeviceListingCards<T extends _KeptListing>({ listings, notes }: DeviceListingCardsProps<T>) {
   const auth = useListenable(useAuthProvider());
   const texts = useAppLocalizations(browseTexts, locationTexts);
   const locale = useAppLocale();
@@ -44,7 +48,7 @@ export function DeviceListingCards<T extends { readonly no: number; readonly ite
       key={listing.no}
       item={listing.item}
       index={index}
-      thumbUrl={undefined}
+      thumbUrl={listing.coverUrl}
       coverAttempt={0}
       accentSeed={DEVICE_ACCENT_SEED}
       serverUid={auth.serverUid}

@@ -68,6 +68,30 @@ export function listingPoint(item: Pick<RentWorker, 'latitude' | 'longitude'>): 
   return { latitude, longitude };
 }
 
+/** A saved listing as the check against the server sees it: where it is and when a reply last covered it. */
+export interface SavedCheckCandidate {
+  readonly no: number;
+  readonly point: LatLng | null;
+  /** Milliseconds since the epoch; 0 when no reply covered it yet. */
+  readonly checkedAt: number;
+}
+
+/**
+ * Where to ask next: the point of the listing covered longest ago (never first) among those not covered since
+ * `since`, the check's start; null when every placed listing was.
+ */
+export function nextPointToCheck(
+  candidates: readonly SavedCheckCandidate[],
+  since: number,
+): SavedCheckCandidate | null {
+  let next: SavedCheckCandidate | null = null;
+  for (const candidate of candidates) {
+    if (candidate.point === null || candidate.checkedAt >= since) continue;
+    if (next === null || candidate.checkedAt < next.checkedAt) next = candidate;
+  }
+  return next;
+}
+
 /** One nearby reply: where it was asked, how many listings were asked for, and what came back. */
 export interface NearbyReply {
   readonly center: LatLng;

@@ -1,3 +1,4 @@
+import { JPEG_DATA_URL_PREFIX } from '../../core/jpeg_data_url';
 import { requestResult, transactionDone } from '../indexed_db/indexed_db_requests';
 import type { SavedListingCover, SavedListingEntry, SavedListingsStore } from './saved_listings_store';
 
@@ -8,8 +9,6 @@ const ENTRIES = 'entries';
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 function readPhotos(value: unknown): Readonly<Record<string, string>> | null {
   if (!isRecord(value)) return null;
@@ -22,7 +21,7 @@ function readCover(value: unknown): SavedListingCover | null {
   if (!isRecord(value)) return null;
   const { url, data } = value;
   // Only a JPEG of our own making goes into a card's image.
-  if (typeof url !== 'string' || typeof data !== 'string' || !data.startsWith(JPEG_DATA_PREFIX)) return null;
+  if (typeof url !== 'string' || typeof data !== 'string' || !data.startsWith(JPEG_DATA_URL_PREFIX)) return null;
   return { url, data };
 }
 
