@@ -124,8 +124,8 @@ export function SavedListingsScreen() {
       <AppTopBar title={texts.savedTitle} back actions={<RecentListingsButton />} />
       <PullToRefreshList
         testId="saved-list-scroll"
-        onRefresh={() => saved.load()}
-        refreshingLabel={texts.savedLoading}
+        onRefresh={() => saved.checkForChanges()}
+        refreshingLabel={texts.savedChecking}
         scrollbarLabel={texts.savedTitle}
         background={`linear-gradient(to bottom, ${withAlpha(scheme.primary, 0.06)}, ${scheme.surface})`}
       >
@@ -143,6 +143,16 @@ export function SavedListingsScreen() {
               message={texts.savedLoadFailed(failureMessage(saved.error, texts).text)}
               details={failureMessage(saved.error, texts).details}
             />
+          )}
+          {saved.checkFailure !== null && (
+            <Box role="status">
+              <StateCard
+                heading="h2"
+                title={texts.savedCheckFailedTitle}
+                message={texts.savedCheckFailed(failureMessage(saved.checkFailure, texts).text)}
+                details={failureMessage(saved.checkFailure, texts).details}
+              />
+            </Box>
           )}
           {saved.loaded && listings.length === 0 && saved.error === null && (
             <StateCard heading="h2" title={texts.savedTitle} message={texts.savedEmpty} />

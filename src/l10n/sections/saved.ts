@@ -13,6 +13,9 @@ export interface SavedTexts {
   savedLoading: string;
   savedEmpty: string;
   savedLoadFailed: (error: string) => string;
+  savedChecking: string;
+  savedCheckFailedTitle: string;
+  savedCheckFailed: (error: string) => string;
   savedPriceChanged: (before: string, after: string) => string;
   savedPriceDropped: (before: string, after: string) => string;
   savedPriceRose: (before: string, after: string) => string;
@@ -42,6 +45,9 @@ export const savedTextsEn: SavedTexts = {
   savedLoading: 'Loading saved listings…',
   savedEmpty: 'Nothing saved yet. Tap the heart on a listing to keep it here, even offline.',
   savedLoadFailed: (error) => `Saved listings could not be read: ${error}`,
+  savedChecking: 'Checking saved listings for changes…',
+  savedCheckFailedTitle: 'Could not check for changes',
+  savedCheckFailed: (error) => `${error} Your saved listings show as they were last seen.`,
   savedPriceChanged: (before, after) => `Rent changed: ${before} → ${after}`,
   savedPriceDropped: (before, after) => `Rent down: ${before} → ${after}`,
   savedPriceRose: (before, after) => `Rent up: ${before} → ${after}`,
@@ -71,6 +77,9 @@ export const savedTextsZhHant: SavedTexts = {
   savedLoading: '載入收藏中…',
   savedEmpty: '還沒有收藏。點刊登上的愛心就能收藏在這裡，離線也看得到。',
   savedLoadFailed: (error) => `無法讀取收藏：${error}`,
+  savedChecking: '正在檢查收藏的刊登有無變動…',
+  savedCheckFailedTitle: '無法檢查變動',
+  savedCheckFailed: (error) => `${error}收藏的刊登仍顯示最後看到時的內容。`,
   savedPriceChanged: (before, after) => `租金已變更：${before} → ${after}`,
   savedPriceDropped: (before, after) => `租金調降：${before} → ${after}`,
   savedPriceRose: (before, after) => `租金調漲：${before} → ${after}`,
@@ -100,6 +109,9 @@ export const savedTextsZh: SavedTexts = {
   savedLoading: '正在加载收藏…',
   savedEmpty: '还没有收藏。点房源上的爱心就能收藏在这里，离线也看得到。',
   savedLoadFailed: (error) => `无法读取收藏：${error}`,
+  savedChecking: '正在检查收藏的房源有无变动…',
+  savedCheckFailedTitle: '无法检查变动',
+  savedCheckFailed: (error) => `${error}收藏的房源仍显示最后看到时的内容。`,
   savedPriceChanged: (before, after) => `租金已变更：${before} → ${after}`,
   savedPriceDropped: (before, after) => `租金下调：${before} → ${after}`,
   savedPriceRose: (before, after) => `租金上调：${before} → ${after}`,
