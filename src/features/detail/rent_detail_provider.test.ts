@@ -11,9 +11,12 @@ import { captureDebugLog } from '../../common/utils/debug_log';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { StateFailure, TransportFailure } from '../../core/failures';
+import { FakeSavedListingsStore } from '../../platform/saved_listings/fake_saved_listings_store';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
+import { ObjectStoreError } from '../../platform/storage/object_store';
 import { DEV_APP_KEY } from '../../protocol/app_key';
 import type { RentEditSaveResult } from '../edit/rent_edit_save_result';
+import { SavedListingsProvider } from '../saved/saved_listings_provider';
 import { RentDetailArgs } from './rent_detail_args';
 import {
   type RentDetailOwnerCredentials,
@@ -352,6 +355,46 @@ describe('photo slots', () => {
     await detail.refreshImages();
     expect(detail.imageError).toBeNull();
     expect(detail.selectedImage).toBe(1);
+  });
+
+  it("shows a saved listing's photos from the addresses kept with it when the store cannot be reached", async () => {
+    const store = new FakeObjectStore();
+    putPhoto(store, 77, 0);
+    putPhoto(store, 77, 3);
+    const saved = new SavedListingsProvider(new FakeSavedListingsStore());
+    await saved.toggle(RentWorker.fromJson({ no: '77', uid: '1' }));
+    // Opened online once: the lookup's addresses go to the saved entry.
+    await new RentDetailProvider({
+      api: newApi(),
+      store,
+      item,
+      fromManage: false,
+      ...guest,
+      photoMemory: saved,
+    }).init();
+    expect([...(saved.knownPhotos(77)?.keys() ?? [])]).toHaveLength(4);
+
+    const offline = () => new ObjectStoreError('network-error', 'The photo store could not be reached');
+    store.failWhen('list', offline);
+    store.failWhen('downloadUrl', offline);
+    RentImageStorage.invalidateCache();
+    const detail = new RentDetailProvider({
+      api: newApi(),
+      store,
+      item,
+      fromManage: false,
+      ...guest,
+      photoMemory: saved,
+    });
+    await detail.init();
+    expect(detail.photoSlots).toEqual([0, 3]);
+    expect(detail.selectedHeroUrl).toBe(store.addressOf('rent/000000000077A.jpg'));
+    // What could not be confirmed is not handed back as if it were.
+    expect([...(saved.knownPhotos(77)?.keys() ?? [])]).toHaveLength(4);
+
+    const unsaved = provider(newApi(), RentWorker.fromJson({ no: '78', uid: '1' }), guest, store);
+    await unsaved.init();
+    expect(unsaved.photoSlots).toEqual([]);
   });
 
   it('a listing number that is not a positive integer touches neither server nor store and cannot be deleted', async () => {

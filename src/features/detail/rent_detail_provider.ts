@@ -7,7 +7,7 @@ import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { RentImageStorage } from '../../common/utils/rent_image_storage';
+import { RentImageStorage, type RentImageUrlMap } from '../../common/utils/rent_image_storage';
 import { failureText, StateFailure } from '../../core/failures';
 import { parseCoordinateText } from '../../core/lat_lng';
 import type { ObjectStore } from '../../platform/storage/object_store';
@@ -30,11 +30,21 @@ export interface RentDetailOwnerCredentials {
   readonly appleIdToken: string;
 }
 
+/**
+ * Photo addresses kept on the device (a saved listing's): what the lookup falls back to where the store does not
+ * answer, and where a complete lookup is handed back.
+ */
+export interface RentDetailPhotoMemory {
+  knownPhotos(no: number): RentImageUrlMap | null;
+  rememberPhotos(no: number, urls: RentImageUrlMap): void;
+}
+
 export interface RentDetailProviderOptions extends RentDetailOwnerCredentials {
   readonly api: RentDetailApi;
   readonly store: ObjectStore;
   readonly item: RentWorker;
   readonly fromManage: boolean;
+  readonly photoMemory?: RentDetailPhotoMemory;
 }
 
 /** The nearby query asks for this many listings around the listing's own point. */
@@ -59,6 +69,7 @@ function _asError(error: unknown): Error {
 export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResult> extends ChangeNotifier {
   private readonly _api: RentDetailApi;
   private readonly _store: ObjectStore;
+  private readonly _photoMemory: RentDetailPhotoMemory | null;
   private readonly _ownerUid: number | null;
   private readonly _googleIdToken: string;
   private readonly _appleIdToken: string;
@@ -81,6 +92,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
     super();
     this._api = options.api;
     this._store = options.store;
+    this._photoMemory = options.photoMemory ?? null;
     this._item = options.item;
     this.fromManage = options.fromManage;
     this._ownerUid = options.ownerUid;
@@ -95,10 +107,12 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
     session: RentDetailSession,
     api: RentDetailApi,
     store: ObjectStore,
+    photoMemory?: RentDetailPhotoMemory,
   ): RentDetailProvider<R> {
     const provider = new RentDetailProvider<R>({
       api,
       store,
+      photoMemory,
       item: args.item,
       fromManage: args.fromManage,
       ...rentDetailOwnerCredentials(args.item, session),
@@ -326,15 +340,19 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
     let thumbs = _emptySlots();
     let fulls = _emptySlots();
     let error: Error | null = null;
+    let complete: RentImageUrlMap | null = null;
     try {
-      const urls = await RentImageStorage.loadUrlsForRent(this._store, this._no);
-      thumbs = RentImageStorage.slotUrlList(urls, this._no, true);
-      fulls = RentImageStorage.slotUrlList(urls, this._no, false);
+      const known = this._photoMemory?.knownPhotos(this._no) ?? null;
+      const lookup = await RentImageStorage.lookUpPhotos(this._store, this._no, { known });
+      if (lookup.complete) complete = lookup.urls;
+      thumbs = RentImageStorage.slotUrlList(lookup.urls, this._no, true);
+      fulls = RentImageStorage.slotUrlList(lookup.urls, this._no, false);
     } catch (failure) {
       error = _asError(failure);
       debugLog(`Load image urls failed: ${failureText(failure)}`);
     }
     if (attempt !== this._imageAttempt || this.isDisposed) return;
+    if (complete !== null) this._photoMemory?.rememberPhotos(this._no, complete);
     this._thumbUrls = thumbs;
     this._fullUrls = fulls;
     this._imageError = error;

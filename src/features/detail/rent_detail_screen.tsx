@@ -17,7 +17,13 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import type SvgIcon from '@mui/material/SvgIcon';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
 
-import { useAuthProvider, useJspApi, usePlatformServices, useRecentListings } from '../../app_holders';
+import {
+  useAuthProvider,
+  useJspApi,
+  usePlatformServices,
+  useRecentListings,
+  useSavedListings,
+} from '../../app_holders';
 import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
@@ -63,7 +69,12 @@ export function RentDetailScreen({ args }: RentDetailScreenProps) {
   const api = useJspApi();
   const auth = useAuthProvider();
   const store = usePlatformServices().objectStore;
-  const provider = usePageHolder(() => RentDetailProvider.create(args, auth, api, store), [args, auth, api, store]);
+  // A saved listing's photo addresses are kept with it, so its photos show offline too.
+  const saved = useSavedListings();
+  const provider = usePageHolder(
+    () => RentDetailProvider.create(args, auth, api, store, saved),
+    [args, auth, api, store, saved],
+  );
   if (provider === null) return <DetailAppBar actions={null} />;
   return <RentDetailPage provider={provider} />;
 }
