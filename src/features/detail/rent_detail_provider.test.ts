@@ -193,6 +193,7 @@ describe('record refresh', () => {
     expect(spy).toHaveBeenCalledWith(Number(server.latitude), Number(server.longitude), 300);
     expect(detail.item.title).toBe(server.title);
     expect(detail.item.updatetime).toBe(server.updatetime);
+    expect(detail.gone).toBe(false);
   });
 
   it.each([
@@ -239,12 +240,17 @@ describe('record refresh', () => {
     const before = unknown.item;
     await unknown.init();
     expect(unknown.item).toBe(before);
+    // Asked at its own point and not there: no longer listed.
+    expect(unknown.gone).toBe(true);
 
     const log = captureDebugLog();
     const failing = provider(api, nearby[0]);
     vi.spyOn(api, 'getAllDataNew').mockRejectedValueOnce(new TransportFailure('connectionError', 'offline'));
     await failing.init();
     expect(failing.item).toBe(nearby[0]);
+    expect(failing.gone).toBe(false);
+    await failing.refreshImages();
+    expect(failing.gone).toBe(false);
     expect(log.lines.some((line) => line.startsWith('RentDetailProvider reload item failed: HttpFailure'))).toBe(true);
     log.stop();
   });

@@ -9,12 +9,13 @@ import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
 import { RentImageStorage, type RentImageUrlMap } from '../../common/utils/rent_image_storage';
 import { failureText, StateFailure } from '../../core/failures';
-import { parseCoordinateText } from '../../core/lat_lng';
+import type { LatLng } from '../../core/lat_lng';
 import type { ObjectStore } from '../../platform/storage/object_store';
 import { PHOTO_SLOT_COUNT } from '../../protocol/photo_names';
 import type { AuthProvider } from '../auth/auth_provider';
 import { ownerTokenFields } from '../auth/auth_session_store';
 import { type RentEditSaveResult, withEditApplied } from '../edit/rent_edit_save_result';
+import { listingPoint, nearbyReplyCovers } from '../saved/saved_listing_rules';
 import type { RentDetailArgs } from './rent_detail_args';
 
 /** The server calls the detail needs. */
@@ -87,6 +88,7 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   private _selectedImage = 0;
   private _deleting = false;
   private _deleteError: Error | null = null;
+  private _gone = false;
 
   constructor(options: RentDetailProviderOptions) {
     super();
@@ -158,6 +160,10 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
   }
   get deleteError(): Error | null {
     return this._deleteError;
+  }
+  /** The nearby query at the listing's own point came back without it: it is no longer listed. */
+  get gone(): boolean {
+    return this._gone;
   }
 
   get locationText(): string {
@@ -278,10 +284,11 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
       let rents: RentWorker[];
       const ownerUid = this._ownerUid;
       if (ownerUid === null || ownerUid < 1) {
-        const latitude = parseCoordinateText(this._item.latitude);
-        const longitude = parseCoordinateText(this._item.longitude);
-        if (latitude === undefined || longitude === undefined || (latitude === 0 && longitude === 0)) return;
-        rents = await this._api.getAllDataNew(latitude, longitude, NEARBY_RELOAD_COUNT);
+        const point = listingPoint(this._item);
+        if (point === null) return;
+        rents = await this._api.getAllDataNew(point.latitude, point.longitude, NEARBY_RELOAD_COUNT);
+        if (this.isDisposed) return;
+        this._seenNearby(point, rents);
       } else {
         rents = await this._api.getMyData({
           uid: ownerUid,
@@ -296,6 +303,15 @@ export class RentDetailProvider<R extends RentEditSaveResult = RentEditSaveResul
     } catch (error) {
       debugLog(`RentDetailProvider reload item failed: ${failureText(error)}`);
     }
+  }
+
+  /** A reply asked at the listing's own point holds it whenever it is still listed. */
+  private _seenNearby(point: LatLng, rents: readonly RentWorker[]): void {
+    const found = this._findItemByNo(rents) !== undefined;
+    const gone = !found && nearbyReplyCovers({ center: point, requested: NEARBY_RELOAD_COUNT, rents }, point);
+    if ((!found && !gone) || gone === this._gone) return;
+    this._gone = gone;
+    this.notifyListeners();
   }
 
   private _findItemByNo(rents: readonly RentWorker[]): RentWorker | undefined {

@@ -82,10 +82,12 @@ async function mount(
     session = new SessionStub(),
     store = new FakeObjectStore(),
     location = new LocationProvider(new FakeLocationService()),
+    saved = new SavedListingsProvider(fixturePlatform().savedListings),
+    nearby = async (): Promise<RentWorker[]> => [],
   } = {},
 ): Promise<Mounted> {
   const api = {
-    getAllDataNew: vi.fn(async () => [] as RentWorker[]),
+    getAllDataNew: vi.fn(nearby),
     getMyData: vi.fn(async () => [] as RentWorker[]),
     deleteMyData: vi.fn(async () => true),
     addOrUpdateRent: vi.fn(async (args: AddOrUpdateRentArgs) => args.no),
@@ -98,7 +100,7 @@ async function mount(
     api: api as unknown as JspApi,
     auth: session as unknown as AuthProvider,
     location,
-    saved: new SavedListingsProvider(platform.savedListings),
+    saved,
     recent,
   };
   const pushed: { name: string; args: unknown }[] = [];
@@ -144,6 +146,44 @@ afterEach(() => {
   act(() => AppMessenger.root.closeAll());
   cleanup();
   vi.restoreAllMocks();
+});
+
+describe('a listing no longer listed', () => {
+  const placed = listing({ latitude: '25.03', longitude: '121.56' });
+
+  it('says so when its own point no longer has it, without the report, and leaves once removed from Saved', async () => {
+    const { result } = await mount(placed);
+    const notice = await screen.findByRole('region', { name: 'No longer listed' });
+    expect(notice.textContent).toContain('taken down or rented out');
+    expect(shownActions()).toEqual([]);
+    expect(within(notice).queryByRole('button', { name: 'Remove from Saved' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save listing' }));
+    fireEvent.click(await within(notice).findByRole('button', { name: 'Remove from Saved' }));
+    await screen.findByText('home');
+    expect(await result).toBeUndefined();
+  });
+
+  it('says so offline from what its saved entry last saw', async () => {
+    const saved = new SavedListingsProvider(fixturePlatform().savedListings);
+    await saved.toggle(placed);
+    saved.observeNearby({ center: { latitude: 25.03, longitude: 121.56 }, requested: 300, rents: [] });
+    await mount(placed, {
+      saved,
+      nearby: async () => {
+        throw new TransportFailure('connectionError', 'Failed to fetch');
+      },
+    });
+    const notice = await screen.findByRole('region', { name: 'No longer listed' });
+    expect(within(notice).getByRole('button', { name: 'Remove from Saved' })).toBeTruthy();
+    expect(shownActions()).toEqual([]);
+  });
+
+  it('is live as long as its point still has it', async () => {
+    await mount(placed, { nearby: async () => [placed] });
+    expect(screen.queryByRole('region', { name: 'No longer listed' })).toBeNull();
+    expect(shownActions()).toEqual(['detail-action-report']);
+  });
 });
 
 describe('app-bar actions', () => {

@@ -45,6 +45,7 @@ import type { RentEditFormArgs } from '../edit/rent_edit_routes';
 import { isRentEditResult } from '../edit/rent_edit_save_result';
 import { ReportContactArgs } from '../manage/report_contact/report_contact_args';
 import { ReportContactNavigation } from '../manage/report_contact/report_contact_navigation';
+import { ListingEndedNotice, useListingEnd } from '../saved/listing_ended_notice';
 import { SaveListingToggle } from '../saved/save_listing_toggle';
 import { ShareListingButton } from '../share/share_listing_button';
 import { detailCardSx } from './detail_card';
@@ -100,7 +101,10 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 
   const item = provider.item;
   const uid = auth.serverUid;
-  const showReport = !provider.fromManage && !provider.isOwnItem(uid);
+  // A listing no longer listed is shown as last seen, without the report that only a live one needs.
+  const ended = useListingEnd(item, provider.gone);
+  const end = provider.fromManage ? null : ended;
+  const showReport = !provider.fromManage && !provider.isOwnItem(uid) && end === null;
   const showOwnerActions = provider.canManage(uid);
   const ownerActionsEnabled = auth.hasValidServerSession && !provider.deleting && provider.no >= 1;
 
@@ -207,6 +211,15 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
             gap: '14px',
           }}
         >
+          {end !== null && (
+            <ListingEndedNotice
+              item={item}
+              end={end}
+              onRemoved={() => {
+                if (liveness.isCurrent()) navigator.pop();
+              }}
+            />
+          )}
           <HeroImage provider={provider} onOpen={openViewer} shownRef={shownHero} />
           <ThumbStrip provider={provider} />
           <PhotoStatusLine provider={provider} />

@@ -6,7 +6,7 @@ import { RentWorker } from '../../common/models/rent';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import { parseIntegerText } from '../../common/utils/integer_text';
-import { RentImageStorage,type RentImageUrlMap } from '../../common/utils/rent_image_storage';
+import { RentImageStorage, type RentImageUrlMap } from '../../common/utils/rent_image_storage';
 import { failureText, StateFailure } from '../../core/failures';
 import {
   SAVED_ENTRY_DEFAULTS,
@@ -117,6 +117,15 @@ export class SavedListingsProvider extends ChangeNotifier {
 
   isSaved(no: number): boolean {
     return this._entries.has(no);
+  }
+
+  /** How a saved listing ended as last seen: gone from its point or closed; null while listed or not saved. */
+  endedAs(no: number): 'gone' | 'closed' | null {
+    const entry = this._entries.get(no);
+    if (entry === undefined) return null;
+    const changes = _changes(entry);
+    if (changes.some((change) => change.kind === 'gone')) return 'gone';
+    return changes.some((change) => change.kind === 'closed') ? 'closed' : null;
   }
 
   /** Reads the device's store once; later calls wait for the same read. */

@@ -21,6 +21,10 @@ export interface SavedTexts {
   savedPriceRose: (before: string, after: string) => string;
   savedClosed: string;
   savedGone: string;
+  listingEndedTitle: string;
+  listingGoneMessage: string;
+  listingClosedMessage: string;
+  listingEndedRemove: string;
   shareAction: string;
   shareCopied: string;
   shareFailed: (error: string) => string;
@@ -53,6 +57,10 @@ export const savedTextsEn: SavedTexts = {
   savedPriceRose: (before, after) => `Rent up: ${before} → ${after}`,
   savedClosed: 'Closed by the owner',
   savedGone: 'No longer listed at this place',
+  listingEndedTitle: 'No longer listed',
+  listingGoneMessage: 'This listing was taken down or rented out. What you see is how it was when last seen.',
+  listingClosedMessage: 'The owner closed this listing. What you see is how it was when last seen.',
+  listingEndedRemove: 'Remove from Saved',
   shareAction: 'Share listing',
   shareCopied: 'Link copied',
   shareFailed: (error) => `Could not share the link: ${error}`,
@@ -85,6 +93,10 @@ export const savedTextsZhHant: SavedTexts = {
   savedPriceRose: (before, after) => `租金調漲：${before} → ${after}`,
   savedClosed: '屋主已關閉刊登',
   savedGone: '此地點已不再刊登',
+  listingEndedTitle: '已不再刊登',
+  listingGoneMessage: '這筆刊登已下架或已租出，以下是最後看到時的內容。',
+  listingClosedMessage: '屋主已關閉這筆刊登，以下是最後看到時的內容。',
+  listingEndedRemove: '從收藏移除',
   shareAction: '分享刊登',
   shareCopied: '已複製連結',
   shareFailed: (error) => `無法分享連結：${error}`,
@@ -117,6 +129,10 @@ export const savedTextsZh: SavedTexts = {
   savedPriceRose: (before, after) => `租金上调：${before} → ${after}`,
   savedClosed: '房东已关闭房源',
   savedGone: '此地点已不再发布',
+  listingEndedTitle: '已不再发布',
+  listingGoneMessage: '这条房源已下架或已租出，以下是最后看到时的内容。',
+  listingClosedMessage: '房东已关闭这条房源，以下是最后看到时的内容。',
+  listingEndedRemove: '从收藏移除',
   shareAction: '分享房源',
   shareCopied: '已复制链接',
   shareFailed: (error) => `无法分享链接：${error}`,
