@@ -1,8 +1,9 @@
 /** Style of text that screen readers read but the screen does not show. */
 export const visuallyHiddenSx = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // Strings: the style system reads the numbers 0 to 1 as fractions (1 is 100 %).
+  width: '1px',
+  height: '1px',
   margin: '-1px',
   padding: 0,
   border: 0,
