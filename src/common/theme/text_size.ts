@@ -7,6 +7,7 @@ export function textSize(px: number): string {
 }
 
 let _scale: number | undefined;
+const _scaleListeners = new Set<() => void>();
 
 function _readScale(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -29,7 +30,15 @@ export function rootTextScale(): number {
   document.body.append(probe);
   new ResizeObserver((entries) => {
     const width = entries[entries.length - 1].contentRect.width;
-    if (width > 0) _scale = width / 16;
+    if (width <= 0 || width / 16 === _scale) return;
+    _scale = width / 16;
+    for (const listener of _scaleListeners) listener();
   }).observe(probe);
   return _scale;
+}
+
+/** Calls `listener` whenever the user's font size changes `rootTextScale`; returns the way to stop. */
+export function subscribeTextScale(listener: () => void): () => void {
+  _scaleListeners.add(listener);
+  return () => _scaleListeners.delete(listener);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   shrinkToFitBound,
+  shrinkToFitLines,
   shrinkToFitNext,
   shrinkToFitOverflows,
   type ShrinkToFitSpec,
@@ -24,6 +25,21 @@ describe('shrinkToFitSteps', () => {
     [14, 10.5, [14, 13, 12, 11, 10]],
   ])('from %d down to %d: %j', (fontSize, minFontSize, steps) => {
     expect(shrinkToFitSteps({ fontSize, minFontSize })).toEqual(steps);
+  });
+});
+
+describe('shrinkToFitLines', () => {
+  it.each([
+    [1, 1, 1],
+    [3, 1, 3],
+    [1, 2, 2],
+    [3, 2, 6],
+    [2, 1.25, 3],
+    [1, 1.0000001, 1],
+    // Smaller text than the design's keeps the design's limit.
+    [2, 0.75, 2],
+  ])('%d lines at a %d× text scale: %d', (maxLines, scale, lines) => {
+    expect(shrinkToFitLines(maxLines, scale)).toBe(lines);
   });
 });
 

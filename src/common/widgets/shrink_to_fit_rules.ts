@@ -30,6 +30,15 @@ export interface ShrinkToFitResult {
   breakWords: boolean;
 }
 
+/**
+ * The lines a text may take at a text scale (CSS pixels per design pixel): the design's limit holds at the default
+ * size; larger text gets as many more lines as it needs to show as much as the design's size does.
+ */
+export function shrinkToFitLines(maxLines: number, scale: number): number {
+  // Hundredths: a scale read from layout (1.2500001) must not cost a line.
+  return Math.max(maxLines, Math.ceil(Math.round(maxLines * scale * 100) / 100));
+}
+
 /** Layouts round; a text this close to its box still counts as fitting (as in the overflow check). */
 const SLACK_PX = 1;
 

@@ -2,8 +2,10 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ElementType, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { rootTextScale, textSize } from '../theme/text_size';
+import { useTextScale } from '../theme/use_text_scale';
 import {
   shrinkToFitBound,
+  shrinkToFitLines,
   shrinkToFitNext,
   shrinkToFitOverflows,
   type ShrinkToFitResult,
@@ -17,6 +19,7 @@ export interface ShrinkToFitTextProps {
   fontSize: number;
   /** Smallest font size it may shrink to, on the same scale; beyond that the text is cut with an ellipsis. */
   minFontSize: number;
+  /** Lines at the default text size; larger text may take proportionally more (`shrinkToFitLines`). */
   maxLines?: number;
   /** Line height as a multiple of the font size. */
   lineHeight?: number;
@@ -142,8 +145,8 @@ function _fitDueTexts(): void {
 }
 
 /**
- * Text that shrinks its font, one step at a time, until it fits its box on at most `maxLines` lines without
- * breaking a word. It fits again when its text or its width changes; the sizes are in rem, so it follows the
+ * Text that shrinks its font, one step at a time, until it fits its box on at most `maxLines` lines (more with
+ * larger text) without breaking a word. It fits again when its text or its width changes; the sizes are in rem, so it follows the
  * user's font size.
  */
 export function ShrinkToFitText({
@@ -159,6 +162,7 @@ export function ShrinkToFitText({
   sx,
 }: ShrinkToFitTextProps) {
   const ref = useRef<HTMLElement | null>(null);
+  const lines = shrinkToFitLines(maxLines, useTextScale());
 
   // Registers the element once (again if it is replaced), and forgets it when it goes.
   useLayoutEffect(() => {
@@ -166,7 +170,7 @@ export function ShrinkToFitText({
     if (!element) return undefined;
     const text: _FitText = {
       element,
-      spec: { fontSize, minFontSize, maxLines, breakLongWords },
+      spec: { fontSize, minFontSize, maxLines: lines, breakLongWords },
       lineHeight,
       unplaced: false,
     };
@@ -184,10 +188,10 @@ export function ShrinkToFitText({
   useLayoutEffect(() => {
     const text = ref.current ? _fitTexts.get(ref.current) : undefined;
     if (!text) return;
-    text.spec = { fontSize, minFontSize, maxLines, breakLongWords };
+    text.spec = { fontSize, minFontSize, maxLines: lines, breakLongWords };
     text.lineHeight = lineHeight;
     _queueFit(text);
-  }, [component, children, fontSize, minFontSize, maxLines, lineHeight, fontWeight, breakLongWords]);
+  }, [component, children, fontSize, minFontSize, lines, lineHeight, fontWeight, breakLongWords]);
 
   return (
     <Box
@@ -198,7 +202,7 @@ export function ShrinkToFitText({
         {
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: maxLines,
+          WebkitLineClamp: lines,
           overflow: 'hidden',
           overflowWrap: breakLongWords ? 'anywhere' : 'normal',
           fontSize: textSize(fontSize),

@@ -20,9 +20,11 @@ import { useListenable } from '../../common/state/use_listenable';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { RentFlowPrimaryActionBar, RentFlowPrimaryActionButton } from '../../common/theme/rent_flow_primary_action';
+import { useTextScale } from '../../common/theme/use_text_scale';
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
+import { shrinkToFitLines } from '../../common/widgets/shrink_to_fit_rules';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
@@ -291,6 +293,7 @@ function Header({ texts }: { texts: AppLocalizations }) {
 /** _InformationCard: The scam warning and the preparation and location guides. */
 function InformationCard({ texts }: { texts: AppLocalizations }) {
   const scale = useAppSpacing();
+  const textScale = useTextScale();
   const guides: readonly [string, string][] = [
     [texts.welcomePrepareTitle, texts.welcomePrepareText],
     [texts.welcomeGpsGuideTitle, texts.welcomeGpsGuideText],
@@ -303,7 +306,8 @@ function InformationCard({ texts }: { texts: AppLocalizations }) {
           sx={{
             textAlign: 'center',
             display: '-webkit-box',
-            WebkitLineClamp: 12,
+            // Twelve lines of the default size: larger text gets the lines it needs to say as much.
+            WebkitLineClamp: shrinkToFitLines(12, textScale),
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
           }}
