@@ -4,8 +4,12 @@ import { Box, Button } from '@mui/material';
 import type { ReactElement } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { browseTexts } from '../../l10n/sections/browse';
+
+/** The narrowest a button gets beside the other, in text units: both fit side by side on a 320 px screen. */
+const BUTTON_MIN_WIDTH = textSize(128);
 
 export interface RentMapActionButtonsProps {
   /** Both buttons are disabled while the browse provider is busy. */
@@ -14,11 +18,14 @@ export interface RentMapActionButtonsProps {
   onNearby: () => void;
 }
 
-/** "Explore area" and "Nearby", side by side at equal width; shared by the list and map tabs. */
+/**
+ * "Explore area" and "Nearby", side by side at equal width, or one above the other when large text would have
+ * to break their words; shared by the list and map tabs.
+ */
 export function RentMapActionButtons({ busy, onExploreArea, onNearby }: RentMapActionButtonsProps) {
   const texts = useAppLocalizations(browseTexts);
   return (
-    <Box sx={{ display: 'flex', gap: '10px', px: '18px', py: '10px' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', px: '18px', py: '10px' }}>
       <ActionButton
         label={texts.browseExploreArea}
         icon={<MyLocationIcon sx={{ fontSize: 18 }} />}
@@ -53,7 +60,7 @@ function ActionButton({
       onClick={onClick}
       aria-label={label}
       startIcon={icon}
-      sx={{ flex: '1 1 0', minWidth: 0, minHeight: 44, textTransform: 'none' }}
+      sx={{ flex: `1 1 ${BUTTON_MIN_WIDTH}`, minWidth: 0, minHeight: 44, textTransform: 'none' }}
     >
       <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={2} fontWeight={700}>
         {label}

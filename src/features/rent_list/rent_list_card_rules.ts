@@ -94,7 +94,7 @@ export function rentListChipWidth(innerWidth: number): number {
   return Math.min(innerWidth, Math.max(96, innerWidth / 2 - 10));
 }
 
-/** Room for two lines of the label plus 6 above and below. */
+/** Room for two lines of the label (its size in CSS pixels) plus 6 above and below. */
 export function rentListChipHeight(labelFontSize: number): number {
   const lineHeight = Math.max(16, labelFontSize * 1.25);
   return lineHeight * 2 + 12;

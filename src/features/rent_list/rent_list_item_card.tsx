@@ -12,6 +12,7 @@ import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay } from '../../common/models/rent_worker_display';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { textSize } from '../../common/theme/text_size';
+import { useTextScale } from '../../common/theme/use_text_scale';
 import { NetworkImage } from '../../common/widgets/network_image';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import type { LatLng } from '../../core/lat_lng';
@@ -30,6 +31,8 @@ import {
 } from './rent_list_card_rules';
 
 const THUMB_SIZE = 86;
+/** The narrowest title column beside the cover, in text units: a 320 px screen keeps it beside at the default size. */
+const TITLE_COLUMN_MIN = textSize(150);
 const CARD_PADDING = 12;
 const CHIP_FONT_SIZE = 12;
 const DISTANCE_CYAN = '#00ffff';
@@ -102,9 +105,10 @@ export const RentListItemCard = memo(function RentListItemCard({
             '&.Mui-focusVisible': { outline: `3px solid ${scheme.onSurface}`, outlineOffset: '-3px' },
           }}
         >
-          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+          {/* With large text the title goes below the cover rather than into a sliver beside it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'flex-start' }}>
             <RentListListingThumb url={thumbUrl} attempt={coverAttempt} scheme={scheme} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ flex: `1 1 ${TITLE_COLUMN_MIN}`, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', pr: '28px' }}>
                 <ShrinkToFitText
                   component="h2"
@@ -181,7 +185,7 @@ const chipIcons: Record<RentListChipKind, ReactElement> = {
   floor: <StairsOutlinedIcon fontSize="inherit" />,
 };
 
-/** A key fact with its icon, two lines tall, between 96 px and half the card's inner width less 10. */
+/** A key fact with its icon, two lines tall, between 96 (text units) and half the card's inner width less 10. */
 export function RentListInfoChip({
   kind,
   text,
@@ -192,13 +196,15 @@ export function RentListInfoChip({
   scheme: AppColorScheme;
 }) {
   const style = AppListItemColors.listInfoChipStyle(scheme);
+  const textScale = useTextScale();
   return (
     <Box
       sx={{
         boxSizing: 'border-box',
-        // The same rule as rentListChipWidth, against the chip row's width.
-        width: 'min(100%, max(96px, calc(50% - 10px)))',
-        height: rentListChipHeight(CHIP_FONT_SIZE),
+        // The same rules as rentListChipWidth and rentListChipHeight, against the chip row's width and in text
+        // units, so larger text gets wider chips (one to a row) and taller ones.
+        width: `min(100%, max(${textSize(96)}, calc(50% - 10px)))`,
+        minHeight: rentListChipHeight(CHIP_FONT_SIZE * textScale),
         display: 'flex',
         alignItems: 'center',
         gap: '6px',
