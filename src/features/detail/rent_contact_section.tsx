@@ -15,6 +15,7 @@ import { showSnackBar } from '../../common/navigation/app_messenger';
 import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { debugLog } from '../../common/utils/debug_log';
+import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { failureText } from '../../core/failures';
 import { type DetailTexts, detailTexts } from '../../l10n/sections/detail';
 import { detailCardSx } from './detail_card';
@@ -112,7 +113,8 @@ function ContactRow({ contact }: { contact: ListingContact }) {
   };
   const copyLabel = texts.detailContactCopy(contact.value);
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    // With large text the copy button moves below the action, which keeps the width its number needs.
+    <Box component="li" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Button
         variant="outlined"
         {..._linkProps(contact)}
@@ -120,16 +122,18 @@ function ContactRow({ contact }: { contact: ListingContact }) {
         startIcon={<Icon aria-hidden />}
         data-testid={`detail-contact-${contact.kind}`}
         sx={{
-          flex: 1,
+          flex: `1 1 ${textSize(190)}`,
           minWidth: 0,
           minHeight: 44,
           justifyContent: 'flex-start',
           textAlign: 'start',
           textTransform: 'none',
-          overflowWrap: 'anywhere',
         }}
       >
-        {_actionLabel(contact, texts)}
+        {/* A phone number is one word (no break before a digit): it shrinks before it is broken. */}
+        <ShrinkToFitText fontSize={14} minFontSize={11} maxLines={2} fontWeight={500}>
+          {_actionLabel(contact, texts)}
+        </ShrinkToFitText>
       </Button>
       <Tooltip title={copyLabel}>
         <IconButton

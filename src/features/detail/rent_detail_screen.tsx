@@ -495,6 +495,17 @@ function ThumbTile({
         border: selected ? `2.5px solid ${colors.primary}` : `1px solid ${colors.outlineVariant}`,
         bgcolor: colors.surfaceContainerHighest,
         color: colors.onSurfaceVariant,
+        // The button drops the browser's outline. Keyboard focus is a two-tone ring over the photo, seen on light
+        // and dark pictures alike.
+        '&.Mui-focusVisible::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          border: `3px solid ${colors.onSurface}`,
+          boxShadow: `inset 0 0 0 2px ${colors.surface}`,
+          pointerEvents: 'none',
+        },
       }}
     >
       <DetailPhoto url={url} fit="cover" testId={`detail-thumb-image-${slot}`} attempt={attempt} />
@@ -508,7 +519,7 @@ function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
   const colors = useAppColors();
   if (provider.imageError !== null) {
     return (
-      <Typography role="status" data-testid="detail-photo-status" sx={{ fontSize: 13, color: colors.error }}>
+      <Typography role="status" data-testid="detail-photo-status" sx={{ fontSize: textSize(13), color: colors.error }}>
         {texts.detailImagesFailed}
       </Typography>
     );
@@ -562,7 +573,7 @@ function InformationCard({
       ))}
       <RentFurnitureSection flags={item.furniture} />
       <UpdateTimeRow item={item} />
-      <Typography component="h3" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
         {texts.detailDescriptionHeading}
       </Typography>
       <ShrinkToFitText

@@ -64,23 +64,15 @@ function FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: A
         maxWidth: '100%',
         px: 1.25,
         py: 0.5,
-        borderRadius: 999,
+        // Rounded ends that stay round when a long name takes two lines.
+        borderRadius: '18px',
         bgcolor: colors.surfaceContainerHighest,
         border: `1px solid ${colors.outlineVariant}`,
         color: colors.onSurface,
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 16, color: colors.primary }} />
-      <Typography
-        component="span"
-        sx={{
-          fontSize: textSize(14),
-          fontWeight: 600,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <Typography component="span" sx={{ fontSize: textSize(14), fontWeight: 600, minWidth: 0 }}>
         {item.label(locale)}
       </Typography>
     </Box>
