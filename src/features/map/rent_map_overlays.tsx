@@ -55,7 +55,7 @@ export function RentMapStatusStrip({ locationReady, source, count, busy, onUseMy
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ fontSize: 18, color: locationReady ? colors.primary : colors.onSurfaceVariant }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={1} fontWeight={600}>
+          <ShrinkToFitText fontSize={13} minFontSize={10} maxLines={2} fontWeight={600}>
             {locationReady ? texts.mapShowingNearbyMarkers : browsePointWithoutLocationText(source, texts)}
           </ShrinkToFitText>
         </Box>

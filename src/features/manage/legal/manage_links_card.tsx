@@ -118,11 +118,12 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
             {link.title}
           </Typography>
         ) : (
-          // One line: large text shrinks the title before it is cut.
+          // A long title (or large text) shrinks a little, then takes a second line, before it is cut.
           <ShrinkToFitText
             component="p"
             fontSize={15}
             minFontSize={11}
+            maxLines={2}
             fontWeight={600}
             testId="manage-link-title"
             sx={{ m: 0, color: colors.onSurface }}
@@ -130,18 +131,23 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
             {link.title}
           </ShrinkToFitText>
         )}
-        <Typography
-          variant="body2"
-          data-testid="manage-link-subtitle"
-          sx={{
-            color: documentMutedText(colors),
-            ...(link.fullText === true
-              ? {}
-              : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
-          }}
-        >
-          {link.subtitle}
-        </Typography>
+        {link.fullText === true ? (
+          <Typography variant="body2" data-testid="manage-link-subtitle" sx={{ color: documentMutedText(colors) }}>
+            {link.subtitle}
+          </Typography>
+        ) : (
+          <ShrinkToFitText
+            component="p"
+            fontSize={14}
+            minFontSize={11}
+            maxLines={2}
+            lineHeight={1.43}
+            testId="manage-link-subtitle"
+            sx={{ m: 0, color: documentMutedText(colors) }}
+          >
+            {link.subtitle}
+          </ShrinkToFitText>
+        )}
       </Box>
       <ChevronRightIcon aria-hidden sx={{ color: colors.onSurfaceVariant }} />
     </ButtonBase>
