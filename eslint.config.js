@@ -61,6 +61,12 @@ export default tseslint.config(
               message: 'src/common imports nothing of src/features or the root files.',
             },
             {
+              target: './src/service_worker',
+              from: './src',
+              except: ['./service_worker', './protocol'],
+              message: 'The service worker imports from src/ only through src/protocol.',
+            },
+            {
               target: './server',
               from: './src',
               except: ['./protocol'],

@@ -5,18 +5,18 @@ import packageJson from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.mjs';
 import { prerender } from './scripts/prerender.mjs';
 import { pavonaServiceWorker } from './scripts/service_worker';
+import { SERVER_PATHS } from './src/protocol/server_paths';
 
-// Paths the reference server answers; the dev server forwards them so `npm run dev` works against it.
-const serverPaths = ['/app', '/identity', '/objects', '/healthz'];
 const serverTarget = process.env.PAVONA_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react(), prerender(), pavonaServiceWorker(serverPaths), precompress()],
+  plugins: [react(), prerender(), pavonaServiceWorker(), precompress()],
   // The About dialog and report e-mails show the installed version.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(serverPaths.map((p) => [p, { target: serverTarget, changeOrigin: false }])),
+    // The reference server's own paths go to it, so `npm run dev` works against it.
+    proxy: Object.fromEntries(SERVER_PATHS.map((p) => [p, { target: serverTarget, changeOrigin: false }])),
   },
   build: {
     outDir: 'dist',

@@ -1,6 +1,7 @@
 // The service worker in Chromium: the app starts with no network or no server, photos seen before stay, the
-// server's own pages are never answered from a cache, the app installs, and a new release waits for the user.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// server's own pages are never answered from a cache, the app installs, a new release waits for the user, and a
+// broken cache entry mends itself.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 
 import { enterMainAsGuest } from './support/app_flows';
 import { chromiumLaunchArgs, closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { NEXT_MARK, publishRebuiltRelease } from './support/next_release';
 import { OwnServer } from './support/own_server';
 
 afterAll(closeBrowser);
@@ -193,6 +195,49 @@ describe('service worker', () => {
   });
 });
 
+/** The app's entry script as the page names it; its hash changes with every release. */
+const entryScript = (page: Page) =>
+  page.locator('script[data-entry]').first().getAttribute('data-entry') as Promise<string>;
+
+/** Every script and style sheet the page got, with the type it came as, from the network or the worker. */
+function collectCodeReplies(page: Page): string[] {
+  const mismatched: string[] = [];
+  page.on('response', (response) => {
+    const kind = response.request().resourceType();
+    if (kind !== 'script' && kind !== 'stylesheet') return;
+    const type = response.headers()['content-type'] ?? '';
+    const fits = kind === 'script' ? /javascript/.test(type) : /text\/css/.test(type);
+    if (response.status() !== 200 || !fits) mismatched.push(`${response.status()} ${type} ${response.url()}`);
+  });
+  return mismatched;
+}
+
+/** Puts a page where the cache holds `path`, as a server that answered missing files with its index page left it. */
+const storePageAs = (page: Page, path: string) =>
+  page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        if (new URL(key.url).pathname !== path) continue;
+        const html = '<!doctype html><title>Pavona</title>';
+        await cache.put(key, new Response(html, { headers: { 'content-type': 'text/html' } }));
+        return true;
+      }
+    }
+    return false;
+  }, path);
+
+const cachedType = (page: Page, path: string) =>
+  page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) {
+        if (new URL(key.url).pathname === path) return (await cache.match(key))?.headers.get('content-type') ?? null;
+      }
+    }
+    return null;
+  }, path);
+
 describe('a new release', () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'pavona-e2e-release-'));
   const server = new OwnServer(staticDir);
@@ -206,52 +251,111 @@ describe('a new release', () => {
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  /** Publishes a changed index page, as a new build would: a new revision in the worker's precache list. */
-  function publishNextRelease(): void {
-    const index = join(staticDir, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace('</head>', '<meta name="pavona-release" content="next" /></head>'),
-    );
-    rmSync(`${index}.br`, { force: true });
-    rmSync(`${index}.gz`, { force: true });
-    const worker = join(staticDir, 'sw.js');
-    const before = readFileSync(worker, 'utf8');
-    const after = before.replace(/(url:"index\.html",revision:)"[^"]+"/, '$1"next-release"');
-    expect(after).not.toBe(before);
-    writeFileSync(worker, after);
-  }
-
-  const onNextRelease = (page: Page) =>
-    page
-      .locator('meta[name="pavona-release"]')
-      .count()
-      .then((n) => n > 0);
-
-  it('waits with "Update ready" until the user reloads through it', async () => {
+  it('built while the server runs waits with "Update ready", then works after the reload through it', async () => {
     const context = await withWorker();
     const page = await openControlled(context, baseUrl);
     const errors = collectPageErrors(page);
+    const mismatched = collectCodeReplies(page);
     await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
+    const firstEntry = await entryScript(page);
 
-    publishNextRelease();
+    publishRebuiltRelease(staticDir);
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await page.getByText('Update ready').waitFor({ timeout: 30000 });
-    expect(await onNextRelease(page)).toBe(false);
+    expect(await entryScript(page)).toBe(firstEntry);
 
-    // A plain reload keeps the running version; the new one still waits and is announced again.
+    // A plain reload keeps the running version, whose files are gone from the server: the worker still has them.
     await page.reload();
     await page.getByText('Update ready').waitFor({ timeout: 30000 });
-    expect(await onNextRelease(page)).toBe(false);
+    expect(await entryScript(page)).toBe(firstEntry);
+    await enterMainAsGuest(page);
 
-    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
-    await expect.poll(() => onNextRelease(page), { timeout: 15000 }).toBe(true);
-    await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
-    expect(await page.getByText('Update ready').count()).toBe(0);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    // The page reloads once the new worker has taken over, which Chromium 150 lets happen only after the running
+    // worker has gone idle (seconds after the page's last request): read across the reload until the new code runs.
+    await expect.poll(() => entryScript(page).catch(() => ''), { timeout: 45000 }).toContain(`${NEXT_MARK}.js`);
+    await page.waitForLoadState();
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null))).toBe(
       null,
     );
+    // The new release runs: its list, a detail (code fetched on demand), and no update left to announce.
+    await enterMainAsGuest(page);
+    await page.getByTestId('rent-list-card').first().click();
+    await page.getByTestId('detail-info').waitFor();
+    expect(await page.getByText('Update ready').count()).toBe(0);
+
+    await context.setOffline(true);
+    const offline = await page.reload();
+    expect(offline?.fromServiceWorker()).toBe(true);
+    await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
+    expect(await entryScript(page)).toContain(`${NEXT_MARK}.js`);
+    expect(mismatched).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+});
+
+describe("a broken copy in the worker's cache", () => {
+  const server = new OwnServer();
+  let baseUrl = '';
+  beforeAll(async () => {
+    baseUrl = await server.start();
+  });
+  afterAll(() => server.dispose());
+
+  it('is passed over for the network and stored right again, so the app starts online and offline', async () => {
+    const context = await withWorker();
+    const page = await openControlled(context, baseUrl);
+    const errors = collectPageErrors(page);
+    const entry = await entryScript(page);
+    expect(await storePageAs(page, entry)).toBe(true);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
+    await expect.poll(() => cachedType(page, entry)).toMatch(/javascript/);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new release over a broken copy', () => {
+  const staticDir = mkdtempSync(join(tmpdir(), 'pavona-e2e-release-'));
+  const server = new OwnServer(staticDir);
+  let baseUrl = '';
+  beforeAll(async () => {
+    cpSync('dist', staticDir, { recursive: true });
+    baseUrl = await server.start();
+  });
+  afterAll(async () => {
+    await server.dispose();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it('stores the file anew and takes over at once, since the running release is broken', async () => {
+    const context = await withWorker();
+    const page = await openControlled(context, baseUrl);
+    // The icon is the same in both releases, so the new install would keep the stored copy as it is.
+    expect(await storePageAs(page, '/icon-192.png')).toBe(true);
+    await page.evaluate(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        document.documentElement.setAttribute('data-taken-over', ''),
+      );
+    });
+
+    publishRebuiltRelease(staticDir);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await page.locator('html[data-taken-over]').waitFor({ state: 'attached', timeout: 30000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null))).toBe(
+      null,
+    );
+    await expect.poll(() => cachedType(page, '/icon-192.png')).toBe('image/png');
+    await page.reload();
+    await expect.poll(() => entryScript(page)).toContain(`${NEXT_MARK}.js`);
+    await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
     await context.close();
   });
 });

@@ -37,8 +37,9 @@ run('Lint', ['node_modules/eslint/bin/eslint.js', '.']);
 run('Format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
 run('Import graph', ['scripts/check_imports.mjs']);
 
-// The client (DOM only), the server and tooling (Node only), then the tests, which see both.
-for (const project of ['tsconfig.client.json', 'tsconfig.node.json', 'tsconfig.json']) {
+// The client (DOM only), the service worker (a worker's scope), the server and tooling (Node only), then the tests,
+// which see both.
+for (const project of ['tsconfig.client.json', 'tsconfig.worker.json', 'tsconfig.node.json', 'tsconfig.json']) {
   run(`Type check (${project})`, ['node_modules/typescript/bin/tsc', '-p', project]);
 }
 run('Unit and integration tests', [

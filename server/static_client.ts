@@ -4,19 +4,12 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { isServerPath } from '../src/protocol/server_paths';
 import { firstScreenPageFor } from './first_screen_choice';
 import { IndexPage } from './index_page';
 import { listingPreview, previewTags, sharedListingNo } from './listing_preview';
 import { clientSecurityHeaders } from './security_headers';
 import type { ServerContext, ServerPlugin } from './server_context';
-
-/** Path prefixes the server answers itself; the client's index page never stands in for them. */
-export const SERVER_PATH_PREFIXES = ['/app/', '/app_noauth/', '/identity/', '/objects/', '/healthz'];
-
-export function isServerPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return SERVER_PATH_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
-}
 
 export function isPagePath(url: string): boolean {
   return url.startsWith('/app/') || url.startsWith('/app_noauth/');
@@ -26,7 +19,7 @@ export function isPagePath(url: string): boolean {
 const HASHED_PREFIX = '/assets/';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
- * The index page and the unhashed files (icons, manifest, the service worker and its Workbox runtime) are revalidated
+ * The index pages and the unhashed files (icons, manifest, the service worker) are revalidated
  * on every visit, so a new release is seen at once.
  */
 const REVALIDATE = 'no-cache';
