@@ -84,6 +84,8 @@ describe('service worker', () => {
     try {
       await page.reload();
       await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
+      // The device is online, but "Connected" means the listing server answers.
+      await expect.poll(ringText(page, 'Internet')).toBe('Internet: Offline');
       expect(await pageFetch(page, 'POST', '/app_noauth/pavona_get_all_data_new.jsp')).toBe('failed');
     } finally {
       await server.start();

@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { readAppConfig } from '../config';
 import type { PlatformStores } from './bootstrap';
+import type { ConnectivityService } from './connectivity/connectivity_service';
+import type { PlatformServices } from './platform_services';
 import { memoryPreferences } from './preferences/memory_preferences';
 import { memorySecureStore } from './secure_store/memory_secure_store';
 
@@ -103,6 +105,14 @@ afterEach(() => {
   delete (globalThis as Scope).Capacitor;
 });
 
+/** The device's own connectivity service, under the check against the listing server. */
+async function deviceConnectivity(platform: PlatformServices): Promise<ConnectivityService> {
+  // Each bootstrap loads its modules afresh, so the class is looked up the same way.
+  const { ServerCheckedConnectivity } = await import('./connectivity/server_reachability');
+  expect(platform.connectivity).toBeInstanceOf(ServerCheckedConnectivity);
+  return (platform.connectivity as InstanceType<typeof ServerCheckedConnectivity>).device;
+}
+
 describe('platform selection in a browser', () => {
   it.each([
     ['no bridge', null],
@@ -115,7 +125,7 @@ describe('platform selection in a browser', () => {
     const { BrowserConnectivityService } = await import('./connectivity/browser_connectivity_service');
     const { BrowserClipboardService } = await import('./clipboard/browser_clipboard_service');
     expect(platform.location).toBeInstanceOf(BrowserLocationService);
-    expect(platform.connectivity).toBeInstanceOf(BrowserConnectivityService);
+    expect(await deviceConnectivity(platform)).toBeInstanceOf(BrowserConnectivityService);
     expect(platform.clipboard).toBeInstanceOf(BrowserClipboardService);
     expect(plugins.loaded).toEqual([]);
   });
@@ -131,7 +141,7 @@ describe('platform selection in the native shells', () => {
     const { CapacitorConnectivityService } = await import('./connectivity/capacitor_connectivity_service');
     const { CapacitorImagePicker } = await import('./images/capacitor_image_picker');
     expect(platform.location).toBeInstanceOf(CapacitorLocationService);
-    expect(platform.connectivity).toBeInstanceOf(CapacitorConnectivityService);
+    expect(await deviceConnectivity(platform)).toBeInstanceOf(CapacitorConnectivityService);
     expect(platform.imagePicker).toBeInstanceOf(CapacitorImagePicker);
   });
 
@@ -170,7 +180,7 @@ describe('platform selection in the native shells', () => {
     expect(
       await platform.location.getCurrentPosition({ accuracy: 'low', distanceFilter: 0, timeLimitMs: 6000 }),
     ).toEqual({ latitude: 25.033, longitude: 121.565, accuracy: 8, timestamp: 1_700_000_000_000 });
-    expect(await platform.connectivity.checkConnectivity()).toEqual(['mobile']);
+    expect(await (await deviceConnectivity(platform)).checkConnectivity()).toEqual(['mobile']);
     expect(await platform.imagePicker.pickImage('gallery')).toBeNull();
     expect(await platform.packageInfo.fromPlatform()).toEqual({ version: '2.4.0' });
     await platform.clipboard.setText('https://pavona.app/l/12?at=25.03,121.56');

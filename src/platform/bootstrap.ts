@@ -3,6 +3,7 @@ import { createWebAdSdk } from './ads/web_ad_sdk';
 import { createTrackingConsentService } from './att/tracking_consent_service';
 import { createBrowserClipboardService } from './clipboard/browser_clipboard_service';
 import { createBrowserConnectivityService } from './connectivity/browser_connectivity_service';
+import { healthProbe, ServerCheckedConnectivity } from './connectivity/server_reachability';
 import { createIdentityServices } from './identity/create_identity_services';
 import { createBrowserImageCompressor } from './images/browser_image_compressor';
 import { createBrowserImagePicker } from './images/browser_image_picker';
@@ -57,6 +58,8 @@ export async function bootstrapPlatform(config: AppConfig, stores?: PlatformStor
   const objectStore = await createObjectStore(config, identity);
   return {
     ...device,
+    // Every decision on the network (the welcome ring, account deletion) asks whether the listing server answers.
+    connectivity: new ServerCheckedConnectivity(device.connectivity, healthProbe(config.apiBaseUrl)),
     backend: config.backend,
     identity,
     googleSignIn,
