@@ -57,15 +57,29 @@ describe('saved listings and share links', () => {
     const receiver = await newPhoneContext();
     const page = await receiver.newPage();
     const errors = collectPageErrors(page);
+    const shareAddress = new URL(link);
+    const shown = () => {
+      const url = new URL(page.url());
+      return `${url.pathname}${url.search}`;
+    };
     await page.goto(link);
     await page.getByTestId('detail-info').waitFor();
     expect(await page.getByTestId('detail-info').innerText()).toBe(shownNo);
+    // The address stays the listing's while its detail is open, so a reload opens it again.
+    expect(shown()).toBe(`${shareAddress.pathname}${shareAddress.search}`);
+    await page.reload();
+    await page.getByTestId('detail-info').waitFor();
+    expect(await page.getByTestId('detail-info').innerText()).toBe(shownNo);
+    expect(shown()).toBe(`${shareAddress.pathname}${shareAddress.search}`);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('rent-list-card').first().waitFor();
+    await expect.poll(shown).toBe('/');
 
     const gone = await receiver.newPage();
     await gone.goto(`${baseUrl}/l/987654321?at=25.0211365,121.5571697`);
     await gone.getByText('This listing no longer exists', { exact: false }).waitFor();
+    expect(await gone.getByRole('heading', { name: 'Detail' }).count()).toBe(1);
+    await gone.getByRole('heading', { name: 'No longer listed' }).waitFor();
     expect(errors).toEqual([]);
     await receiver.close();
   });

@@ -18,6 +18,14 @@ export interface RouteInfo {
 
 export type RoutePredicate = (route: RouteInfo) => boolean;
 
+export interface PushOptions {
+  /**
+   * The address the browser shows while this page is open (path and query, e.g. a share link's), so a reload opens
+   * it again. Pages without one show the address of the page below, down to the one the app started at.
+   */
+  readonly address?: string;
+}
+
 /** One page on the stack. */
 export class RouteEntry implements RouteInfo {
   readonly guards = new Set<{ current: PopGuard }>();
@@ -29,6 +37,7 @@ export class RouteEntry implements RouteInfo {
     readonly args: unknown,
     readonly page: ReactElement,
     private readonly _complete: (result: unknown) => void,
+    readonly address?: string,
   ) {}
 
   /** Hands the result to whoever pushed the page; later calls do nothing. */
@@ -60,6 +69,11 @@ interface HistoryState {
   pavonaDepth: number;
 }
 
+/** The path, query and fragment the browser shows. */
+function shownAddress(win: Window): string {
+  return `${win.location.pathname}${win.location.search}${win.location.hash}`;
+}
+
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && 'pavonaDepth' in state) {
     const depth = (state as HistoryState).pavonaDepth;
@@ -87,6 +101,8 @@ export class AppNavigator extends ChangeNotifier {
   private _popping = false;
 
   private _window: Window | undefined;
+  /** The address the app was started at; pages without one of their own keep it. */
+  private _startAddress = '/';
   private _historyDepth = 0;
   private _awaitingTraversal = false;
   private _backInterceptors: { onBack: () => void }[] = [];
@@ -122,11 +138,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Pushes a page; completes with what it pops with, or undefined (also when no route matches). */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  push<R = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this._refusesPush(name)
         ? null
-        : this._build(name, args, (result) => resolve(result as R | undefined));
+        : this._build(name, args, (result) => resolve(result as R | undefined), options.address);
       if (!entry) {
         resolve(undefined);
         return;
@@ -236,6 +252,7 @@ export class AppNavigator extends ChangeNotifier {
   /** Follows the browser history: one entry per page above the first; returns the detach function. */
   attachHistory(win: Window): () => void {
     this._window = win;
+    this._startAddress = shownAddress(win);
     this._historyDepth = depthOf(win.history.state);
     this._awaitingTraversal = false;
     const onPopState = (event: PopStateEvent) => this._onPopState(depthOf(event.state));
@@ -295,7 +312,12 @@ export class AppNavigator extends ChangeNotifier {
     this._changed();
   }
 
-  private _build(name: string, args: unknown, complete: (result: unknown) => void): RouteEntry | null {
+  private _build(
+    name: string,
+    args: unknown,
+    complete: (result: unknown) => void,
+    address?: string,
+  ): RouteEntry | null {
     let page: ReactElement | null = null;
     try {
       page = this._routes(name, args);
@@ -306,7 +328,7 @@ export class AppNavigator extends ChangeNotifier {
       debugLog(`[AppNavigator] no route for ${name}`);
       return null;
     }
-    return new RouteEntry(this._nextKey++, name, args, page, complete);
+    return new RouteEntry(this._nextKey++, name, args, page, complete, address);
   }
 
   private _refusesPush(name: string): boolean {
@@ -374,9 +396,24 @@ export class AppNavigator extends ChangeNotifier {
     if (this._historyDepth === 0 && depthOf(win.history.state) === 0) {
       win.history.replaceState({ ...(win.history.state ?? {}), pavonaDepth: 0 }, '');
     }
+    const address = this._addressAt(this._historyDepth);
+    if (shownAddress(win) !== address) win.history.replaceState(win.history.state, '', address);
     while (this._historyDepth < wanted) {
       this._historyDepth++;
-      win.history.pushState({ pavonaDepth: this._historyDepth } satisfies HistoryState, '');
+      win.history.pushState(
+        { pavonaDepth: this._historyDepth } satisfies HistoryState,
+        '',
+        this._addressAt(this._historyDepth),
+      );
     }
+  }
+
+  /** The address of the history entry at `depth`: the nearest page at or below it that has one, else the start's. */
+  private _addressAt(depth: number): string {
+    for (let index = Math.min(depth, this._stack.length - 1); index >= 0; index--) {
+      const address = this._stack[index].address;
+      if (address !== undefined) return address;
+    }
+    return this._startAddress;
   }
 }

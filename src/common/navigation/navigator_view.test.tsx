@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -211,5 +211,39 @@ describe('AppNavigatorView and the back button', () => {
     await settle();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it("shows a page's own address while it or a page above it is open, and the start's again below it", async () => {
+    window.history.replaceState(null, '', '/');
+    const shown = () => `${window.location.pathname}${window.location.search}`;
+    const navigator = mount(true);
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 0 }));
+
+    act(() => void navigator.push('/other', undefined, { address: '/l/12?at=25.02,121.55' }));
+    await waitFor(() => expect(shown()).toBe('/l/12?at=25.02,121.55'));
+    expect(window.history.state).toEqual({ pavonaDepth: 1 });
+    await screen.findByText('other 0');
+    act(() => void navigator.push('/titled'));
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 2 }));
+    expect(shown()).toBe('/l/12?at=25.02,121.55');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(navigator.current?.name).toBe('/other'));
+    expect(shown()).toBe('/l/12?at=25.02,121.55');
+    act(() => window.history.back());
+    await waitFor(() => expect(navigator.current?.name).toBe('/'));
+    expect(shown()).toBe('/');
+  });
+
+  it('shows the address at once when the page was pushed before the history was followed', async () => {
+    // A reload at a share address: the app puts its start in the address bar, then opens the page again.
+    window.history.replaceState({ pavonaDepth: 1 }, '', '/');
+    const navigator = new AppNavigator();
+    navigator.setRoutes(routes);
+    navigator.start('/');
+    void navigator.push('/other', undefined, { address: '/l/12?at=25.02,121.55' });
+    render(<AppNavigatorView navigator={navigator} initialRoute="/" browserHistory />);
+    await waitFor(() => expect(`${window.location.pathname}${window.location.search}`).toBe('/l/12?at=25.02,121.55'));
+    expect(window.history.state).toEqual({ pavonaDepth: 1 });
   });
 });

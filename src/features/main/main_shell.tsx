@@ -56,7 +56,7 @@ export function MainShell() {
   const navigator = useNavigator();
   useEffect(() => {
     const shared = takePendingShareLink();
-    if (shared !== null) void navigator.push(AppRoutes.sharedListing, shared);
+    if (shared !== null) void navigator.push(AppRoutes.sharedListing, shared, { address: shared.address });
   }, [navigator]);
 
   const [selectedIndex, setSelectedIndex] = useState(0);

@@ -17,6 +17,17 @@ import { RentDetailScreen } from '../detail/rent_detail_screen';
 import type { SharedListingArgs } from './share_link_launch';
 import { SharedListingProvider, type SharedListingState } from './shared_listing_provider';
 
+function _title(state: SharedListingState, texts: SavedTexts): string {
+  switch (state.kind) {
+    case 'invalid':
+      return texts.sharedInvalidTitle;
+    case 'failed':
+      return texts.sharedLoadFailedTitle;
+    default:
+      return texts.sharedNotFoundTitle;
+  }
+}
+
 function _message(state: SharedListingState, texts: SavedTexts & FailureTexts): string {
   switch (state.kind) {
     case 'missing':
@@ -63,7 +74,7 @@ function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
         ) : (
           <StateCard
             heading="h2"
-            title={texts.detailTitle}
+            title={_title(state, texts)}
             message={_message(state, texts)}
             details={state.kind === 'failed' ? failureMessage(state.error, texts).details : null}
             actionLabel={retry ? texts.sharedRetry : texts.sharedBrowse}

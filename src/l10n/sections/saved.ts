@@ -30,6 +30,10 @@ export interface SavedTexts {
   shareFailed: (error: string) => string;
   shareTitle: (title: string) => string;
   sharedLoading: string;
+  /** Titles of the shared listing's state card; the page's own title already says "Detail". */
+  sharedNotFoundTitle: string;
+  sharedInvalidTitle: string;
+  sharedLoadFailedTitle: string;
   sharedNotFound: string;
   sharedInvalid: string;
   sharedLoadFailed: (error: string) => string;
@@ -66,6 +70,9 @@ export const savedTextsEn: SavedTexts = {
   shareFailed: (error) => `Could not share the link: ${error}`,
   shareTitle: (title) => (title === '' ? 'A rental on Pavona' : `${title} on Pavona`),
   sharedLoading: 'Finding the shared listing…',
+  sharedNotFoundTitle: 'No longer listed',
+  sharedInvalidTitle: "This link can't be opened",
+  sharedLoadFailedTitle: "The listing didn't load",
   sharedNotFound: 'This listing no longer exists. It may have been rented out or taken down.',
   sharedInvalid: 'This link is not a listing link. Check that it was copied whole.',
   sharedLoadFailed: (error) => `The shared listing could not be loaded: ${error}`,
@@ -102,6 +109,9 @@ export const savedTextsZhHant: SavedTexts = {
   shareFailed: (error) => `無法分享連結：${error}`,
   shareTitle: (title) => (title === '' ? 'Pavona 上的租屋' : `${title}（Pavona）`),
   sharedLoading: '正在尋找分享的刊登…',
+  sharedNotFoundTitle: '已不再刊登',
+  sharedInvalidTitle: '無法開啟連結',
+  sharedLoadFailedTitle: '無法載入刊登',
   sharedNotFound: '這筆刊登已不存在，可能已租出或下架。',
   sharedInvalid: '這不是刊登連結，請確認連結是否完整複製。',
   sharedLoadFailed: (error) => `無法載入分享的刊登：${error}`,
@@ -138,6 +148,9 @@ export const savedTextsZh: SavedTexts = {
   shareFailed: (error) => `无法分享链接：${error}`,
   shareTitle: (title) => (title === '' ? 'Pavona 上的租房' : `${title}（Pavona）`),
   sharedLoading: '正在查找分享的房源…',
+  sharedNotFoundTitle: '已不再发布',
+  sharedInvalidTitle: '无法打开链接',
+  sharedLoadFailedTitle: '无法加载房源',
   sharedNotFound: '这条房源已不存在，可能已租出或下架。',
   sharedInvalid: '这不是房源链接，请确认链接是否完整复制。',
   sharedLoadFailed: (error) => `无法加载分享的房源：${error}`,
