@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { buildClientIfStale } from './build_client.mjs';
-import { findChromium } from './find_chromium.mjs';
+import { chromiumVersion, findChromium } from './find_chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -10,6 +10,7 @@ if (!chromium) {
   process.exit(1);
 }
 buildClientIfStale();
+console.log(`Chromium: ${chromiumVersion(chromium) ?? 'version unknown'} (${chromium})`);
 const result = spawnSync(
   process.execPath,
   ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],

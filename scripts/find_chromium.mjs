@@ -1,4 +1,5 @@
 // Finds a system Chromium: CHROMIUM_PATH first, then the usual names on PATH.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -23,4 +24,11 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** What the browser says it is ("Chromium 156.0.8078.149 …"), or null when it will not say. */
+export function chromiumVersion(path) {
+  const result = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: 15000 });
+  const line = result.status === 0 ? result.stdout.trim().split('\n')[0] : '';
+  return line === '' ? null : line;
 }

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { buildClientIfStale } from './build_client.mjs';
-import { findChromium } from './find_chromium.mjs';
+import { chromiumVersion, findChromium } from './find_chromium.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const resultsDir = 'test-results';
@@ -63,6 +63,8 @@ if (!chromium) {
   }
 } else {
   buildClientIfStale();
+  // Versions differ in what they emulate (offline across a reload, for one), so the run says which it used.
+  console.log(`\nChromium: ${chromiumVersion(chromium) ?? 'version unknown'} (${chromium})`);
   process.env.CHROMIUM_PATH = chromium;
   run('End-to-end tests (Chromium)', [
     'node_modules/vitest/vitest.mjs',
