@@ -5,6 +5,13 @@ const config: CapacitorConfig = {
   appId: 'app.pavona.client',
   appName: 'Pavona',
   webDir: 'dist',
+  plugins: {
+    // The shells' pages (https://localhost, capacitor://localhost) are never on the listing server's site, so the
+    // web view would not send its SameSite=Lax session cookie. fetch goes through native HTTP instead, whose
+    // cookie store (Android's CookieManager, iOS's HTTPCookieStorage) sends it and keeps it across restarts.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+  },
 };
 
 export default config;
