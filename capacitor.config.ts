@@ -1,4 +1,5 @@
 // The Android and iOS shells: `npx cap sync` copies the web build (dist/) into both projects.
+/// <reference types="@capacitor-firebase/authentication" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -11,6 +12,8 @@ const config: CapacitorConfig = {
     // cookie store (Android's CookieManager, iOS's HTTPCookieStorage) sends it and keeps it across restarts.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // Google's sheet only brings the ID token; the web SDK signs in with it (src/platform/identity).
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },
 };
 

@@ -51,6 +51,15 @@ const plugins = vi.hoisted(() => {
     Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
     Clipboard: { write: vi.fn(async (_options: { string: string }) => {}) },
     App: { getInfo: async () => ({ name: 'Pavona', id: 'app.pavona.client', build: '7', version: '2.4.0' }) },
+    FirebaseAuthentication: {
+      signInWithGoogle: vi.fn(async () => ({
+        user: null,
+        credential: { providerId: 'google.com', idToken: 'header.payload.signature' },
+        additionalUserInfo: null,
+      })),
+      signOut: vi.fn(async () => {}),
+    },
+    firebasePopup: { initialize: async () => {}, authenticate: vi.fn(), signOut: async () => {} },
     Share: {
       canShare: async () => ({ value: true }),
       share: vi.fn(async (_options: { title?: string; url?: string }) => ({
@@ -78,6 +87,14 @@ vi.mock('@capacitor/clipboard', () => (plugins.loaded.push('clipboard'), { Clipb
 vi.mock('@capacitor/app', () => (plugins.loaded.push('app'), { App: plugins.App }));
 vi.mock('@capacitor/share', () => (plugins.loaded.push('share'), { Share: plugins.Share }));
 vi.mock('@capacitor/core', () => (plugins.loaded.push('core'), {}));
+vi.mock(
+  '@capacitor-firebase/authentication',
+  () => (plugins.loaded.push('firebase-authentication'), { FirebaseAuthentication: plugins.FirebaseAuthentication }),
+);
+// The Firebase web SDK stands aside: only which Google sign-in each shell gets is of interest here.
+vi.mock('./identity/firebase_identity_services', () => ({
+  createFirebaseIdentityServices: () => ({ identity: {}, googleSignIn: plugins.firebasePopup }),
+}));
 
 const ALL_PLUGINS = ['app', 'camera', 'clipboard', 'geolocation', 'network', 'preferences', 'secure-storage', 'share'];
 
@@ -88,9 +105,9 @@ function installBridge(isNative: boolean | undefined): void {
   (globalThis as Scope).Capacitor = isNative === undefined ? {} : { isNativePlatform: () => isNative };
 }
 
-async function bootstrap(stores?: PlatformStores) {
+async function bootstrap(stores?: PlatformStores, env: Record<string, string> = {}) {
   const { bootstrapPlatform } = await import('./bootstrap');
-  return bootstrapPlatform(readAppConfig({}), stores);
+  return bootstrapPlatform(readAppConfig(env), stores);
 }
 
 beforeEach(() => {
@@ -204,5 +221,29 @@ describe('platform selection in the native shells', () => {
     plugins.Share.share.mockRejectedValueOnce(new Error('Activity not found'));
     const { shareSheet } = await bootstrap();
     await expect(shareSheet.share({ title: 't', url: 'https://pavona.app/l/1' })).rejects.toThrow('Activity not found');
+  });
+});
+
+describe('Google sign-in of each shell', () => {
+  it('is the Firebase popup in a browser', async () => {
+    const { googleSignIn } = await bootstrap(undefined, { VITE_BACKEND: 'firebase' });
+    expect(googleSignIn).toBe(plugins.firebasePopup);
+    expect(plugins.loaded).not.toContain('firebase-authentication');
+  });
+
+  it("is the system's sheet in the Android and iOS shells, asked for the token alone", async () => {
+    installBridge(true);
+    const { googleSignIn } = await bootstrap(undefined, { VITE_BACKEND: 'firebase' });
+    const account = await googleSignIn.authenticate();
+    expect(account.authentication.idToken).toBe('header.payload.signature');
+    expect(plugins.FirebaseAuthentication.signInWithGoogle).toHaveBeenCalledWith({ skipNativeAuth: true });
+    expect(plugins.firebasePopup.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('stays the in-app account picker of the local backend in the shells', async () => {
+    installBridge(true);
+    const { googleSignIn } = await bootstrap();
+    expect(googleSignIn).not.toBe(plugins.firebasePopup);
+    expect(plugins.loaded).not.toContain('firebase-authentication');
   });
 });
