@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { enterMainAsGuest } from './support/app_flows';
+import { enterMainAsGuest, pullToRefresh } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 
 const baseUrl = inject('baseUrl');
@@ -13,18 +13,6 @@ afterAll(closeBrowser);
 
 const loaded = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-
-/** Pulls the scroll area down with the mouse from its top, far enough to refresh. */
-async function pullToRefresh(page: Page, testId: string): Promise<void> {
-  const area = page.getByTestId(testId);
-  await area.evaluate((el) => el.scrollTo({ top: 0 }));
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 240; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
-  await page.mouse.up();
-}
 
 /** A JPEG of one colour, as a phone camera would never take it. */
 const solidJpeg = (red: number, width: number, height: number) =>

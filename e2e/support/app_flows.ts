@@ -18,3 +18,15 @@ export async function signInAndOpenManage(page: Page, baseUrl: string, account: 
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('button', { name: 'Manage', exact: true }).click();
 }
+
+/** Pulls the scroll area down with the mouse from its top, far enough to refresh. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const area = page.getByTestId(testId);
+  await area.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 240; dy += 10) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+}
