@@ -8,6 +8,7 @@ import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import type { PavonaServer } from '../server/app';
 import { demoPhoto } from '../server/demo_photos';
+import { sqliteStoreOf } from '../server/open_store';
 import { encodeLikeClient } from '../server/seed';
 import { startSeededClientServer } from './seeded_client_server';
 import { CENTER, lcg } from './synthetic_listings';
@@ -60,7 +61,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** How many of the nearest listings to the default point have a cover thumbnail, as the app will ask. */
 function coversAmongNearest(server: PavonaServer, count: number): number {
-  const { listings, objects } = server.context;
+  const { listings, objects } = sqliteStoreOf(server.store).sqlite;
   return listings
     .nearby(CENTER.latitude, CENTER.longitude, APP_QUERY_COUNT)
     .slice(0, count)
@@ -69,7 +70,7 @@ function coversAmongNearest(server: PavonaServer, count: number): number {
 
 /** Adds listings within about 2 km of the default point, each with a cover, so they come before the demo ones. */
 async function addNearbyListings(server: PavonaServer, count: number): Promise<void> {
-  const { users, listings, objects } = server.context;
+  const { users, listings, objects } = sqliteStoreOf(server.store).sqlite;
   const uid = users.upsert({
     sub: 'bench-browse',
     verifiedEmail: '',

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 
 import { buildServer } from '../server/app';
+import { sqliteStoreOf } from '../server/open_store';
 import { okRecords } from '../server/page_support';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
@@ -43,7 +44,8 @@ function stopWith(stop: () => Promise<void>): void {
 async function preparedReply(): Promise<Buffer> {
   const server = await buildServer({ ...options, sweep: false });
   const p = queryPoint(lcg(7));
-  const body = okRecords(server.context.listings.nearbyRecords(p.latitude, p.longitude, 100)).body as Buffer;
+  const body = okRecords(sqliteStoreOf(server.store).sqlite.listings.nearbyRecords(p.latitude, p.longitude, 100))
+    .body as Buffer;
   await server.close();
   return body;
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer } from '../server/app';
+import { sqliteStoreOf } from '../server/open_store';
 import { copyToPostgres } from '../server/postgres/copy_from_sqlite';
 import { migrate } from '../server/postgres/migrations';
 import { PgListingStore } from '../server/postgres/pg_listings';
@@ -46,11 +47,13 @@ export async function runPostgresBenchmark(): Promise<void> {
     try {
       fillListings(sqlite, count);
       await migrate(pool);
-      await copyToPostgres(sqlite.context.db, sqlite.context.options.storageDir, pool);
+      await copyToPostgres(sqliteStoreOf(sqlite.store).db, sqlite.context.options.storageDir, pool);
       await pool.query('ANALYZE listings');
       const store = await PgListingStore.open(pool, Date.now);
       const ms = (value: number) => `${value.toFixed(3)} ms`;
-      const inMemory = await median((p) => sqlite.context.listings.nearbyRecords(p.latitude, p.longitude, NUM));
+      const inMemory = await median((p) =>
+        sqliteStoreOf(sqlite.store).sqlite.listings.nearbyRecords(p.latitude, p.longitude, NUM),
+      );
       const knn = await median((p) => nearestPlaces(pool, p.latitude, p.longitude, NUM));
       const pgStore = await median((p) => store.nearbyRecords(p.latitude, p.longitude, NUM));
       console.log(

@@ -5,6 +5,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 
 import { buildServer, type PavonaServer } from '../server/app';
+import { sqliteStoreOf } from '../server/open_store';
 import { runBrowseBenchmark } from './browse_bench';
 import { measureLoad } from './http_load';
 import { runLighthouseBenchmark } from './lighthouse_bench';
@@ -52,7 +53,7 @@ function timed(run: () => unknown): number {
 }
 
 function inProcess(server: PavonaServer): InProcess {
-  const listings = server.context.listings;
+  const { listings } = sqliteStoreOf(server.store).sqlite;
   const random = lcg(99);
   for (let i = 0; i < 200; i++) {
     const p = queryPoint(random);
@@ -66,7 +67,7 @@ function inProcess(server: PavonaServer): InProcess {
   times.sort((a, b) => a - b);
   const farWorst = Math.max(...FAR_POINTS.map(([lat, lng]) => timed(() => listings.nearbyRecords(lat, lng, 300))));
   // The first query after writes takes them in: 100 moved listings, as another process might write them.
-  const { db } = server.context;
+  const { db } = sqliteStoreOf(server.store);
   const move = db.prepare('UPDATE listings SET latitude = latitude + 0.0001 WHERE no = ?');
   let afterWritesWorst = 0;
   for (let round = 0; round < 5; round++) {

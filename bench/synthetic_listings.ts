@@ -1,5 +1,6 @@
 // Synthetic listings for the benchmarks: uniform over roughly 66 x 60 km around the default point.
 import type { PavonaServer } from '../server/app';
+import { sqliteStoreOf } from '../server/open_store';
 
 export const CENTER = { latitude: 25.0211365, longitude: 121.5571697 };
 const SPREAD_DEG = 0.3;
@@ -13,7 +14,8 @@ export function lcg(seed: number): () => number {
 }
 
 export function fillListings(server: PavonaServer, count: number): void {
-  const { db, users } = server.context;
+  const { db, sqlite } = sqliteStoreOf(server.store);
+  const { users } = sqlite;
   const random = lcg(count);
   const uid = users.upsert({
     sub: 'bench',
@@ -54,7 +56,7 @@ export function fillListings(server: PavonaServer, count: number): void {
       );
     }
   })();
-  server.context.listings.fillMissingRecords();
+  sqlite.listings.fillMissingRecords();
 }
 
 /** A query point inside the central 80% of the area, so every query finds its 100 listings. */

@@ -28,8 +28,8 @@ async function verifiedGoogleToken(
   if (token === '') return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: is required`) };
   const check = await ctx.verifier.verify(token);
   if (!check.ok) return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${check.reason}`) };
-  const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-  if (user && ctx.sessions.refuses(user, token, check.identity.issuedAt)) {
+  const user = await ctx.store.users.forIdentity(check.identity.sub, check.identity.email);
+  if (user && (await ctx.store.sessions.refuses(user, token, check.identity.issuedAt))) {
     return { refusal: refused(`${GOOGLE_TOKEN_FIELD}: ${TOKEN_BEFORE_SIGN_OUT}`) };
   }
   return { identity: check.identity, user, token };
@@ -73,14 +73,14 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
         const { identity } = verified;
         const user =
           verified.user ??
-          ctx.users.upsert({
+          (await ctx.store.users.upsert({
             sub: identity.sub,
             verifiedEmail: identity.email,
             email: identity.email,
             displayName: identity.name,
             photo: identity.picture,
-          });
-        setSessionCookie(ctx, request, reply, ctx.sessions.open(user.id, verified.token));
+          }));
+        setSessionCookie(ctx, request, reply, await ctx.store.sessions.open(user.id, verified.token));
         return ok({ no: String(user.id), nickname: user.display_name, photo: user.photo, email: user.email });
       },
       'signIns',
@@ -89,8 +89,8 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
 
   app.post(
     '/app_noauth/logout.jsp',
-    page(ctx, (_fields, request, reply) => {
-      ctx.sessions.close(request.cookies[SESSION_COOKIE]);
+    page(ctx, async (_fields, request, reply) => {
+      await ctx.store.sessions.close(request.cookies[SESSION_COOKIE]);
       reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx, request));
       return ok();
     }),
@@ -98,8 +98,8 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
 
   app.post(
     '/app/pavona/rent/logout_everywhere.jsp',
-    ownerPage(ctx, (uid, _fields, request, reply) => {
-      ctx.sessions.closeAll(uid);
+    ownerPage(ctx, async (uid, _fields, request, reply) => {
+      await ctx.store.sessions.closeAll(uid);
       reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx, request));
       return ok();
     }),
@@ -119,7 +119,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServerContext): 
         }
         const displayName = displayText(fields, 'displayname', 100);
         const photo = optionalWebAddress(fields, 'photo', 2048);
-        const user = ctx.users.upsert({
+        const user = await ctx.store.users.upsert({
           sub: identity.sub,
           verifiedEmail: identity.email,
           email: identity.email || email,

@@ -1,21 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { limitBodyRate, limitConnectionsPerClient } from './connection_limits';
 import { registerCors, registerOriginCheck } from './cors';
-import { openDatabase } from './database';
 import { errorStatus } from './error_status';
 import { peerTrust, registerForwardingNotice } from './forwarding';
 import { allowedHostNames, registerHostCheck } from './host_check';
 import { identityRoutes } from './identity_routes';
-import { ListingStore } from './listing_store';
 import { isValidEmail, LocalIdentity } from './local_identity';
 import { objectRoutes } from './object_routes';
-import { ObjectStore } from './object_store';
+import { type OpenedStore, openStore } from './open_store';
 import { resolveOptions, type ServerOptions } from './options';
 import { protocolPages } from './protocol_pages';
 import { createRateLimiters } from './rate_limit';
@@ -23,10 +19,8 @@ import { ReplyCompressor } from './reply_compression';
 import { replySecurityHeaders } from './security_headers';
 import { seedDemoData } from './seed';
 import type { ServerContext } from './server_context';
-import { SessionStore } from './sessions';
 import { staticClient } from './static_client';
 import { createTokenVerifier } from './token_verifier';
-import { UserStore } from './users';
 
 export type { ServerOptions } from './options';
 
@@ -41,6 +35,8 @@ export interface PavonaServer {
   issueLocalIdToken(email: string, name?: string): Promise<string>;
   /** Shared state, for tests and benchmarks that call the stores directly. */
   context: ServerContext;
+  /** The store with what tests and tools may reach of its database. */
+  store: OpenedStore;
 }
 
 function registerErrorHandling(app: FastifyInstance): void {
@@ -84,22 +80,23 @@ export function checkIdentityExposure(options: ServerOptions, host: string): voi
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<PavonaServer> {
   const options = resolveOptions(partial);
   const now = options.now ?? Date.now;
-  if (options.dbPath !== ':memory:') mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
-  const db = openDatabase(options.dbPath);
-  const localIdentity = options.identity === 'local' ? await LocalIdentity.open(db, now) : undefined;
+  const store = await openStore(options, now);
+  try {
+    return await serverOver(store, options, now);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+async function serverOver(store: OpenedStore, options: ServerOptions, now: () => number): Promise<PavonaServer> {
+  const localIdentity =
+    options.identity === 'local' ? await LocalIdentity.open(store.identityAccounts, now) : undefined;
   let listenOrigin = 'http://localhost';
   const ctx: ServerContext = {
     options,
-    db,
     now,
-    users: new UserStore(db, now, options.identity === 'local'),
-    sessions: new SessionStore(db, now, options.maxSessionsPerUser, options.sessionIdleTimeoutMs),
-    listings: new ListingStore(db, now),
-    objects: new ObjectStore(db, options.storageDir, now, {
-      syncWrites: options.syncWrites,
-      maxBytesPerUser: options.maxStoredBytesPerUser,
-      maxBytes: options.maxStoredBytes,
-    }),
+    store,
     verifier: createTokenVerifier({
       mode: options.identity,
       local: localIdentity,
@@ -112,10 +109,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     compressor: new ReplyCompressor(),
     publicOrigin: () => options.publicOrigin ?? listenOrigin,
   };
-  if (options.sweep) {
-    ctx.objects.sweep();
-    ctx.listings.fillMissingRecords();
-  }
+  if (options.sweep) await store.sweep();
   if (options.seed) await seedDemoData(ctx);
 
   const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
@@ -153,6 +147,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   return {
     app,
     context: ctx,
+    store,
     async listen(port, host = '127.0.0.1') {
       checkIdentityExposure(options, host);
       await app.listen({ port, host });
@@ -166,12 +161,12 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await store.close();
     },
     async issueLocalIdToken(email, name) {
       if (!localIdentity) throw new Error('local identity tokens exist only in local identity mode');
       if (!isValidEmail(email)) throw new Error(`not an e-mail address: ${email}`);
-      return localIdentity.issueToken(localIdentity.ensureAccount(email, name));
+      return localIdentity.issueToken(await localIdentity.ensureAccount(email, name));
     },
   };
 }

@@ -10,6 +10,7 @@ import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { tinyJpeg } from '../tests/support/jpeg_fixtures';
 import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
 import { buildServer } from './app';
+import { sqliteStoreOf } from './open_store';
 import { listingFields, PageClient } from './testing/page_client';
 
 const JPEG = Buffer.from(tinyJpeg(1));
@@ -624,7 +625,7 @@ describe('photos and deleted listings', () => {
     const ts = await server();
     const { client, uid, token } = await signedIn(ts, 'race@example.com');
     const no = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
-    const lookups = vi.spyOn(ts.server.context.listings, 'get');
+    const lookups = vi.spyOn(ts.server.context.store.listings, 'get');
 
     const { hostname, port } = new URL(ts.baseUrl);
     const upload = httpRequest({
@@ -662,7 +663,8 @@ describe('photos and deleted listings', () => {
     try {
       const first = await startTestServer({ dbPath });
       const { client, uid } = await signedIn(first, 'sweep@example.com');
-      const { objects, listings, db } = first.server.context;
+      const { db, sqlite } = sqliteStoreOf(first.server.store);
+      const { objects, listings } = sqlite;
       const listing = async () =>
         Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
       const kept = await listing();
@@ -694,11 +696,12 @@ describe('photos and deleted listings', () => {
 
       const second = await buildServer({ dbPath, storageDir: first.server.context.options.storageDir, staticDir: dir });
       try {
-        const renamed = second.context.objects.meta({ listingNo: kept, slot: 1, thumb: false });
+        const { objects } = sqliteStoreOf(second.store).sqlite;
+        const renamed = objects.meta({ listingNo: kept, slot: 1, thumb: false });
         expect(renamed).toMatchObject({ size: JPEG.length, etag: good.etag });
         expect(readdirSync(folder).sort()).toEqual([fileOf(good), fileOf(renamed!), 'README.txt'].sort());
-        expect(second.context.objects.list(10, undefined).items.map((i) => i.name)).toEqual([good.name, legacy.name]);
-        expect(second.context.objects.read({ listingNo: kept, slot: 1, thumb: false })?.bytes).toEqual(JPEG);
+        expect(objects.list(10, undefined).items.map((i) => i.name)).toEqual([good.name, legacy.name]);
+        expect(objects.read({ listingNo: kept, slot: 1, thumb: false })?.bytes).toEqual(JPEG);
       } finally {
         await second.close();
       }

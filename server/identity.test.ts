@@ -2,6 +2,7 @@ import { createLocalJWKSet, type CryptoKey, decodeJwt, exportJWK, generateKeyPai
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { sqliteStoreOf } from './open_store';
 import { PageClient } from './testing/page_client';
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -113,8 +114,8 @@ describe('local identity provider', () => {
 
   it('links a token by its address to a user who has no account id yet', async () => {
     const now = Date.now();
-    const { lastInsertRowid } = ts.server.context.db
-      .prepare(
+    const { lastInsertRowid } = sqliteStoreOf(ts.server.store)
+      .db.prepare(
         `INSERT INTO users (google_sub, email, email_verified, display_name, photo, created_at, updated_at)
          VALUES (NULL, 'moved.here@example.com', 1, 'Moved', '', ?, ?)`,
       )
@@ -122,7 +123,7 @@ describe('local identity provider', () => {
     const token = await ts.server.issueLocalIdToken('moved.here@example.com');
     const uid = await new PageClient(ts.baseUrl).signIn(token, 'moved.here@example.com');
     expect(uid).toBe(Number(lastInsertRowid));
-    expect(ts.server.context.users.get(uid)?.google_sub).toBe(decodeJwt(token).sub);
+    expect((await ts.server.context.store.users.get(uid))?.google_sub).toBe(decodeJwt(token).sub);
   });
 
   it('a demo account signs in to its seeded listings', async () => {
@@ -282,14 +283,14 @@ describe('google identity mode', () => {
     const victim = await new PageClient(ts.baseUrl).signIn(victimToken, email);
     const claimant = await new PageClient(ts.baseUrl).signIn(await googleToken({ sub: 'claimant-sub', email }), email);
     expect(claimant).not.toBe(victim);
-    expect(ts.server.context.users.get(victim)?.google_sub).toBe('victim-sub');
+    expect((await ts.server.context.store.users.get(victim))?.google_sub).toBe('victim-sub');
     expect(await new PageClient(ts.baseUrl).signIn(victimToken, email)).toBe(victim);
   });
 
   it('links no token by address in google mode, not even to a user without an account id', async () => {
     const now = Date.now();
-    const { lastInsertRowid } = ts.server.context.db
-      .prepare(
+    const { lastInsertRowid } = sqliteStoreOf(ts.server.store)
+      .db.prepare(
         `INSERT INTO users (google_sub, email, email_verified, display_name, photo, created_at, updated_at)
          VALUES (NULL, 'unlinked@gmail.com', 1, 'Unlinked', '', ?, ?)`,
       )

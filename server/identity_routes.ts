@@ -42,8 +42,8 @@ export const identityRoutes: ServerPlugin = async (app, { ctx }) => {
       done(error as Error, undefined);
     }
   });
-  app.get('/identity/accounts', (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ accounts: identity.accounts() }),
+  app.get('/identity/accounts', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ accounts: await identity.list() }),
   );
 
   app.get('/identity/jwks.json', (_request, reply) =>
@@ -64,7 +64,7 @@ export const identityRoutes: ServerPlugin = async (app, { ctx }) => {
     if (typeof displayName === 'string' && !isDisplaySafe(displayName)) {
       return invalid(reply, 'displayName must not contain control or text-direction characters');
     }
-    const budget: RateKind = identity.byEmail(email) ? 'signIns' : 'accounts';
+    const budget: RateKind = (await identity.byEmail(email)) ? 'signIns' : 'accounts';
     const retryAfterS = ctx.limits[budget].take(request.ip);
     if (retryAfterS !== undefined) {
       return reply
@@ -72,7 +72,7 @@ export const identityRoutes: ServerPlugin = async (app, { ctx }) => {
         .header('retry-after', String(retryAfterS))
         .send({ code: 'too-many-requests', message: rateRefusalText(budget, retryAfterS) });
     }
-    const account = identity.ensureAccount(email, displayName);
+    const account = await identity.ensureAccount(email, displayName);
     const idToken = await identity.issueToken(account);
     return reply.header('cache-control', 'no-store').send({ idToken, account });
   });

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HOUSE_TYPE_COUNT, RENT_TYPE_COUNT } from '../src/protocol/listing_vocabulary';
-import { writeTransaction } from './database';
 import {
   FieldError,
   type FormFields,
@@ -81,13 +80,14 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
     '/app_noauth/pavona_get_all_data_new.jsp',
     page(
       ctx,
-      (fields) => {
+      async (fields) => {
         const latitude = requiredDecimal(fields, 'latitude', -90, 90);
         const longitude = requiredDecimal(fields, 'longitude', -180, 180);
         const num = requiredInteger(fields, 'num', 1, MAX_NUM);
-        const places = nearestThatFit(ctx.listings.nearbyPlaces(latitude, longitude, num), ctx.options.maxReplyBytes);
+        const nearest = await ctx.store.listings.nearest(latitude, longitude, num);
+        const places = nearestThatFit(nearest.places, ctx.options.maxReplyBytes);
         // The same listings while nothing changed make the same bytes, so their compressed form can be reused.
-        const version = ctx.listings.nearbyVersion;
+        const { version } = nearest;
         const cacheKey = () => `nearby ${version} ${places.map((p) => p.no).join(',')}`;
         return { ...okRecords(places.map((p) => p.record)), cacheKey };
       },
@@ -97,24 +97,24 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
 
   app.post(
     '/app/pavona/rent/get_my_data.jsp',
-    ownerPage(ctx, (uid) => okRecords(ctx.listings.recordsOwnedBy(uid))),
+    ownerPage(ctx, async (uid) => okRecords(await ctx.store.listings.recordsOwnedBy(uid))),
   );
 
   app.post(
     '/app/pavona/rent/addnew_or_update.jsp',
     ownerPage(
       ctx,
-      (uid, fields) => {
+      async (uid, fields) => {
         const no = requiredInteger(fields, 'no', -1, MAX_USER_NO);
         if (no === 0) throw new FieldError('no', 'must be -1 for a new listing or the number of an existing one');
         const content = readContent(fields, ctx.options);
         if (no === -1) {
           const quota = ctx.options.maxListingsPerUser;
-          const created = ctx.listings.createWithin(quota, uid, content);
+          const created = await ctx.store.listings.createWithin(quota, uid, content);
           if (!created) return refused(`no: an account may keep at most ${quota} listings; delete one to add another`);
           return ok({ no: String(created.no) });
         }
-        const result = ctx.listings.update(uid, no, content);
+        const result = await ctx.store.listings.update(uid, no, content);
         return ownedRefusal(no, result) ?? ok({ no: String(no) });
       },
       'writes',
@@ -125,13 +125,13 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
     '/app/pavona/rent/set_gps_location.jsp',
     ownerPage(
       ctx,
-      (uid, fields) => {
+      async (uid, fields) => {
         const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
         const latitude = requiredDecimal(fields, 'latitude', -90, 90);
         const longitude = requiredDecimal(fields, 'longitude', -180, 180);
         // 0,0 is how the protocol spells "no position", so it cannot be set as one.
         if (latitude === 0 && longitude === 0) throw new FieldError('latitude', '0,0 is not a position');
-        const result = ctx.listings.setPosition(uid, no, {
+        const result = await ctx.store.listings.setPosition(uid, no, {
           latitude,
           longitude,
           countryName: optionalText(fields, 'countryName', MAX_SHORT_TEXT),
@@ -148,20 +148,10 @@ export function registerListingPages(app: FastifyInstance, ctx: ServerContext): 
     '/app/pavona/rent/delete_my_data.jsp',
     ownerPage(
       ctx,
-      (uid, fields) => {
+      async (uid, fields) => {
         const no = requiredInteger(fields, 'no', 1, MAX_USER_NO);
-        // The listing and its photo rows go in one commit, so no photo of it is served afterwards and no upload
-        // can add one; the files follow.
-        let files: string[] = [];
-        const result = writeTransaction(ctx.db, () => {
-          const deleted = ctx.listings.delete(uid, no);
-          if (deleted.kind === 'ok') files = ctx.objects.forgetListing(no);
-          return deleted;
-        });
-        const refusal = ownedRefusal(no, result);
-        if (refusal) return refusal;
-        ctx.objects.removeFiles(files);
-        return ok();
+        const result = await ctx.store.listings.delete(uid, no);
+        return ownedRefusal(no, result) ?? ok();
       },
       'writes',
     ),

@@ -31,13 +31,15 @@ describe('link previews of share addresses', () => {
   let ts: TestServer;
   let staticDir: string;
   let listings: ListingRow[];
+  /** Listings with a cover photo. */
+  const covered = new Set<number>();
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'pavona-dist-'));
     writeFileSync(join(staticDir, 'index.html'), INDEX);
     ts = await startTestServer({ staticDir, seed: true, publicOrigin: 'https://rooms.example' });
-    const { listings: store } = ts.server.context;
-    const seeded = store.get(1) as ListingRow;
-    const hostile = store.create(seeded.uid, {
+    const { listings: store, objects } = ts.server.context.store;
+    const seeded = (await store.get(1)) as ListingRow;
+    const hostile = (await store.createWithin(Number.MAX_SAFE_INTEGER, seeded.uid, {
       open: 1,
       price: 12000,
       priceUnit: '台幣',
@@ -56,24 +58,25 @@ describe('link previews of share addresses', () => {
       countryCode: 'TW',
       countryName: '台灣',
       furniture: 0,
-    });
-    store.setPosition(seeded.uid, hostile.no, {
+    })) as ListingRow;
+    await store.setPosition(seeded.uid, hostile.no, {
       latitude: 25.0211365,
       longitude: 121.5571697,
       countryCode: 'TW',
       countryName: '台灣',
       postalCode: '',
     });
-    listings = Array.from({ length: hostile.no }, (_, i) => store.get(i + 1)).filter(
-      (row): row is ListingRow => row !== undefined,
-    );
+    const rows = await Promise.all(Array.from({ length: hostile.no }, (_, i) => store.get(i + 1)));
+    listings = rows.filter((row): row is ListingRow => row !== undefined);
+    for (const { no } of listings) {
+      if (await objects.meta({ listingNo: no, slot: 0, thumb: false })) covered.add(no);
+    }
   });
   afterAll(async () => {
     await ts.close();
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  const cover = (no: number) => ts.server.context.objects.meta({ listingNo: no, slot: 0, thumb: false });
   const find = (test: (row: ListingRow) => boolean) => {
     const row = listings.find(test);
     if (!row) throw new Error('the demo data has no such listing');
@@ -82,7 +85,7 @@ describe('link previews of share addresses', () => {
   const positioned = (row: ListingRow) => row.latitude !== null && row.longitude !== null;
 
   it('carries the title, description, cover and canonical address of an open listing', async () => {
-    const row = find((r) => r.open === 1 && positioned(r) && cover(r.no) !== undefined);
+    const row = find((r) => r.open === 1 && positioned(r) && covered.has(r.no));
     const reply = await fetch(`${ts.baseUrl}/l/${row.no}?at=1,2`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/);

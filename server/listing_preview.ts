@@ -44,13 +44,13 @@ function _shortened(text: string, characters: number): string {
  * The preview of a listing the app can open from its share address: open and with a position. A listing that is
  * gone, closed or has no position gets none, as the app would say it no longer exists.
  */
-export function listingPreview(ctx: ServerContext, no: number): ListingPreview | undefined {
-  const row = ctx.listings.get(no);
+export async function listingPreview(ctx: ServerContext, no: number): Promise<ListingPreview | undefined> {
+  const row = await ctx.store.listings.get(no);
   if (!row || row.open !== 1 || row.latitude === null || row.longitude === null) return undefined;
   const title = _oneLine(decodeText(row.title)) || SITE_NAME;
   const description = _shortened(_oneLine(decodeText(row.description)), DESCRIPTION_CHARACTERS) || title;
   const origin = ctx.publicOrigin();
-  const cover = ctx.objects.meta({ listingNo: no, slot: 0, thumb: false });
+  const cover = await ctx.store.objects.meta({ listingNo: no, slot: 0, thumb: false });
   return {
     title,
     description,

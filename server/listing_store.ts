@@ -34,6 +34,12 @@ export interface ListingPosition {
   postalCode: string;
 }
 
+/** Demo data: a listing as it stands, its time and position included. */
+export interface SeededListing extends ListingContent {
+  updatetime: number;
+  position?: ListingPosition;
+}
+
 export type OwnedResult<T> = { kind: 'ok'; value: T } | { kind: 'not-found' } | { kind: 'not-owner' };
 
 const MAX_NEARBY = 300;
@@ -125,12 +131,14 @@ export class ListingStore {
   }
 
   create(uid: number, content: ListingContent): ListingRow {
+    return this.createSeeded(uid, { ...content, updatetime: this.now() });
+  }
+
+  createSeeded(uid: number, { updatetime, position, ...content }: SeededListing): ListingRow {
     return writeTransaction(this.db, () => {
-      const info = this.insertRow.run({ ...content, uid, updatetime: this.now() });
-      const row = this.get(Number(info.lastInsertRowid));
-      if (!row) throw new Error('inserted listing vanished');
-      this.saveRecord.run(recordBytes(row), row.no);
-      return row;
+      const no = Number(this.insertRow.run({ ...content, uid, updatetime }).lastInsertRowid);
+      if (position) this.updatePosition.run({ ...position, no, updatetime });
+      return this.reindexed(no);
     });
   }
 

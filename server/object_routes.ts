@@ -69,7 +69,9 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MiB` : `${bytes} bytes`;
 }
 
-function writeRefused(reply: FastifyReply, name: PhotoName, refusal: Exclude<PhotoWrite, { kind: 'ok' }>) {
+type WriteRefusal = Exclude<PhotoWrite, { kind: 'ok' }>;
+
+function writeRefused(reply: FastifyReply, name: PhotoName, refusal: WriteRefusal) {
   switch (refusal.kind) {
     case 'listing-gone':
       return sendStoreError(reply, 'object-not-found', `listing ${name.listingNo} does not exist`);
@@ -127,14 +129,10 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
    * gone has no photos to change: that is "not found", so an owner cleaning up after a deletion is not told "not
    * yours".
    */
-  function ownershipRefusal(
-    reply: FastifyReply,
-    userId: number | undefined,
-    name: PhotoName,
-  ): FastifyReply | undefined {
-    const listing = ctx.listings.get(name.listingNo);
-    if (!listing) return writeRefused(reply, name, { kind: 'listing-gone' });
-    if (userId === undefined || listing.uid !== userId) return writeRefused(reply, name, { kind: 'not-owner' });
+  async function ownershipRefusal(userId: number | undefined, name: PhotoName): Promise<WriteRefusal | undefined> {
+    const listing = await ctx.store.listings.get(name.listingNo);
+    if (!listing) return { kind: 'listing-gone' };
+    if (userId === undefined || listing.uid !== userId) return { kind: 'not-owner' };
     return undefined;
   }
 
@@ -153,13 +151,13 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       return sendStoreError(reply, 'unauthenticated', 'an Authorization: Bearer <id token> header is required');
     const check = await ctx.verifier.verify(token);
     if (!check.ok) return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${check.reason}`);
-    const user = ctx.users.forIdentity(check.identity.sub, check.identity.email);
-    if (user && ctx.sessions.refuses(user, token, check.identity.issuedAt)) {
+    const user = await ctx.store.users.forIdentity(check.identity.sub, check.identity.email);
+    if (user && (await ctx.store.sessions.refuses(user, token, check.identity.issuedAt))) {
       return sendStoreError(reply, 'unauthenticated', `the id token was refused: ${TOKEN_BEFORE_SIGN_OUT}`);
     }
     const userId = user?.id;
-    const refusal = ownershipRefusal(reply, userId, name);
-    if (refusal) return refusal;
+    const refusal = await ownershipRefusal(userId, name);
+    if (refusal) return writeRefused(reply, name, refusal);
     const retryAfterS = ctx.limits.writes.take(request.ip);
     if (retryAfterS !== undefined) {
       reply.header('retry-after', String(retryAfterS));
@@ -177,7 +175,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     return undefined;
   }
 
-  app.get<{ Querystring: Record<string, unknown> }>('/objects/list', (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/objects/list', async (request, reply) => {
     const prefix = queryText(request.query.prefix) ?? '';
     const maxResults = queryText(request.query.maxResults);
     const pageToken = queryText(request.query.pageToken);
@@ -192,13 +190,14 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
     if (pageToken !== undefined && !/^[A-Za-z0-9_-]{1,200}$/.test(pageToken)) {
       return sendStoreError(reply, 'invalid-argument', 'pageToken is not one this store issued');
     }
-    return reply.header('cache-control', 'no-store').send(ctx.objects.list(pageSize, pageToken || undefined));
+    const page = await ctx.store.objects.list(pageSize, pageToken || undefined);
+    return reply.header('cache-control', 'no-store').send(page);
   });
 
-  app.get<ObjectRequest>('/objects/meta/*', (request, reply) => {
+  app.get<ObjectRequest>('/objects/meta/*', async (request, reply) => {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
-    const object = ctx.objects.meta(name);
+    const object = await ctx.store.objects.meta(name);
     if (!object) return notFound(reply, request);
     return reply.header('cache-control', 'no-store').send({
       name: object.name,
@@ -209,7 +208,7 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
   });
 
   const photoHeaders = photoSecurityHeaders(ctx.options);
-  app.get<ObjectRequest>('/objects/file/*', (request, reply) => {
+  app.get<ObjectRequest>('/objects/file/*', async (request, reply) => {
     const name = photoNameOf(request);
     if (!name) return badName(reply);
     const photoReply = (etag: string) =>
@@ -220,13 +219,13 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
           'cache-control',
           queryText(request.query.v) === versionOfEtag(etag) ? VERSIONED_CACHE_CONTROL : CACHE_CONTROL,
         );
-    const current = ctx.objects.meta(name)?.etag;
+    const current = (await ctx.store.objects.meta(name))?.etag;
     const ifNoneMatch = request.headers['if-none-match'];
     if (current && ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === current)) {
       return photoReply(current).code(304).send();
     }
     // Streamed: a large photo never sits whole in memory nor holds the event loop while it is read.
-    const found = ctx.objects.open(name);
+    const found = await ctx.store.objects.open(name);
     if (!found) return notFound(reply, request);
     return photoReply(found.object.etag)
       .type('image/jpeg')
@@ -248,9 +247,11 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       );
     }
     const userId = writers.get(request);
-    if (userId === undefined) return ownershipRefusal(reply, userId, name);
+    if (userId === undefined) {
+      return writeRefused(reply, name, (await ownershipRefusal(userId, name)) ?? { kind: 'not-owner' });
+    }
     // The listing may have been deleted while the body arrived: the store checks again as it writes.
-    const stored = ctx.objects.write(name, photo.bytes, userId);
+    const stored = await ctx.store.objects.write(name, photo.bytes, userId);
     if (stored.kind !== 'ok') return writeRefused(reply, name, stored);
     const { object } = stored;
     return reply
@@ -258,9 +259,9 @@ export const objectRoutes: ServerPlugin = async (app, { ctx }) => {
       .send({ name: object.name, fullPath: object.fullPath, size: object.size });
   });
 
-  app.delete<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite }, (request, reply) => {
+  app.delete<ObjectRequest>('/objects/file/*', { onRequest: authorizeWrite }, async (request, reply) => {
     const name = photoNameOf(request) as PhotoName;
-    if (!ctx.objects.delete(name)) return notFound(reply, request);
+    if (!(await ctx.store.objects.delete(name))) return notFound(reply, request);
     return reply.code(204).send();
   });
 };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tinyJpeg } from '../tests/support/jpeg_fixtures';
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { sqliteStoreOf } from './open_store';
 import { SAMPLE_CONTENT } from './testing/listing_content';
 import { listingFields, PageClient } from './testing/page_client';
 
@@ -201,7 +202,7 @@ describe('refusals', () => {
 
 describe('listing', () => {
   it('pages through more than 1000 objects in name order', async () => {
-    const { objects, listings, users } = ts.server.context;
+    const { objects, listings, users } = sqliteStoreOf(ts.server.store).sqlite;
     const profile = { sub: 'many-photos', verifiedEmail: '', email: '', displayName: '', photo: '' };
     const uid = users.upsert(profile).id;
     for (let i = 0; i < 600; i++) {

@@ -112,8 +112,12 @@ export function page(ctx: ServerContext, handler: PageHandler, budget?: RateKind
 }
 
 /** The session's user when it is the posted "uid"; undefined means the page must answer 401. */
-export function ownerOf(ctx: ServerContext, fields: FormFields, request: FastifyRequest): number | undefined {
-  const sessionUser = ctx.sessions.userFor(request.cookies[SESSION_COOKIE]);
+export async function ownerOf(
+  ctx: ServerContext,
+  fields: FormFields,
+  request: FastifyRequest,
+): Promise<number | undefined> {
+  const sessionUser = await ctx.store.sessions.userFor(request.cookies[SESSION_COOKIE]);
   if (sessionUser === undefined) return undefined;
   const uid = requiredInteger(fields, 'uid', 1, MAX_USER_NO);
   return uid === sessionUser ? uid : undefined;
@@ -130,8 +134,8 @@ export type OwnerPageHandler = (
 export function ownerPage(ctx: ServerContext, handler: OwnerPageHandler, budget?: RateKind) {
   return page(
     ctx,
-    (fields, request, reply) => {
-      const uid = ownerOf(ctx, fields, request);
+    async (fields, request, reply) => {
+      const uid = await ownerOf(ctx, fields, request);
       return uid === undefined ? UNAUTHORIZED : handler(uid, fields, request, reply);
     },
     budget,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { formatDoubleField } from '../src/common/api/jsp_api';
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { sqliteStoreOf } from './open_store';
 import { type Fields, listingFields, PageClient } from './testing/page_client';
 
 let ts: TestServer;
@@ -131,7 +132,7 @@ describe('sessions', () => {
     const session = cookies.find((c) => c.key === 'JSESSIONID');
     expect(session?.value).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(session?.maxAge).toBe(30 * 24 * 3600);
-    const stored = clocked.server.context.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
+    const stored = sqliteStoreOf(clocked.server.store).db.prepare('SELECT token_hash FROM sessions').all() as Array<{
       token_hash: string;
     }>;
     expect(JSON.stringify(stored)).not.toContain(session?.value);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_APP_KEY } from '../src/protocol/app_key';
 import { startTestServer, type TestServer } from '../tests/support/server';
 import { toListingRecord } from './listing_record';
+import { sqliteStoreOf } from './open_store';
 import { listingFields, PageClient } from './testing/page_client';
 
 let ts: TestServer;
@@ -56,7 +57,9 @@ const expectedNearby = () =>
   JSON.stringify({
     result: true,
     msg: 'ok',
-    data: ts.server.context.listings.nearby(spot.latitude, spot.longitude, 100).map(toListingRecord),
+    data: sqliteStoreOf(ts.server.store)
+      .sqlite.listings.nearby(spot.latitude, spot.longitude, 100)
+      .map(toListingRecord),
   });
 
 describe('replies made of stored records', () => {
@@ -68,16 +71,16 @@ describe('replies made of stored records', () => {
 
   it('answers the owner list the same way, and follows an update', async () => {
     const cookie = await client.jar.getCookieString(ts.baseUrl);
-    const mine = ts.server.context.listings.ownedBy(uid);
+    const mine = sqliteStoreOf(ts.server.store).sqlite.listings.ownedBy(uid);
     await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid, { no: mine[2].no, price: 4321 }));
     const reply = await rawPost('/app/pavona/rent/get_my_data.jsp', { uid: String(uid) }, '', cookie);
-    const rows = ts.server.context.listings.ownedBy(uid);
+    const rows = sqliteStoreOf(ts.server.store).sqlite.listings.ownedBy(uid);
     expect(rows[0].price).toBe(4321);
     expect(reply.bytes.toString()).toBe(JSON.stringify({ result: true, msg: 'ok', data: rows.map(toListingRecord) }));
   });
 
   it('makes the record of a row written without one when it is first sent', async () => {
-    const db = ts.server.context.db;
+    const { db } = sqliteStoreOf(ts.server.store);
     db.prepare('UPDATE listings SET record = NULL').run();
     const reply = await rawPost('/app_noauth/pavona_get_all_data_new.jsp', nearbyFields, '');
     expect(reply.bytes.toString()).toBe(expectedNearby());

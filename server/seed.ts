@@ -1,7 +1,6 @@
 import { PHOTO_SLOT_COUNT } from '../src/protocol/photo_names';
-import { writeTransaction } from './database';
 import { demoPhoto } from './demo_photos';
-import type { ListingContent } from './listing_store';
+import type { ListingContent, ListingPosition } from './listing_store';
 import { AMENITY_KEYS, type AmenityKey, packAmenities } from './listing_vocabulary';
 import type { ServerContext } from './server_context';
 
@@ -64,99 +63,92 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-function isEmpty(ctx: ServerContext): boolean {
-  const row = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM listings) AS n').get() as {
-    n: number;
-  };
-  return row.n === 0;
+/** Seeds demo accounts, listings and photos into an empty store; does nothing otherwise. */
+export function seedDemoData(ctx: ServerContext): Promise<boolean> {
+  return ctx.store.fillIfEmpty(() => fill(ctx));
 }
 
-/** Seeds demo accounts, listings and photos into an empty database; does nothing otherwise. */
-export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
-  if (!isEmpty(ctx)) return false;
+async function fill(ctx: ServerContext): Promise<void> {
+  const { store } = ctx;
   const random = mulberry32(20240521);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const now = ctx.now();
 
-  const userIds = DEMO_ACCOUNTS.map((account) => {
-    if (ctx.localIdentity && !ctx.localIdentity.byEmail(account.email)) {
-      ctx.db
-        .prepare(
-          'INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES (?, ?, ?, NULL, ?)',
-        )
-        .run(account.uid, account.email, account.displayName, now);
-    }
-    return ctx.users.upsert({
+  const userIds: number[] = [];
+  for (const account of DEMO_ACCOUNTS) {
+    if (ctx.localIdentity) await store.identityAccounts.ensure({ ...account, photoUrl: null });
+    const user = await store.users.upsert({
       sub: account.uid,
       verifiedEmail: account.email,
       email: account.email,
       displayName: account.displayName,
       photo: '',
-    }).id;
-  });
+    });
+    userIds.push(user.id);
+  }
 
   const photoJobs: Array<{ no: number; uid: number; slots: number }> = [];
-  const setUpdateTime = ctx.db.prepare('UPDATE listings SET updatetime = ?, devicetype = ? WHERE no = ?');
-  writeTransaction(ctx.db, () => {
-    for (let i = 0; i < LISTING_COUNT; i++) {
-      const floorTotal = 1 + Math.floor(random() * 25);
-      const items: Partial<Record<AmenityKey, boolean>> = {};
-      for (const key of AMENITY_KEYS) items[key] = random() < 0.4;
-      const place = pick(LOCALITIES);
-      const content: ListingContent = {
-        open: i % 11 === 5 ? 0 : 1,
-        price: (5 + Math.floor(random() * 76)) * 500,
-        priceUnit: i % 4 === 3 ? 'TWD' : '台幣',
-        rentType: Math.floor(random() * 12),
-        houseType: Math.floor(random() * 21),
-        size: Math.round((3 + random() * 45) * 4) / 4,
-        sizeUnit: '坪',
-        devicetype: 0,
-        floor: 1 + Math.floor(random() * floorTotal),
-        floorTotal,
-        title: encodeLikeClient(`${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` #${i + 1}` : ''}`),
-        description: encodeLikeClient(DESCRIPTIONS[i % DESCRIPTIONS.length]),
-        ...place,
+  for (let i = 0; i < LISTING_COUNT; i++) {
+    const floorTotal = 1 + Math.floor(random() * 25);
+    const items: Partial<Record<AmenityKey, boolean>> = {};
+    for (const key of AMENITY_KEYS) items[key] = random() < 0.4;
+    const place = pick(LOCALITIES);
+    const content: ListingContent = {
+      open: i % 11 === 5 ? 0 : 1,
+      price: (5 + Math.floor(random() * 76)) * 500,
+      priceUnit: i % 4 === 3 ? 'TWD' : '台幣',
+      rentType: Math.floor(random() * 12),
+      houseType: Math.floor(random() * 21),
+      size: Math.round((3 + random() * 45) * 4) / 4,
+      sizeUnit: '坪',
+      // A few listings look written from an Apple device.
+      devicetype: i % 9 === 2 ? 1 : 0,
+      floor: 1 + Math.floor(random() * floorTotal),
+      floorTotal,
+      title: encodeLikeClient(`${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` #${i + 1}` : ''}`),
+      description: encodeLikeClient(DESCRIPTIONS[i % DESCRIPTIONS.length]),
+      ...place,
+      countryCode: 'TW',
+      countryName: '台灣',
+      furniture: packAmenities({ bFurniture: i % 5 !== 4, items }),
+    };
+    const uid = userIds[i % userIds.length];
+    let position: ListingPosition | undefined;
+    if (i % 16 !== 7) {
+      const distanceKm = Math.sqrt(random()) * 4.8;
+      const bearing = random() * 2 * Math.PI;
+      const latitude = DEMO_CENTER.latitude + (distanceKm * Math.cos(bearing)) / 111.2;
+      const longitude =
+        DEMO_CENTER.longitude +
+        (distanceKm * Math.sin(bearing)) / (111.2 * Math.cos((DEMO_CENTER.latitude * Math.PI) / 180));
+      position = {
+        latitude: Math.round(latitude * 1e7) / 1e7,
+        longitude: Math.round(longitude * 1e7) / 1e7,
         countryCode: 'TW',
         countryName: '台灣',
-        furniture: packAmenities({ bFurniture: i % 5 !== 4, items }),
+        postalCode: place.postalCode,
       };
-      const uid = userIds[i % userIds.length];
-      const row = ctx.listings.create(uid, content);
-      if (i % 16 !== 7) {
-        const distanceKm = Math.sqrt(random()) * 4.8;
-        const bearing = random() * 2 * Math.PI;
-        const latitude = DEMO_CENTER.latitude + (distanceKm * Math.cos(bearing)) / 111.2;
-        const longitude =
-          DEMO_CENTER.longitude +
-          (distanceKm * Math.sin(bearing)) / (111.2 * Math.cos((DEMO_CENTER.latitude * Math.PI) / 180));
-        ctx.listings.setPosition(uid, row.no, {
-          latitude: Math.round(latitude * 1e7) / 1e7,
-          longitude: Math.round(longitude * 1e7) / 1e7,
-          countryCode: 'TW',
-          countryName: '台灣',
-          postalCode: place.postalCode,
-        });
-      }
-      // Spread the update times over the last two months; a few listings look written from an Apple device.
-      setUpdateTime.run(now - Math.floor(random() * 60 * 24 * 3600 * 1000), i % 9 === 2 ? 1 : 0, row.no);
-      if (i % 8 !== 6) photoJobs.push({ no: row.no, uid, slots: i % 4 === 0 ? 3 + (i % 3) : 1 });
     }
-  });
+    // Update times spread over the last two months.
+    const updatetime = now - Math.floor(random() * 60 * 24 * 3600 * 1000);
+    const row = await store.listings.createSeeded(uid, { ...content, updatetime, position });
+    if (i % 8 !== 6) photoJobs.push({ no: row.no, uid, slots: i % 4 === 0 ? 3 + (i % 3) : 1 });
+  }
 
   let variant = 0;
-  const writes: Array<Promise<void>> = [];
+  const writes: Array<Promise<unknown>> = [];
   for (const job of photoJobs) {
     for (let slot = 0; slot < Math.min(job.slots, PHOTO_SLOT_COUNT); slot++) {
       const photoVariant = variant++ % 24;
       writes.push(
-        demoPhoto(photoVariant).then((photo) => {
-          ctx.objects.write({ listingNo: job.no, slot, thumb: false }, photo.full, job.uid);
-          ctx.objects.write({ listingNo: job.no, slot, thumb: true }, photo.thumb, job.uid);
-        }),
+        demoPhoto(photoVariant).then((photo) =>
+          Promise.all([
+            store.objects.write({ listingNo: job.no, slot, thumb: false }, photo.full, job.uid),
+            store.objects.write({ listingNo: job.no, slot, thumb: true }, photo.thumb, job.uid),
+          ]),
+        ),
       );
     }
   }
   await Promise.all(writes);
-  return true;
 }

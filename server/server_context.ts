@@ -1,25 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Db } from './database';
-import type { ListingStore } from './listing_store';
 import type { LocalIdentity } from './local_identity';
-import type { ObjectStore } from './object_store';
 import type { ServerOptions } from './options';
 import type { RateLimiters } from './rate_limit';
 import type { ReplyCompressor } from './reply_compression';
-import type { SessionStore } from './sessions';
+import type { Store } from './store';
 import type { TokenVerifier } from './token_verifier';
-import type { UserStore } from './users';
 
 /** Everything the route modules share, built once per server. */
 export interface ServerContext {
   options: ServerOptions;
-  db: Db;
   now: () => number;
-  users: UserStore;
-  sessions: SessionStore;
-  listings: ListingStore;
-  objects: ObjectStore;
+  /** Users, sessions, listings and photos, whichever database keeps them. */
+  store: Store;
   verifier: TokenVerifier;
   /** Present only in local identity mode. */
   localIdentity?: LocalIdentity;

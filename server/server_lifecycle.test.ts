@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '../tests/support/server';
+import { sqliteStoreOf } from './open_store';
 import { encodeLikeClient } from './seed';
 import { PageClient } from './testing/page_client';
 
@@ -63,8 +64,8 @@ describe('demo data', () => {
     expect(new Set(data.map((r) => r.rent_type)).size).toBeGreaterThan(5);
     expect(data.some((r) => decodeURIComponent(r.title.replace(/\+/g, '%20')).includes('%'))).toBe(true);
     expect(data.some((r) => decodeURIComponent(r.title.replace(/\+/g, '%20')).includes('+'))).toBe(true);
-    const all = ts.server.context.db
-      .prepare('SELECT COUNT(*) AS n, SUM(open = 0) AS closed, SUM(latitude IS NULL) AS unplaced FROM listings')
+    const all = sqliteStoreOf(ts.server.store)
+      .db.prepare('SELECT COUNT(*) AS n, SUM(open = 0) AS closed, SUM(latitude IS NULL) AS unplaced FROM listings')
       .get() as {
       n: number;
       closed: number;
@@ -75,8 +76,8 @@ describe('demo data', () => {
     expect(all.unplaced).toBeGreaterThan(0);
     const cover = await fetch(`${ts.baseUrl}/objects/file/rent/${data[0].no.padStart(12, '0')}A_thumb.jpg`);
     if (cover.status === 200) expect(cover.headers.get('content-type')).toBe('image/jpeg');
-    const covers = ts.server.context.db
-      .prepare("SELECT COUNT(*) AS n FROM objects WHERE name LIKE '%A_thumb.jpg'")
+    const covers = sqliteStoreOf(ts.server.store)
+      .db.prepare("SELECT COUNT(*) AS n FROM objects WHERE name LIKE '%A_thumb.jpg'")
       .get() as { n: number };
     expect(covers.n).toBeGreaterThan(all.n / 2);
   });

@@ -76,7 +76,7 @@ export const staticClient: ServerPlugin = async (app, { ctx }) => {
     reply.header('accept-ch', 'Sec-CH-Prefers-Color-Scheme');
     reply.header('vary', 'Accept-Language, Sec-CH-Prefers-Color-Scheme');
     const no = sharedListingNo(path);
-    const preview = no === undefined ? undefined : listingPreview(ctx, no);
+    const preview = no === undefined ? undefined : await listingPreview(ctx, no);
     const page = preview && (await indexPage.withTags(file, previewTags(preview), request.headers['accept-encoding']));
     if (!page) return reply.sendFile(file);
     reply

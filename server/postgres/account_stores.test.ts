@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { openDatabase } from '../database';
+import { newUid } from '../identity_accounts';
 import { SessionStore } from '../sessions';
 import { type UserProfile, type UserRow, UserStore } from '../users';
 import { migrate } from './migrations';
@@ -182,14 +183,15 @@ describeWithPostgres('local identity accounts on PostgreSQL', () => {
     const pool = schema.pool(6);
     await migrate(pool);
     const accounts = new PgIdentityAccounts(pool, () => 1000);
+    const account = (email: string, displayName: string) => ({ uid: newUid(), email, displayName, photoUrl: null });
     const made = await Promise.all(
-      ['a@example.com', 'A@example.com', 'a@example.com'].map((email) => accounts.ensureAccount(email, 'A')),
+      ['a@example.com', 'A@example.com', 'a@example.com'].map((email) => accounts.ensure(account(email, 'A'))),
     );
     expect(new Set(made.map((account) => account.uid)).size).toBe(1);
-    await accounts.ensureAccount('b@example.com');
+    await accounts.ensure(account('b@example.com', 'b'));
     // Same creation time: listed in the order they were made.
-    expect((await accounts.accounts()).map((account) => account.displayName)).toEqual(['A', 'b']);
-    const keys = await Promise.all(['k1', 'k2', 'k3'].map((key) => accounts.metaOnce('signing', key)));
+    expect((await accounts.list()).map((account) => account.displayName)).toEqual(['A', 'b']);
+    const keys = await Promise.all(['k1', 'k2', 'k3'].map((key) => accounts.signingKey(async () => key)));
     expect(new Set(keys).size).toBe(1);
   });
 });

@@ -1,15 +1,16 @@
 import type pg from 'pg';
 
-import { type AccountRow, type IdentityAccount, newUid, toAccount } from '../local_identity';
+import { type AccountRow, SIGNING_KEY_META, toAccount } from '../identity_accounts';
+import type { IdentityAccount, IdentityAccounts } from '../store';
 
 /** The local identity provider's accounts and signing key on PostgreSQL, shared by every process. */
-export class PgIdentityAccounts {
+export class PgIdentityAccounts implements IdentityAccounts {
   constructor(
     private readonly pool: pg.Pool,
     private readonly now: () => number,
   ) {}
 
-  async accounts(): Promise<IdentityAccount[]> {
+  async list(): Promise<IdentityAccount[]> {
     const rows = await this.pool.query<AccountRow>('SELECT * FROM identity_accounts ORDER BY created_at, listed');
     return rows.rows.map(toAccount);
   }
@@ -21,20 +22,28 @@ export class PgIdentityAccounts {
     return row && toAccount(row);
   }
 
-  /** The account with this address, made with the given name when it is new; two first sign-ins make one. */
-  async ensureAccount(email: string, displayName?: string, photoUrl?: string | null): Promise<IdentityAccount> {
-    const name = displayName?.trim() || email.split('@')[0];
+  async ensure(made: IdentityAccount): Promise<IdentityAccount> {
     await this.pool.query(
       `INSERT INTO identity_accounts (uid, email, display_name, photo_url, created_at) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (lower(email)) DO NOTHING`,
-      [newUid(), email, name, photoUrl ?? null, this.now()],
+      [made.uid, made.email, made.displayName, made.photoUrl, this.now()],
     );
-    return (await this.byEmail(email)) as IdentityAccount;
+    return (await this.byEmail(made.email)) as IdentityAccount;
   }
 
-  /** Stores the value unless the key has one; the value stored, whichever process wrote it first. */
-  async metaOnce(key: string, value: string): Promise<string> {
-    await this.pool.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, value]);
-    return (await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key])).rows[0].value;
+  async signingKey(made: () => Promise<string>): Promise<string> {
+    const stored = await this.storedKey();
+    if (stored !== undefined) return stored;
+    await this.pool.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [
+      SIGNING_KEY_META,
+      await made(),
+    ]);
+    return (await this.storedKey()) as string;
+  }
+
+  private async storedKey(): Promise<string | undefined> {
+    const row = (await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [SIGNING_KEY_META]))
+      .rows[0];
+    return row?.value;
   }
 }

@@ -4,6 +4,7 @@ import { fillListings } from '../../bench/synthetic_listings';
 import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { buildServer } from '../app';
 import { NearbyIndex } from '../nearby_index';
+import { sqliteStoreOf } from '../open_store';
 import { copyToPostgres } from './copy_from_sqlite';
 import { migrate } from './migrations';
 import { PgListingFeed } from './pg_listing_feed';
@@ -17,7 +18,7 @@ describeWithPostgres('the nearby index over the PostgreSQL change feed', () => {
     fillListings(sqlite, 2000);
     const pool = schema.pool(1);
     await migrate(pool);
-    await copyToPostgres(sqlite.context.db, sqlite.context.options.storageDir, pool);
+    await copyToPostgres(sqliteStoreOf(sqlite.store).db, sqlite.context.options.storageDir, pool);
     await sqlite.close();
   });
   afterAll(async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fillListings, lcg, queryPoint } from '../../bench/synthetic_listings';
 import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { buildServer, type PavonaServer } from '../app';
+import { sqliteStoreOf } from '../open_store';
 import { copyToPostgres } from './copy_from_sqlite';
 import { migrate, migrationFiles } from './migrations';
 import { nearestPlaces } from './pg_nearby';
@@ -29,10 +30,12 @@ describeWithPostgres('the PostgreSQL store', () => {
   it('answers the nearby query from its GiST index with the same listings in the same order as SQLite', async () => {
     fillListings(sqlite, 10_000);
     // Ties: listings on one spot, decided by their numbers in both stores.
-    sqlite.context.db.prepare('UPDATE listings SET latitude = 25.03, longitude = 121.56 WHERE no % 97 = 0').run();
-    sqlite.context.listings.fillMissingRecords();
+    sqliteStoreOf(sqlite.store)
+      .db.prepare('UPDATE listings SET latitude = 25.03, longitude = 121.56 WHERE no % 97 = 0')
+      .run();
+    sqliteStoreOf(sqlite.store).sqlite.listings.fillMissingRecords();
     const pool = schema.pool();
-    await copyToPostgres(sqlite.context.db, sqlite.context.options.storageDir, pool);
+    await copyToPostgres(sqliteStoreOf(sqlite.store).db, sqlite.context.options.storageDir, pool);
     const random = lcg(7);
     const points = Array.from({ length: 200 }, (_, i) =>
       i % 20 === 0 ? { latitude: 25.03, longitude: 121.56 } : queryPoint(random),
@@ -40,7 +43,7 @@ describeWithPostgres('the PostgreSQL store', () => {
     const differences: string[] = [];
     for (const [i, point] of points.entries()) {
       const num = [1, 20, 100, 300][i % 4];
-      const expected = sqlite.context.listings.nearbyRecords(point.latitude, point.longitude, num);
+      const expected = sqliteStoreOf(sqlite.store).sqlite.listings.nearbyRecords(point.latitude, point.longitude, num);
       const places = await nearestPlaces(pool, point.latitude, point.longitude, num);
       const same =
         places.length === expected.length && places.every((place, j) => place.record?.equals(expected[j]) === true);

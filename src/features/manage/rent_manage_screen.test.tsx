@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { sqliteStoreOf } from '../../../server/open_store';
 import {
   holdersOverServer,
   realApi,
@@ -654,7 +655,7 @@ describe('RentManageScreen listings', () => {
       ]);
       const navigator = await openManage(holders);
       await loaded();
-      server.server.context.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(uid));
+      sqliteStoreOf(server.server.store).db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(uid));
 
       await pullToRefresh();
       await loaded();
