@@ -22,6 +22,11 @@ interface Step {
   readonly name: string;
   /** Takes the page from the previous step's screen to this one and waits until it has settled. */
   readonly reach: (page: Page, baseUrl: string) => Promise<void>;
+  /**
+   * A selector that first matches when the step's screen is shown: what the step fetches after that moment, while
+   * idle, is counted apart (it is not what the screen needed to show).
+   */
+  readonly shownWhen?: string;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -31,6 +36,8 @@ async function settle(page: Page): Promise<void> {
 const steps: readonly Step[] = [
   {
     name: '"/" welcome',
+    // The app has taken over the prerendered screen: its About button no longer says it cannot act yet.
+    shownWhen: 'button[aria-label="About"]:not([aria-disabled="true"])',
     async reach(page, baseUrl) {
       await page.goto(`${baseUrl}/`);
       await page.getByRole('button', { name: 'Skip (enter)' }).waitFor({ timeout: 30_000 });
@@ -39,6 +46,7 @@ const steps: readonly Step[] = [
   },
   {
     name: '"/main" list tab',
+    shownWhen: '[data-testid="rent-list-card"]',
     async reach(page) {
       await page.getByRole('button', { name: 'Skip (enter)' }).click();
       await page.getByTestId('rent-list-card').first().waitFor();
@@ -133,16 +141,19 @@ async function walk(executablePath: string, baseUrl: string): Promise<StepFigure
       serviceWorkers: 'block',
       extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
     });
-    // The moment the app has taken over the welcome screen (its prerendered About button stops saying it cannot act
-    // yet): what is fetched after it, while idle, is not the first screen's.
-    // (No named functions inside: the script runs in the page without the bundler's helpers.)
-    await context.addInitScript(() => {
-      new MutationObserver((_records, observer) => {
-        if (document.querySelector('button[aria-label="About"]:not([aria-disabled="true"])') === null) return;
-        (window as { pavonaFirstScreenAt?: number }).pavonaFirstScreenAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    // When each step's screen first showed. (No named functions inside: the script runs in the page without the
+    // bundler's helpers.) The resource timing buffer is widened, as the list's covers would fill the default one.
+    const selectors = steps.flatMap((step) => (step.shownWhen ? [step.shownWhen] : []));
+    await context.addInitScript((watched: string[]) => {
+      performance.setResourceTimingBufferSize(100_000);
+      const shownAt: Record<string, number> = {};
+      (window as { pavonaShownAt?: Record<string, number> }).pavonaShownAt = shownAt;
+      new MutationObserver(() => {
+        for (const selector of watched)
+          if (!(selector in shownAt) && document.querySelector(selector) !== null)
+            shownAt[selector] = performance.now();
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    }, selectors);
     const page = await context.newPage();
     let pending: Promise<LoadedFile | null>[] = [];
     page.on('requestfinished', (request) => {
@@ -162,30 +173,30 @@ async function walk(executablePath: string, baseUrl: string): Promise<StepFigure
     });
     const figures: StepFigures[] = [];
     let total: LoadedFile[] = [];
-    for (const [index, step] of steps.entries()) {
+    for (const step of steps) {
       await step.reach(page, baseUrl);
       const added = (await Promise.all(pending)).filter((f): f is LoadedFile => f !== null);
       pending = [];
-      if (index === 0) {
-        const later = new Set(
-          await page.evaluate(() => {
-            const shownAt = (window as { pavonaFirstScreenAt?: number }).pavonaFirstScreenAt ?? Infinity;
-            return performance
-              .getEntriesByType('resource')
-              .filter((entry) => entry.startTime > shownAt)
-              .map((entry) => new URL(entry.name).pathname);
-          }),
-        );
-        const first = added.filter((f) => !later.has(f.path));
-        const idle = added.filter((f) => later.has(f.path));
-        total = [...first];
-        figures.push({ name: step.name, added: first, total });
-        total = [...total, ...idle];
-        figures.push({ name: '  then while idle on "/"', added: idle, total });
+      if (!step.shownWhen) {
+        total = [...total, ...added];
+        figures.push({ name: step.name, added, total });
         continue;
       }
-      total = [...total, ...added];
-      figures.push({ name: step.name, added, total });
+      const later = new Set(
+        await page.evaluate((selector) => {
+          const shownAt = (window as { pavonaShownAt?: Record<string, number> }).pavonaShownAt?.[selector] ?? Infinity;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime > shownAt)
+            .map((entry) => new URL(entry.name).pathname);
+        }, step.shownWhen),
+      );
+      const shown = added.filter((f) => !later.has(f.path));
+      const idle = added.filter((f) => later.has(f.path));
+      total = [...total, ...shown];
+      figures.push({ name: step.name, added: shown, total });
+      total = [...total, ...idle];
+      figures.push({ name: `  then while idle`, added: idle, total });
     }
     await context.close();
     return figures;
@@ -208,11 +219,15 @@ async function printFigures(baseUrl: string, figures: readonly StepFigures[]): P
     );
   }
   const first = figures[0];
+  // The goal counts what "/" fetches while idle too: it competes with the next tap all the same.
   const firstJs = sum(first.added, 'js') / 1024;
+  const withIdleJs = sum(figures[1].total, 'js') / 1024;
   const verdict =
-    firstJs <= FIRST_SCREEN_JS_GOAL_KIB ? 'met' : `missed by ${(firstJs - FIRST_SCREEN_JS_GOAL_KIB).toFixed(1)} KiB`;
+    withIdleJs <= FIRST_SCREEN_JS_GOAL_KIB
+      ? 'met'
+      : `missed by ${(withIdleJs - FIRST_SCREEN_JS_GOAL_KIB).toFixed(1)} KiB`;
   console.log(
-    `first screen JavaScript: ${firstJs.toFixed(1)} KiB gzipped (goal <= ${FIRST_SCREEN_JS_GOAL_KIB} KiB: ${verdict})`,
+    `first screen JavaScript: ${firstJs.toFixed(1)} KiB gzipped, ${withIdleJs.toFixed(1)} with what it fetches while idle (goal <= ${FIRST_SCREEN_JS_GOAL_KIB} KiB with it: ${verdict})`,
   );
   const later = await laterCodeIn(baseUrl, first.added);
   console.log(
@@ -221,9 +236,13 @@ async function printFigures(baseUrl: string, figures: readonly StepFigures[]): P
   // Files under 1 KiB are sent as they are: the headers would outweigh the saving.
   const plain = figures.flatMap((f) => f.added).filter((f) => f.encoding !== 'gzip' && f.encodedBytes >= 1024);
   if (plain.length > 0) console.log(`not sent gzipped: ${plain.map((f) => `${f.path} (${f.encoding})`).join(', ')}`);
-  console.log(`\nfiles "/" loads:`);
-  for (const f of [...first.added].sort((a, b) => b.encodedBytes - a.encodedBytes))
-    console.log(`  ${kib(f.encodedBytes).padStart(6)} KiB  ${f.path}`);
+  // The two screens with goals of their own: what each needs to show.
+  const list = figures.find((f) => f.name === steps[1].name);
+  for (const step of list ? [first, list] : [first]) {
+    console.log(`\nfiles ${step.name} loads before it shows:`);
+    for (const f of [...step.added].sort((a, b) => b.encodedBytes - a.encodedBytes))
+      console.log(`  ${kib(f.encodedBytes).padStart(6)} KiB  ${f.path}`);
+  }
 }
 
 export async function runRouteBudgetBenchmark(): Promise<void> {
