@@ -23,7 +23,6 @@ import {
   RentBrowseProviderContext,
   RentBrowseTabNavigationContext,
 } from '../browse/rent_browse_scope';
-import { RentManageScreen } from '../manage/rent_manage_screen';
 import { RentListScreen } from '../rent_list/rent_list_screen';
 import { takePendingShareLink } from '../share/share_link_launch';
 import { MainShellTabController } from './main_shell_tab_controller';
@@ -37,6 +36,9 @@ interface ShellTab {
 // The map and its library arrive when the map tab is first shown (or ahead, once the list has shown and the
 // browser is idle); the tab stays alive after that.
 const RentMapScreen = lazyPage(async () => (await import('../map/rent_map_screen')).RentMapScreen, { prefetch: true });
+// The manage tab's code (the account, the owner's listings, the legal and report texts) is not needed for the
+// list's first cards: it arrives when the tab is first shown.
+const RentManageScreen = lazyPage(async () => (await import('../manage/rent_manage_screen')).RentManageScreen);
 
 const tabs: readonly ShellTab[] = [
   { label: (t) => t.tabList, icon: <ListAltIcon />, screen: <RentListScreen /> },
