@@ -1,10 +1,13 @@
 import { cloneElement, type ReactElement, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { nextPagePrefetcher } from '../navigation/idle_prefetch';
 import { OnDemand, useOnDemand } from '../navigation/on_demand';
 import { debugLog } from '../utils/debug_log';
 
 // The toolkit's tooltip brings its popper; a screen most visits only glance at fetches them on first use.
+// The list's buttons wear it too, so it also arrives once the list has shown, for the controls built after that.
 const _tooltip = new OnDemand(() => import('@mui/material/Tooltip'));
+nextPagePrefetcher.add(() => _tooltip.load());
 
 export interface DeferredTooltipProps {
   readonly title: string;

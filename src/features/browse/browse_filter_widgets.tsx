@@ -1,10 +1,11 @@
 import FilterListIcon from '@mui/icons-material/FilterList';
-import { Badge, Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, Button, IconButton, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { applyBrowseFilter } from './rent_browse_filter_actions';
 import { useRentBrowseFilterProvider, useRentBrowseProvider } from './rent_browse_scope';
@@ -23,7 +24,7 @@ export function BrowseFilterButton() {
   const label = count > 0 ? texts.filterButtonActive(count) : texts.filterButton;
   return (
     <>
-      <Tooltip title={label}>
+      <DeferredTooltip title={label}>
         <IconButton
           color="inherit"
           aria-label={label}
@@ -39,7 +40,7 @@ export function BrowseFilterButton() {
             <FilterListIcon />
           </Badge>
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
       {opened && (
         <Suspense fallback={null}>
           <BrowseFilterSheet

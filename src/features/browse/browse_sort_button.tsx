@@ -1,10 +1,11 @@
 import CheckIcon from '@mui/icons-material/Check';
 import SortIcon from '@mui/icons-material/Sort';
-import { Button, ListItemIcon, ListItemText, MenuItem, Tooltip } from '@mui/material';
+import { Button, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import { useId, useState } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { useListenable } from '../../common/state/use_listenable';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { AppMenu } from '../../common/widgets/overlays';
 import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { useRentBrowseFilterProvider } from './rent_browse_scope';
@@ -22,7 +23,7 @@ export function BrowseSortButton() {
   const label = texts.sortButton(texts.sortOrderNames[order]);
   return (
     <>
-      <Tooltip title={label}>
+      <DeferredTooltip title={label}>
         <Button
           color="inherit"
           size="small"
@@ -45,7 +46,7 @@ export function BrowseSortButton() {
         >
           {texts.sortOrderShort[order]}
         </Button>
-      </Tooltip>
+      </DeferredTooltip>
       <AppMenu id={menuId} anchorEl={anchor} open={open} onClose={() => setAnchor(null)}>
         {browseSortOrders.map((each) => (
           <MenuItem

@@ -1,11 +1,11 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect } from 'react';
 
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { recentTexts } from '../../l10n/sections/recent';
 
 /** _RecentListingsButton: The way to the "Recently viewed" page, beside the saved listings. */
@@ -17,7 +17,7 @@ export function RecentListingsButton() {
     import('./recent_listings_screen').catch(() => undefined);
   }, []);
   return (
-    <Tooltip title={texts.recentOpen}>
+    <DeferredTooltip title={texts.recentOpen}>
       <IconButton
         color="inherit"
         aria-label={texts.recentOpen}
@@ -26,6 +26,6 @@ export function RecentListingsButton() {
       >
         <HistoryRounded />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

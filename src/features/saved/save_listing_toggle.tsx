@@ -1,7 +1,6 @@
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 
 import { useSavedListings } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
@@ -10,6 +9,7 @@ import { showSnackBar } from '../../common/navigation/app_messenger';
 import { useListenable } from '../../common/state/use_listenable';
 import { failureMessage } from '../../common/utils/failure_messages';
 import { parseIntegerText } from '../../common/utils/integer_text';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { failureTexts } from '../../l10n/sections/failures';
 import { savedTexts } from '../../l10n/sections/saved';
 
@@ -31,7 +31,7 @@ export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker;
   };
 
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <IconButton
         color="inherit"
         size={size}
@@ -46,6 +46,6 @@ export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker;
       >
         {isSaved ? <FavoriteRounded color="error" /> : <FavoriteBorderRounded />}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

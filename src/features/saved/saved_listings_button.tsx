@@ -1,7 +1,6 @@
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect } from 'react';
 
 import { useSavedListings } from '../../app_holders';
@@ -9,6 +8,7 @@ import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
 import { useListenable } from '../../common/state/use_listenable';
+import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { savedTexts } from '../../l10n/sections/saved';
 
 /**
@@ -25,7 +25,7 @@ export function SavedListingsButton() {
     import('./saved_listings_screen').catch(() => undefined);
   }, []);
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <IconButton
         color="inherit"
         aria-label={label}
@@ -37,6 +37,6 @@ export function SavedListingsButton() {
           <FavoriteBorderRounded />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
