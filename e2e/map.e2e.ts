@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { iconContrastOnPanel } from './support/icon_contrast';
-import { listingsOnMap, openClustersUntilMarker } from './support/map_markers';
+import { largestClusterInView, listingsOnMap, openClustersUntilMarker, targetsInView } from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -275,34 +275,6 @@ async function viewCentre(page: Page): Promise<NearbyQuery> {
   return centre;
 }
 
-interface TapTarget {
-  x: number;
-  y: number;
-  label: string;
-}
-
-/** Markers or clusters whose middle lies in the open part of the map (not under its overlays or buttons). */
-function targetsInView(page: Page, testId: 'rent-marker' | 'rent-cluster'): Promise<TapTarget[]> {
-  return page.evaluate((id) => {
-    const map = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
-    const covered = [
-      ...document.querySelectorAll(
-        '[data-testid="map-status-strip"], [data-testid="map-search-area"], .leaflet-control, button[aria-label="Zoom in"], button[aria-label="My location"]',
-      ),
-    ].map((el) => el.getBoundingClientRect());
-    const targets: { x: number; y: number; label: string }[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
-      const box = element.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const inside = x > map.left && x < map.right && y > map.top && y < map.bottom - 20;
-      const underOverlay = covered.some((c) => x >= c.left && x <= c.right && y >= c.top && y <= c.bottom);
-      if (inside && !underOverlay) targets.push({ x, y, label: element.getAttribute('aria-label') ?? '' });
-    }
-    return targets;
-  }, testId);
-}
-
 /** The labels of markers and clusters in the open part of the map whose middle another marker covers. */
 function tapTargetsHidden(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -322,17 +294,6 @@ function tapTargetsHidden(page: Page): Promise<string[]> {
     }
     return hidden;
   });
-}
-
-async function largestClusterInView(page: Page): Promise<TapTarget | null> {
-  const targets = await targetsInView(page, 'rent-cluster');
-  if (targets.length === 0) return null;
-  const count = (target: TapTarget) => Number(/\d+/.exec(target.label)?.[0] ?? 0);
-  const largest = targets.reduce((best, target) => (count(target) > count(best) ? target : best));
-  await page.evaluate(({ x, y }) => {
-    document.elementFromPoint(x, y)?.closest('[data-testid="rent-cluster"]')?.setAttribute('data-tapped', '');
-  }, largest);
-  return largest;
 }
 
 describe.each(['light', 'dark'] as const)('map controls in the %s theme', (colorScheme) => {

@@ -25,3 +25,47 @@ export async function openClustersUntilMarker(page: Page): Promise<void> {
   }
   expect(await markers.count()).toBeGreaterThan(0);
 }
+
+export interface TapTarget {
+  x: number;
+  y: number;
+  label: string;
+}
+
+/** Markers or clusters whose middle lies in the open part of the map (not under its overlays or buttons). */
+export function targetsInView(page: Page, testId: 'rent-marker' | 'rent-cluster'): Promise<TapTarget[]> {
+  return page.evaluate((id) => {
+    const view = document.querySelector('[data-testid="map-view"]')!;
+    const map = view.getBoundingClientRect();
+    // The map's own buttons (my location, zoom) stand beside the view, whatever the language names them.
+    const buttons = [...view.parentElement!.querySelectorAll('button')].filter((button) => !view.contains(button));
+    const covered = [
+      ...document.querySelectorAll(
+        '[data-testid="map-status-strip"], [data-testid="map-search-area"], .leaflet-control',
+      ),
+      ...buttons,
+    ].map((el) => el.getBoundingClientRect());
+    const targets: { x: number; y: number; label: string }[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inside = x > map.left && x < map.right && y > map.top && y < map.bottom - 20;
+      const underOverlay = covered.some((c) => x >= c.left && x <= c.right && y >= c.top && y <= c.bottom);
+      if (inside && !underOverlay) targets.push({ x, y, label: element.getAttribute('aria-label') ?? '' });
+    }
+    return targets;
+  }, testId);
+}
+
+/** The cluster in the open part of the map holding the most listings, marked for the caller to watch go. */
+export async function largestClusterInView(page: Page): Promise<TapTarget | null> {
+  const targets = await targetsInView(page, 'rent-cluster');
+  if (targets.length === 0) return null;
+  const count = (target: TapTarget) => Number(/\d+/.exec(target.label)?.[0] ?? 0);
+  const largest = targets.reduce((best, target) => (count(target) > count(best) ? target : best));
+  await page.evaluate(({ x, y }) => {
+    document.elementFromPoint(x, y)?.closest('[data-testid="rent-cluster"]')?.setAttribute('data-tapped', '');
+  }, largest);
+  return largest;
+}
