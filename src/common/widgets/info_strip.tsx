@@ -1,4 +1,4 @@
-import { Button, CircularProgress, Paper, type SvgIconProps } from '@mui/material';
+import { Box, Button, CircularProgress, Paper, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 
 import { useAppColors } from '../theme/app_theme';
@@ -14,7 +14,7 @@ export interface InfoStripProps {
   busyLabel?: string;
   role?: string;
   testId: string;
-  /** A button at the end, moving below the text when the row is too narrow. */
+  /** A button below the text, at its end, so the text keeps the whole width. */
   action?: { label: string; onClick: () => void; disabled?: boolean };
 }
 
@@ -28,8 +28,7 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
       data-testid={testId}
       sx={{
         display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
+        flexDirection: 'column',
         gap: '8px',
         px: '12px',
         py: '8px',
@@ -39,23 +38,26 @@ export function InfoStrip({ icon: Icon, text, maxLines, busy, busyLabel, role, t
         border: `1px solid ${colors.outlineVariant}`,
       }}
     >
-      <Icon aria-hidden fontSize="small" sx={{ color: colors.primary }} />
-      <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={maxLines} sx={{ flex: '1 1 140px', minWidth: 0 }}>
-        {text}
-      </ShrinkToFitText>
-      {busy &&
-        (busyLabel ? (
-          <CircularProgress size={16} aria-label={busyLabel} />
-        ) : (
-          <CircularProgress size={16} aria-hidden />
-        ))}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Icon aria-hidden fontSize="small" sx={{ color: colors.primary }} />
+        <ShrinkToFitText fontSize={14} minFontSize={10} maxLines={maxLines} sx={{ flex: 1, minWidth: 0 }}>
+          {text}
+        </ShrinkToFitText>
+        {busy &&
+          (busyLabel ? (
+            <CircularProgress size={16} aria-label={busyLabel} />
+          ) : (
+            <CircularProgress size={16} aria-hidden />
+          ))}
+      </Box>
       {action && (
+        // A row of its own: beside the text it would squeeze the text into a cut line.
         <Button
           variant="outlined"
           size="small"
           disabled={action.disabled}
           onClick={action.onClick}
-          sx={{ ml: 'auto', flex: 'none', textTransform: 'none' }}
+          sx={{ alignSelf: 'flex-end', textTransform: 'none' }}
         >
           {action.label}
         </Button>

@@ -147,7 +147,8 @@ export function RentListScreen() {
             <InfoStrip
               icon={provider.locationReady ? NearMeIcon : LocationDisabledIcon}
               text={hint}
-              maxLines={1}
+              // "Location not ready, showing your last searched area" takes two lines on a narrow phone.
+              maxLines={2}
               busy={provider.isBusy}
               role="status"
               testId="rent-list-status"
