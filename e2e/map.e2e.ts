@@ -3,7 +3,13 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { iconContrastOnPanel } from './support/icon_contrast';
-import { largestClusterInView, listingsOnMap, openClustersUntilMarker, targetsInView } from './support/map_markers';
+import {
+  listingsOnMap,
+  openClustersUntilMarker,
+  tapLargestCluster,
+  tapTargetsHidden,
+  targetsInView,
+} from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
 const NEARBY_PATH = '/app_noauth/pavona_get_all_data_new.jsp';
@@ -190,14 +196,7 @@ describe('map tab', () => {
     for (let step = 0; step < 12 && (await clusters.count()) > 0; step++) {
       expect(await tapTargetsHidden(page)).toEqual([]);
       // The biggest cluster in the open part of the map splits into smaller ones or single markers.
-      const cluster = await largestClusterInView(page);
-      if (cluster === null) break;
-      await page.touchscreen.tap(cluster.x, cluster.y);
-      // The tapped cluster gives way to what it held once the zoom and the cluster animation have run.
-      await expect.poll(() => page.locator('[data-tapped]').count()).toBe(0);
-      await expect
-        .poll(() => page.evaluate(() => document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null))
-        .toBe(true);
+      if (!(await tapLargestCluster(page))) break;
     }
     expect(await tapTargetsHidden(page)).toEqual([]);
 
@@ -273,27 +272,6 @@ async function viewCentre(page: Page): Promise<NearbyQuery> {
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'detached' });
   return centre;
-}
-
-/** The labels of markers and clusters in the open part of the map whose middle another marker covers. */
-function tapTargetsHidden(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const map = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
-    const hidden: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(
-      '[data-testid="rent-marker"], [data-testid="rent-cluster"]',
-    )) {
-      const box = element.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (x <= map.left || x >= map.right || y <= map.top || y >= map.bottom) continue;
-      const hit = document.elementFromPoint(x, y);
-      const onMarker = hit?.closest('[data-testid="rent-marker"], [data-testid="rent-cluster"]');
-      // Only another marker counts: the page's own overlays are checked by the taps.
-      if (onMarker && onMarker !== element) hidden.push(element.getAttribute('aria-label') ?? '?');
-    }
-    return hidden;
-  });
 }
 
 describe.each(['light', 'dark'] as const)('map controls in the %s theme', (colorScheme) => {

@@ -69,3 +69,37 @@ export async function largestClusterInView(page: Page): Promise<TapTarget | null
   }, largest);
   return largest;
 }
+
+/** The labels of markers and clusters in the open part of the map whose middle another marker covers. */
+export function tapTargetsHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const map = document.querySelector('[data-testid="map-view"]')!.getBoundingClientRect();
+    const hidden: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(
+      '[data-testid="rent-marker"], [data-testid="rent-cluster"]',
+    )) {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x <= map.left || x >= map.right || y <= map.top || y >= map.bottom) continue;
+      const hit = document.elementFromPoint(x, y);
+      const onMarker = hit?.closest('[data-testid="rent-marker"], [data-testid="rent-cluster"]');
+      // Only another marker counts: the page's own overlays are checked by the taps.
+      if (onMarker && onMarker !== element) hidden.push(element.getAttribute('aria-label') ?? '?');
+    }
+    return hidden;
+  });
+}
+
+/** Taps the cluster in the open part of the map holding the most listings and waits until it has split; false when none is in view. */
+export async function tapLargestCluster(page: Page): Promise<boolean> {
+  const cluster = await largestClusterInView(page);
+  if (cluster === null) return false;
+  await page.touchscreen.tap(cluster.x, cluster.y);
+  // The tapped cluster gives way to what it held once the zoom and the cluster animation have run.
+  await expect.poll(() => page.locator('[data-tapped]').count()).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim') === null))
+    .toBe(true);
+  return true;
+}
