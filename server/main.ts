@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 
 import { buildServer, checkIdentityExposure } from './app';
 import { type DEFAULT_LIMITS, type IdentityMode, resolveOptions, type ServerOptions } from './options';
+import { postgresUrl } from './postgres/database_url';
 
 type Limit = keyof typeof DEFAULT_LIMITS;
 
@@ -57,6 +58,20 @@ function publicOrigin(value: string | undefined): string | undefined {
   return origin;
 }
 
+function poolSize(value: string | undefined): number | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  const size = Number(text);
+  // The demo data is written by one connection while another holds the lock that lets one process write it.
+  if (!Number.isInteger(size) || size < 2) throw new Error(`PAVONA_DATABASE_POOL_SIZE must be 2 or more, got ${text}`);
+  return size;
+}
+
+/** Said after the address when the store is not the embedded default; the address itself may hold a password. */
+function storeNote(settings: Partial<ServerOptions>): string {
+  return settings.databaseUrl ? ' on PostgreSQL' : '';
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
@@ -83,6 +98,8 @@ async function main(): Promise<void> {
   }
   const settings: Partial<ServerOptions> = {
     dbPath: env.PAVONA_DB || './data/pavona.db',
+    databaseUrl: postgresUrl(env),
+    databasePoolSize: poolSize(env.PAVONA_DATABASE_POOL_SIZE),
     appKey: env.PAVONA_APP_KEY || undefined,
     identity,
     googleClientIds,
@@ -109,7 +126,7 @@ async function main(): Promise<void> {
   if (cluster.isPrimary) {
     const address = server.app.server.address();
     const actualPort = typeof address === 'object' && address ? address.port : port;
-    console.log(`Pavona server listening on http://localhost:${actualPort}/`);
+    console.log(`Pavona server listening on http://localhost:${actualPort}/${storeNote(settings)}`);
   }
 
   let stopping = false;
@@ -130,13 +147,14 @@ async function main(): Promise<void> {
 }
 
 /**
- * Several processes over the one WAL database, sharing the port. The primary migrates, sweeps and seeds once,
- * then keeps the workers running. Rate limits and the connection cap count per worker.
+ * Several processes over the one database (the WAL file, or PostgreSQL), sharing the port. The primary migrates,
+ * sweeps and seeds once, then keeps the workers running. Rate limits and the connection cap count per worker.
  */
 async function runPrimary(workers: number, settings: Partial<ServerOptions>, port: number, host: string) {
-  if (resolveOptions(settings).dbPath === ':memory:')
+  const resolved = resolveOptions(settings);
+  if (!resolved.databaseUrl && resolved.dbPath === ':memory:')
     throw new Error('PAVONA_WORKERS needs a database file, not :memory:');
-  checkIdentityExposure(resolveOptions(settings), host);
+  checkIdentityExposure(resolved, host);
   await (await buildServer(settings)).close();
   let stopping = false;
   let announced = false;
@@ -151,7 +169,9 @@ async function runPrimary(workers: number, settings: Partial<ServerOptions>, por
     if (announced) return;
     if (forked < workers) return forkNext();
     announced = true;
-    console.log(`Pavona server listening on http://localhost:${address.port}/ (${workers} workers)`);
+    console.log(
+      `Pavona server listening on http://localhost:${address.port}/ (${workers} workers)${storeNote(settings)}`,
+    );
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;

@@ -6,8 +6,14 @@ import { DEFAULT_MAP_TILE_URL } from '../src/protocol/map_tiles';
 export type IdentityMode = 'local' | 'google';
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; unused when `databaseUrl` is set. */
   dbPath: string;
+  /** A postgres:// address: the store is then that PostgreSQL database (with PostGIS) instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Schema searched first on PostgreSQL (tests give each server its own); unset: the database's default. */
+  databaseSchema?: string;
   appKey: string;
   identity: IdentityMode;
   /** Audiences accepted for Google ID tokens in google mode. */
@@ -78,6 +84,8 @@ export interface ServerOptions {
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** PostgreSQL's default allows 100 connections: ten processes at this size. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /**
  * Defaults far above what one person using the app does (a listing saved with all its photos is about 20 writes),
@@ -117,6 +125,9 @@ export const DEFAULT_LIMITS = {
 export function resolveOptions(partial: Partial<ServerOptions>): ServerOptions {
   return {
     dbPath: partial.dbPath ?? './data/pavona.db',
+    databaseUrl: partial.databaseUrl || undefined,
+    databasePoolSize: partial.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+    databaseSchema: partial.databaseSchema,
     appKey: partial.appKey ?? DEV_APP_KEY,
     identity: partial.identity ?? 'local',
     googleClientIds: partial.googleClientIds ?? [],

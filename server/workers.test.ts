@@ -1,17 +1,22 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 
 import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { describeEachStore, storeEnvironment } from '../tests/support/stores';
 import { type ClusterServer, startClusterServer } from './testing/cluster_server';
 
-let cluster: ClusterServer | undefined;
-afterAll(async () => {
-  await cluster?.stop();
-});
+describeEachStore('PAVONA_WORKERS', (store) => {
+  let cluster: ClusterServer | undefined;
+  let drop: (() => Promise<void>) | undefined;
+  afterAll(async () => {
+    await cluster?.stop();
+    await drop?.();
+  });
 
-describe('PAVONA_WORKERS', () => {
   it('serves the seeded data from several processes sharing one port and one database', async () => {
-    cluster = await startClusterServer({ workers: 2, env: { PAVONA_SEED: '1' } });
-    expect(cluster.banner).toMatch(/\(2 workers\)/);
+    const database = await storeEnvironment(store);
+    drop = database.drop;
+    cluster = await startClusterServer({ workers: 2, env: { PAVONA_SEED: '1', ...database.env } });
+    expect(cluster.banner).toMatch(store === 'postgres' ? /\(2 workers\) on PostgreSQL$/ : /\(2 workers\)$/);
     const counts = await Promise.all(
       Array.from({ length: 8 }, async () => {
         const response = await fetch(`${cluster!.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`, {

@@ -1,7 +1,8 @@
 import type pg from 'pg';
 
+import type { ListingPlace } from '../listing_change_feed';
 import { listingRecordBytes, type ListingRow } from '../listing_record';
-import type { ListingContent, ListingPosition, OwnedResult } from '../listing_store';
+import type { ListingContent, ListingPosition, OwnedResult, SeededListing } from '../listing_store';
 import { NearbyIndex } from '../nearby_index';
 import { PgListingFeed } from './pg_listing_feed';
 import { inTransaction } from './pg_transaction';
@@ -69,6 +70,20 @@ export class PgListingStore {
       const values = contentValues(content, this.now());
       const inserted = await client.query<ListingRow>(
         `INSERT INTO listings (uid, ${CONTENT_COLUMNS})
+         VALUES ($1, ${values.map((_value, i) => `$${i + 2}`).join(', ')}) RETURNING ${ROW_COLUMNS}`,
+        [uid, ...values],
+      );
+      return this.withRecord(client, inserted.rows[0]);
+    });
+  }
+
+  /** Demo data: a listing as it stands, its time and position included. */
+  createSeeded(uid: number, { updatetime, position, ...content }: SeededListing): Promise<ListingRow> {
+    return inTransaction(this.pool, async (client) => {
+      const placed = position ? { ...content, ...position } : content;
+      const values = [...contentValues(placed, updatetime), position?.latitude ?? null, position?.longitude ?? null];
+      const inserted = await client.query<ListingRow>(
+        `INSERT INTO listings (uid, ${CONTENT_COLUMNS}, latitude, longitude)
          VALUES ($1, ${values.map((_value, i) => `$${i + 2}`).join(', ')}) RETURNING ${ROW_COLUMNS}`,
         [uid, ...values],
       );
@@ -150,10 +165,30 @@ export class PgListingStore {
     return record;
   }
 
-  /** The nearest open positioned listings as reply records: nearest first, equal distances by number. */
-  async nearbyRecords(latitude: number, longitude: number, num: number): Promise<Buffer[]> {
+  /** Makes the records missing after a bulk copy, so no reply has to make them; returns how many. */
+  async fillMissingRecords(): Promise<number> {
+    const missing = await this.pool.query<{ no: number }>('SELECT no FROM listings WHERE record IS NULL');
+    for (const row of missing.rows) await this.madeRecord(row.no);
+    return missing.rows.length;
+  }
+
+  /**
+   * The nearest open positioned listings, nearest first, equal distances by number, with the version of the index
+   * they were found in; every other process's commits are taken in first.
+   */
+  async nearest(
+    latitude: number,
+    longitude: number,
+    num: number,
+  ): Promise<{ places: ListingPlace[]; version: number }> {
     await this.feed.refresh();
     const limit = Math.max(0, Math.min(MAX_NEARBY, Math.floor(num)));
-    return this.index.nearest(latitude, longitude, limit).map((place) => place.record);
+    const places = this.index.nearest(latitude, longitude, limit);
+    return { places, version: this.index.version };
+  }
+
+  /** As `nearest`, the reply records alone. */
+  async nearbyRecords(latitude: number, longitude: number, num: number): Promise<Buffer[]> {
+    return (await this.nearest(latitude, longitude, num)).places.map((place) => place.record);
   }
 }

@@ -26,6 +26,8 @@ export function describeWithPostgres(name: string, body: () => void): void {
 
 export interface TestSchema {
   schema: string;
+  /** The test database's address with the schema searched first, for server processes started with it. */
+  url: string;
   /** A pool whose connections use the schema. */
   pool(max?: number): pg.Pool;
   drop(): Promise<void>;
@@ -44,8 +46,10 @@ export async function freshSchema(): Promise<TestSchema> {
   }
   await admin.query(`CREATE SCHEMA ${schema}`);
   const pools: pg.Pool[] = [];
+  const options = encodeURIComponent(`-c search_path=${schema},public`);
   return {
     schema,
+    url: `${url}${url.includes('?') ? '&' : '?'}options=${options}`,
     pool(max = 4) {
       const pool = createPool({ url, schema, max });
       pools.push(pool);

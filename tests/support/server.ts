@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, type PavonaServer, type ServerOptions } from '../../server/app';
+import { freshSchema, TEST_DATABASE_URL, type TestSchema } from './postgres';
+import type { StoreKind } from './stores';
 
 export interface TestServerOptions extends Partial<Omit<ServerOptions, 'storageDir' | 'logger'>> {
   seed?: boolean;
   identity?: 'local' | 'google';
+  /** The store behind the server: SQLite (in memory unless dbPath is given) by default, or a fresh PostgreSQL schema. */
+  store?: StoreKind;
 }
 
 export interface TestServer {
@@ -26,19 +30,41 @@ export const TEST_RATE_LIMITS = {
   readsPerMinute: 100_000,
 };
 
-/** The reference server in-process: in-memory database (unless dbPath is given), a temporary photo folder, a free port. */
-export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+/** A fresh schema of the test database for the PostgreSQL store, or nothing for SQLite. */
+async function storeOptions(store: StoreKind): Promise<{ options: Partial<ServerOptions>; schema?: TestSchema }> {
+  if (store === 'sqlite') return { options: {} };
+  const schema = await freshSchema();
+  return { options: { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema.schema, databasePoolSize: 4 }, schema };
+}
+
+/**
+ * The reference server in-process: an in-memory database (unless dbPath is given) or a fresh PostgreSQL schema, a
+ * temporary photo folder, a free port.
+ */
+export async function startTestServer({ store = 'sqlite', ...opts }: TestServerOptions = {}): Promise<TestServer> {
   const storageDir = mkdtempSync(join(tmpdir(), 'pavona-objects-'));
-  const server = await buildServer({
-    dbPath: ':memory:',
-    staticDir: join(storageDir, 'no-client'),
-    // The folder is thrown away after the test; flushing each photo to the disk would only slow the suite.
-    syncWrites: false,
-    ...TEST_RATE_LIMITS,
-    ...opts,
-    storageDir,
-    logger: false,
-  });
+  const database = await storeOptions(store);
+  const removeAll = async () => {
+    rmSync(storageDir, { recursive: true, force: true });
+    await database.schema?.drop();
+  };
+  let server: PavonaServer;
+  try {
+    server = await buildServer({
+      dbPath: ':memory:',
+      staticDir: join(storageDir, 'no-client'),
+      // The folder is thrown away after the test; flushing each photo to the disk would only slow the suite.
+      syncWrites: false,
+      ...TEST_RATE_LIMITS,
+      ...database.options,
+      ...opts,
+      storageDir,
+      logger: false,
+    });
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
   try {
     const baseUrl = await server.listen(0, '127.0.0.1');
     return {
@@ -46,12 +72,19 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       server,
       async close() {
         await server.close();
-        rmSync(storageDir, { recursive: true, force: true });
+        await removeAll();
       },
     };
   } catch (error) {
     await server.close();
-    rmSync(storageDir, { recursive: true, force: true });
+    await removeAll();
     throw error;
   }
+}
+
+/** The rows of a read-only query on the server's database, whichever store holds it (the SQL must suit both). */
+export async function storeRows<Row>(server: PavonaServer, sql: string): Promise<Row[]> {
+  const { store } = server;
+  if (store.kind === 'sqlite') return store.db.prepare(sql).all() as Row[];
+  return (await store.pool.query(sql)).rows as Row[];
 }
