@@ -2,9 +2,10 @@ import type * as fs from 'node:fs';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 
 import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
+import { describeEachStore } from '../tests/support/stores';
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
 
@@ -58,6 +59,8 @@ interface QuotaCase {
   /** In photos of the test's size. */
   options: (size: number) => TestServerOptions;
   act: (ts: TestServer) => Promise<Array<{ status: number; json: unknown }>>;
+  /** The case fills the disk under the SQLite store's photo files; PostgreSQL keeps photos in the database. */
+  filesOnly?: true;
   expected: (size: number) => Array<{ status: number; json?: unknown }>;
 }
 
@@ -113,6 +116,7 @@ const cases: QuotaCase[] = [
   {
     name: 'answers a full disk with quota-exceeded, keeps nothing half-written, and stores again once there is room',
     options: () => ({}),
+    filesOnly: true,
     act: async (ts) => {
       const mei = await owner(ts, 'mei@example.com');
       disk.full = true;
@@ -125,9 +129,9 @@ const cases: QuotaCase[] = [
   },
 ];
 
-describe('photo storage quotas', () => {
-  it.each(cases)('$name', async ({ options, act, expected }) => {
-    const ts = await startTestServer(options(photo.length));
+describeEachStore('photo storage quotas', (store) => {
+  it.each(cases.filter((c) => store === 'sqlite' || !c.filesOnly))('$name', async ({ options, act, expected }) => {
+    const ts = await startTestServer({ store, ...options(photo.length) });
     servers.push(ts);
     const answers = await act(ts);
     const wanted = expected(photo.length);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -31,8 +31,13 @@ export const TEST_RATE_LIMITS = {
 };
 
 /** A fresh schema of the test database for the PostgreSQL store, or nothing for SQLite. */
-async function storeOptions(store: StoreKind): Promise<{ options: Partial<ServerOptions>; schema?: TestSchema }> {
+async function storeOptions(
+  store: StoreKind,
+  givenSchema: string | undefined,
+): Promise<{ options: Partial<ServerOptions>; schema?: TestSchema }> {
   if (store === 'sqlite') return { options: {} };
+  // A schema the test keeps across servers (see `lastingDatabase`) is the test's to drop.
+  if (givenSchema) return { options: { databaseUrl: TEST_DATABASE_URL, databasePoolSize: 4 } };
   const schema = await freshSchema();
   return { options: { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema.schema, databasePoolSize: 4 }, schema };
 }
@@ -43,7 +48,7 @@ async function storeOptions(store: StoreKind): Promise<{ options: Partial<Server
  */
 export async function startTestServer({ store = 'sqlite', ...opts }: TestServerOptions = {}): Promise<TestServer> {
   const storageDir = mkdtempSync(join(tmpdir(), 'pavona-objects-'));
-  const database = await storeOptions(store);
+  const database = await storeOptions(store, opts.databaseSchema);
   const removeAll = async () => {
     rmSync(storageDir, { recursive: true, force: true });
     await database.schema?.drop();
@@ -82,9 +87,28 @@ export async function startTestServer({ store = 'sqlite', ...opts }: TestServerO
   }
 }
 
-/** The rows of a read-only query on the server's database, whichever store holds it (the SQL must suit both). */
+/** The rows a statement answers on the server's database, whichever store holds it (the SQL must suit both). */
 export async function storeRows<Row>(server: PavonaServer, sql: string): Promise<Row[]> {
   const { store } = server;
-  if (store.kind === 'sqlite') return store.db.prepare(sql).all() as Row[];
+  if (store.kind === 'sqlite') {
+    const statement = store.db.prepare(sql);
+    if (statement.reader) return statement.all() as Row[];
+    statement.run();
+    return [];
+  }
   return (await store.pool.query(sql)).rows as Row[];
+}
+
+/**
+ * What the server's photo store holds: the SQLite store's files under its folder (named with their version), or
+ * the PostgreSQL store's object rows.
+ */
+export async function storedPhotos(ts: TestServer): Promise<string[]> {
+  if (ts.server.store.kind === 'postgres') {
+    return (await storeRows<{ name: string }>(ts.server, 'SELECT name FROM photo_objects ORDER BY name')).map(
+      (row) => row.name,
+    );
+  }
+  const folder = join(ts.server.context.options.storageDir, 'rent');
+  return existsSync(folder) ? readdirSync(folder) : [];
 }

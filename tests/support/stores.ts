@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { describe } from 'vitest';
 
+import type { ServerOptions } from '../../server/options';
 import { describeWithPostgres, freshSchema } from './postgres';
 
 /** The stores a server can run on: every store and page suite runs once on each. */
@@ -21,4 +26,19 @@ export async function storeEnvironment(
   if (store === 'sqlite') return { env: {}, drop: async () => undefined };
   const schema = await freshSchema();
   return { env: { PAVONA_DATABASE_URL: schema.url }, drop: () => schema.drop() };
+}
+
+/** A database that outlives one server, for tests that start another over it: a file, or a schema of its own. */
+export async function lastingDatabase(
+  store: StoreKind,
+): Promise<{ options: Partial<ServerOptions>; remove(): Promise<void> }> {
+  if (store === 'postgres') {
+    const schema = await freshSchema();
+    return { options: { databaseSchema: schema.schema }, remove: () => schema.drop() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'pavona-lasting-'));
+  return {
+    options: { dbPath: join(dir, 'pavona.db') },
+    remove: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
