@@ -4,12 +4,13 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import type { PavonaServer } from '#server/app';
+import { demoPhoto } from '#server/demo_photos';
+import { sqliteStoreOf } from '#server/open_store';
+import { encodeLikeClient } from '#server/seed';
+
 import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import type { PavonaServer } from '../server/app';
-import { demoPhoto } from '../server/demo_photos';
-import { sqliteStoreOf } from '../server/open_store';
-import { encodeLikeClient } from '../server/seed';
 import { startSeededClientServer } from './seeded_client_server';
 import { CENTER, lcg } from './synthetic_listings';
 

@@ -2,7 +2,8 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { loadavg } from 'node:os';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import type { LoadOrder, LoadResult } from './load_client';
 
 export interface LoadSettings {

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 
 import Fastify from 'fastify';
 
-import { buildServer } from '../server/app';
-import { sqliteStoreOf } from '../server/open_store';
-import { okRecords } from '../server/page_support';
+import { buildServer } from '#server/app';
+import { sqliteStoreOf } from '#server/open_store';
+import { okRecords } from '#server/page_support';
+
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const count = Number(process.argv[2]);

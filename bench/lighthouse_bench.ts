@@ -5,9 +5,10 @@ import { loadavg } from 'node:os';
 import { type Flags, navigation, type Result, startTimespan } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
+import { DEMO_CENTER } from '#server/seed';
+
 import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { DEMO_CENTER } from '../server/seed';
 import { type SeededClientServer, startSeededClientServer } from './seeded_client_server';
 
 /** Measured runs per screen and build, after one warm-up run (a fresh server's first run is easier than the rest). */

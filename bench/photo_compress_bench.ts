@@ -3,9 +3,10 @@
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { IMAGE_COMPRESS_MEASURE } from '#src/platform/images/browser_image_compressor';
+
 import { chromiumLaunchArgs } from '../e2e/support/browser';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { IMAGE_COMPRESS_MEASURE } from '../src/platform/images/browser_image_compressor';
 import { startSeededClientServer } from './seeded_client_server';
 
 const RUNS = 5;

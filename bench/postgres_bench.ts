@@ -2,13 +2,14 @@
 // index, the PostgreSQL KNN query, and the PostgreSQL store (the in-memory index brought up to date first).
 import { randomBytes } from 'node:crypto';
 
-import { buildServer } from '../server/app';
-import { sqliteStoreOf } from '../server/open_store';
-import { copyToPostgres } from '../server/postgres/copy_from_sqlite';
-import { migrate } from '../server/postgres/migrations';
-import { PgListingStore } from '../server/postgres/pg_listings';
-import { nearestPlaces } from '../server/postgres/pg_nearby';
-import { createPool } from '../server/postgres/pool';
+import { buildServer } from '#server/app';
+import { sqliteStoreOf } from '#server/open_store';
+import { copyToPostgres } from '#server/postgres/copy_from_sqlite';
+import { migrate } from '#server/postgres/migrations';
+import { PgListingStore } from '#server/postgres/pg_listings';
+import { nearestPlaces } from '#server/postgres/pg_nearby';
+import { createPool } from '#server/postgres/pool';
+
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
 const QUERIES = 1000;

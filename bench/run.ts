@@ -4,8 +4,9 @@ import { rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { buildServer, type PavonaServer } from '../server/app';
-import { sqliteStoreOf } from '../server/open_store';
+import { buildServer, type PavonaServer } from '#server/app';
+import { sqliteStoreOf } from '#server/open_store';
+
 import { runBrowseBenchmark } from './browse_bench';
 import { measureLoad } from './http_load';
 import { runLighthouseBenchmark } from './lighthouse_bench';

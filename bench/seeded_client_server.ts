@@ -3,8 +3,9 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildServer, type PavonaServer } from '#server/app';
+
 import { buildClientIfStale } from '../scripts/build_client.mjs';
-import { buildServer, type PavonaServer } from '../server/app';
 
 export interface SeededClientServer {
   readonly server: PavonaServer;

@@ -1,6 +1,6 @@
 // Synthetic listings for the benchmarks: uniform over roughly 66 x 60 km around the default point.
-import type { PavonaServer } from '../server/app';
-import { sqliteStoreOf } from '../server/open_store';
+import type { PavonaServer } from '#server/app';
+import { sqliteStoreOf } from '#server/open_store';
 
 export const CENTER = { latitude: 25.0211365, longitude: 121.5571697 };
 const SPREAD_DEG = 0.3;

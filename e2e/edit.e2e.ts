@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { JspApi } from '../src/common/api/jsp_api';
-import { ImageTools } from '../src/common/utils/image_tools';
-import { LocalObjectStore } from '../src/platform/storage/local_object_store';
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { tinyJpeg } from '../tests/support/jpeg_fixtures';
+import { createCookieJarHttpClient } from '#src/common/api/cookie_jar_fetch';
+import { JspApi } from '#src/common/api/jsp_api';
+import { ImageTools } from '#src/common/utils/image_tools';
+import { LocalObjectStore } from '#src/platform/storage/local_object_store';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { tinyJpeg } from '#tests/support/jpeg_fixtures';
+
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';

@@ -2,10 +2,11 @@ import type { Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { JspApi } from '../src/common/api/jsp_api';
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { listingArgs } from '../tests/support/listing_args';
+import { createCookieJarHttpClient } from '#src/common/api/cookie_jar_fetch';
+import { JspApi } from '#src/common/api/jsp_api';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { listingArgs } from '#tests/support/listing_args';
+
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import { signInAndOpenManage } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { OwnServer } from './support/own_server';

@@ -1,12 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
-import type { CatalogueSection } from '../src/l10n/catalogue_section';
-import { browseTexts } from '../src/l10n/sections/browse';
-import { browseFilterTexts } from '../src/l10n/sections/browse_filter';
-import { detailTexts } from '../src/l10n/sections/detail';
-import { shellTextsEn, shellTextsZh, shellTextsZhHant } from '../src/l10n/sections/shell';
-import { welcomeTextsEn, welcomeTextsZh, welcomeTextsZhHant } from '../src/l10n/sections/welcome';
+import type { CatalogueSection } from '#src/l10n/catalogue_section';
+import { browseTexts } from '#src/l10n/sections/browse';
+import { browseFilterTexts } from '#src/l10n/sections/browse_filter';
+import { detailTexts } from '#src/l10n/sections/detail';
+import { shellTextsEn, shellTextsZh, shellTextsZhHant } from '#src/l10n/sections/shell';
+import { welcomeTextsEn, welcomeTextsZh, welcomeTextsZhHant } from '#src/l10n/sections/welcome';
+
 import { enterMainAsGuest } from './support/app_flows';
 import { violations } from './support/axe';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
-import { parseMailtoUri } from '../src/platform/url_launcher/mailto_uri';
+import { parseMailtoUri } from '#src/platform/url_launcher/mailto_uri';
+
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 import { iconContrastOnPanel } from './support/icon_contrast';

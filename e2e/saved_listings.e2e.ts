@@ -3,9 +3,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { listingArgs } from '../tests/support/listing_args';
-import { ownerWithListings } from '../tests/support/owner_listings';
-import { startTestServer, type TestServer } from '../tests/support/server';
+import { listingArgs } from '#tests/support/listing_args';
+import { ownerWithListings } from '#tests/support/owner_listings';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { enterMainAsGuest, pullToRefresh } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
 

@@ -18,9 +18,16 @@ function sourceFiles(dir) {
   return out;
 }
 
+// The test code's aliases (package.json "imports", e.g. `#tests/*` → `./tests/*`) count as the paths they stand for.
+const aliases = Object.entries(JSON.parse(readFileSync('package.json', 'utf8')).imports ?? {}).map(([from, to]) => [
+  from.replace(/\*$/, ''),
+  resolve(to.replace(/\*$/, '')),
+]);
+
 function resolveImport(from, specifier) {
-  if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier);
+  const alias = aliases.find(([prefix]) => specifier.startsWith(prefix));
+  if (!alias && !specifier.startsWith('.')) return undefined;
+  const base = alias ? join(alias[1], specifier.slice(alias[0].length)) : resolve(dirname(from), specifier);
   const candidates = [
     base,
     ...extensions.map((ext) => base + ext),

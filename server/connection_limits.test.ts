@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
+import { startTestServer, type TestServer, type TestServerOptions } from '#tests/support/server';
+
 import { listingFields, PageClient } from './testing/page_client';
 import { idleSocketFlood, legitimateAnswers } from './testing/socket_flood';
 

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { tinyJpeg } from '../tests/support/jpeg_fixtures';
-import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { tinyJpeg } from '#tests/support/jpeg_fixtures';
+import { startTestServer, type TestServer, type TestServerOptions } from '#tests/support/server';
+
 import { buildServer } from './app';
 import { sqliteStoreOf } from './open_store';
 import { listingFields, PageClient } from './testing/page_client';

@@ -1,8 +1,9 @@
 import { createLocalJWKSet, type CryptoKey, decodeJwt, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, storeRows, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { startTestServer, storeRows, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { PageClient } from './testing/page_client';
 
 async function postJson(url: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {

@@ -7,9 +7,10 @@ import { gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildShareLink } from '../src/protocol/share_link';
-import { startTestServer, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { buildShareLink } from '#src/protocol/share_link';
+import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { firstScreenPageFor } from './first_screen_choice';
 import type { ListingRow } from './listing_record';
 import { encodeLikeClient } from './seed';

@@ -7,7 +7,8 @@ import { createInterface } from 'node:readline';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import { type Db, openDatabase } from './database';
 import { haversineKm } from './geo';
 import { listingRecordBytes, type ListingRow } from './listing_record';

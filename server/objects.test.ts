@@ -3,9 +3,10 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { tinyJpeg } from '../tests/support/jpeg_fixtures';
-import { startTestServer, storedPhotos, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { tinyJpeg } from '#tests/support/jpeg_fixtures';
+import { startTestServer, storedPhotos, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { SAMPLE_CONTENT } from './testing/listing_content';
 import { listingFields, PageClient } from './testing/page_client';
 

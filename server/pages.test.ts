@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { formatDoubleField } from '../src/common/api/jsp_api';
-import { startTestServer, storeRows, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { formatDoubleField } from '#src/common/api/jsp_api';
+import { startTestServer, storeRows, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { type Fields, listingFields, PageClient } from './testing/page_client';
 
 describeEachStore('the protocol pages', (store) => {

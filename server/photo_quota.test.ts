@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 
-import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { startTestServer, type TestServer, type TestServerOptions } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
 

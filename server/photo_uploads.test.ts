@@ -1,9 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { tinyJpeg } from '../tests/support/jpeg_fixtures';
-import { startTestServer, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { tinyJpeg } from '#tests/support/jpeg_fixtures';
+import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { listingFields, PageClient } from './testing/page_client';
 
 describeEachStore('photo uploads', (store) => {

@@ -3,8 +3,9 @@ import * as zlib from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { startTestServer, type TestServer } from '../tests/support/server';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { listingFields, PageClient } from './testing/page_client';
 
 // The synchronous calls stay real but are watched: a reply must never be compressed on the event loop.

@@ -3,9 +3,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { startTestServer, storeRows, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { startTestServer, storeRows, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { type ListingRow, toListingRecord } from './listing_record';
 import { listingFields, PageClient } from './testing/page_client';
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { tinyJpeg } from '../tests/support/jpeg_fixtures';
-import { startTestServer, type TestServer, type TestServerOptions } from '../tests/support/server';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { tinyJpeg } from '#tests/support/jpeg_fixtures';
+import { startTestServer, type TestServer, type TestServerOptions } from '#tests/support/server';
+
 import { listingFields, PageClient } from './testing/page_client';
 
 let ts: TestServer;

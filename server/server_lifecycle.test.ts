@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, storedPhotos, storeRows, type TestServer } from '../tests/support/server';
-import { describeEachStore, lastingDatabase } from '../tests/support/stores';
+import { startTestServer, storedPhotos, storeRows, type TestServer } from '#tests/support/server';
+import { describeEachStore, lastingDatabase } from '#tests/support/stores';
+
 import { encodeLikeClient } from './seed';
 import { PageClient } from './testing/page_client';
 

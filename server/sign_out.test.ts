@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from '../tests/support/server';
-import { describeEachStore } from '../tests/support/stores';
+import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
+
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
 

@@ -6,8 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { precompressFolder } from '../scripts/precompress.mjs';
-import { startTestServer, type TestServer } from '../tests/support/server';
 
 interface RawReply {
   status: number;

@@ -1,7 +1,8 @@
 import { afterAll, expect, it } from 'vitest';
 
-import { DEV_APP_KEY } from '../src/protocol/app_key';
-import { describeEachStore, storeEnvironment } from '../tests/support/stores';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+
 import { type ClusterServer, startClusterServer } from './testing/cluster_server';
 
 describeEachStore('PAVONA_WORKERS', (store) => {

@@ -1,11 +1,12 @@
 // JspApi over the real HTTP layer and a real cookie jar against the in-process reference server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { type AddOrUpdateRentArgs, JspApi } from '../src/common/api/jsp_api';
-import type { RentWorker } from '../src/common/models/rent';
-import { StateFailure, TransportFailure } from '../src/core/failures';
-import { DEV_APP_KEY } from '../src/protocol/app_key';
+import { createCookieJarHttpClient } from '#src/common/api/cookie_jar_fetch';
+import { type AddOrUpdateRentArgs, JspApi } from '#src/common/api/jsp_api';
+import type { RentWorker } from '#src/common/models/rent';
+import { StateFailure, TransportFailure } from '#src/core/failures';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import { startTestServer } from './support/server';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;

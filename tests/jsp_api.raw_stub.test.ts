@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createCookieJarHttpClient } from '../src/common/api/cookie_jar_fetch';
-import { JspApi } from '../src/common/api/jsp_api';
-import { failureText, StateFailure, TransportFailure, TypeFailure } from '../src/core/failures';
+import { createCookieJarHttpClient } from '#src/common/api/cookie_jar_fetch';
+import { JspApi } from '#src/common/api/jsp_api';
+import { failureText, StateFailure, TransportFailure, TypeFailure } from '#src/core/failures';
 
 interface StubReply {
   status?: number;

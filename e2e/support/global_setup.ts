@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import type { TestProject } from 'vitest/node';
 
-import { buildServer, type PavonaServer } from '../../server/app';
-import { TEST_RATE_LIMITS } from '../../tests/support/server';
+import { buildServer, type PavonaServer } from '#server/app';
+import { TEST_RATE_LIMITS } from '#tests/support/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import sharp from 'sharp';
 
-import { contrastRatio } from '../../src/common/theme/contrast';
+import { contrastRatio } from '#src/common/theme/contrast';
 
 /** The colours of a screenshot, as "#rrggbb" by position. */
 async function pixels(target: Locator): Promise<{ width: number; height: number; at(x: number, y: number): string }> {

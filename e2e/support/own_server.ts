@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer, type PavonaServer } from '../../server/app';
-import { TEST_RATE_LIMITS } from '../../tests/support/server';
+import { buildServer, type PavonaServer } from '#server/app';
+import { TEST_RATE_LIMITS } from '#tests/support/server';
 
 /** A seeded server of the test's own, which the test may stop and start again on the same port. */
 export class OwnServer {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { openDatabase } from '../database';
 import { newUid } from '../identity_accounts';
 import { SessionStore } from '../sessions';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { solidJpegs } from '../testing/jpegs';
 import { SAMPLE_CONTENT } from '../testing/listing_content';
 import { migrate } from './migrations';

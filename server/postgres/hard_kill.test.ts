@@ -3,7 +3,8 @@ import { createInterface } from 'node:readline';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, TEST_DATABASE_URL, type TestSchema } from '../../tests/support/postgres';
+import { describeWithPostgres, freshSchema, TEST_DATABASE_URL, type TestSchema } from '#tests/support/postgres';
+
 import { migrate } from './migrations';
 
 describeWithPostgres('a writer process killed hard', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { openDatabase } from '../database';
 import type { ListingRow } from '../listing_record';
 import type { ListingContent, ListingPosition, OwnedResult } from '../listing_store';

@@ -5,8 +5,9 @@ import { text } from 'node:stream/consumers';
 
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { PhotoName } from '../../src/protocol/photo_names';
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
+import type { PhotoName } from '#src/protocol/photo_names';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { openDatabase, writeTransaction } from '../database';
 import { ListingStore } from '../listing_store';
 import { ObjectStore, type PhotoWrite } from '../object_store';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { fillListings } from '../../bench/synthetic_listings';
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { buildServer } from '../app';
 import { NearbyIndex } from '../nearby_index';
 import { sqliteStoreOf } from '../open_store';

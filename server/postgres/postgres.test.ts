@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { fillListings, lcg, queryPoint } from '../../bench/synthetic_listings';
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
 import { buildServer, type PavonaServer } from '../app';
 import { sqliteStoreOf } from '../open_store';
 import { copyToPostgres } from './copy_from_sqlite';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsZh, allTextsZhHant } from '../../tests/support/catalogue';
+import { allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
 
 /** Every text of a catalogue by its path; text-building entries with placeholder arguments. */
 function flatTexts(root: object): Map<string, string> {

@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { captureDebugLog } from '../../src/common/utils/debug_log';
-import { deferred, fakeIdentityUser } from '../../src/platform/identity/fake_identity_services';
+import { captureDebugLog } from '#src/common/utils/debug_log';
+import { deferred, fakeIdentityUser } from '#src/platform/identity/fake_identity_services';
 import {
   APPLE_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
   type GoogleSignInAccount,
-} from '../../src/platform/identity/identity_service';
-import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+} from '#src/platform/identity/identity_service';
+import { memoryPreferences } from '#src/platform/preferences/memory_preferences';
+import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
+
 import { startTestServer, type TestServer } from '../support/server';
 import { buildProvider, realApi, SwitchableTransport, until } from './auth_test_support';
 

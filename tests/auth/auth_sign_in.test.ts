@@ -1,25 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { captureDebugLog } from '../../src/common/utils/debug_log';
-import { StateFailure, TransportFailure } from '../../src/core/failures';
-import { networkErrorText } from '../../src/features/auth/auth_error_texts';
-import {
-  deferred,
-  fakeGoogleAccount,
-  fakeIdentityUser,
-  hang,
-} from '../../src/platform/identity/fake_identity_services';
+import { captureDebugLog } from '#src/common/utils/debug_log';
+import { StateFailure, TransportFailure } from '#src/core/failures';
+import { networkErrorText } from '#src/features/auth/auth_error_texts';
+import { deferred, fakeGoogleAccount, fakeIdentityUser, hang } from '#src/platform/identity/fake_identity_services';
 import {
   type GoogleSignInAccount,
   GoogleSignInFailure,
   IdentityFailure,
-} from '../../src/platform/identity/identity_service';
-import {
-  createLocalIdentityServices,
-  type LocalAccountPicker,
-} from '../../src/platform/identity/local_identity_services';
-import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+} from '#src/platform/identity/identity_service';
+import { createLocalIdentityServices, type LocalAccountPicker } from '#src/platform/identity/local_identity_services';
+import { memoryPreferences } from '#src/platform/preferences/memory_preferences';
+import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
+
 import { startTestServer, type TestServer } from '../support/server';
 import { buildProvider, realApi, until } from './auth_test_support';
 

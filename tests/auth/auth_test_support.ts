@@ -1,17 +1,18 @@
 // Builders shared by the AuthProvider tests: a real JspApi over a cookie-jar client,
 // with a transport switch for faults (offline, hung requests).
-import type { AppHolders } from '../../src/app_holders';
-import { fixtureHolders, fixturePlatform } from '../../src/app_holders_fixture';
-import { createCookieJarHttpClient } from '../../src/common/api/cookie_jar_fetch';
-import type { FetchFunction } from '../../src/common/api/http_client';
-import { JspApi } from '../../src/common/api/jsp_api';
-import { AuthProvider, type AuthServerApi } from '../../src/features/auth/auth_provider';
-import type { FakeGoogleSignIn, FakeIdentityService } from '../../src/platform/identity/fake_identity_services';
-import { createFakeIdentityServices } from '../../src/platform/identity/fake_identity_services';
-import type { GoogleSignInService, IdentityService } from '../../src/platform/identity/identity_service';
-import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
-import { DEV_APP_KEY } from '../../src/protocol/app_key';
+import type { AppHolders } from '#src/app_holders';
+import { fixtureHolders, fixturePlatform } from '#src/app_holders_fixture';
+import { createCookieJarHttpClient } from '#src/common/api/cookie_jar_fetch';
+import type { FetchFunction } from '#src/common/api/http_client';
+import { JspApi } from '#src/common/api/jsp_api';
+import { AuthProvider, type AuthServerApi } from '#src/features/auth/auth_provider';
+import type { FakeGoogleSignIn, FakeIdentityService } from '#src/platform/identity/fake_identity_services';
+import { createFakeIdentityServices } from '#src/platform/identity/fake_identity_services';
+import type { GoogleSignInService, IdentityService } from '#src/platform/identity/identity_service';
+import { memoryPreferences } from '#src/platform/preferences/memory_preferences';
+import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import type { TestServer } from '../support/server';
 
 export type TransportMode = 'online' | 'offline' | 'hang' | 'dropReply';

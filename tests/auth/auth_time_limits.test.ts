@@ -3,13 +3,14 @@
 // a hung call is of interest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { UserResponse } from '../../src/common/models/user';
-import { captureDebugLog } from '../../src/common/utils/debug_log';
-import type { AuthServerApi } from '../../src/features/auth/auth_provider';
-import { deferred, fakeGoogleAccount, hang } from '../../src/platform/identity/fake_identity_services';
-import { type GoogleSignInAccount, GoogleSignInFailure } from '../../src/platform/identity/identity_service';
-import { memoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+import { UserResponse } from '#src/common/models/user';
+import { captureDebugLog } from '#src/common/utils/debug_log';
+import type { AuthServerApi } from '#src/features/auth/auth_provider';
+import { deferred, fakeGoogleAccount, hang } from '#src/platform/identity/fake_identity_services';
+import { type GoogleSignInAccount, GoogleSignInFailure } from '#src/platform/identity/identity_service';
+import { memoryPreferences } from '#src/platform/preferences/memory_preferences';
+import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
+
 import { buildProvider } from './auth_test_support';
 
 let log: ReturnType<typeof captureDebugLog>;

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { GoogleSignInFailure, IdentityFailure, type IdentityUser } from '../../src/platform/identity/identity_service';
-import type { LocalAccount } from '../../src/platform/identity/local_identity_client';
+import { GoogleSignInFailure, IdentityFailure, type IdentityUser } from '#src/platform/identity/identity_service';
+import type { LocalAccount } from '#src/platform/identity/local_identity_client';
 import {
   createLocalIdentityServices,
   LOCAL_IDENTITY_SESSION_KEY,
   type LocalAccountPicker,
-} from '../../src/platform/identity/local_identity_services';
-import { memorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+} from '#src/platform/identity/local_identity_services';
+import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
+
 import { startTestServer, type TestServer } from '../support/server';
 
 let server: TestServer;

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ImageTools } from '../../src/common/utils/image_tools';
-import { RentImageStorage } from '../../src/common/utils/rent_image_storage';
-import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
-import { type ObjectRef, type ObjectStore, ObjectStoreError } from '../../src/platform/storage/object_store';
-import { DEV_APP_KEY } from '../../src/protocol/app_key';
+import { ImageTools } from '#src/common/utils/image_tools';
+import { RentImageStorage } from '#src/common/utils/rent_image_storage';
+import { LocalObjectStore } from '#src/platform/storage/local_object_store';
+import { type ObjectRef, type ObjectStore, ObjectStoreError } from '#src/platform/storage/object_store';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+
 import { tinyJpeg as jpeg } from '../support/jpeg_fixtures';
 import { startTestServer, type TestServer } from '../support/server';
 

@@ -2,14 +2,15 @@
 // navigator holding the flow's form, and a form context that records its messages and opened steps.
 import { createElement } from 'react';
 
-import type { JspApi } from '../../src/common/api/jsp_api';
-import { AppNavigator } from '../../src/common/navigation/app_navigator';
-import { failureMessage } from '../../src/common/utils/failure_messages';
-import { ImageTools } from '../../src/common/utils/image_tools';
-import type { NextStep } from '../../src/features/edit/rent_edit_flow';
-import { RentEditRoutes } from '../../src/features/edit/rent_edit_routes';
-import type { RentEditFormContext, RentEditStepArgs } from '../../src/features/edit/rent_edit_vm';
-import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
+import type { JspApi } from '#src/common/api/jsp_api';
+import { AppNavigator } from '#src/common/navigation/app_navigator';
+import { failureMessage } from '#src/common/utils/failure_messages';
+import { ImageTools } from '#src/common/utils/image_tools';
+import type { NextStep } from '#src/features/edit/rent_edit_flow';
+import { RentEditRoutes } from '#src/features/edit/rent_edit_routes';
+import type { RentEditFormContext, RentEditStepArgs } from '#src/features/edit/rent_edit_vm';
+import { LocalObjectStore } from '#src/platform/storage/local_object_store';
+
 import { realApi, type SwitchableTransport } from '../auth/auth_test_support';
 import { allTextsEn } from './catalogue';
 import { tinyJpeg } from './jpeg_fixtures';

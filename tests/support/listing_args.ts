@@ -1,5 +1,5 @@
 // A complete listing to save through the real server in tests; each test overrides what it looks at.
-import type { AddOrUpdateRentArgs } from '../../src/common/api/jsp_api';
+import type { AddOrUpdateRentArgs } from '#src/common/api/jsp_api';
 
 export function listingArgs(uid: number, overrides: Partial<AddOrUpdateRentArgs> = {}): AddOrUpdateRentArgs {
   return {

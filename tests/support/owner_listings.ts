@@ -1,8 +1,9 @@
 // A signed-in owner over the real server with listings of their own, some with photos in the server's store.
-import { ImageTools } from '../../src/common/utils/image_tools';
-import { LocalObjectStore } from '../../src/platform/storage/local_object_store';
-import type { ObjectStore } from '../../src/platform/storage/object_store';
-import { photoPath } from '../../src/protocol/photo_names';
+import { ImageTools } from '#src/common/utils/image_tools';
+import { LocalObjectStore } from '#src/platform/storage/local_object_store';
+import type { ObjectStore } from '#src/platform/storage/object_store';
+import { photoPath } from '#src/protocol/photo_names';
+
 import { holdersOverServer, type ScreenHolders, storedServerSession, until } from '../auth/auth_test_support';
 import { tinyJpeg } from './jpeg_fixtures';
 import { listingArgs } from './listing_args';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 import { describe } from 'vitest';
 
-import { createPool } from '../../server/postgres/pool';
+import { createPool } from '#server/postgres/pool';
 
 /** The database the PostgreSQL tests may use: each test gets a schema of its own in it, dropped afterwards. */
 export const TEST_DATABASE_URL = process.env.PAVONA_TEST_DATABASE_URL?.trim() || undefined;

@@ -2,7 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer, type PavonaServer, type ServerOptions } from '../../server/app';
+import { buildServer, type PavonaServer, type ServerOptions } from '#server/app';
+
 import { freshSchema, TEST_DATABASE_URL, type TestSchema } from './postgres';
 import type { StoreKind } from './stores';
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { describe } from 'vitest';
 
-import type { ServerOptions } from '../../server/options';
+import type { ServerOptions } from '#server/options';
+
 import { describeWithPostgres, freshSchema } from './postgres';
 
 /** The stores a server can run on: every store and page suite runs once on each. */

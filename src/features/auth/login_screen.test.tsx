@@ -4,8 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { holdersOverServer, storedServerSession } from '../../../tests/auth/auth_test_support';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { holdersOverServer, storedServerSession } from '#tests/auth/auth_test_support';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';

@@ -1,7 +1,8 @@
 // The filter holder with the browse holder against the in-process reference server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';

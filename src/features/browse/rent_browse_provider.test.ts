@@ -3,7 +3,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import type { HttpClient } from '../../common/api/http_client';
 import { JspApi } from '../../common/api/jsp_api';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import type { JspApi } from '../../common/api/jsp_api';
 import { LocationProvider } from '../../common/location/location_provider';
 import { RentWorker } from '../../common/models/rent';

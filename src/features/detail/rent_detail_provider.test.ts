@@ -2,8 +2,9 @@
 // photo store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
-import { startTestServer } from '../../../tests/support/server';
+import { listingArgs as baseListingArgs } from '#tests/support/listing_args';
+import { startTestServer } from '#tests/support/server';
+
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { type AddOrUpdateRentArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, RentWorker } from '../../common/models/rent';

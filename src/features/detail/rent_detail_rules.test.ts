@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
+import { allTextsEn, allTextsZhHant } from '#tests/support/catalogue';
+
 import type { JsonObject } from '../../common/api/json_values';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
+import { allTextsEn, allTextsZhHant } from '#tests/support/catalogue';
 import {
   type EditOwner,
   flowHarness,
@@ -10,9 +10,10 @@ import {
   setPosition,
   signInOwner,
   uploadThumb,
-} from '../../../tests/support/edit_flow';
-import { listingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+} from '#tests/support/edit_flow';
+import { listingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import type { GetMyDataArgs } from '../../common/api/jsp_api';
 import { RentWorker } from '../../common/models/rent';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';

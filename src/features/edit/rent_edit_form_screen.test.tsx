@@ -6,13 +6,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  holdersOverServer,
-  storedServerSession,
-  type SwitchableTransport,
-  until,
-} from '../../../tests/auth/auth_test_support';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { holdersOverServer, storedServerSession, type SwitchableTransport, until } from '#tests/auth/auth_test_support';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import { characterCount, clipToMaxLength, rentEditFieldError, type RentEditTextField } from './rent_edit_rules';
 
 describe('rentEditFieldError', () => {

@@ -2,7 +2,7 @@
 // listing twice, region defaults following the position, amenities, leaving the flow, and refused saves.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
 import {
   type EditOwner,
   flowHarness,
@@ -10,9 +10,10 @@ import {
   setPosition,
   signInOwner,
   uploadThumb,
-} from '../../../tests/support/edit_flow';
-import { listingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+} from '#tests/support/edit_flow';
+import { listingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import type { AddOrUpdateRentArgs } from '../../common/api/jsp_api';
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { LocationProvider } from '../../common/location/location_provider';

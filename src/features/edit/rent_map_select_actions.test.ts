@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import { TransportFailure } from '../../core/failures';
 import { type NewListingStepsStatus, RentEditFlowSession } from './rent_edit_flow';
 import type { RentEditStepArgs } from './rent_edit_vm';

@@ -1,9 +1,10 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { flowHarness, recordingSleep, setPosition, signInOwner, uploadThumb } from '../../../tests/support/edit_flow';
-import { listingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { flowHarness, recordingSleep, setPosition, signInOwner, uploadThumb } from '#tests/support/edit_flow';
+import { listingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
 import { FakeImagePicker } from '../../platform/images/fake_image_picker';

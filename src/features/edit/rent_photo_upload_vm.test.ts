@@ -1,10 +1,11 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
-import { signInOwner } from '../../../tests/support/edit_flow';
-import { listingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { allTextsEn } from '#tests/support/catalogue';
+import { signInOwner } from '#tests/support/edit_flow';
+import { listingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
 import { FakeImagePicker } from '../../platform/images/fake_image_picker';

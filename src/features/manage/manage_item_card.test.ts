@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../tests/support/catalogue';
+import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
+
 import type { AppLocale } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { manageItemCardContent } from './manage_item_card';

@@ -1,9 +1,10 @@
 // The manage holder against the in-process reference server (real HTTP, real cookie jar).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { realApi, type SwitchableTransport } from '../../../tests/auth/auth_test_support';
-import { listingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { realApi, type SwitchableTransport } from '#tests/auth/auth_test_support';
+import { listingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import type { AddOrUpdateRentArgs, GetMyDataArgs, JspApi } from '../../common/api/jsp_api';
 import { RentFurnitureFlags, type RentWorker } from '../../common/models/rent';
 import { StateFailure, TransportFailure } from '../../core/failures';

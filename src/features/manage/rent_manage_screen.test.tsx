@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { sqliteStoreOf } from '../../../server/open_store';
+import { sqliteStoreOf } from '#server/open_store';
 import {
   holdersOverServer,
   realApi,
@@ -12,9 +12,10 @@ import {
   storedServerSession,
   type SwitchableTransport,
   until,
-} from '../../../tests/auth/auth_test_support';
-import { listingArgs as baseListingArgs } from '../../../tests/support/listing_args';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+} from '#tests/auth/auth_test_support';
+import { listingArgs as baseListingArgs } from '#tests/support/listing_args';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
 import type { AddOrUpdateRentArgs } from '../../common/api/jsp_api';
 import type { AppLocale } from '../../common/l10n/app_locale';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import { RentWorker } from '../../common/models/rent';
 import { RentMapUtils } from '../../common/utils/rent_map_utils';
 import type { CameraUpdate } from '../../core/camera_update';

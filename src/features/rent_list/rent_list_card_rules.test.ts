@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZhHant } from '../../../tests/support/catalogue';
+import { allTextsEn, allTextsZhHant } from '#tests/support/catalogue';
+
 import { supportedAppLocales } from '../../common/l10n/app_locale';
 import { RentWorker } from '../../common/models/rent';
 import { AppColors } from '../../common/theme/app_colors';

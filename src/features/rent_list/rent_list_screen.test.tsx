@@ -3,7 +3,8 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import type { JspApi } from '../../common/api/jsp_api';

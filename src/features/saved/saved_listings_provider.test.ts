@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ownerWithListings } from '../../../tests/support/owner_listings';
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { ownerWithListings } from '#tests/support/owner_listings';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { JspApi } from '../../common/api/jsp_api';
 import { RentWorker } from '../../common/models/rent';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { JspApi } from '../../common/api/jsp_api';
 import { TransportFailure } from '../../core/failures';

@@ -2,7 +2,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from '../../../tests/support/server';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import type { ConnectivityResult } from './connectivity_service';
 import { FakeConnectivityService } from './fake_connectivity_service';
 import { healthProbe, ServerCheckedConnectivity } from './server_reachability';

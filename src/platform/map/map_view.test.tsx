@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { allTextsEn } from '../../../tests/support/catalogue';
+import { allTextsEn } from '#tests/support/catalogue';
+
 import { DEFAULT_MAP_ATTRIBUTION } from '../../config';
 import { DEFAULT_MAP_TILE_URL } from '../../protocol/map_tiles';
 import { MapView } from './map_view';

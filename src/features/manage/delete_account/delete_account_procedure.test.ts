@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_LIMITS } from '../../../../server/options';
-import { ownerWithListings, photosStillStored } from '../../../../tests/support/owner_listings';
-import { startTestServer, type TestServer } from '../../../../tests/support/server';
+import { DEFAULT_LIMITS } from '#server/options';
+import { ownerWithListings, photosStillStored } from '#tests/support/owner_listings';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import type { JspApi } from '../../../common/api/jsp_api';
 import { RentWorker } from '../../../common/models/rent';
 import { ImageTools } from '../../../common/utils/image_tools';

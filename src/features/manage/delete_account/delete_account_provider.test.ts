@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ownerWithListings } from '../../../../tests/support/owner_listings';
-import { startTestServer, type TestServer } from '../../../../tests/support/server';
+import { ownerWithListings } from '#tests/support/owner_listings';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { FakeConnectivityService } from '../../../platform/connectivity/fake_connectivity_service';
 import { DeleteAccountStepId as Step } from './delete_account_procedure';
 import { DeleteAccountProvider, type DeleteAccountUiPhase } from './delete_account_provider';

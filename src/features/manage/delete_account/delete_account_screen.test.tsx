@@ -10,9 +10,10 @@ import {
   storedServerSession,
   type SwitchableTransport,
   until,
-} from '../../../../tests/auth/auth_test_support';
-import { ownerWithListings } from '../../../../tests/support/owner_listings';
-import { startTestServer, type TestServer } from '../../../../tests/support/server';
+} from '#tests/auth/auth_test_support';
+import { ownerWithListings } from '#tests/support/owner_listings';
+import { startTestServer, type TestServer } from '#tests/support/server';
+
 import { type AppHolders, AppHoldersScope } from '../../../app_holders';
 import type { AppLocale } from '../../../common/l10n/app_locale';
 import { AppLocalizationsProvider } from '../../../common/l10n/localizations_context';

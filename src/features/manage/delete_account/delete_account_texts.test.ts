@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
+import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
+
 import { TransportFailure } from '../../../core/failures';
 import {
   type DeleteAccountMessageArg,

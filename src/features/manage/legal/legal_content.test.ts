@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
+import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
+
 import { readAppConfig } from '../../../config';
 import type { LegalServiceFacts } from '../../../l10n/sections/legal';
 import { buildDocumentBodyBlocks } from '../manage_document_rules';

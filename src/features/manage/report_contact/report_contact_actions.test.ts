@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { allTextsEn, allTextsZh, allTextsZhHant } from '../../../../tests/support/catalogue';
+import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
+
 import { AppMessenger } from '../../../common/navigation/app_messenger';
 import type { ContactPlace } from '../../../common/utils/contact_email_launcher';
 import { captureDebugLog } from '../../../common/utils/debug_log';
