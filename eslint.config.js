@@ -13,7 +13,7 @@ const rootFiles = ['./src/*.ts', './src/*.tsx'];
 // Overlays of the toolkit that Back must close; the app's wrappers register each with the navigator.
 const overlayComponents = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Modal'];
 const overlayMessage =
-  'Use AppDialog, AppDrawer, AppMenu or AppPopover from common/widgets/overlays (Back closes them), and useBackClosableSelect for select fields.';
+  'Use AppDialog, AppDrawer or AppMenu from common/widgets/overlays (Back closes them; add a wrapper there for another overlay), and useBackClosableSelect for select fields.';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'test-results/', 'e2e/artifacts/', 'android/', 'ios/'] },

@@ -32,10 +32,11 @@ function counts(file) {
   }
 }
 
-// Lint first: style, hooks rules, import boundaries, then the import graph (no cycles).
+// Lint first: style, hooks rules, import boundaries, the import graph (no cycles), then unused code (knip.jsonc).
 run('Lint', ['node_modules/eslint/bin/eslint.js', '.']);
 run('Format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
 run('Import graph', ['scripts/check_imports.mjs']);
+run('Unused files, exports and dependencies', ['node_modules/knip/bin/knip.js', '--no-progress']);
 
 // The client (DOM only), the service worker (a worker's scope), the server and tooling (Node only), then the tests,
 // which see both.

@@ -45,8 +45,6 @@ describe('failure text forms', () => {
       new TransportFailure('connectionError', 'Network request failed'),
       'HttpFailure [connection error]: Network request failed',
     ],
-    ['receive timeout', new TransportFailure('receiveTimeout', 'slow'), 'HttpFailure [receive timeout]: slow'],
-    ['other transport', new TransportFailure('other', 'aborted'), 'HttpFailure [unknown]: aborted'],
     ['plain error', new Error('boom'), 'Error: boom'],
     ['text', 'LocationNotReadyException', 'LocationNotReadyException'],
     ['null', null, 'null'],
@@ -56,9 +54,7 @@ describe('failure text forms', () => {
     if (error instanceof Error) expect(String(error)).toBe(text);
   });
 
-  it('tells timeouts apart from other transport failures and recognises failure values', () => {
-    expect(new TransportFailure('connectionTimeout', '').isTimeout).toBe(true);
-    expect(new TransportFailure('connectionError', '').isTimeout).toBe(false);
+  it('recognises failure values', () => {
     expect(isFailure(new StateFailure('x'))).toBe(true);
     expect(isFailure(new Error('x'))).toBe(false);
   });

@@ -1,19 +1,15 @@
 // Failure values raised by the HTTP layer, the server client and the callers that bound them in time.
 // Each has a `kind` discriminant and a text form (toString) that screens print as it stands.
 
-export type TransportFailureType =
-  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'other';
+// A time-out is not one of them: callers bound their waits themselves (`withTimeout`, `TimeoutFailure`).
+export type TransportFailureType = 'badResponse' | 'connectionError';
 
 const transportLabels: Record<TransportFailureType, string> = {
-  connectionTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
-  receiveTimeout: 'receive timeout',
   badResponse: 'bad response',
   connectionError: 'connection error',
-  other: 'unknown',
 };
 
-/** The HTTP client's own failure: no connection, a time-out inside the client, or a status outside 200-299. */
+/** The HTTP client's own failure: no connection, or a status outside 200-299. */
 export class TransportFailure extends Error {
   readonly kind = 'transport' as const;
   readonly type: TransportFailureType;
@@ -32,10 +28,6 @@ export class TransportFailure extends Error {
     this.type = type;
     this.statusCode = options.statusCode;
     this.responseData = options.responseData;
-  }
-
-  get isTimeout(): boolean {
-    return this.type === 'connectionTimeout' || this.type === 'sendTimeout' || this.type === 'receiveTimeout';
   }
 
   override toString(): string {

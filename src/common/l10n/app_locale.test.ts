@@ -15,12 +15,7 @@ import {
   supportedAppLocales,
   toSupportedAppLocale,
 } from './app_locale';
-import {
-  localizedTexts,
-  lookupAppLocalizations,
-  lookupPavonaLocalizations,
-  PavonaLocalizationsDelegate,
-} from './app_localizations_lookup';
+import { localizedTexts, lookupAppLocalizations, lookupPavonaLocalizations } from './app_localizations_lookup';
 
 const tagsOf = (tags: string[]) => tags.map(parseAppLocale);
 const resolvedTag = (tags: string[]) => appLocaleTag(resolveAppLocaleList(tagsOf(tags), supportedAppLocales));
@@ -172,7 +167,7 @@ describe('catalogue lookup', () => {
     'the context catalogue and lookupPavonaLocalizations agree for %s',
     (tag) => {
       const device = parseAppLocale(tag);
-      const fromContext = PavonaLocalizationsDelegate.load(resolveAppLocaleList([device], supportedAppLocales));
+      const fromContext = localizedTexts(resolveAppLocaleList([device], supportedAppLocales));
       expect(lookupPavonaLocalizations(device)).toBe(fromContext);
     },
   );
@@ -203,25 +198,14 @@ describe('localizedTexts', () => {
   });
 });
 
-describe('PavonaLocalizationsDelegate', () => {
-  it.each([
-    ['en-US', true],
-    ['zh-TW', true],
-    ['zh-Hans', true],
-    ['fr', false],
-    ['ja-JP', false],
-  ])('isSupported(%s) is %s', (tag, expected) => {
-    expect(PavonaLocalizationsDelegate.isSupported(parseAppLocale(tag))).toBe(expected);
-  });
-
-  it('loads the catalogue of the normalised locale at once and never reloads', () => {
-    expect(PavonaLocalizationsDelegate.load(parseAppLocale('zh-HK'))).toBe(AppLocalizationsZhHant);
-    expect(PavonaLocalizationsDelegate.shouldReload(PavonaLocalizationsDelegate)).toBe(false);
+describe('the catalogue of a resolved locale', () => {
+  it('is the Traditional one for Hong Kong', () => {
+    expect(localizedTexts(resolveAppLocaleList(tagsOf(['zh-HK']), supportedAppLocales))).toBe(AppLocalizationsZhHant);
   });
 
   it('keeps the resolved Simplified locale Simplified (no second fold to Traditional)', () => {
     const resolved = resolveAppLocaleList(tagsOf(['zh-CN']), supportedAppLocales);
-    expect(PavonaLocalizationsDelegate.load(resolved)).toBe(AppLocalizationsZh);
+    expect(localizedTexts(resolved)).toBe(AppLocalizationsZh);
     expect(toSupportedAppLocale(resolved)).toBe(resolved);
     expect(appLocaleTag(toSupportedAppLocale(parseAppLocale('zh-HK')))).toBe('zh-Hant');
   });

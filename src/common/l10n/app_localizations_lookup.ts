@@ -5,14 +5,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { AppLocalizationsZhHant } from '../../l10n/app_localizations_zh_hant';
 import type { CatalogueSection } from '../../l10n/catalogue_section';
-import {
-  type AppLocale,
-  appLocaleEquals,
-  appLocaleTag,
-  currentLanguageCode,
-  normalizeAppLocale,
-  supportedAppLocales,
-} from './app_locale';
+import { type AppLocale, appLocaleTag, currentLanguageCode, normalizeAppLocale } from './app_locale';
 
 /** The entry of the catalogue and of every section that a supported locale reads. */
 function _catalogueKey(locale: AppLocale): keyof CatalogueSection<object> {
@@ -71,20 +64,3 @@ export function lookupPavonaLocalizations<const S extends readonly CatalogueSect
 ): AppLocalizations & SectionTexts<S> {
   return localizedTexts(normalizeAppLocale(locale), ...sections);
 }
-
-/** Hands the catalogue of a locale to the app root; loading is synchronous. */
-export const PavonaLocalizationsDelegate = Object.freeze({
-  isSupported(locale: AppLocale): boolean {
-    const languageCode = normalizeAppLocale(locale).languageCode;
-    return languageCode === 'en' || languageCode === 'zh';
-  },
-  /** Expects the resolved locale the app root got from resolveAppLocaleList. */
-  load(locale: AppLocale): AppLocalizations {
-    const supported = supportedAppLocales.find((s) => appLocaleEquals(s, locale));
-    return lookupAppLocalizations(supported ?? normalizeAppLocale(locale));
-  },
-  // The catalogue never changes while the app runs.
-  shouldReload(_old: unknown): boolean {
-    return false;
-  },
-});

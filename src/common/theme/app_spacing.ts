@@ -14,10 +14,4 @@ export interface AppSpacing {
 
 export const AppSpacing = Object.freeze({
   standard: Object.freeze<AppSpacing>({ xs: 6, sm: 10, md: 14, lg: 18, xl: 24 }),
-
-  /** Field-by-field linear blend, for animating between themes. */
-  lerp(a: AppSpacing, b: AppSpacing, t: number): AppSpacing {
-    const mix = (x: number, y: number) => x + (y - x) * t;
-    return { xs: mix(a.xs, b.xs), sm: mix(a.sm, b.sm), md: mix(a.md, b.md), lg: mix(a.lg, b.lg), xl: mix(a.xl, b.xl) };
-  },
 });

@@ -299,8 +299,6 @@ export function spacing(theme: Theme): AppSpacing {
   return theme.appSpacing;
 }
 
-export const AppThemeX = Object.freeze({ spacing });
-
 export function useAppSpacing(): AppSpacing {
   return spacing(useTheme());
 }

@@ -19,9 +19,6 @@ const fetchFailed = () =>
 const cases: [string, unknown, boolean, FailureCase][] = [
   ['connection error while offline', fetchFailed(), false, 'offline'],
   ['connection error while online', fetchFailed(), true, 'serverUnreachable'],
-  ['connection time-out', new TransportFailure('connectionTimeout', 'slow'), true, 'serverSilent'],
-  ['send time-out', new TransportFailure('sendTimeout', 'slow'), true, 'serverSilent'],
-  ['receive time-out', new TransportFailure('receiveTimeout', 'slow'), true, 'serverSilent'],
   ["the caller's time bound", new TimeoutFailure(15000), true, 'serverSilent'],
   ['401', bad(401), true, 'signInEnded'],
   ['403', bad(403), true, 'serverRefused'],
@@ -30,7 +27,6 @@ const cases: [string, unknown, boolean, FailureCase][] = [
   ['429', bad(429), true, 'tooManyRequests'],
   ['500', bad(500), true, 'serverProblem'],
   ['503', bad(503), true, 'serverProblem'],
-  ['other transport failure', new TransportFailure('other', 'aborted'), true, 'unknown'],
   ['reply not an object', new TypeFailure('reply is a JSON array, not a JSON object'), true, 'unreadableReply'],
   ['server refusal', new StateFailure('Server uid invalid: null'), true, 'notAccepted'],
   ['argument refused', new ArgumentFailure('required', { argumentName: 'title' }), true, 'invalidEntries'],

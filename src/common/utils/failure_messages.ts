@@ -66,15 +66,8 @@ export function failureMessage(error: unknown, texts: FailureTexts, online: bool
   return { text: texts[kind], details, signInAgain: kind === 'signInEnded' };
 }
 
-/** An HTTP 401: the server no longer accepts the session. */
-export function isUnauthorized(error: unknown): boolean {
-  return error instanceof TransportFailure && error.type === 'badResponse' && error.statusCode === 401;
-}
-
 function _transportCase(error: TransportFailure, online: boolean): FailureCase {
-  if (error.isTimeout) return 'serverSilent';
   if (error.type === 'connectionError') return _unreachable(online);
-  if (error.type !== 'badResponse') return 'unknown';
   const status = error.statusCode ?? 0;
   if (status === 401) return 'signInEnded';
   if (status === 413) return 'photoTooLarge';

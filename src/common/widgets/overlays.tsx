@@ -2,7 +2,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer, { type DrawerProps } from '@mui/material/Drawer';
 import Menu, { type MenuProps } from '@mui/material/Menu';
-import Popover, { type PopoverProps } from '@mui/material/Popover';
 import { useState } from 'react';
 
 import { useBackCloses } from '../navigation/use_back_closes';
@@ -35,11 +34,6 @@ export function AppDrawer(props: DrawerProps) {
 export function AppMenu(props: MenuProps) {
   useBackAsEscape(props);
   return <Menu {...props} />;
-}
-
-export function AppPopover(props: PopoverProps) {
-  useBackAsEscape(props);
-  return <Popover {...props} />;
 }
 
 /** The open state of a select field's menu, for `slotProps.select`, so Back closes the menu and not the form. */

@@ -1,5 +1,5 @@
 import { LocationNotReadyException } from '../../common/location/location_not_ready_exception';
-import { TimeoutFailure, TransportFailure } from '../../core/failures';
+import { TimeoutFailure } from '../../core/failures';
 import type { BrowseTexts } from '../../l10n/sections/browse';
 
 type BrowseErrorTexts = Pick<
@@ -11,9 +11,7 @@ type BrowseErrorTexts = Pick<
 export function formatBrowseLoadError(strings: BrowseErrorTexts, error: unknown): string {
   if (error === null || error === undefined) return strings.browsePullToRefresh;
   if (error instanceof LocationNotReadyException) return strings.browseGpsNotReady;
-  // The query's own time bound counts as a time-out too, not as an unreachable server.
-  if ((error instanceof TransportFailure && error.isTimeout) || error instanceof TimeoutFailure) {
-    return strings.browseConnectionTimedOut;
-  }
+  // The query's own time bound is a time-out, not an unreachable server.
+  if (error instanceof TimeoutFailure) return strings.browseConnectionTimedOut;
   return strings.browseCannotReachServer;
 }

@@ -12,7 +12,7 @@ import { LocationNotReadyException } from '../../common/location/location_not_re
 import { LocationProvider } from '../../common/location/location_provider';
 import { ImageTools } from '../../common/utils/image_tools';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { TransportFailure } from '../../core/failures';
+import { TimeoutFailure, TransportFailure } from '../../core/failures';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { browseTextsEn } from '../../l10n/sections/browse';
 import { FakeLocationService } from '../../platform/location/fake_location_service';
@@ -550,21 +550,7 @@ describe('formatBrowseLoadError', () => {
   it.each([
     ['no error', null, 'Pull to refresh'],
     ['location not ready', new LocationNotReadyException(), 'GPS not ready. Check location service and permission.'],
-    [
-      'connect timeout',
-      new TransportFailure('connectionTimeout', 'x'),
-      'Connection timed out. Check your network and try again.',
-    ],
-    [
-      'send timeout',
-      new TransportFailure('sendTimeout', 'x'),
-      'Connection timed out. Check your network and try again.',
-    ],
-    [
-      'receive timeout',
-      new TransportFailure('receiveTimeout', 'x'),
-      'Connection timed out. Check your network and try again.',
-    ],
+    ["the query's time bound", new TimeoutFailure(15000), 'Connection timed out. Check your network and try again.'],
     [
       'connection error',
       new TransportFailure('connectionError', 'x'),

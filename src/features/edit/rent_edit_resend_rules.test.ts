@@ -75,7 +75,6 @@ describe('findUnacknowledgedListing', () => {
 describe('mayHaveReachedServer', () => {
   it.each<[string, unknown, boolean]>([
     ['a dropped connection', new TransportFailure('connectionError', 'reset'), true],
-    ['a client time-out', new TransportFailure('receiveTimeout', 'slow'), true],
     ['our own time limit', new TimeoutFailure(30_000), true],
     ['a gateway time-out', new TransportFailure('badResponse', 'gateway', { statusCode: 504 }), true],
     ['a refused session', new TransportFailure('badResponse', 'unauthorized', { statusCode: 401 }), false],

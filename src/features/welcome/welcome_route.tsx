@@ -1,5 +1,4 @@
 import { useAuthProvider, useLocationProvider, usePlatformServices } from '../../app_holders';
-import { AttWelcomeGate } from '../../common/att/att_welcome_gate';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { WelcomeProvider } from './welcome_provider';
 import { WelcomeProviderScope } from './welcome_scope';
@@ -18,9 +17,7 @@ export function WelcomeRoute() {
   // Its holder arrives with the first effect; until then the same screen stands as it was first painted.
   return (
     <WelcomeProviderScope provider={provider}>
-      <AttWelcomeGate>
-        <WelcomeScreen />
-      </AttWelcomeGate>
+      <WelcomeScreen />
     </WelcomeProviderScope>
   );
 }

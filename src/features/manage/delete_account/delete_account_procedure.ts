@@ -66,11 +66,6 @@ export const deleteAccountProcedureSteps: readonly DeleteAccountProcedureStepDef
   },
 ]);
 
-/** The step shown to users as its number (1 to 4). */
-export function deleteAccountStepNumber(stepId: DeleteAccountStepId): number {
-  return deleteAccountProcedureSteps.find((step) => step.id === stepId)?.number ?? 0;
-}
-
 /** Which step runs; while listings are removed, the 1-based position of the one being removed and the total. */
 export class DeleteAccountProcedureProgress {
   constructor(

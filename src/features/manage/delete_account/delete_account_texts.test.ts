@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
 
-import { TransportFailure } from '../../../core/failures';
+import { TimeoutFailure } from '../../../core/failures';
 import {
   type DeleteAccountMessageArg,
   DeleteAccountProcedureResult,
@@ -109,8 +109,8 @@ describe('resolveDeleteAccountUserMessage', () => {
   it('tells the failure behind a listing that was not deleted in the words of each locale', () => {
     // The text form stays in the result for logs; the screen tells the failure itself.
     const result = DeleteAccountProcedureResult.failure(Step.deleteAllRentListings, Reason.deleteListingFailed, {
-      userMessageArgs: [42, 'HttpFailure [receive timeout]: no answer'],
-      cause: new TransportFailure('receiveTimeout', 'no answer'),
+      userMessageArgs: [42, String(new TimeoutFailure(30_000))],
+      cause: new TimeoutFailure(30_000),
     });
     expect(resolveDeleteAccountUserMessage(en, result)).toBe(
       'Failed to delete listing #42: The server did not answer. Try again in a moment.',
