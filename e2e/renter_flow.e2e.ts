@@ -5,6 +5,7 @@ import type { CatalogueSection } from '#src/l10n/catalogue_section';
 import { browseTexts } from '#src/l10n/sections/browse';
 import { browseFilterTexts } from '#src/l10n/sections/browse_filter';
 import { detailTexts } from '#src/l10n/sections/detail';
+import { reportContactTexts } from '#src/l10n/sections/report_contact';
 import { shellTextsEn, shellTextsZh, shellTextsZhHant } from '#src/l10n/sections/shell';
 import { welcomeTextsEn, welcomeTextsZh, welcomeTextsZhHant } from '#src/l10n/sections/welcome';
 
@@ -68,6 +69,7 @@ describe.each(rows)(
     const browse = browseTexts[c];
     const sort = browseFilterTexts[c];
     const detail = detailTexts[c];
+    const report = reportContactTexts[c];
 
     it('sees listings at the default point, sorts them by rent, opens one from the map and reaches its landlord', async () => {
       const context = await newPhoneContext({
@@ -140,9 +142,17 @@ describe.each(rows)(
       // Both can be tapped where they are drawn: nothing covers them.
       await call.click({ trial: true });
       await line.click({ trial: true });
-      await page.getByRole('note', { name: detail.detailSafetyHeading }).waitFor();
+      const safety = page.getByRole('note', { name: detail.detailSafetyHeading });
+      await safety.waitFor();
       expect(await layoutFaults(contact)).toEqual([]);
       expect(await violations(page)).toEqual([]);
+
+      // The note's report action opens the report page, whose support address is shown whole.
+      await safety.getByRole('button', { name: detail.detailReportRental }).click();
+      await page.getByRole('heading', { name: report.reportContactTitle, level: 1 }).waitFor();
+      const address = page.getByTestId('report-contact-address');
+      await address.scrollIntoViewIfNeeded();
+      expect(await layoutFaults(address.locator('../..'))).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     });

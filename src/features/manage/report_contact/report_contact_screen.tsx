@@ -178,7 +178,8 @@ export function ReportContactEmailRow({ address, onCopy }: { address: string; on
       <Typography variant="body2" sx={{ color: documentMutedText(colors), fontWeight: 600 }}>
         {texts.reportContactSupportEmail}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
+      {/* As wide as the address: beside the label when it fits there, else on a line of its own, never split. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}>
         <Typography
           variant="body2"
           data-testid="report-contact-address"
