@@ -1,76 +1,39 @@
 // @vitest-environment jsdom
 // The edit form against the real server: its three states, the field messages, the title and the progress card
 // after the first save, and leaving through the back button.
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { holdersOverServer, storedServerSession, type SwitchableTransport, until } from '#tests/auth/auth_test_support';
-import { startTestServer, type TestServer } from '#tests/support/server';
+import { renderScreen, screensOverServer } from '#tests/support/render_screen';
 
-import { type AppHolders, AppHoldersScope } from '../../app_holders';
+import type { AppHolders } from '../../app_holders';
 import type { AppLocale } from '../../common/l10n/app_locale';
-import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
-import { AppMessenger } from '../../common/navigation/app_messenger';
-import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
-import { AppNavigator } from '../../common/navigation/app_navigator';
-import { AppNavigatorView } from '../../common/navigation/navigator_view';
-import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
-import { fakeIdentityUser } from '../../platform/identity/fake_identity_services';
 import { openRentEditForm } from './rent_edit_form_route';
 
-let server: TestServer;
-const transports: SwitchableTransport[] = [];
+const env = screensOverServer();
 beforeAll(async () => {
   // The form arrives with its own code; have it fetched before the first test waits for it.
-  [server] = await Promise.all([startTestServer(), import('./rent_edit_form_screen')]);
+  await import('./rent_edit_form_screen');
 }, 60_000);
-afterAll(async () => {
+afterAll(() => {
   RentImageStorage.invalidateCache();
-  await server.close();
-});
-afterEach(() => {
-  act(() => AppMessenger.root.closeAll());
-  cleanup();
-  for (const transport of transports.splice(0)) transport.release();
 });
 
 let accounts = 0;
 async function signedInHolders(): Promise<AppHolders> {
   accounts += 1;
-  const email = `form.owner${accounts}@example.com`;
-  const session = await storedServerSession(server, email);
-  const built = holdersOverServer(server, session.stored, session.secure);
-  transports.push(built.transport);
-  built.identity.currentUser = fakeIdentityUser({ email });
-  await built.holders.auth.loadLocalState();
-  await until(built.holders.auth, () => built.holders.auth.hasValidServerSession);
-  return built.holders;
+  return (await env.signedIn(`form.owner${accounts}@example.com`)).holders;
 }
 
 /** The form opened for a new listing above a first page; `result` is what the opener receives. */
-async function openForm(holders: AppHolders, locale: AppLocale = { languageCode: 'en' }) {
-  const navigator = new AppNavigator();
-  navigator.setRoutes((name) => (name === '/main' ? <p>main page</p> : null));
-  render(
-    <StrictMode>
-      <AppLocalizationsProvider locale={locale}>
-        <ThemeProvider theme={AppTheme.light()}>
-          <AppHoldersScope holders={holders}>
-            <AppNavigatorView navigator={navigator} initialRoute="/main" browserHistory={false} />
-            <AppMessengerHost />
-          </AppHoldersScope>
-        </ThemeProvider>
-      </AppLocalizationsProvider>
-    </StrictMode>,
-  );
-  let result: Promise<unknown> = Promise.resolve();
-  act(() => {
-    result = openRentEditForm(navigator);
+async function openForm(holders: AppHolders, locale?: AppLocale) {
+  return renderScreen(holders, {
+    routes: (name) => (name === '/main' ? <p>main page</p> : null),
+    first: '/main',
+    open: openRentEditForm,
+    locale,
   });
-  return { navigator, result };
 }
 
 const input = (name: string) => screen.getByTestId(`edit-field-${name}`) as HTMLInputElement;
@@ -79,14 +42,14 @@ const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('RentEditFormScreen states', () => {
   it('shows only a busy indicator while the stored session is read', async () => {
-    const { holders } = holdersOverServer(server, { i_login_type: '1', uid: '42' });
+    const { holders } = env.holders({ i_login_type: '1', uid: '42' });
     await openForm(holders);
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('edit-form')).toBeNull();
   });
 
   it('without a server session says to sign in first and builds no form', async () => {
-    const { holders } = holdersOverServer(server);
+    const { holders } = env.holders();
     await holders.auth.loadLocalState();
     await openForm(holders, { languageCode: 'zh', scriptCode: 'Hant' });
     expect(await screen.findByText('請先登入')).toBeTruthy();

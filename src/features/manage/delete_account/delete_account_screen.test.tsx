@@ -1,44 +1,21 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 
-import {
-  holdersOverServer,
-  type ScreenHolders,
-  storedServerSession,
-  type SwitchableTransport,
-  until,
-} from '#tests/auth/auth_test_support';
+import { type ScreenHolders, until } from '#tests/auth/auth_test_support';
 import { ownerWithListings } from '#tests/support/owner_listings';
-import { startTestServer, type TestServer } from '#tests/support/server';
+import { renderScreen, routeNames, type ScreenServer, screensOverServer } from '#tests/support/render_screen';
 
-import { type AppHolders, AppHoldersScope } from '../../../app_holders';
+import type { AppHolders } from '../../../app_holders';
 import type { AppLocale } from '../../../common/l10n/app_locale';
-import { AppLocalizationsProvider } from '../../../common/l10n/localizations_context';
-import { AppMessengerHost } from '../../../common/navigation/app_messenger_host';
-import { AppNavigator } from '../../../common/navigation/app_navigator';
-import { AppNavigatorView } from '../../../common/navigation/navigator_view';
-import { AppTheme } from '../../../common/theme/app_theme';
+import type { AppNavigator } from '../../../common/navigation/app_navigator';
 import { ImageTools } from '../../../common/utils/image_tools';
 import { fakeIdentityUser } from '../../../platform/identity/fake_identity_services';
 import { FakeObjectStore } from '../../../platform/storage/fake_object_store';
 import { ObjectStoreError } from '../../../platform/storage/object_store';
 import { DeleteAccountScreen } from './delete_account_screen';
 
-let server: TestServer;
-const transports: SwitchableTransport[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  cleanup();
-  for (const transport of transports.splice(0)) transport.release();
-});
+const env: ScreenServer = screensOverServer();
 
 const routes = (name: string) => {
   if (name === '/') return <p>welcome page</p>;
@@ -47,55 +24,27 @@ const routes = (name: string) => {
   return null;
 };
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 /** The page pushed above "/main" (as the manage tab opens it), or as the only page. */
 async function openPage(
   holders: AppHolders,
-  { first = false, locale = { languageCode: 'en' } }: { first?: boolean; locale?: AppLocale } = {},
+  { first = false, locale }: { first?: boolean; locale?: AppLocale } = {},
 ): Promise<AppNavigator> {
-  const navigator = new AppNavigator();
-  navigator.setRoutes(routes);
-  render(
-    <StrictMode>
-      <AppLocalizationsProvider locale={locale}>
-        <ThemeProvider theme={AppTheme.light()}>
-          <AppHoldersScope holders={holders}>
-            <AppNavigatorView
-              navigator={navigator}
-              initialRoute={first ? '/delete-account' : '/main'}
-              browserHistory={false}
-            />
-            <AppMessengerHost />
-          </AppHoldersScope>
-        </ThemeProvider>
-      </AppLocalizationsProvider>
-    </StrictMode>,
-  );
-  if (!first) {
-    await act(async () => {
-      void navigator.push('/delete-account');
-    });
-  }
-  await settle();
+  const { navigator } = first
+    ? await renderScreen(holders, { routes, first: '/delete-account', locale })
+    : await renderScreen(holders, { routes, first: '/main', open: (n) => n.push('/delete-account'), locale });
   return navigator;
 }
 
 /** Runs make several requests to the real server; under load they take a while. */
 const slow = { timeout: 10_000 };
 
-const routeNames = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
-
 async function signedInOwner(listings: number): Promise<ScreenHolders & { uid: number; served: number[] }> {
-  const owner = await ownerWithListings(
-    server,
-    Array.from({ length: listings }, () => []),
+  const owner = env.adopt(
+    await ownerWithListings(
+      env.server,
+      Array.from({ length: listings }, () => []),
+    ),
   );
-  transports.push(owner.transport);
   owner.identity.currentUser = fakeIdentityUser({ displayName: '  Lin Mei ', email: 'lin@example.com' });
   const served = (await owner.holders.api.getMyData({ uid: owner.uid, googleIdToken: '', appleIdToken: '' })).map(
     (item) => Number(item.no),
@@ -119,22 +68,20 @@ describe('DeleteAccountScreen', () => {
     { name: 'above the manage tab, it closes', first: false, stack: ['/main'] },
     { name: 'as the only page, it is replaced by the main shell', first: true, stack: ['/main'] },
   ])('signed out: $name', async ({ first, stack }) => {
-    const { holders, transport } = holdersOverServer(server);
-    transports.push(transport);
+    const { holders } = env.holders();
     await holders.auth.loadLocalState();
     const navigator = await openPage(holders, { first });
     await waitFor(() => expect(routeNames(navigator)).toEqual(stack), slow);
   });
 
   it('shows "Loading session…" while the session is restored, then the deletion page', async () => {
-    const session = await storedServerSession(server, `restore-${Date.now()}@example.com`);
-    const { holders, transport } = holdersOverServer(server, session.stored, session.secure);
-    transports.push(transport);
+    const session = await env.storedSession(`restore-${Date.now()}@example.com`);
+    const { holders, transport } = env.holders(session.stored, session.secure);
     transport.mode = 'hang';
     void holders.auth.loadLocalState();
     await until(holders.auth, () => holders.auth.restoringSession);
     const navigator = await openPage(holders);
-    expect(screen.getByText('Loading session…')).toBeTruthy();
+    expect(await screen.findByText('Loading session…')).toBeTruthy();
     await act(async () => transport.release());
     await screen.findByRole('heading', { name: 'Before you delete your account' }, slow);
     expect(routeNames(navigator)).toEqual(['/main', '/delete-account']);
@@ -143,7 +90,7 @@ describe('DeleteAccountScreen', () => {
   it('shows what deleting does and the account; cancelling or dismissing the dialog starts nothing', async () => {
     const owner = await signedInOwner(1);
     const navigator = await openPage(owner.holders);
-    const process = screen.getByRole('region', { name: 'This process will:' });
+    const process = await screen.findByRole('region', { name: 'This process will:' });
     expect([...process.querySelectorAll('[data-block="bullet"]')].map((node) => node.textContent)).toEqual([
       '• Remove all your published rental listings and photos from our servers',
       '• Sign out and clear local sign-in data on this device',
@@ -156,6 +103,7 @@ describe('DeleteAccountScreen', () => {
     expect(account.textContent).toContain(`Server UID:${owner.uid}`);
     expect(screen.getByText('You will be asked to confirm again before this process starts.')).toBeTruthy();
 
+    const before = owner.transport.requests;
     fireEvent.click(screen.getByRole('button', { name: 'Confirm delete account' }));
     let dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -165,10 +113,11 @@ describe('DeleteAccountScreen', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await settle();
+    // A run's first step asks the server; the test's own request is the only one since the dialog opened.
+    expect(await owner.holders.api.getMyData({ uid: owner.uid, googleIdToken: '', appleIdToken: '' })).toHaveLength(1);
+    expect(owner.transport.requests).toBe(before + 1);
     expect(screen.queryByTestId('delete-account-progress')).toBeNull();
     expect(owner.holders.auth.hasValidServerSession).toBe(true);
-    expect(await owner.holders.api.getMyData({ uid: owner.uid, googleIdToken: '', appleIdToken: '' })).toHaveLength(1);
     expect(await navigator.maybePop()).toBe(true);
   });
 
@@ -250,7 +199,7 @@ describe('DeleteAccountScreen', () => {
   it('shows the Traditional Chinese texts', async () => {
     const owner = await signedInOwner(0);
     await openPage(owner.holders, { locale: { languageCode: 'zh', scriptCode: 'Hant' } });
-    expect(screen.getByRole('heading', { name: '刪除帳號須知' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '刪除帳號須知' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '確認刪除帳號' }));
     const dialog = await screen.findByRole('dialog', { name: '確認刪除帳號' });
     fireEvent.click(within(dialog).getByRole('button', { name: '確認刪除帳號' }));
