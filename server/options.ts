@@ -85,7 +85,7 @@ export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** PostgreSQL's default allows 100 connections: ten processes at this size. */
-export const DEFAULT_DATABASE_POOL_SIZE = 10;
+const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /**
  * Defaults far above what one person using the app does (a listing saved with all its photos is about 20 writes),

@@ -1,51 +1,69 @@
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, TEST_DATABASE_URL, type TestSchema } from '#tests/support/postgres';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
 
-import { migrate } from './migrations';
+import { type ClusterServer, localIdToken, startClusterServer } from '../testing/cluster_server';
+import { listingFields, PageClient } from '../testing/page_client';
 
-describeWithPostgres('a writer process killed hard', () => {
+const LANES_PER_SERVER = 4;
+
+interface Writer {
+  client: PageClient;
+  uid: number;
+  /** Listings whose save the server acknowledged. */
+  acked: number[];
+}
+
+describeWithPostgres('a server process killed hard during writes', () => {
   let schema: TestSchema;
+  let servers: ClusterServer[];
   beforeAll(async () => {
     schema = await freshSchema();
-    await migrate(schema.pool(1));
+    const env = { PAVONA_DATABASE_URL: schema.url, PAVONA_MAX_LISTINGS_PER_USER: '1000000' };
+    servers = await Promise.all([startClusterServer({ workers: 1, env }), startClusterServer({ workers: 1, env })]);
   });
   afterAll(async () => {
+    await Promise.all(servers?.map((server) => server.stop()) ?? []);
     await schema?.drop();
   });
 
-  it('loses none of the writes it acknowledged, while another writer goes on', async () => {
-    const writers = ['killed', 'survivor'].map((who) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'server/postgres/testing/acked_writer.ts', TEST_DATABASE_URL as string, schema.schema, who],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      const state = { child, acked: [] as number[], exited: new Promise((resolve) => child.once('exit', resolve)) };
-      createInterface({ input: child.stdout }).on('line', (line) => {
-        const [word, no] = line.split(' ');
-        if (word === 'acked') state.acked.push(Number(no));
-      });
-      return state;
-    });
-    const [killed, survivor] = writers;
+  it('loses none of the saves either acknowledged, while the other goes on', async () => {
+    const [killed, survivor] = servers;
+    const writers: Writer[] = [];
+    for (const [i, server] of servers.entries()) {
+      const client = new PageClient(server.baseUrl);
+      const email = `writer${i}@example.com`;
+      writers.push({ client, uid: await client.signIn(await localIdToken(server.baseUrl, email), email), acked: [] });
+    }
+    let stop = false;
+    // Saves in flight on every lane until told to stop; a lane of the killed server ends at its first failure.
+    const lane = async (writer: Writer) => {
+      while (!stop) {
+        const saved = await writer.client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(writer.uid));
+        if (saved.json.result === true) writer.acked.push(Number(saved.json.no));
+      }
+    };
+    const lanes = writers.flatMap((writer) =>
+      Array.from({ length: LANES_PER_SERVER }, () => lane(writer).catch(() => undefined)),
+    );
     try {
-      await expect.poll(() => killed.acked.length, { timeout: 30000 }).toBeGreaterThan(200);
-      killed.child.kill('SIGKILL');
-      await killed.exited;
-      const before = survivor.acked.length;
-      await expect.poll(() => survivor.acked.length, { timeout: 30000 }).toBeGreaterThan(before + 50);
-
-      const pool = schema.pool(1);
-      const stored = new Set((await pool.query<{ no: number }>('SELECT no FROM listings')).rows.map((row) => row.no));
-      const lost = [...killed.acked, ...survivor.acked.slice(0, before + 50)].filter((no) => !stored.has(no));
-      expect(lost).toEqual([]);
+      await expect.poll(() => writers[0].acked.length, { timeout: 30_000 }).toBeGreaterThan(100);
+      killed.process.kill('SIGKILL');
+      await killed.stop();
+      const before = writers[1].acked.length;
+      await expect.poll(() => writers[1].acked.length, { timeout: 30_000 }).toBeGreaterThan(before + 50);
     } finally {
-      for (const writer of writers) writer.child.kill('SIGKILL');
-      await Promise.all(writers.map((writer) => writer.exited));
+      stop = true;
+      await Promise.all(lanes);
+    }
+
+    for (const writer of writers) {
+      const mine = await writer.client.at(survivor.baseUrl).post('/app/pavona/rent/get_my_data.jsp', {
+        uid: writer.uid,
+      });
+      const stored = new Set((mine.json.data as Array<{ no: string }>).map((record) => Number(record.no)));
+      expect(writer.acked.filter((no) => !stored.has(no))).toEqual([]);
+      expect(writer.acked.length).toBeGreaterThan(50);
     }
   });
 });

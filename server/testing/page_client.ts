@@ -12,12 +12,16 @@ export interface PageResponse {
 
 /** A small form-posting client with a real cookie jar, as the app's HTTP client behaves. */
 export class PageClient {
-  readonly jar = new CookieJar();
-
   constructor(
     readonly baseUrl: string,
     readonly appKey: string = DEV_APP_KEY,
+    readonly jar: CookieJar = new CookieJar(),
   ) {}
+
+  /** The same browser, cookies and all, sent to another server, as a load balancer may send its next request. */
+  at(baseUrl: string): PageClient {
+    return new PageClient(baseUrl, this.appKey, this.jar);
+  }
 
   async post(
     path: string,
