@@ -1,63 +1,68 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { describeEachStore, storeEnvironment } from '../tests/support/stores';
 import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
 import { listingFields, PageClient } from './testing/page_client';
 
 const OWNERS = 16;
 const ROUNDS = 20;
 
-let cluster: ClusterServer;
-beforeAll(async () => {
-  cluster = await startClusterServer({ workers: 4 });
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
+describeEachStore('several worker processes writing to one database at once', (store) => {
+  let cluster: ClusterServer;
+  let drop: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const database = await storeEnvironment(store);
+    drop = database.drop;
+    cluster = await startClusterServer({ workers: 4, env: database.env });
+  });
+  afterAll(async () => {
+    await cluster?.stop();
+    await drop?.();
+  });
 
-interface Owner {
-  client: PageClient;
-  uid: number;
-  no: number;
-}
+  interface Owner {
+    client: PageClient;
+    uid: number;
+    no: number;
+  }
 
-const statuses: number[] = [];
+  const statuses: number[] = [];
 
-async function post(owner: Pick<Owner, 'client'>, path: string, fields: Record<string, string | number>) {
-  const answer = await owner.client.post(path, fields);
-  statuses.push(answer.status);
-  return answer;
-}
+  async function post(owner: Pick<Owner, 'client'>, path: string, fields: Record<string, string | number>) {
+    const answer = await owner.client.post(path, fields);
+    statuses.push(answer.status);
+    return answer;
+  }
 
-async function signUp(index: number): Promise<Owner> {
-  const client = new PageClient(cluster.baseUrl);
-  const email = `owner${index}@example.com`;
-  const uid = await client.signIn(await localIdToken(cluster.baseUrl, email), email);
-  const created = await post({ client }, '/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
-  return { client, uid, no: Number(created.json.no) };
-}
+  async function signUp(index: number): Promise<Owner> {
+    const client = new PageClient(cluster.baseUrl);
+    const email = `owner${index}@example.com`;
+    const uid = await client.signIn(await localIdToken(cluster.baseUrl, email), email);
+    const created = await post({ client }, '/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+    return { client, uid, no: Number(created.json.no) };
+  }
 
-/** Saves, positions and a throwaway listing's create and delete, one after another for one owner. */
-async function writeRounds(owner: Owner): Promise<void> {
-  for (let round = 0; round < ROUNDS; round++) {
-    await post(
-      owner,
-      '/app/pavona/rent/addnew_or_update.jsp',
-      listingFields(owner.uid, { no: owner.no, price: round + 1 }),
-    );
-    await post(owner, '/app/pavona/rent/set_gps_location.jsp', {
-      uid: owner.uid,
-      no: owner.no,
-      latitude: 25 + round / 1000,
-      longitude: 121.5,
-    });
-    if (round % 5 === 0) {
-      const spare = await post(owner, '/app/pavona/rent/addnew_or_update.jsp', listingFields(owner.uid));
-      await post(owner, '/app/pavona/rent/delete_my_data.jsp', { uid: owner.uid, no: Number(spare.json.no) });
+  /** Saves, positions and a throwaway listing's create and delete, one after another for one owner. */
+  async function writeRounds(owner: Owner): Promise<void> {
+    for (let round = 0; round < ROUNDS; round++) {
+      await post(
+        owner,
+        '/app/pavona/rent/addnew_or_update.jsp',
+        listingFields(owner.uid, { no: owner.no, price: round + 1 }),
+      );
+      await post(owner, '/app/pavona/rent/set_gps_location.jsp', {
+        uid: owner.uid,
+        no: owner.no,
+        latitude: 25 + round / 1000,
+        longitude: 121.5,
+      });
+      if (round % 5 === 0) {
+        const spare = await post(owner, '/app/pavona/rent/addnew_or_update.jsp', listingFields(owner.uid));
+        await post(owner, '/app/pavona/rent/delete_my_data.jsp', { uid: owner.uid, no: Number(spare.json.no) });
+      }
     }
   }
-}
 
-describe('several worker processes writing to one database at once', () => {
   it('answers every sign-in and owner write without a server error, and keeps every write', async () => {
     const owners = await Promise.all(Array.from({ length: OWNERS }, (_, i) => signUp(i)));
     await Promise.all(owners.map(writeRounds));

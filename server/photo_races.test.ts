@@ -2,51 +2,71 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { describeEachStore, storeEnvironment } from '../tests/support/stores';
 import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
 
 // Several processes over one database and one photo folder, as PAVONA_WORKERS runs them.
-let cluster: ClusterServer;
-let owner: PageClient;
-let uid: number;
-let token: string;
-let jpegs: Buffer[];
+describeEachStore('photo writes from several processes at once', (store) => {
+  let cluster: ClusterServer;
+  let drop: (() => Promise<void>) | undefined;
+  let owner: PageClient;
+  let uid: number;
+  let token: string;
+  let jpegs: Buffer[];
 
-beforeAll(async () => {
-  cluster = await startClusterServer({ workers: 4 });
-  owner = new PageClient(cluster.baseUrl);
-  token = await localIdToken(cluster.baseUrl, 'racer@example.com');
-  uid = await owner.signIn(token, 'racer@example.com');
-  jpegs = await solidJpegs(9);
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
-
-const padded = (no: number) => String(no).padStart(12, '0');
-const photoPath = (no: number, letter: string) => `rent/${padded(no)}${letter}.jpg`;
-const version = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-
-function upload(path: string, bytes: Buffer): Promise<number> {
-  return fetch(`${cluster.baseUrl}/objects/file/${path}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
-    body: new Uint8Array(bytes),
-  }).then(async (response) => {
-    await response.arrayBuffer();
-    return response.status;
+  beforeAll(async () => {
+    const database = await storeEnvironment(store);
+    drop = database.drop;
+    cluster = await startClusterServer({ workers: 4, env: database.env });
+    owner = new PageClient(cluster.baseUrl);
+    token = await localIdToken(cluster.baseUrl, 'racer@example.com');
+    uid = await owner.signIn(token, 'racer@example.com');
+    jpegs = await solidJpegs(9);
   });
-}
+  afterAll(async () => {
+    await cluster?.stop();
+    await drop?.();
+  });
 
-async function newListing(): Promise<number> {
-  const saved = await owner.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
-  return Number(saved.json.no);
-}
+  const padded = (no: number) => String(no).padStart(12, '0');
+  const photoPath = (no: number, letter: string) => `rent/${padded(no)}${letter}.jpg`;
+  const version = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
 
-describe('photo writes from several processes at once', () => {
+  function upload(path: string, bytes: Buffer): Promise<number> {
+    return fetch(`${cluster.baseUrl}/objects/file/${path}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+      body: new Uint8Array(bytes),
+    }).then(async (response) => {
+      await response.arrayBuffer();
+      return response.status;
+    });
+  }
+
+  /** The listing's photos as the store keeps them: files in the photo folder, or the database's objects. */
+  async function photosOf(no: number): Promise<string[]> {
+    if (store === 'sqlite')
+      return readdirSync(join(cluster.dir, 'objects', 'rent')).filter((f) => f.startsWith(padded(no)));
+    const query = new URLSearchParams({
+      prefix: 'rent',
+      maxResults: '1000',
+      pageToken: Buffer.from(padded(no)).toString('base64url'),
+    });
+    const page = (await (await fetch(`${cluster.baseUrl}/objects/list?${query}`)).json()) as {
+      items: Array<{ name: string }>;
+    };
+    return page.items.map((item) => item.name).filter((name) => name.startsWith(padded(no)));
+  }
+
+  async function newListing(): Promise<number> {
+    const saved = await owner.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+    return Number(saved.json.no);
+  }
+
   it('leaves no photo of a listing deleted while its photos were being uploaded', async () => {
     const letters = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
     const statuses: number[] = [];
@@ -61,7 +81,7 @@ describe('photo writes from several processes at once', () => {
         const meta = await fetch(`${cluster.baseUrl}/objects/meta/${photoPath(no, letter)}`);
         if (meta.status !== 404) leftovers.push(photoPath(no, letter));
       }
-      leftovers.push(...readdirSync(join(cluster.dir, 'objects', 'rent')).filter((f) => f.startsWith(padded(no))));
+      leftovers.push(...(await photosOf(no)));
     }
     // Each upload either came first (and went with the listing) or found the listing gone.
     expect(new Set(statuses).size).toBeLessThanOrEqual(2);
@@ -90,7 +110,6 @@ describe('photo writes from several processes at once', () => {
     }
     expect(mismatches).toEqual([]);
     // Only the file of the current version is left.
-    const files = readdirSync(join(cluster.dir, 'objects', 'rent')).filter((f) => f.startsWith(padded(no)));
-    expect(files).toHaveLength(1);
+    expect(await photosOf(no)).toHaveLength(1);
   });
 });
