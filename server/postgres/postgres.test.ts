@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { describeWithPostgres, freshSchema, TEST_DATABASE_URL, type TestSchema } from '#tests/support/postgres';
 
 import { fillListings, lcg, queryPoint } from '../../bench/synthetic_listings';
 import { buildServer, type PavonaServer } from '../app';
@@ -14,7 +15,12 @@ describeWithPostgres('the PostgreSQL store', () => {
   let sqlite: PavonaServer;
   beforeAll(async () => {
     schema = await freshSchema();
-    sqlite = await buildServer({ dbPath: ':memory:', storageDir: `/tmp/pavona-pg-test-${schema.schema}`, seed: false });
+    sqlite = await buildServer({
+      dbPath: ':memory:',
+      storageDir: `/tmp/pavona-pg-test-${schema.schema}`,
+      seed: false,
+      readsPerMinute: 1e9,
+    });
   });
   afterAll(async () => {
     await sqlite?.close();
@@ -28,7 +34,7 @@ describeWithPostgres('the PostgreSQL store', () => {
     expect(await migrate(pools[0])).toEqual([]);
   });
 
-  it('answers the nearby query from its GiST index with the same listings in the same order as SQLite', async () => {
+  it('answers the KNN query and the nearby page with the same listings, order and bytes as SQLite', async () => {
     fillListings(sqlite, 10_000);
     // Ties: listings on one spot, decided by their numbers in both stores.
     sqliteStoreOf(sqlite.store)
@@ -51,6 +57,36 @@ describeWithPostgres('the PostgreSQL store', () => {
       if (!same) differences.push(`point ${i} (${point.latitude}, ${point.longitude}) num ${num}`);
     }
     expect(differences).toEqual([]);
+
+    // The whole page, as each store's server answers it: the same bytes for every point.
+    const postgres = await buildServer({
+      databaseUrl: TEST_DATABASE_URL,
+      databaseSchema: schema.schema,
+      storageDir: `/tmp/pavona-pg-test-${schema.schema}`,
+      readsPerMinute: 1e9,
+    });
+    try {
+      const page = async (server: PavonaServer, point: { latitude: number; longitude: number }, num: number) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/app_noauth/pavona_get_all_data_new.jsp',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `latitude=${point.latitude}&longitude=${point.longitude}&num=${num}&appkey=${DEV_APP_KEY}`,
+          })
+        ).rawPayload;
+      const differentPages: number[] = [];
+      for (const [i, point] of points.entries()) {
+        const num = [1, 20, 100, 300][i % 4];
+        const [fromSqlite, fromPostgres] = [await page(sqlite, point, num), await page(postgres, point, num)];
+        if (!fromSqlite.equals(fromPostgres) || !fromSqlite.toString().startsWith('{"result":true'))
+          differentPages.push(i);
+      }
+      expect(differentPages).toEqual([]);
+    } finally {
+      await postgres.close();
+    }
+
     const plan = await pool.query(
       `EXPLAIN SELECT no FROM listings WHERE open = 1 AND position IS NOT NULL
        ORDER BY position <-> ST_SetSRID(ST_MakePoint(121.5, 25), 4326)::geography LIMIT 100`,

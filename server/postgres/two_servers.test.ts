@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeWithPostgres, freshSchema, type TestSchema } from '../../tests/support/postgres';
+import { describeWithPostgres, freshSchema, type TestSchema } from '#tests/support/postgres';
+
 import { type ClusterServer, localIdToken, startClusterServer } from '../testing/cluster_server';
 import { solidJpegs } from '../testing/jpegs';
 import { listingFields, PageClient } from '../testing/page_client';
