@@ -106,7 +106,11 @@ export function RentListScreen() {
   // A new order starts at its first listing.
   const listTop = useRef<HTMLDivElement | null>(null);
   const sortOrder = filters.sortOrder;
+  // Not on mount: the list starts at its top anyway, and the read would force a layout of the new tab.
+  const scrolledForOrder = useRef(sortOrder);
   useEffect(() => {
+    if (scrolledForOrder.current === sortOrder) return;
+    scrolledForOrder.current = sortOrder;
     listTop.current?.scrollIntoView?.({ block: 'nearest' });
   }, [sortOrder]);
   const itemKey = useCallback((index: number) => `${index}:${shownItems[index]?.no ?? ''}`, [shownItems]);
