@@ -12,15 +12,15 @@ import { memoryPreferences } from '../../platform/preferences/memory_preferences
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { DEV_APP_KEY } from '../../protocol/app_key';
+import { BROWSE_FILTER_PREFERENCE_KEY, BROWSE_QUERY_COUNT } from './browse_head_start';
 import { applyBrowseFilter } from './rent_browse_filter_actions';
 import {
-  BROWSE_FILTER_PREFERENCE_KEY,
   BROWSE_FILTERED_QUERY_COUNT,
   BROWSE_SORT_PREFERENCE_KEY,
   RentBrowseFilterProvider,
 } from './rent_browse_filter_provider';
 import { EMPTY_BROWSE_FILTER, listingMatchesFilter, type RentBrowseFilter } from './rent_browse_filter_rules';
-import { BROWSE_QUERY_COUNT, RentBrowseProvider } from './rent_browse_provider';
+import { RentBrowseProvider } from './rent_browse_provider';
 
 let testServer: TestServer;
 

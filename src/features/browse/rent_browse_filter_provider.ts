@@ -2,6 +2,7 @@ import type { RentWorker } from '../../common/models/rent';
 import { ChangeNotifier } from '../../common/state/change_notifier';
 import { debugLog } from '../../common/utils/debug_log';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { BROWSE_FILTER_PREFERENCE_KEY, BROWSE_QUERY_COUNT } from './browse_head_start';
 import {
   activeFilterCount,
   decodeFilter,
@@ -11,11 +12,7 @@ import {
   normalizedFilter,
   type RentBrowseFilter,
 } from './rent_browse_filter_rules';
-import { BROWSE_QUERY_COUNT } from './rent_browse_provider';
 import { type BrowseSortOrder, decodeSortOrder, DEFAULT_BROWSE_SORT, sortListings } from './rent_browse_sort_rules';
-
-/** The preference key of the browse filters. */
-export const BROWSE_FILTER_PREFERENCE_KEY = 'browse_filter';
 
 /** The preference key of the list tab's sort order. */
 export const BROWSE_SORT_PREFERENCE_KEY = 'browse_sort';

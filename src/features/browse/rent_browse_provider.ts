@@ -10,10 +10,8 @@ import type { CameraUpdate } from '../../core/camera_update';
 import { DEFAULT_LAT_LNG, type LatLng } from '../../core/lat_lng';
 import { withTimeout } from '../../core/with_timeout';
 import type { ObjectStore } from '../../platform/storage/object_store';
+import { BROWSE_QUERY_COUNT, takeBrowseHeadStart } from './browse_head_start';
 import type { BrowseLastPointStore } from './browse_last_point';
-
-/** How many listings one nearby query asks for. */
-export const BROWSE_QUERY_COUNT = 100;
 
 /** Number of colours in the list rows' accent palette. */
 export const BROWSE_ACCENT_COUNT = 14;
@@ -237,10 +235,7 @@ export class RentBrowseProvider extends ChangeNotifier {
 
     try {
       const count = this._queryCount();
-      const items = await withTimeout(
-        this.api.getAllDataNew(point.latitude, point.longitude, count),
-        this._queryTimeLimitMs,
-      );
+      const items = await withTimeout(this._nearby(query, point, count), this._queryTimeLimitMs);
       if (this.disposed) return false;
       this._items = items;
       this._lastQueryCount = count;
@@ -328,6 +323,16 @@ export class RentBrowseProvider extends ChangeNotifier {
       thumbs.set(key, url);
       this._safeNotify();
     }
+  }
+
+  /**
+   * The nearby listings; the first query takes the reply the tap that opened the list started, when it asked the
+   * same, and asks the server itself if that one failed.
+   */
+  private async _nearby(query: number, point: LatLng, count: number): Promise<RentWorker[]> {
+    const ask = () => this.api.getAllDataNew(point.latitude, point.longitude, count);
+    const early = query === 1 ? await takeBrowseHeadStart(point, count) : null;
+    return early ? early.reply.catch(ask) : ask();
   }
 
   private async _readLastPoint(): Promise<LatLng | null> {

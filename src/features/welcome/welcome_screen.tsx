@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { useAppLocalizations } from '../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppRoutes } from '../../common/navigation/app_route_names';
@@ -26,6 +27,7 @@ import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { shrinkToFitLines } from '../../common/widgets/shrink_to_fit_rules';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { startBrowseHeadStart } from '../browse/browse_head_start';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
 import type { WelcomeProvider } from './welcome_provider';
@@ -102,9 +104,16 @@ export function WelcomeScreen() {
   useListenable(provider ?? _noHolder);
   const navigator = useNavigator();
   const openAbout = useOpenAboutDialog();
+  const api = useJspApi();
+  const location = useLocationProvider();
+  const { preferences } = usePlatformServices();
   const actions: _WelcomeActions | null = provider && {
     openLogin: () => _openLogin(provider, navigator),
-    openMain: () => void navigator.push(AppRoutes.main),
+    openMain: () => {
+      // The list's first query sets off now, beside the list's code.
+      startBrowseHeadStart(api, location, preferences);
+      void navigator.push(AppRoutes.main);
+    },
     openAbout,
     requestLocation: () => void provider.requestLocationAndCheck(),
     refreshAll: () => void provider.refreshAll(),
