@@ -77,6 +77,19 @@ describe('MainShell', () => {
     expect(manage.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('marks the shown tab as the current page', async () => {
+    renderShell();
+    await nextFrames();
+    const current = () =>
+      ['List', 'Map', 'Manage'].filter(
+        (name) => screen.getByRole('button', { name }).getAttribute('aria-current') === 'page',
+      );
+    expect(current()).toEqual(['List']);
+    fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
+    await screen.findByText('RentManageScreen');
+    expect(current()).toEqual(['Manage']);
+  });
+
   it('builds the map tab when it is first shown and keeps it after', async () => {
     renderShell();
     await nextFrames();

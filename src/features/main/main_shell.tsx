@@ -132,6 +132,7 @@ export function MainShell() {
                   <BottomNavigationAction
                     key={index}
                     value={index}
+                    aria-current={index === selectedIndex ? 'page' : undefined}
                     icon={tab.icon}
                     label={
                       // One word per label: it shrinks to fit its destination instead of being cut.
