@@ -14,8 +14,11 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const found: Record<string, Violation[]> = {};
+    const mainLandmarks: Record<string, number> = {};
     const check = async (screen: string) => {
       found[screen] = await violations(page);
+      // A page shows one main landmark (a dialog hides the page under it, landmarks and all).
+      if ((await page.getByRole('dialog').count()) === 0) mainLandmarks[screen] = await page.getByRole('main').count();
     };
 
     await page.goto(`${baseUrl}/`);
@@ -56,6 +59,17 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByTestId('detail-image-viewer').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByTestId('detail-info').waitFor({ state: 'detached' });
+
+    await page.getByTestId('open-saved-listings').click();
+    await page.getByTestId('saved-list-scroll').waitFor();
+    await check('saved');
+    await page.getByTestId('open-recent-listings').click();
+    await page.getByTestId('recent-list-scroll').waitFor();
+    await check('recently viewed');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('recent-list-scroll').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('saved-list-scroll').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Map', exact: true }).click();
     await openClustersUntilMarker(page);
@@ -123,6 +137,8 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'nearby dialog': [],
       detail: [],
       'photo viewer': [],
+      saved: [],
+      'recently viewed': [],
       map: [],
       manage: [],
       'delete account': [],
@@ -135,6 +151,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'edit form with messages': [],
       'discard dialog': [],
     });
+    expect(Object.entries(mainLandmarks).filter(([, count]) => count !== 1)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

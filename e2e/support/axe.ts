@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
-// The checks of the accessibility scans: axe with the WCAG 2.1 A and AA rules.
+// The checks of the accessibility scans: axe with the WCAG 2.1 A and AA rules and the main landmark rules.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
@@ -11,7 +11,7 @@ export interface Violation {
   targets: string[];
 }
 
-/** The WCAG 2.1 A and AA violations axe finds on the page as it is now. */
+/** The WCAG 2.1 A and AA and main landmark violations axe finds on the page as it is now. */
 export async function violations(page: Page): Promise<Violation[]> {
   // Let transitions (fades between enabled and disabled, dialogs opening) settle first: two frames for
   // the ones just started to register, then until every finite one has finished (spinners never do).
@@ -35,6 +35,12 @@ export async function violations(page: Page): Promise<Violation[]> {
     ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      // And the landmark rules: one main landmark per page, never inside another landmark.
+      rules: {
+        'landmark-one-main': { enabled: true },
+        'landmark-no-duplicate-main': { enabled: true },
+        'landmark-main-is-top-level': { enabled: true },
+      },
     });
     return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });

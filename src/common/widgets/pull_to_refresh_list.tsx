@@ -16,6 +16,8 @@ export interface PullToRefreshListProps {
   background?: string;
   /** Test id of the scrolling element. */
   testId?: string;
+  /** The list is what its page is about: it is the page's main landmark. */
+  main?: boolean;
 }
 
 /** Pull distance (after resistance) that triggers a refresh, and the most it can be pulled. */
@@ -47,6 +49,7 @@ export function PullToRefreshList({
   scrollbarLabel,
   background,
   testId,
+  main = false,
 }: PullToRefreshListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const scrollId = useId();
@@ -156,7 +159,10 @@ export function PullToRefreshList({
   const offset = refreshing ? PULL_THRESHOLD_PX * 0.75 : pull;
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background }}>
+    <Box
+      component={main ? 'main' : 'div'}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background }}
+    >
       <Box
         ref={scrollRef}
         id={scrollId}

@@ -194,6 +194,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
       />
       <PullToRefreshList
         testId="detail-scroll"
+        main
         onRefresh={() => provider.refreshImages()}
         refreshingLabel={texts.detailRefreshing}
         scrollbarLabel={texts.detailTitle}

@@ -15,6 +15,7 @@ import { useAppColors } from '../../common/theme/app_theme';
 import { textSize } from '../../common/theme/text_size';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { NetworkImage } from '../../common/widgets/network_image';
+import { PageMain } from '../../common/widgets/page_main';
 import { editTexts } from '../../l10n/sections/edit';
 import type { RentFurnitureKey } from '../../protocol/listing_vocabulary';
 import type { DocumentInsets } from '../manage/manage_document_rules';
@@ -244,9 +245,7 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
       }}
     >
       <AppTopBar title={title} back />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
+      <PageMain>{children}</PageMain>
     </Box>
   );
 }

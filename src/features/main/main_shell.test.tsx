@@ -90,6 +90,16 @@ describe('MainShell', () => {
     expect(current()).toEqual(['Manage']);
   });
 
+  it('holds the shown tab in the one main landmark, beside the tab bar', async () => {
+    renderShell();
+    await nextFrames();
+    fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
+    await screen.findByText('RentManageScreen');
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main').contains(screen.getByText('RentManageScreen'))).toBe(true);
+    expect(screen.getByRole('main').contains(screen.getByRole('navigation'))).toBe(false);
+  });
+
   it('builds the map tab when it is first shown and keeps it after', async () => {
     renderShell();
     await nextFrames();

@@ -104,7 +104,8 @@ export function MainShell() {
       <RentBrowseProviderContext.Provider value={browse}>
         <RentBrowseFilterProviderContext.Provider value={filters}>
           <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {/* The page's one main landmark: the tab shown; the tab bar is navigation beside it. */}
+            <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
               {tabs.map((tab, index) => (
                 <KeepAliveLayer key={index} active={index === selectedIndex}>
                   {builtTabs.has(index) && tab.screen}

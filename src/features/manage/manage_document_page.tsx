@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { PageMain } from '../../common/widgets/page_main';
 import { ManageDocumentScrollView } from './manage_document_widgets';
 
 export interface ManageDocumentPageProps {
@@ -42,14 +43,14 @@ export function ManageDocumentPage({
       }}
     >
       <AppTopBar title={title} back={back} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <PageMain>
         <ManageDocumentScrollView
           label={title}
           padding={{ top: spacing.md, right: spacing.lg, bottom: spacing.xl, left: spacing.lg }}
         >
           {children}
         </ManageDocumentScrollView>
-      </Box>
+      </PageMain>
     </Box>
   );
 }

@@ -125,7 +125,7 @@ function ManageFrame({ centred, children }: { centred: boolean; children: ReactN
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
       <ManageAppBar />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: colors.surface }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: colors.surface }}>
         <Box
           sx={{
             minHeight: '100%',
@@ -398,7 +398,7 @@ function BodyLayout({
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
     >
       <ManageAppBar />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefreshList
           testId="manage-scroll"
           onRefresh={actions?.reloadItems ?? _nothingToReload}

@@ -32,6 +32,7 @@ export function RecentListingsScreen() {
       />
       <PullToRefreshList
         testId="recent-list-scroll"
+        main
         onRefresh={() => recent.load()}
         refreshingLabel={texts.recentLoading}
         scrollbarLabel={texts.recentTitle}

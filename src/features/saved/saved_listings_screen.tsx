@@ -124,6 +124,7 @@ export function SavedListingsScreen() {
       <AppTopBar title={texts.savedTitle} back actions={<RecentListingsButton />} />
       <PullToRefreshList
         testId="saved-list-scroll"
+        main
         onRefresh={() => saved.checkForChanges()}
         refreshingLabel={texts.savedChecking}
         scrollbarLabel={texts.savedTitle}

@@ -8,6 +8,7 @@ import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
 import { failureMessage } from '../../common/utils/failure_messages';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
+import { PageMain } from '../../common/widgets/page_main';
 import { StateCard } from '../../common/widgets/state_card';
 import { detailTexts } from '../../l10n/sections/detail';
 import { type FailureTexts, failureTexts } from '../../l10n/sections/failures';
@@ -65,23 +66,25 @@ function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: colors.surface }}>
       <AppTopBar title={texts.detailTitle} back />
-      <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {state.kind === 'loading' ? (
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <CircularProgress size={24} aria-hidden />
-            <Typography>{texts.sharedLoading}</Typography>
-          </Box>
-        ) : (
-          <StateCard
-            heading="h2"
-            title={_title(state, texts)}
-            message={_message(state, texts)}
-            details={state.kind === 'failed' ? failureMessage(state.error, texts).details : null}
-            actionLabel={retry ? texts.sharedRetry : texts.sharedBrowse}
-            onAction={retry ?? (() => navigator.pop())}
-          />
-        )}
-      </Box>
+      <PageMain>
+        <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {state.kind === 'loading' ? (
+            <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+              <CircularProgress size={24} aria-hidden />
+              <Typography>{texts.sharedLoading}</Typography>
+            </Box>
+          ) : (
+            <StateCard
+              heading="h2"
+              title={_title(state, texts)}
+              message={_message(state, texts)}
+              details={state.kind === 'failed' ? failureMessage(state.error, texts).details : null}
+              actionLabel={retry ? texts.sharedRetry : texts.sharedBrowse}
+              onAction={retry ?? (() => navigator.pop())}
+            />
+          )}
+        </Box>
+      </PageMain>
     </Box>
   );
 }
