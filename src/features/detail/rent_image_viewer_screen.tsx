@@ -95,28 +95,31 @@ export function RentImageViewerScreen({
       data-testid="detail-image-viewer"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}
     >
-      <PhotoPager
-        count={count}
-        index={index}
-        onIndexChange={show}
-        label={texts.detailPhotosLabel}
-        countText={texts.detailPhotoCount(index + 1, count)}
-        canSwipe={() => !zoomed.current}
-        testId="detail-image-viewer-pager"
-        sx={{ position: 'absolute', inset: 0 }}
-        countSx={{
-          left: '50%',
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-          transform: 'translateX(-50%)',
-        }}
-        renderPage={(page, shown) => (
-          <ViewerPhoto
-            url={urls[page] ?? ''}
-            shown={shown}
-            onZoomedChange={shown ? (value) => (zoomed.current = value) : undefined}
-          />
-        )}
-      />
+      {/* The photos are the page's main landmark; it is not positioned, so the pager still fills the viewer. */}
+      <Box component="main">
+        <PhotoPager
+          count={count}
+          index={index}
+          onIndexChange={show}
+          label={texts.detailPhotosLabel}
+          countText={texts.detailPhotoCount(index + 1, count)}
+          canSwipe={() => !zoomed.current}
+          testId="detail-image-viewer-pager"
+          sx={{ position: 'absolute', inset: 0 }}
+          countSx={{
+            left: '50%',
+            bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+            transform: 'translateX(-50%)',
+          }}
+          renderPage={(page, shown) => (
+            <ViewerPhoto
+              url={urls[page] ?? ''}
+              shown={shown}
+              onZoomedChange={shown ? (value) => (zoomed.current = value) : undefined}
+            />
+          )}
+        />
+      </Box>
       <AppBar
         position="absolute"
         elevation={0}
