@@ -35,7 +35,8 @@ function findLayoutFaults(scope: Element | null): LayoutFault[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node as Text;
     if (text.data.trim() === '' || !text.parentElement || !shown(text.parentElement)) continue;
-    if (text.parentElement.closest('script, style, noscript, svg')) continue;
+    // Map markers pan under the map's edges and its controls; the map is moved to see them.
+    if (text.parentElement.closest('script, style, noscript, svg, .leaflet-pane')) continue;
     // Text for screen readers only: clipped away on purpose.
     const hiddenOnPurpose = (element: Element | null) =>
       element !== null && (getComputedStyle(element).clip !== 'auto' || getComputedStyle(element).clipPath !== 'none');
@@ -78,15 +79,17 @@ function findLayoutFaults(scope: Element | null): LayoutFault[] {
       const style = getComputedStyle(box);
       const rect = box.getBoundingClientRect();
       const own = box === element;
-      const hidesX = own || style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const hidesY = own || style.overflowY === 'hidden' || style.overflowY === 'clip';
+      const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      const hidesX = (own && !scrollsX) || style.overflowX === 'hidden' || style.overflowX === 'clip';
+      const hidesY = (own && !scrollsY) || style.overflowY === 'hidden' || style.overflowY === 'clip';
       for (const line of lines) {
         const outX = clipX && hidesX && (line.left < rect.left - slack || line.right > rect.right + slack);
         const outY = clipY && hidesY && (line.top < rect.top - slack || line.bottom > rect.bottom + slack);
         if ((outX || outY) && cutBy === null) cutBy = own ? 'its own box' : describe(box);
       }
-      if (style.overflowX === 'auto' || style.overflowX === 'scroll') clipX = false;
-      if (style.overflowY === 'auto' || style.overflowY === 'scroll') clipY = false;
+      if (scrollsX) clipX = false;
+      if (scrollsY) clipY = false;
     }
     if (clipX && lines.some((line) => line.left < viewport.left - slack || line.right > viewport.right + slack)) {
       cutBy ??= 'the screen';
@@ -94,7 +97,26 @@ function findLayoutFaults(scope: Element | null): LayoutFault[] {
     if (cutBy !== null) faults.push({ kind: 'cut', text: name, by: cutBy });
 
     // Covered: something else is hit at the line's sample points (only where the point can be seen). Text that
-    // lets touches through to what lies below cannot be hit itself, so it is not tested.
+    // lets touches through to what lies below cannot be hit itself, so it is not tested. A bar or button that
+    // stays in view over a scrolling page (sticky, or floating outside it) covers nothing the page can scroll
+    // out from under it.
+    let scroller: Element | null = element.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    const staysInView = (hit: Element) => {
+      if (!scroller || !scroller.contains(hit)) return scroller !== null;
+      for (let box: Element | null = hit; box && box !== scroller; box = box.parentElement) {
+        if (getComputedStyle(box).position === 'sticky') return true;
+      }
+      return false;
+    };
+    const scrollsClear = (line: DOMRect, hit: Element) => {
+      if (!scroller || !staysInView(hit)) return false;
+      const over = hit.getBoundingClientRect();
+      const below = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      return below >= line.bottom - over.top - slack || scroller.scrollTop >= over.bottom - line.top - slack;
+    };
     const coveredBy = new Set<string>();
     const hittable = getComputedStyle(element).pointerEvents !== 'none';
     for (const line of hittable ? lines : []) {
@@ -106,6 +128,7 @@ function findLayoutFaults(scope: Element | null): LayoutFault[] {
         // A label drawn over its own control (an input's floating label, a button's ripple) belongs to it.
         const control = element.closest('button, a, label, [role="button"], .MuiInputBase-root, .MuiFormControl-root');
         if (control && (control.contains(hit) || hit.contains(control))) continue;
+        if (scrollsClear(line, hit)) continue;
         coveredBy.add(describe(hit));
       }
     }
