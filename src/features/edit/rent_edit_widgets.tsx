@@ -79,12 +79,12 @@ function useCardLook() {
   } as const;
 }
 
-/** _SectionCard: a rounded card with its title in bold on one line above the content. */
+/** _SectionCard: a rounded card with its title in bold above the content. */
 export function SectionCard({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   const look = useCardLook();
   return (
     <Paper variant="outlined" component="section" aria-label={title} data-testid={testId} sx={look}>
-      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: textSize(16), m: 0, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
       {children}
@@ -115,12 +115,15 @@ export function NewListingStepsProgressCard({
   return (
     <Paper variant="outlined" component="section" aria-label={title} data-testid="edit-progress" sx={look}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: textSize(16), m: 0, flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: textSize(16), m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
         {loading && <CircularProgress size={16} aria-label={texts.editStepsChecking} />}
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <NewListingStepChip label={gpsLabel} done={gpsDone} />
         <NewListingStepChip label={photosLabel} done={hasPhotos} />
       </Box>
@@ -154,7 +157,7 @@ export function NewListingStepChip({ label, done }: { label: string; done: boole
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: done ? colors.primary : colors.onSurfaceVariant }} />
-      <Typography noWrap sx={{ fontWeight: done ? 700 : 400, fontSize: textSize(15) }}>
+      <Typography sx={{ fontWeight: done ? 700 : 400, fontSize: textSize(15), overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
     </Box>

@@ -208,8 +208,8 @@ function SlotRow({ index, slot, vm, onOpen, onMakeCover }: SlotRowProps) {
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: textSize(16), minWidth: 0 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: textSize(16), minWidth: 0, overflowWrap: 'anywhere' }}>
               {label}
             </Typography>
             {index === 0 && state === 'photo' && (

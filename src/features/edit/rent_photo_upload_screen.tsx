@@ -17,6 +17,7 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { usePageHolder } from '../../common/navigation/use_page_holder';
 import { useListenable } from '../../common/state/use_listenable';
 import { useAppColors } from '../../common/theme/app_theme';
+import { textSize } from '../../common/theme/text_size';
 import { DoubleTapShield } from '../../common/widgets/double_tap_shield';
 import { FailureDetails } from '../../common/widgets/failure_details';
 import { NetworkImage } from '../../common/widgets/network_image';
@@ -113,7 +114,7 @@ function StoredImage({ label, url, testId }: { label: string; url: string | null
   if (url === null) return null;
   return (
     <>
-      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontSize: textSize(14) }}>{label}</Typography>
       <SquareImage>
         <NetworkImage
           url={url}
@@ -137,14 +138,15 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   const failure = vm.statusFailure;
   const busy = vm.busy;
   const previewUrl = usePreviewUrl(vm.picked?.data ?? null);
-  const buttonSx = { flex: 1, minWidth: 0, minHeight: 48 } as const;
+  // Side by side while their labels fit, one above the other with larger text.
+  const buttonSx = { flex: '1 1 auto', minHeight: 48 } as const;
   const colorsBar = colors.surfaceContainerHighest;
   return (
     <RentFlowPage title={title}>
       <DoubleTapShield openedBy={vm.args.openedBy}>
         <RentFlowScrollView padding={{ top: 14, right: 18, bottom: 18, left: 18 }} label={title} testId="photo-upload">
           <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
               <Button
                 variant="contained"
                 startIcon={<PhotoLibrary />}
@@ -167,7 +169,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
 
             {vm.picked !== null && (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
                   {texts.photoPreview}
                 </Typography>
                 <SquareImage testId="photo-preview">
@@ -186,7 +188,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
                     />
                   )}
                 </SquareImage>
-                <Box sx={{ display: 'flex', gap: '10px' }}>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
                   <Button
                     variant="outlined"
                     startIcon={<RotateLeft />}
@@ -213,6 +215,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
                     bottom: 0,
                     zIndex: 1,
                     display: 'flex',
+                    flexWrap: 'wrap',
                     alignItems: 'center',
                     gap: '10px',
                     py: 1,
@@ -238,7 +241,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
                       sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}
                     >
                       <CircularProgress size={18} aria-hidden sx={{ flex: 'none' }} />
-                      <Typography sx={{ fontSize: 14 }}>{photoStepText(texts, vm.step)}</Typography>
+                      <Typography sx={{ fontSize: textSize(14) }}>{photoStepText(texts, vm.step)}</Typography>
                     </Box>
                   )}
                 </Box>
@@ -247,7 +250,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
 
             {vm.incomplete && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-                <Typography role="status" sx={{ fontSize: 14, color: 'error.main', flex: 1, minWidth: 160 }}>
+                <Typography role="status" sx={{ fontSize: textSize(14), color: 'error.main', flex: 1, minWidth: 160 }}>
                   {texts.photoIncomplete}
                 </Typography>
                 <Button
@@ -260,7 +263,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
                   {texts.photoRetryThumb}
                 </Button>
                 {vm.picked === null && vm.step !== null && (
-                  <Typography role="status" sx={{ fontSize: 14 }}>
+                  <Typography role="status" sx={{ fontSize: textSize(14) }}>
                     {photoStepText(texts, vm.step)}
                   </Typography>
                 )}
@@ -298,7 +301,14 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
             )}
 
             {vm.status !== '' && (
-              <Box sx={{ border: `1px solid ${colors.outlineVariant}`, borderRadius: '12px', p: 1.5, fontSize: 14 }}>
+              <Box
+                sx={{
+                  border: `1px solid ${colors.outlineVariant}`,
+                  borderRadius: '12px',
+                  p: 1.5,
+                  fontSize: textSize(14),
+                }}
+              >
                 <Box role="status" data-testid="photo-status">
                   {vm.status}
                 </Box>
