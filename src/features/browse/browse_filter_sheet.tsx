@@ -166,7 +166,8 @@ function FilterForm({
       size="small"
       slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
       sx={{
-        flex: '1 1 0',
+        // Side by side while their labels fit; with larger text, one above the other.
+        flex: '1 1 7rem',
         minWidth: 0,
         // On the plain surface, not the theme's tinted field fill, so the label keeps its contrast.
         '& .MuiInputBase-root': { bgcolor: colors.surface },
@@ -194,7 +195,7 @@ function FilterForm({
       </Box>
       <Box sx={{ overflowY: 'auto', px: 2.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FilterSection heading={texts.filterRentHeading}>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             {amountField(texts.filterRentMin, minRent, setMinRent, amounts.minRent)}
             {amountField(texts.filterRentMax, maxRent, setMaxRent, amounts.maxRent)}
           </Box>

@@ -284,13 +284,13 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
 
           {saving && <LinearProgress aria-label={texts.editSaving} data-testid="edit-saving" />}
 
-          <Box sx={{ display: 'flex', gap: '10px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
             <Button
               variant="outlined"
               startIcon={<SaveOutlined />}
               disabled={saving}
               onClick={() => void vm.saveAndNext(context, 'gps')}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
+              sx={{ flex: '1 1 6rem', minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
             >
               {texts.editNextSetGps}
             </Button>
@@ -299,7 +299,7 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
               startIcon={<PhotoLibraryOutlined />}
               disabled={saving}
               onClick={() => void vm.saveAndNext(context, 'photos')}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
+              sx={{ flex: '1 1 6rem', minWidth: 0, minHeight: 48, whiteSpace: 'normal', lineHeight: 1.25 }}
             >
               {texts.editNextPhotos}
             </Button>
@@ -381,8 +381,13 @@ function useValidationFocus(vm: RentEditVm, content: React.RefObject<HTMLDivElem
   }, [focus, content]);
 }
 
+/** Two fields side by side while their labels fit; with larger text, one above the other. */
 function FieldRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 7rem), 1fr))', gap: '10px' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** Fields on the plain surface inside the tinted cards, so their labels keep their contrast. */
