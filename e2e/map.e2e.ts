@@ -71,8 +71,8 @@ async function waitUntilIdle(page: Page): Promise<void> {
 }
 
 function parseDialogCoordinates(text: string): NearbyQuery {
-  const lat = /Lat=(-?\d+\.\d{6})/.exec(text);
-  const lng = /Lng=(-?\d+\.\d{6})/.exec(text);
+  const lat = /Lat=\u200b?(-?\d+\.\d{6})/.exec(text);
+  const lng = /Lng=\u200b?(-?\d+\.\d{6})/.exec(text);
   if (!lat || !lng) throw new Error(`no coordinates in dialog: ${text}`);
   return { latitude: Number(lat[1]), longitude: Number(lng[1]) };
 }

@@ -110,7 +110,10 @@ export function AppMessengerSurfaces({ messenger }: { messenger: AppMessenger })
         >
           {alert.options.title && <DialogTitle id={`app-alert-title-${alert.id}`}>{alert.options.title}</DialogTitle>}
           <DialogContent>
-            <DialogContentText id={`app-alert-message-${alert.id}`} sx={{ whiteSpace: 'pre-line' }}>
+            <DialogContentText
+              id={`app-alert-message-${alert.id}`}
+              sx={{ whiteSpace: 'pre-line', overflowWrap: 'break-word' }}
+            >
               {alert.options.message}
             </DialogContentText>
             <FailureDetails details={alert.options.details} open={alert.options.detailsOpen} />

@@ -179,15 +179,21 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: o
             },
           },
         },
-        // A selected chip is a filled chip with color="primary" (second selection: "secondary").
+        // A selected chip is a filled chip with color="primary" (second selection: "secondary"). A label wider
+        // than the space it has takes more lines rather than being cut.
         MuiChip: {
           styleOverrides: {
             root: {
+              height: 'auto',
+              minHeight: 32,
+              maxWidth: '100%',
+              '&.MuiChip-sizeSmall': { minHeight: 24 },
               color: c.onSurface,
               '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: c.primaryContainer, color: c.onSurface },
               '&.MuiChip-filled.MuiChip-colorSecondary': { backgroundColor: c.secondaryContainer, color: c.onSurface },
               '& .MuiChip-deleteIcon': { color: c.onSurfaceVariant },
             },
+            label: { whiteSpace: 'normal', overflowWrap: 'anywhere', paddingTop: 2, paddingBottom: 2 },
           },
         },
         MuiDivider: {
@@ -217,6 +223,12 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: o
               backgroundColor: c.surfaceContainerLow,
               backgroundImage: _tint(c.primary, 0.04),
               borderRadius: 20,
+              // On a phone, 16 px from the screen's edges: the width goes to the text, which large text needs.
+              '@media (max-width: 599.95px)': {
+                margin: 16,
+                width: 'calc(100% - 32px)',
+                maxHeight: 'calc(100% - 32px)',
+              },
             },
           },
         },

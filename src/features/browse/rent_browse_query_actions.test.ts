@@ -117,7 +117,7 @@ describe('RentBrowseQueryActions.queryNearby', () => {
     const run = RentBrowseQueryActions.queryNearby(context);
     const alert = await openAlert(messenger);
     expect(alert.options.title).toBe('Nearby');
-    expect(alert.options.message).toBe('Lat=25.033500\nLng=121.564500');
+    expect(alert.options.message).toBe('Lat=\u200b25.033500\nLng=\u200b121.564500');
     expect(alert.options.actions.map((action) => [action.label, action.primary === true])).toEqual([
       ['Cancel', false],
       ['Query', true],

@@ -74,7 +74,8 @@ export const RentBrowseQueryActions = {
     const { texts } = context;
     const answer = await messengerOf(context).showAlert<boolean>({
       title,
-      message: RentMapUtils.formatLocationDetail(point),
+      // A zero-width space after each "=" lets a coordinate go below its name with large text, not break in two.
+      message: RentMapUtils.formatLocationDetail(point).replaceAll('=', '=\u200b'),
       actions: [
         { label: texts.browseCancel, value: false },
         { label: texts.browseQuery, value: true, primary: true },

@@ -95,7 +95,7 @@ describe('RentMapScreen long press', () => {
     longPress();
     expect(provider.queryPin).not.toBeNull();
     expect(messenger.alert?.options.title).toBe('Query this location?');
-    expect(messenger.alert?.options.message).toMatch(/^Lat=-?\d+\.\d{6}\nLng=-?\d+\.\d{6}$/);
+    expect(messenger.alert?.options.message).toMatch(/^Lat=\u200b-?\d+\.\d{6}\nLng=\u200b-?\d+\.\d{6}$/);
   });
 
   it('cancelling removes the pin, also the one of an earlier query, and queries nothing', async () => {
