@@ -539,7 +539,16 @@ function AccountCard({
         gap: `${spacing.sm}px`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${spacing.sm}px` }}>
+      {/* With larger text, "Sign out" goes below the name rather than squeezing it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: `${spacing.sm}px`,
+        }}
+      >
         <Avatar aria-hidden sx={{ bgcolor: colors.primaryContainer, color: colors.onPrimaryContainer, flex: 'none' }}>
           <PersonIcon />
         </Avatar>
@@ -547,7 +556,7 @@ function AccountCard({
           component="h2"
           data-testid="manage-account-name"
           sx={{
-            flex: 1,
+            flex: '1 1 6em',
             minWidth: 0,
             fontSize: textSize(16),
             fontWeight: 700,
@@ -600,7 +609,7 @@ function ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDanger
       startIcon={icon}
       sx={{
         flex: 'none',
-        maxWidth: '60%',
+        maxWidth: '100%',
         minHeight: 40,
         borderRadius: '12px',
         color: colors.error,

@@ -110,27 +110,19 @@ function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean
         <Icon sx={{ fontSize: 18 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {link.fullText === true ? (
-          <Typography
-            data-testid="manage-link-title"
-            sx={{ fontSize: textSize(15), fontWeight: 600, color: colors.onSurface }}
-          >
-            {link.title}
-          </Typography>
-        ) : (
-          // A long title (or large text) shrinks a little, then takes a second line, before it is cut.
-          <ShrinkToFitText
-            component="p"
-            fontSize={15}
-            minFontSize={11}
-            maxLines={2}
-            fontWeight={600}
-            testId="manage-link-title"
-            sx={{ m: 0, color: colors.onSurface }}
-          >
-            {link.title}
-          </ShrinkToFitText>
-        )}
+        {/* A long title (or large text) shrinks a little, then takes more lines, before it is cut; a full-text
+            row shrinks only so far that its longest word fits. */}
+        <ShrinkToFitText
+          component="p"
+          fontSize={15}
+          minFontSize={11}
+          maxLines={link.fullText === true ? 6 : 2}
+          fontWeight={600}
+          testId="manage-link-title"
+          sx={{ m: 0, color: colors.onSurface }}
+        >
+          {link.title}
+        </ShrinkToFitText>
         {link.fullText === true ? (
           <Typography variant="body2" data-testid="manage-link-subtitle" sx={{ color: documentMutedText(colors) }}>
             {link.subtitle}
