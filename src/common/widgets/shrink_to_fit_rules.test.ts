@@ -32,9 +32,9 @@ describe('shrinkToFitLines', () => {
   it.each([
     [1, 1, 1],
     [3, 1, 3],
-    [1, 2, 2],
-    [3, 2, 6],
-    [2, 1.25, 3],
+    [1, 2, 3],
+    [3, 2, 7],
+    [2, 1.25, 4],
     [1, 1.0000001, 1],
     // Smaller text than the design's keeps the design's limit.
     [2, 0.75, 2],

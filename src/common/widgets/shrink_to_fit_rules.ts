@@ -32,11 +32,13 @@ export interface ShrinkToFitResult {
 
 /**
  * The lines a text may take at a text scale (CSS pixels per design pixel): the design's limit holds at the default
- * size; larger text gets as many more lines as it needs to show as much as the design's size does.
+ * size; larger text gets as many more lines as it needs to show as much as the design's size does, and one more,
+ * since lines of fewer characters lose more of their width to wrapping whole words.
  */
 export function shrinkToFitLines(maxLines: number, scale: number): number {
   // Hundredths: a scale read from layout (1.2500001) must not cost a line.
-  return Math.max(maxLines, Math.ceil(Math.round(maxLines * scale * 100) / 100));
+  const scaled = Math.round(maxLines * scale * 100) / 100;
+  return scaled > maxLines ? Math.ceil(scaled) + 1 : maxLines;
 }
 
 /** Layouts round; a text this close to its box still counts as fitting (as in the overflow check). */

@@ -25,7 +25,6 @@ import { useTextScale } from '../../common/theme/use_text_scale';
 import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
-import { shrinkToFitLines } from '../../common/widgets/shrink_to_fit_rules';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { startBrowseHeadStart } from '../browse/browse_head_start';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
@@ -315,13 +314,14 @@ function InformationCard({ texts }: { texts: AppLocalizations }) {
           sx={{
             textAlign: 'center',
             display: '-webkit-box',
-            // Twelve lines of the default size: larger text gets the lines it needs to say as much.
-            WebkitLineClamp: shrinkToFitLines(12, textScale),
+            // Twelve lines of the default size; a reader who asked for larger text gets the whole warning.
+            WebkitLineClamp: textScale > 1.01 ? 'none' : 12,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
           }}
         >
-          {texts.welcomeScamWarning}
+          {/* "LINE/WhatsApp/Messenger" is wider than a phone's line at large text: it may break after a slash. */}
+          {texts.welcomeScamWarning.replaceAll('/', '/\u200b')}
         </Typography>
         {guides.map(([title, text]) => (
           <Box key={title}>
