@@ -2,6 +2,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { type Violation, violations } from './support/axe';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { textContrastOnBackground } from './support/icon_contrast';
 import { openClustersUntilMarker } from './support/map_markers';
 
 const baseUrl = inject('baseUrl');
@@ -25,6 +26,12 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
     await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
     await check('welcome');
+    // The rings' texts lie on the page's gradient, which axe cannot read: measured from the pixels drawn.
+    const ringTexts = page.locator('[data-testid="ring-label"], [data-testid="ring-caption"]');
+    const ringContrast: Record<string, number> = {};
+    for (const text of await ringTexts.all()) {
+      ringContrast[(await text.textContent()) ?? ''] = Math.round((await textContrastOnBackground(text)) * 100) / 100;
+    }
 
     await signIn.click();
     await page.getByRole('region', { name: 'Status: signed out' }).waitFor();
@@ -151,6 +158,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'edit form with messages': [],
       'discard dialog': [],
     });
+    expect(Object.entries(ringContrast).filter(([, ratio]) => ratio < 4.5)).toEqual([]);
     expect(Object.entries(mainLandmarks).filter(([, count]) => count !== 1)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

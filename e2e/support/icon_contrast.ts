@@ -31,3 +31,27 @@ export async function iconContrastOnPanel(control: Locator): Promise<number> {
   }
   return best;
 }
+
+/**
+ * Contrast of a text on whatever the browser draws under it (a gradient, a tint): its colour against every pixel
+ * of its box with the text itself hidden, the weakest pair. The text's colour must be opaque.
+ */
+export async function textContrastOnBackground(text: Locator): Promise<number> {
+  const colour = await text.evaluate((element) => {
+    const [r, g, b] = getComputedStyle(element)
+      .color.match(/\d+(\.\d+)?/g)!
+      .map(Number);
+    (element as HTMLElement).style.setProperty('color', 'transparent', 'important');
+    return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+  });
+  try {
+    const background = await pixels(text);
+    let worst = 21;
+    for (let y = 0; y < background.height; y++) {
+      for (let x = 0; x < background.width; x++) worst = Math.min(worst, contrastRatio(colour, background.at(x, y)));
+    }
+    return worst;
+  } finally {
+    await text.evaluate((element) => (element as HTMLElement).style.removeProperty('color'));
+  }
+}

@@ -17,17 +17,20 @@ interface _RingColors {
   readonly caption: string;
 }
 
-/** The rings' own colours: busy grey, done green, not done red; light / dark. */
+/**
+ * The rings' own colours: busy grey, done green, not done red; light / dark. Captions are shades of the same hues
+ * that keep 4.5:1 on every part of the welcome page's gradient.
+ */
 const _DiagnosticPalette: Readonly<Record<'light' | 'dark', Readonly<Record<StatusRingState, _RingColors>>>> = {
   light: {
-    busy: { fill: '#ECEFF1', border: '#B0BEC5', mark: '#757575', caption: '#757575' },
-    done: { fill: '#DCEDC8', border: '#689F38', mark: '#33691E', caption: '#689F38' },
-    notDone: { fill: '#E53935', border: '#E53935', mark: '#FFFFFF', caption: '#E53935' },
+    busy: { fill: '#ECEFF1', border: '#B0BEC5', mark: '#757575', caption: '#616161' },
+    done: { fill: '#DCEDC8', border: '#689F38', mark: '#33691E', caption: '#33691E' },
+    notDone: { fill: '#E53935', border: '#E53935', mark: '#FFFFFF', caption: '#C62828' },
   },
   dark: {
-    busy: { fill: '#37474F', border: '#78909C', mark: '#78909C', caption: '#78909C' },
+    busy: { fill: '#37474F', border: '#78909C', mark: '#78909C', caption: '#B0BEC5' },
     done: { fill: '#1B5E20', border: '#81C784', mark: '#C8E6C9', caption: '#81C784' },
-    notDone: { fill: '#C62828', border: '#C62828', mark: '#FFFFFF', caption: '#C62828' },
+    notDone: { fill: '#C62828', border: '#C62828', mark: '#FFFFFF', caption: '#EF9A9A' },
   },
 };
 
