@@ -278,6 +278,7 @@ describe('DeleteAccountProcedureRunner against the reference server', () => {
         accountsPerHour: DEFAULT_LIMITS.accountsPerHour,
         signInsPerMinute: DEFAULT_LIMITS.signInsPerMinute,
         writesPerMinute: DEFAULT_LIMITS.writesPerMinute,
+        readsPerMinute: DEFAULT_LIMITS.readsPerMinute,
       });
       try {
         const t = await setup(
