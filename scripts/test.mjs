@@ -6,6 +6,8 @@ import { buildClientIfStale } from './build_client.mjs';
 import { chromiumVersion, findChromium } from './find_chromium.mjs';
 
 const ci = process.env.CI === 'true' || process.env.CI === '1';
+/** Sign-in, then a listing saved, placed and given photos, through two server processes over PostgreSQL. */
+const POSTGRES_SMOKE = ['e2e/auth.e2e.ts', 'e2e/edit_photos.e2e.ts'];
 const resultsDir = 'test-results';
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
@@ -82,6 +84,30 @@ if (!chromium) {
     process.exit(1);
   }
   writeFileSync(`${resultsDir}/e2e-ran`, `${e2e.passed}\n`);
+  if (process.env.PAVONA_TEST_DATABASE_URL?.trim()) {
+    // A few flows through two server processes over PostgreSQL behind one address; the whole suite runs there
+    // with `npm run test:e2e -- --store=postgres`.
+    process.env.PAVONA_E2E_STORE = 'postgres';
+    run('End-to-end smoke on PostgreSQL, 2 processes (Chromium)', [
+      'node_modules/vitest/vitest.mjs',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${resultsDir}/e2e-postgres.json`,
+      ...POSTGRES_SMOKE,
+    ]);
+    delete process.env.PAVONA_E2E_STORE;
+    const smoke = counts(`${resultsDir}/e2e-postgres.json`);
+    e2e = {
+      passed: e2e.passed + smoke.passed,
+      failed: e2e.failed + smoke.failed,
+      skipped: e2e.skipped + smoke.skipped,
+    };
+  } else {
+    console.log('\nNo PAVONA_TEST_DATABASE_URL: the end-to-end smoke on PostgreSQL is skipped.');
+  }
 }
 
 const unit = counts(`${resultsDir}/unit.json`);

@@ -7,6 +7,8 @@ import type { TestProject } from 'vitest/node';
 import { buildServer, type PavonaServer } from '#server/app';
 import { TEST_RATE_LIMITS } from '#tests/support/server';
 
+import { E2E_ON_POSTGRES, e2eProcesses, startServerPool } from './server_pool';
+
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
@@ -14,10 +16,20 @@ declare module 'vitest' {
 }
 
 let server: PavonaServer | undefined;
+let pool: { stop(): Promise<void> } | undefined;
 let dataDir = '';
 
-// One seeded server for the whole run, on a free port with a temporary database.
+// One seeded server for the whole run, on a free port with a temporary database; on PostgreSQL, several server
+// processes behind one address.
 export async function setup(project: TestProject): Promise<void> {
+  if (E2E_ON_POSTGRES) {
+    const processes = e2eProcesses();
+    const started = await startServerPool(processes);
+    pool = started;
+    console.log(`End-to-end tests on PostgreSQL: ${processes} server processes behind ${started.baseUrl}`);
+    project.provide('baseUrl', started.baseUrl);
+    return;
+  }
   dataDir = mkdtempSync(join(tmpdir(), 'pavona-e2e-'));
   server = await buildServer({
     dbPath: join(dataDir, 'pavona.db'),
@@ -32,6 +44,7 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  await pool?.stop();
   await server?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
