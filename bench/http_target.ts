@@ -10,6 +10,9 @@ import Fastify from 'fastify';
 import { buildServer } from '#server/app';
 import { sqliteStoreOf } from '#server/open_store';
 import { okRecords } from '#server/page_support';
+import { copyToPostgres } from '#server/postgres/copy_from_sqlite';
+import { migrate } from '#server/postgres/migrations';
+import { createPool } from '#server/postgres/pool';
 
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
 
@@ -17,13 +20,37 @@ const count = Number(process.argv[2]);
 const workers = Number(process.argv[3] ?? '1');
 const mode = process.argv[4] === 'bare' ? 'bare' : 'page';
 const dir = process.env.PAVONA_BENCH_DIR ?? mkdtempSync(join(tmpdir(), 'pavona-bench-'));
-// One client address sends every request, so the per-client search limit is lifted.
+// Set: the page is served from this PostgreSQL database (filled by the first target that finds it empty).
+const databaseUrl = process.env.PAVONA_BENCH_TARGET_DATABASE_URL?.trim() || undefined;
+// One client address sends every request, so the per-client search limit and connection cap are lifted.
 const options = {
   dbPath: join(dir, 'bench.db'),
   storageDir: join(dir, 'objects'),
   staticDir: '/nonexistent',
   readsPerMinute: 1e12,
+  maxConnectionsPerClient: 1e6,
+  databaseUrl,
 };
+
+/** The synthetic listings, made in SQLite and copied over as `npm run copy-to-postgres` would. */
+async function fillPostgresOnce(url: string): Promise<void> {
+  const pool = createPool({ url, max: 2 });
+  try {
+    await migrate(pool);
+    const { n } = (await pool.query<{ n: number }>('SELECT count(*)::int AS n FROM listings')).rows[0];
+    if (n > 0) return;
+    const sqlite = await buildServer({ ...options, databaseUrl: undefined, dbPath: ':memory:' });
+    try {
+      fillListings(sqlite, count);
+      await copyToPostgres(sqliteStoreOf(sqlite.store).db, options.storageDir, pool);
+      await pool.query('ANALYZE listings');
+    } finally {
+      await sqlite.close();
+    }
+  } finally {
+    await pool.end();
+  }
+}
 
 function announce(port: number): void {
   const rssMb = process.memoryUsage().rss / 1e6;
@@ -73,12 +100,20 @@ async function serve(): Promise<() => Promise<void>> {
 }
 
 if (cluster.isPrimary) {
-  const prepare = await buildServer(options);
-  fillListings(prepare, count);
-  await prepare.close();
+  if (databaseUrl) {
+    await fillPostgresOnce(databaseUrl);
+  } else {
+    const prepare = await buildServer(options);
+    fillListings(prepare, count);
+    await prepare.close();
+  }
   if (workers > 1) {
-    // Workers listening on port 0 share one port that the primary picks.
-    cluster.once('listening', (_worker, address) => announce(address.port));
+    // Workers listening on port 0 share one port that the primary picks; the load starts once all of them listen,
+    // so its keep-alive connections spread over every one.
+    let listening = 0;
+    cluster.on('listening', (_worker, address) => {
+      if (++listening === workers) announce(address.port);
+    });
     for (let i = 0; i < workers; i++) cluster.fork({ PAVONA_BENCH_DIR: dir });
     stopWith(async () => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');

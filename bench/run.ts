@@ -1,28 +1,21 @@
 // The benchmarks: the nearby query in-process and over HTTP, then the client's stages in Chromium.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
-import { createInterface } from 'node:readline';
 
 import { buildServer, type PavonaServer } from '#server/app';
 import { sqliteStoreOf } from '#server/open_store';
 
 import { runBrowseBenchmark } from './browse_bench';
-import { measureLoad } from './http_load';
 import { runLighthouseBenchmark } from './lighthouse_bench';
 import { runListMainThreadBenchmark } from './list_main_thread_bench';
 import { runPhotoCompressBenchmark } from './photo_compress_bench';
 import { runPostgresBenchmark } from './postgres_bench';
 import { runRouteBudgetBenchmark } from './route_budget_bench';
 import { fillListings, lcg, queryPoint } from './synthetic_listings';
+import { CONNECTIONS, LOAD_PROCESSES, MEASURE_MS, startTarget, throughput, WARM_UP_MS } from './targets';
 
 const NUM = 100;
 const IN_PROCESS_QUERIES = 3000;
-const CONNECTIONS = [16, 64];
-/** Load processes: each drives its share of the connections, so the client does not cap the figure. */
-const LOAD_PROCESSES = 4;
-const WARM_UP_MS = 2000;
-const MEASURE_MS = 8000;
 /** Points far from every synthetic listing: an antipode, an ocean, a pole. */
 const FAR_POINTS: Array<[number, number]> = [
   [-25.02, -58.44],
@@ -88,49 +81,6 @@ function inProcess(server: PavonaServer): InProcess {
     farWorst,
     afterWritesWorst,
   };
-}
-
-type TargetMode = 'page' | 'bare';
-
-interface Target {
-  baseUrl: string;
-  rssMb: number;
-  stop: () => Promise<void>;
-}
-
-/** A benchmark server in its own process(es): this checkout's, or the baseline checkout's. */
-async function startTarget(count: number, workers: number, mode: TargetMode, cwd = process.cwd()): Promise<Target> {
-  const args = ['--import', 'tsx', 'bench/http_target.ts', String(count), String(workers), mode];
-  const child = spawn(process.execPath, args, { cwd, stdio: ['pipe', 'pipe', 'inherit'] });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-  });
-  const { baseUrl, rssMb } = JSON.parse(first) as { baseUrl: string; rssMb?: number };
-  return {
-    baseUrl,
-    rssMb: rssMb ?? Number.NaN,
-    async stop() {
-      child.stdin.end();
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function throughput(target: Target, connections: number, acceptEncoding = 'identity'): Promise<number> {
-  const figure = await measureLoad({
-    url: `${target.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`,
-    connections,
-    processes: LOAD_PROCESSES,
-    warmUpMs: WARM_UP_MS,
-    measureMs: MEASURE_MS,
-    acceptEncoding,
-  });
-  if (figure.errors > 0) throw new Error(`${figure.errors} requests failed`);
-  return figure.rps;
 }
 
 const rps = (value: number): string => value.toFixed(0).padStart(6);
