@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { enterMainAsGuest } from './support/app_flows';
@@ -270,9 +270,14 @@ describe('list tab', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const scripts: string[] = [];
+    const pending = new Set<Request>();
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      if (request.resourceType() !== 'script') return;
+      scripts.push(new URL(request.url()).pathname);
+      pending.add(request);
     });
+    page.on('requestfinished', (request) => pending.delete(request));
+    page.on('requestfailed', (request) => pending.delete(request));
     const fetched = (name: string) => scripts.some((path) => path.includes(`/${name}-`));
     await page.goto(`${baseUrl}/`);
     await page.getByRole('button', { name: 'Skip (enter)' }).click();
@@ -289,7 +294,10 @@ describe('list tab', () => {
     );
     expect(before.some((path) => path.includes('/rent_detail_screen-'))).toBe(false);
     expect(before.some((path) => path.includes('/rent_map_screen-'))).toBe(false);
-    await expect.poll(() => fetched('rent_detail_screen') && fetched('rent_map_screen'), { timeout: 15000 }).toBe(true);
+    // The screens' own chunks are asked for first and the code they share after: wait until all of it has arrived.
+    await expect
+      .poll(() => fetched('rent_detail_screen') && fetched('rent_map_screen') && pending.size === 0, { timeout: 15000 })
+      .toBe(true);
 
     const count = scripts.length;
     await page.getByRole('button', { name: 'Map', exact: true }).click();
