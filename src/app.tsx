@@ -167,7 +167,10 @@ const frameStyles = (
   />
 );
 
-/** _AppFrame: Theme (following the system's light/dark setting), title and the full-screen frame shared by every state of the root. */
+/**
+ * `AppFrame` gives every state of the root its theme (following the system's light/dark setting), title and full-screen
+ * frame.
+ */
 function AppFrame({ children, prefersDark: given }: { children: ReactNode; prefersDark?: boolean }) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const prefersDark = given ?? systemDark;
@@ -222,7 +225,7 @@ function useThemeTransition(dark: boolean) {
   }, [dark]);
 }
 
-/** _AppLoading: The page shown while the app starts. */
+/** `AppLoading` is the page shown while the app starts. */
 function AppLoading() {
   const texts = useAppLocalizations();
   return (
@@ -239,7 +242,7 @@ function AppLoading() {
   );
 }
 
-/** _FirebaseInitError: The page shown when the cloud services could not start, with the reason. */
+/** `FirebaseInitError` is the page shown when the cloud services could not start, with the reason. */
 function FirebaseInitError({ error }: { error: unknown }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
@@ -273,9 +276,9 @@ interface _FullAppProps {
 }
 
 /**
- * _FullApp: Creates the app-wide holders once the start-up task has succeeded, and disposes them with the root.
- * It stands from the first render on, so the screen shown while starting keeps its place (and its mounted tree)
- * until the holders exist.
+ * `FullApp` creates the app-wide holders once the start-up task has succeeded, and disposes them with the root. It
+ * stands from the first render on, so the screen shown while starting keeps its place (and its mounted tree) until the
+ * holders exist.
  */
 function FullApp({ result, navigator, prerendered }: _FullAppProps) {
   const texts = useAppLocalizations();
@@ -336,7 +339,10 @@ function FullApp({ result, navigator, prerendered }: _FullAppProps) {
   );
 }
 
-/** _PrefetchOnceShown: once the first page shows, fetches while idle what a dropped connection must not keep away. */
+/**
+ * `PrefetchOnceShown` fetches, once the first page shows and while the browser is idle, what a dropped connection must
+ * not keep away.
+ */
 function PrefetchOnceShown() {
   useEffect(() => prefetchMessengerSurfaces(), []);
   return null;
@@ -345,8 +351,8 @@ function PrefetchOnceShown() {
 type _PickerHost = (props: LocalAccountPickerHostProps) => ReactNode;
 
 /**
- * _AccountPickerSlot: the local sign-in's account picker, whose code arrives with the first request (most
- * visits never sign in). If it cannot be fetched, the request is answered as cancelled.
+ * `AccountPickerSlot` holds the local sign-in's account picker, whose code arrives with the first request (most visits
+ * never sign in). If it cannot be fetched, the request is answered as cancelled.
  */
 function AccountPickerSlot(props: LocalAccountPickerHostProps) {
   const channel = localAccountPickerChannel;

@@ -95,7 +95,7 @@ export function AttRequestGate({ children, services }: AttRequestGateProps) {
   );
 }
 
-/** _AttPendingOverlay: The layer over the content while the gate waits; it takes every touch. */
+/** `AttPendingOverlay` is the layer over the content while the gate waits; it takes every touch. */
 function AttPendingOverlay() {
   const texts = useAppLocalizations();
   return (

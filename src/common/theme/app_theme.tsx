@@ -21,7 +21,10 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** _UncheckedBoxIcon: Unticked box: filled with surfaceContainerHighest, outlined in the icon colour so it stays visible on white. */
+/**
+ * `UncheckedBoxIcon` is the unticked box: filled with surfaceContainerHighest, outlined in the icon colour so it stays
+ * visible on white.
+ */
 const UncheckedBoxIcon = createSvgIcon(
   <rect className="AppCheckbox-box" x="4" y="4" width="16" height="16" rx="2" />,
   'UncheckedBox',

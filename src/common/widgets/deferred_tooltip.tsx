@@ -21,10 +21,10 @@ interface _Swap {
 }
 
 /**
- * _DeferredTooltip: the toolkit's tooltip, whose code is fetched when a mouse first rests on the control or the
- * keyboard first reaches it; until then the control shows alone. The tooltip wraps it (a new node in its place) once
- * no press is under way, since a press split across the swap would lose its click; the control keeps the focus if it
- * had it, and the tooltip opens at once if the control is hovered or keyboard-focused.
+ * `DeferredTooltip` is the toolkit's tooltip, whose code is fetched when a mouse first rests on the control or the
+ * keyboard first reaches it; until then the control shows alone. The tooltip wraps it (a new node in its place) once no
+ * press is under way, since a press split across the swap would lose its click; the control keeps the focus if it had
+ * it, and the tooltip opens at once if the control is hovered or keyboard-focused.
  */
 export function DeferredTooltip({ title, children }: DeferredTooltipProps) {
   const [node, setNode] = useState<HTMLElement | null>(null);

@@ -32,7 +32,7 @@ export function NetworkImage(props: NetworkImageProps) {
   return <NetworkImageLoad key={props.url} {...props} />;
 }
 
-/** _NetworkImageLoad: One load of one address. */
+/** `NetworkImageLoad` is one load of one address. */
 function NetworkImageLoad({
   url,
   fit,

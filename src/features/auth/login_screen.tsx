@@ -89,7 +89,7 @@ function _viewOf(auth: AuthProvider, loginProvider: LoginProvider, texts: AuthTe
   };
 }
 
-/** _LoginBody: The login page's content over its holder: header, sign-in buttons, status and error cards. */
+/** `LoginBody` is the login page's content over its holder: header, sign-in buttons, status and error cards. */
 function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   useListenable(loginProvider);
   const auth = useAuthProvider();
@@ -268,7 +268,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   );
 }
 
-/** _Header: The lock icon, title and subtitle; a spinner while busy. */
+/** `Header` shows the lock icon, title and subtitle, with a spinner while busy. */
 function Header({ title, subtitle, busy }: { title: string; subtitle: string; busy: boolean }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
@@ -315,7 +315,7 @@ function Header({ title, subtitle, busy }: { title: string; subtitle: string; bu
   );
 }
 
-/** _ErrorCard: The last sign-in failure, in the error colours. */
+/** `ErrorCard` shows the last sign-in failure in the error colours. */
 function ErrorCard({ error }: { error: AuthError }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
@@ -344,7 +344,9 @@ function ErrorCard({ error }: { error: AuthError }) {
   );
 }
 
-/** _Overlay: Covers the whole page while the sign-in state is read or the page is about to leave; touches pass through. */
+/**
+ * `Overlay` covers the whole page while the sign-in state is read or the page is about to leave; touches pass through.
+ */
 function Overlay({ text }: { text: string }) {
   const colors = useAppColors();
   return (
@@ -372,7 +374,7 @@ function Overlay({ text }: { text: string }) {
   );
 }
 
-/** _RestoreBanner: The note shown while a saved session is restored. */
+/** `RestoreBanner` is the note shown while a saved session is restored. */
 function RestoreBanner({ text }: { text: string }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();

@@ -41,7 +41,7 @@ export interface BrowseFilterSheetProps {
 /** Wider screens get a centred dialog; phones a sheet from the bottom edge. */
 const WIDE_SCREEN = '(min-width: 600px)';
 
-/** _BrowseFilterSheet: edits a copy of the filters; they change only when the user applies them. */
+/** `BrowseFilterSheet` edits a copy of the filters; they change only when the user applies them. */
 export function BrowseFilterSheet({ open, filter, onApply, onClose }: BrowseFilterSheetProps) {
   const wide = useMediaQuery(WIDE_SCREEN, { noSsr: true });
   const colors = useAppColors();

@@ -13,7 +13,7 @@ import { useRentBrowseFilterProvider, useRentBrowseProvider } from './rent_brows
 // The sheet's code arrives when it is first opened.
 const BrowseFilterSheet = lazy(async () => ({ default: (await import('./browse_filter_sheet')).BrowseFilterSheet }));
 
-/** _BrowseFilterButton: the app bar's filter button, with the number of filters set, and the sheet it opens. */
+/** `BrowseFilterButton` is the app bar's filter button, with the number of filters set, and the sheet it opens. */
 export function BrowseFilterButton() {
   const filters = useListenable(useRentBrowseFilterProvider());
   const browse = useRentBrowseProvider();
@@ -58,7 +58,7 @@ export function BrowseFilterButton() {
   );
 }
 
-/** _BrowseFilterSummary: while a filter is set, how many of the results it shows, with a way to clear it. */
+/** `BrowseFilterSummary` tells, while a filter is set, how many of the results it shows, with a way to clear it. */
 export function BrowseFilterSummary({ shown, total }: { shown: number; total: number }) {
   const filters = useListenable(useRentBrowseFilterProvider());
   const texts = useAppLocalizations(browseFilterTexts);

@@ -11,7 +11,7 @@ import { browseFilterTexts } from '../../l10n/sections/browse_filter';
 import { useRentBrowseFilterProvider } from './rent_browse_scope';
 import { browseSortOrders } from './rent_browse_sort_rules';
 
-/** _BrowseSortButton: the list tab's sort order, shown in its app bar, and the menu that changes it. */
+/** `BrowseSortButton` shows the list tab's sort order in its app bar and opens the menu that changes it. */
 export function BrowseSortButton() {
   const filters = useListenable(useRentBrowseFilterProvider());
   const texts = useAppLocalizations(browseFilterTexts);

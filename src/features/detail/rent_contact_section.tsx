@@ -97,7 +97,7 @@ export function RentContactSection({ contacts, onReport }: RentContactSectionPro
   );
 }
 
-/** _ContactRow: One contact's action, and a button that copies it. */
+/** `ContactRow` is one contact's action, with a button that copies it. */
 function ContactRow({ contact }: { contact: ListingContact }) {
   const texts = useAppLocalizations(detailTexts);
   const clipboard = usePlatformServices().clipboard;
@@ -148,7 +148,7 @@ function ContactRow({ contact }: { contact: ListingContact }) {
   );
 }
 
-/** _SafetyNote: What to check before paying anyone, with the way to report the listing. */
+/** `SafetyNote` shows what to check before paying anyone, with the way to report the listing. */
 function SafetyNote({ onReport }: { onReport: (() => void) | null }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();

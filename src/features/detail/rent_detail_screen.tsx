@@ -80,7 +80,10 @@ export function RentDetailScreen({ args }: RentDetailScreenProps) {
   return <RentDetailPage provider={provider} />;
 }
 
-/** _RentDetailPage: The detail page over its holder: app bar with the owner's or visitor's actions, photos, facts and map. */
+/**
+ * `RentDetailPage` is the detail page over its holder: app bar with the owner's or visitor's actions, photos, facts and
+ * map.
+ */
 function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
@@ -233,7 +236,7 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-/** _DetailAppBar: The detail's app bar: back, title and the given actions. */
+/** `DetailAppBar` is the detail's app bar: back, title and the given actions. */
 function DetailAppBar({ actions }: { actions: ReactNode }) {
   const texts = useAppLocalizations(detailTexts);
   return <AppTopBar title={texts.detailTitle} back actions={actions} />;
@@ -244,7 +247,7 @@ interface _ActionButtonProps {
   enabled?: boolean;
 }
 
-/** _ReportListingActionButton: The app bar action that opens the report page. */
+/** `ReportListingActionButton` is the app bar action that opens the report page. */
 function ReportListingActionButton({ onPressed }: _ActionButtonProps) {
   const texts = useAppLocalizations(detailTexts);
   return (
@@ -257,7 +260,7 @@ function ReportListingActionButton({ onPressed }: _ActionButtonProps) {
   );
 }
 
-/** _EditActionButton: The owner's app bar action that opens the editor. */
+/** `EditActionButton` is the owner's app bar action that opens the editor. */
 function EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
   const texts = useAppLocalizations(detailTexts);
   return (
@@ -271,7 +274,7 @@ function EditActionButton({ onPressed, enabled = true }: _ActionButtonProps) {
   );
 }
 
-/** _DeleteActionButton: The owner's app bar action that deletes the listing, with a spinner while it runs. */
+/** `DeleteActionButton` is the owner's app bar action that deletes the listing, with a spinner while it runs. */
 function DeleteActionButton({ onPressed, enabled = true, deleting }: _ActionButtonProps & { deleting: boolean }) {
   const texts = useAppLocalizations(detailTexts);
   return (
@@ -295,7 +298,7 @@ interface _AppBarActionProps {
   testId: string;
 }
 
-/** _AppBarAction: A small text button with an icon in the detail's app bar. */
+/** `AppBarAction` is a small text button with an icon in the detail's app bar. */
 function AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBarActionProps) {
   return (
     <Button
@@ -319,7 +322,7 @@ function AppBarAction({ label, icon, onClick, disabled = false, testId }: _AppBa
   );
 }
 
-/** _DetailPhoto: A photo of the listing, its spinner and failure spoken in the detail's words. */
+/** `DetailPhoto` shows a photo of the listing, its spinner and failure spoken in the detail's words. */
 function DetailPhoto({
   url,
   fit,
@@ -344,7 +347,7 @@ function DetailPhoto({
   );
 }
 
-/** _HeroImage: The large photo of the selected slot, swiped or arrowed to the next; a tap opens the viewer. */
+/** `HeroImage` is the large photo of the selected slot, swiped or arrowed to the next; a tap opens the viewer. */
 function HeroImage({
   provider,
   onOpen,
@@ -429,7 +432,7 @@ function HeroImage({
 
 const THUMB_STRIP_HEIGHT = 78;
 
-/** _ThumbStrip: The row of photo thumbnails, one per slot that has a photo. */
+/** `ThumbStrip` is the row of photo thumbnails, one per slot that has a photo. */
 function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
   const slots = provider.photoSlots.map((slot) => ({ slot, url: provider.thumbUrls[slot] ?? '' }));
   if (slots.length === 0) return null;
@@ -464,7 +467,7 @@ function ThumbStrip({ provider }: { provider: RentDetailProvider }) {
   );
 }
 
-/** _ThumbTile: One thumbnail; the selected slot is outlined. */
+/** `ThumbTile` is one thumbnail, outlined when its slot is selected. */
 function ThumbTile({
   attempt,
   url,
@@ -514,7 +517,7 @@ function ThumbTile({
   );
 }
 
-/** _PhotoStatusLine: The photo lookup's progress or failure under the photos. */
+/** `PhotoStatusLine` shows the photo lookup's progress or failure under the photos. */
 function PhotoStatusLine({ provider }: { provider: RentDetailProvider }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
@@ -547,7 +550,7 @@ const infoRowIcons: Record<RentDetailInfoRowKey, typeof SvgIcon> = {
   floor: StairsOutlined,
 };
 
-/** _InformationCard: The listing's title, price, status and facts. */
+/** `InformationCard` shows the listing's title, price, status and facts. */
 function InformationCard({
   provider,
   contacts,
@@ -593,7 +596,7 @@ function InformationCard({
   );
 }
 
-/** _PriceChip: The monthly rent in a filled chip. */
+/** `PriceChip` shows the monthly rent in a filled chip. */
 function PriceChip({ text }: { text: string }) {
   const colors = useAppColors();
   return (
@@ -616,7 +619,7 @@ function PriceChip({ text }: { text: string }) {
   );
 }
 
-/** _ListingStatusRow: Whether the listing is open or closed. */
+/** `ListingStatusRow` tells whether the listing is open or closed. */
 function ListingStatusRow({ open }: { open: boolean }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();
@@ -641,7 +644,7 @@ function ListingStatusRow({ open }: { open: boolean }) {
   );
 }
 
-/** _InfoRow: One fact with its icon, shrunk to fit three lines. */
+/** `InfoRow` is one fact with its icon, shrunk to fit three lines. */
 function InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: string; testId: string }) {
   const colors = useAppColors();
   return (
@@ -654,7 +657,7 @@ function InfoRow({ icon: Icon, text, testId }: { icon: typeof SvgIcon; text: str
   );
 }
 
-/** _UpdateTimeRow: When and from which kind of device the listing was last updated. */
+/** `UpdateTimeRow` shows when and from which kind of device the listing was last updated. */
 function UpdateTimeRow({ item }: { item: RentWorker }) {
   const texts = useAppLocalizations(detailTexts);
   const colors = useAppColors();

@@ -49,7 +49,7 @@ export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
   );
 }
 
-/** _FurnitureChip: One amenity with its icon and localized name. */
+/** `FurnitureChip` shows one amenity with its icon and localized name. */
 function FurnitureChip({ item, locale }: { item: RentFurnitureItemDef; locale: AppLocale }) {
   const colors = useAppColors();
   const Icon = item.icon;

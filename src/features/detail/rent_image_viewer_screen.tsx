@@ -156,7 +156,7 @@ interface _ViewerPhotoProps {
   onZoomedChange?: (zoomed: boolean) => void;
 }
 
-/** _ViewerPhoto: One photo of the viewer with its download progress, or the broken-image icon. */
+/** `ViewerPhoto` is one photo of the viewer with its download progress, or the broken-image icon. */
 function ViewerPhoto({ url, shown, onZoomedChange }: _ViewerPhotoProps) {
   const texts = useAppLocalizations(detailTexts);
   const download = usePhotoDownload(url);
@@ -226,7 +226,7 @@ interface _ZoomablePhotoProps {
 
 const WHEEL_ZOOM_SPEED = 0.0015;
 
-/** _ZoomablePhoto: One photo in the viewer, zoomed and panned by pinch, wheel and drag. */
+/** `ZoomablePhoto` is one photo in the viewer, zoomed and panned by pinch, wheel and drag. */
 function ZoomablePhoto({ src, size, testId, onDecoded, onError, onZoomedChange }: _ZoomablePhotoProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });

@@ -40,7 +40,7 @@ export class RentEditFlowSession {
   constructor(readonly no: number) {}
 }
 
-/** _NewListingStepsStatus: the outcome of one steps check. */
+/** `NewListingStepsStatus` is the outcome of one steps check. */
 export class NewListingStepsStatus {
   constructor(
     readonly gpsDone: boolean,
@@ -60,7 +60,7 @@ export class NewListingStepsStatus {
   }
 }
 
-/** _NextStep: where the form goes after saving. */
+/** `NextStep` says where the form goes after saving. */
 export type NextStep = 'gps' | 'photos';
 
 /** What the flow's operations need of the screen they run for. */
@@ -112,7 +112,9 @@ function _popToRentEditFormIfNeeded(navigator: AppNavigator): void {
   navigator.popUntil(withName(RentEditRoutes.form));
 }
 
-/** _showNewListingIncompleteGuidance: back to the form, then what is still missing as a transient message. */
+/**
+ * `showNewListingIncompleteGuidance` goes back to the form, then tells what is still missing in a transient message.
+ */
 export function showNewListingIncompleteGuidance(context: RentEditFlowContext, status: NewListingStepsStatus): void {
   // Taken before the pops: the screen asking may be one of the pages that go.
   const show = context.showSnackBar;
@@ -132,7 +134,7 @@ function _rentWorkerHasGps(record: RentWorker | null): boolean {
   return latitude !== 0 || longitude !== 0;
 }
 
-/** _loadHasPhotosFromStorage: whether the store holds any thumbnail of the listing, read afresh. */
+/** `loadHasPhotosFromStorage` tells whether the store holds any thumbnail of the listing, read afresh. */
 export async function loadHasPhotosFromStorage(store: ObjectStore, no: number): Promise<boolean> {
   RentImageStorage.invalidateCache();
   const urls = await RentImageStorage.loadUrlsForRent(store, no, { thumbsOnly: true });
@@ -142,7 +144,7 @@ export async function loadHasPhotosFromStorage(store: ObjectStore, no: number): 
   return false;
 }
 
-/** _syncPhotoSessionFromUrls: the session records a photo when any of the nine thumbnail addresses is set. */
+/** `syncPhotoSessionFromUrls` records a photo in the session when any of the nine thumbnail addresses is set. */
 export function syncPhotoSessionFromUrls(
   session: RentEditFlowSession | null | undefined,
   urls: readonly (string | null | undefined)[],
@@ -161,9 +163,9 @@ async function _poll(sleep: (ms: number) => Promise<void>, found: () => Promise<
 }
 
 /**
- * _loadNewListingStepsStatus: whether the listing has a position and a photo. The server and the store decide;
- * what the session recorded this run wins when they do not show it yet after the polls. A failure of the
- * record fetch is the caller's.
+ * `loadNewListingStepsStatus` tells whether the listing has a position and a photo. The server and the store decide;
+ * what the session recorded this run wins when they do not show it yet after the polls. A failure of the record fetch
+ * is the caller's.
  */
 export async function loadNewListingStepsStatus(
   deps: RentEditStepsDeps,

@@ -90,7 +90,7 @@ export function RentEditFormScreen({ no, item, onLateSave }: RentEditFormScreenP
   );
 }
 
-/** _RentEditFormWithVm: the view model lives as long as the form of a signed-in user. */
+/** `FormWithHolder` (`_RentEditFormWithVm`) keeps the view model for as long as a signed-in user's form is open. */
 function FormWithHolder({ no, item, onLateSave }: RentEditFormScreenProps) {
   const api = useJspApi();
   const auth = useAuthProvider();
@@ -120,7 +120,7 @@ function FormWithHolder({ no, item, onLateSave }: RentEditFormScreenProps) {
   return <RentEditBody vm={vm} />;
 }
 
-/** _RentEditBody: every section of the form, rebuilt whenever the view model changes. */
+/** `RentEditBody` draws every section of the form, rebuilt whenever the view model changes. */
 function RentEditBody({ vm }: { vm: RentEditVm }) {
   useListenable(vm);
   const texts = useAppLocalizations(editTexts);
@@ -401,7 +401,10 @@ interface FieldOptions {
   multiline?: boolean;
 }
 
-/** _RentEditField: one of the thirteen texts, with its rule's message after a save and a counter where limited. */
+/**
+ * `FormField` (`_RentEditField`) is one of the thirteen texts, with its rule's message after a save and a counter where
+ * limited.
+ */
 function FormField({
   vm,
   name,
@@ -472,7 +475,7 @@ interface ChoiceFieldProps {
   onChange: (index: number) => void;
 }
 
-/** _RentEditChoice: a rent-type or house-type menu. */
+/** `ChoiceField` (`_RentEditChoice`) is a rent-type or house-type menu. */
 function ChoiceField({ label, labels, value, disabled, onChange }: ChoiceFieldProps) {
   const colors = useAppColors();
   const menu = useBackClosableSelect();

@@ -114,7 +114,7 @@ function _emptyFields(): Record<RentEditTextField, string> {
   return Object.fromEntries(rentEditTextFields.map((field) => [field, ''])) as Record<RentEditTextField, string>;
 }
 
-/** _RentEditVm: the edit form's state holder. */
+/** `RentEditVm` is the edit form's state holder. */
 export class RentEditVm extends ChangeNotifier {
   readonly rentNo: number | null;
   readonly initialLatitude: number | null;
@@ -483,7 +483,7 @@ export class RentEditVm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** _applyNewListingStepsProgress: the steps-progress callback of the position and photo steps. */
+  /** `applyNewListingStepsProgress` is the steps-progress callback of the position and photo steps. */
   applyNewListingStepsProgress(status: NewListingStepsStatus): void {
     // Newer than any refresh still running.
     this._stepsGeneration++;

@@ -31,7 +31,7 @@ export interface RentFlowScrollViewProps {
 }
 
 /**
- * _RentFlowScrollView: the flow screens' always-scrollable column with its draggable scrollbar, inside the safe
+ * `RentFlowScrollView` is the flow screens' always-scrollable column with its draggable scrollbar, inside the safe
  * area; the bottom margin grows by 5 plus the extra space.
  */
 export function RentFlowScrollView({ padding, extraBottom = 0, label, children, testId }: RentFlowScrollViewProps) {
@@ -79,7 +79,7 @@ function useCardLook() {
   } as const;
 }
 
-/** _SectionCard: a rounded card with its title in bold above the content. */
+/** `SectionCard` is a rounded card with its title in bold above the content. */
 export function SectionCard({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   const look = useCardLook();
   return (
@@ -101,7 +101,7 @@ export interface NewListingStepsProgressCardProps {
   loading: boolean;
 }
 
-/** _NewListingStepsProgressCard: which steps a new listing still misses, GPS first. */
+/** `NewListingStepsProgressCard` shows which steps a new listing still misses, GPS first. */
 export function NewListingStepsProgressCard({
   title,
   gpsLabel,
@@ -131,7 +131,7 @@ export function NewListingStepsProgressCard({
   );
 }
 
-/** _NewListingStepChip: a step, filled and checked when done, plain and empty when still missing. */
+/** `NewListingStepChip` shows a step: filled and checked when done, plain and empty while still missing. */
 export function NewListingStepChip({ label, done }: { label: string; done: boolean }) {
   const texts = useAppLocalizations(editTexts);
   const colors = useAppColors();
@@ -253,7 +253,7 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
   );
 }
 
-/** _ThumbPreview: a 52 px rounded square showing a photo slot's thumbnail, or a placeholder without one. */
+/** `ThumbPreview` is a 52 px rounded square showing a photo slot's thumbnail, or a placeholder without one. */
 export function ThumbPreview({ url, label }: { url: string | null | undefined; label: string }) {
   const texts = useAppLocalizations(editTexts);
   const colors = useAppColors();

@@ -10,8 +10,9 @@ import {
 import { RENT_EDIT_SAVE_TIME_LIMIT_MS, type RentEditStepArgs } from './rent_edit_vm';
 
 /**
- * _finishFlow: an existing listing leaves at once with its save result; a new one only once the steps check
- * finds a position and a photo, otherwise the form shows what is missing. `setBusy` is cleared in every case.
+ * `finishPhotoSelectFlow` (`_finishFlow`) lets an existing listing leave at once with its save result, and a new one
+ * only once the steps check finds a position and a photo; otherwise the form shows what is missing. `setBusy` is
+ * cleared in every case.
  */
 export async function finishPhotoSelectFlow(
   deps: RentEditStepsDeps,

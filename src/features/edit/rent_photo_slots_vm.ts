@@ -96,7 +96,10 @@ export class RentPhotoSlotsVm extends ChangeNotifier {
     return this._slots.flatMap((slot, index) => (slotState(slot) === 'empty' ? [index] : []));
   }
 
-  /** _loadThumbs: both kinds of every slot, through the photo cache; the session learns whether any photo exists. */
+  /**
+   * `reload` (`_loadThumbs`) reads both kinds of every slot through the photo cache, and the session learns whether any
+   * photo exists.
+   */
   async reload(): Promise<void> {
     const reload = ++this._reloads;
     const { no } = this.args;

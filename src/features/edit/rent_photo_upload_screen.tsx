@@ -128,7 +128,7 @@ function StoredImage({ label, url, testId }: { label: string; url: string | null
   );
 }
 
-/** _RentPhotoUploadBody */
+/** `UploadBody` (`_RentPhotoUploadBody`) is the upload page's content over its view model. */
 function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   useListenable(vm);
   const texts = useAppLocalizations(editTexts, editStepsTexts, failureTexts);

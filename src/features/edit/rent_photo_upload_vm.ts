@@ -42,7 +42,10 @@ export function turnedRotation(rotation: number, degrees: number): number {
   return (((rotation + degrees) % 360) + 360) % 360;
 }
 
-/** _RentPhotoUploadState: the upload screen's holder; disposed with the screen, and then it changes nothing. */
+/**
+ * `RentPhotoUploadVm` (`_RentPhotoUploadState`) is the upload screen's holder; disposed with the screen, it changes
+ * nothing after.
+ */
 export class RentPhotoUploadVm extends ChangeNotifier {
   private _busy = false;
   private _picked: PickedImage | null = null;
@@ -94,7 +97,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   get incomplete(): boolean {
     return (this._fullUrl ?? '').trim() !== '' && (this._thumbUrl ?? '').trim() === '';
   }
-  /** _hasRemoteImage */
+  /** `hasRemoteImage` tells whether the store holds either image of the slot. */
   get hasRemoteImage(): boolean {
     return (this._thumbUrl ?? '').trim() !== '' || (this._fullUrl ?? '').trim() !== '';
   }
@@ -106,7 +109,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     return ImageTools.generateFilename(this.args.no, this.args.slot, true);
   }
 
-  /** _refreshRemote: what the store holds for the slot, through the photo cache. */
+  /** `refreshRemote` reads what the store holds for the slot, through the photo cache. */
   async refreshRemote(): Promise<void> {
     const urls = await RentImageStorage.loadUrlsForRent(this._deps.store, this.args.no, { slotIndex: this.args.slot });
     if (this.isDisposed) return;
@@ -115,7 +118,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** _pick: a new picture starts unturned; closing the picker keeps the earlier one. */
+  /** `pick` takes a new picture, unturned; closing the picker keeps the earlier one. */
   async pick(source: ImageSource): Promise<void> {
     if (this._busy) return;
     const texts = this._deps.texts;
@@ -136,14 +139,16 @@ export class RentPhotoUploadVm extends ChangeNotifier {
     this._set({ busy: false });
   }
 
-  /** _rotate */
+  /** `rotate` turns the picked picture by the given degrees, unless an upload or delete is running. */
   rotate(degrees: number): void {
     if (this._busy) return;
     this._rotation = turnedRotation(this._rotation, degrees);
     this.notifyListeners();
   }
 
-  /** _upload: both outputs from the one picked picture, full image first; an earlier photo of the slot is replaced. */
+  /**
+   * `upload` sends both outputs of the one picked picture, full image first, replacing an earlier photo of the slot.
+   */
   async upload(): Promise<void> {
     const picked = this._picked;
     if (this._busy || picked === null) return;
@@ -206,7 +211,7 @@ export class RentPhotoUploadVm extends ChangeNotifier {
   }
 
   /**
-   * _deleteRemote: the full image, then the thumbnail. An object already missing counts as deleted, so a slot
+   * `deleteRemote` deletes the full image, then the thumbnail. An object already missing counts as deleted, so a slot
    * left with a thumbnail alone (an upload cut off between its two objects) can still be cleared.
    */
   async deleteRemote(): Promise<void> {

@@ -40,8 +40,9 @@ function _paragraphBlocks(paragraph: string): DocumentBodyBlock[] {
 }
 
 /**
- * _buildBodyBlocks: the blocks of a section body. Paragraphs are split at every blank line ("\n\n"); an empty one
- * gives nothing; every paragraph but the last piece of the split is followed by a gap.
+ * `buildDocumentBodyBlocks` (`_buildBodyBlocks`) splits a section body into its blocks. Paragraphs are split at every
+ * blank line ("\n\n"); an empty one gives nothing; every paragraph but the last piece of the split is followed by a
+ * gap.
  */
 export function buildDocumentBodyBlocks(body: string): DocumentBodyBlock[] {
   const pieces = body.split('\n\n');
@@ -64,7 +65,10 @@ export interface DocumentInsets {
   readonly left: number;
 }
 
-/** _resolvedPadding: the given insets with 5 more at the bottom, so the last card clears the screen edge. */
+/**
+ * `resolvedDocumentPadding` (`_resolvedPadding`) gives the insets with 5 more at the bottom, so the last card clears
+ * the screen edge.
+ */
 export function resolvedDocumentPadding(insets: DocumentInsets): DocumentInsets {
   return { ...insets, bottom: insets.bottom + 5 };
 }

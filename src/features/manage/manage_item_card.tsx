@@ -159,7 +159,7 @@ export const ManageItemCard = memo(function ManageItemCard({ item, onTap }: Mana
   );
 });
 
-/** _Chip: A one-line fact, at most the row's width less 16 but never narrower than 48 (nor wider than the row). */
+/** `Chip` is a one-line fact, at most the row's width less 16 but never narrower than 48 (nor wider than the row). */
 function Chip({ label }: { label: string }) {
   const colors = useAppColors();
   return (

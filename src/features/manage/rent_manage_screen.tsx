@@ -107,13 +107,16 @@ export function RentManageScreen() {
   );
 }
 
-/** _ManageAppBar: The manage tab's app bar with its title and the About action. */
+/** `ManageAppBar` is the manage tab's app bar with its title and the About action. */
 function ManageAppBar() {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return <AppTopBar title={texts.manageTitle} actions={<ManageAboutAction />} />;
 }
 
-/** _ManageFrame: The tab's frame: the app bar over a scrolling column; the state views centre theirs while it is shorter than the tab. */
+/**
+ * `ManageFrame` is the tab's frame: the app bar over a scrolling column; the state views centre theirs while it is
+ * shorter than the tab.
+ */
 function ManageFrame({ centred, children }: { centred: boolean; children: ReactNode }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
@@ -146,7 +149,7 @@ function ManageFrame({ centred, children }: { centred: boolean; children: ReactN
   );
 }
 
-/** _ManageAboutAction: opens the About dialog. */
+/** `ManageAboutAction` opens the About dialog. */
 function ManageAboutAction() {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const openAbout = useOpenAboutDialog();
@@ -159,7 +162,7 @@ function ManageAboutAction() {
   );
 }
 
-/** _ManageLinkCards: the legal links, then the report and contact link, at the bottom of every view. */
+/** `ManageLinkCards` shows the legal links, then the report and contact link, at the bottom of every view. */
 function ManageLinkCards() {
   const spacing = useAppSpacing();
   return (
@@ -173,7 +176,7 @@ function ManageLinkCards() {
   );
 }
 
-/** _ManageGuestLayout: The frame of the state views, with the link cards under the state's content. */
+/** `ManageGuestLayout` is the frame of the state views, with the link cards under the state's content. */
 function ManageGuestLayout({ children }: { children: ReactNode }) {
   return (
     <ManageFrame centred>
@@ -183,7 +186,7 @@ function ManageGuestLayout({ children }: { children: ReactNode }) {
   );
 }
 
-/** _LoadingView: The spinner and text shown while the session is read. */
+/** `LoadingView` shows the spinner and text while the session is read. */
 function LoadingView() {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();
@@ -197,7 +200,7 @@ function LoadingView() {
   );
 }
 
-/** _StateView: Icon, title and text of a state view, with its buttons below. */
+/** `StateView` shows a state view's icon, title and text, with its buttons below. */
 function StateView({
   icon,
   title,
@@ -260,7 +263,7 @@ function StateView({
   );
 }
 
-/** _SessionExpiredView: The state view for a session the server no longer accepts: retry or sign in again. */
+/** `SessionExpiredView` is the state view for a session the server no longer accepts: retry or sign in again. */
 function SessionExpiredView({
   uid,
   busy,
@@ -289,7 +292,7 @@ function SessionExpiredView({
   );
 }
 
-/** _SignedOutView: The state view for a guest, with the way to the login page. */
+/** `SignedOutView` is the state view for a guest, with the way to the login page. */
 function SignedOutView({ onGoToLogin }: { onGoToLogin: () => void }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return (
@@ -327,7 +330,7 @@ function _startedManageProvider(api: JspApi, auth: AuthProvider): RentManageProv
 /** What the body shows before its holder exists: the first load, about to start. */
 const _firstLoadState: _ListingsState = { loading: true, error: null, items: [] };
 
-/** _Body: The signed-in user's part of the tab, over its own holder of the user's listings. */
+/** `Body` is the signed-in user's part of the tab, over its own holder of the user's listings. */
 function Body(props: _BodyProps) {
   const api = useJspApi();
   const provider = usePageHolder(() => _startedManageProvider(api, props.auth), [api, props.auth]);
@@ -344,7 +347,7 @@ interface _BodyActions {
   recoverFromUnauthorized: () => void;
 }
 
-/** _ListeningBody: The signed-in body rebuilt from the holder of the user's listings. */
+/** `ListeningBody` is the signed-in body rebuilt from the holder of the user's listings. */
 function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentManageProvider }) {
   const { auth, screenShown } = props;
   useListenable(provider);
@@ -379,7 +382,7 @@ function ListeningBody({ provider, ...props }: _BodyProps & { provider: RentMana
   return <BodyLayout {...props} state={provider} actions={actions} />;
 }
 
-/** _BodyLayout: The account card, the hint and the listings area of a signed-in user. */
+/** `BodyLayout` lays out the account card, the hint and the listings area of a signed-in user. */
 function BodyLayout({
   auth,
   signOut,
@@ -453,7 +456,7 @@ function _nothingToReload(): Promise<void> {
   return Promise.resolve();
 }
 
-/** _HintBar: The hint strip above the listings; busy while they load. */
+/** `HintBar` is the hint strip above the listings; busy while they load. */
 function HintBar({ loading }: { loading: boolean }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   return (
@@ -468,7 +471,7 @@ function HintBar({ loading }: { loading: boolean }) {
   );
 }
 
-/** _ListingsArea: The load failure, the user's listings, or the note that there are none. */
+/** `ListingsArea` shows the load failure, the user's listings, or the note that there are none. */
 function ListingsArea({ state, actions }: { state: _ListingsState; actions: _BodyActions | null }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts, failureTexts);
   if (state.error !== null) {
@@ -506,7 +509,7 @@ function ListingsArea({ state, actions }: { state: _ListingsState; actions: _Bod
 
 function _ignoreTap(): void {}
 
-/** _AccountCard: The signed-in account with sign-out (here or everywhere) and account deletion. */
+/** `AccountCard` shows the signed-in account with sign-out (here or everywhere) and account deletion. */
 function AccountCard({
   auth,
   onSignOut,
@@ -598,7 +601,7 @@ interface _ManageDangerButtonProps {
   minFontSize: number;
 }
 
-/** _ManageDangerButton: An outlined button in the error colour for the account's irreversible or leaving actions. */
+/** `ManageDangerButton` is an outlined button in the error colour for the account's irreversible or leaving actions. */
 function ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDangerButtonProps) {
   const colors = useAppColors();
   return (
@@ -631,7 +634,7 @@ function ManageDangerButton({ onClick, label, icon, minFontSize }: _ManageDanger
   );
 }
 
-/** _AccountMetaInfo: The signed-in account's e-mail (when known) and server user number. */
+/** `AccountMetaInfo` shows the signed-in account's e-mail (when known) and server user number. */
 function AccountMetaInfo({ email, uid }: { email: string; uid: number }) {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
   const colors = useAppColors();

@@ -8,7 +8,7 @@ import { useNavigator } from '../../common/navigation/navigator_view';
 import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { recentTexts } from '../../l10n/sections/recent';
 
-/** _RecentListingsButton: The way to the "Recently viewed" page, beside the saved listings. */
+/** `RecentListingsButton` is the way to the "Recently viewed" page, beside the saved listings. */
 export function RecentListingsButton() {
   const texts = useAppLocalizations(recentTexts);
   const navigator = useNavigator();

@@ -23,8 +23,8 @@ export function useListingEnd(item: RentWorker, goneNow: boolean): ListingEnd | 
 }
 
 /**
- * _ListingEndedNotice: Heads a detail whose listing is no longer listed: what happened, that the page shows it as
- * last seen, and, when it is saved, the way to remove it (which then leaves the page).
+ * `ListingEndedNotice` heads a detail whose listing is no longer listed: what happened, that the page shows it as last
+ * seen, and, when it is saved, the way to remove it (which then leaves the page).
  */
 export function ListingEndedNotice({
   item,

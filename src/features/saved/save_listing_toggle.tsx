@@ -13,7 +13,7 @@ import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { failureTexts } from '../../l10n/sections/failures';
 import { savedTexts } from '../../l10n/sections/saved';
 
-/** _SaveListingToggle: The heart that saves a listing on the device or forgets it; on the detail and each card. */
+/** `SaveListingToggle` is the heart that saves a listing on the device or forgets it; on the detail and each card. */
 export function SaveListingToggle({ item, size = 'medium' }: { item: RentWorker; size?: 'small' | 'medium' }) {
   const texts = useAppLocalizations(savedTexts, failureTexts);
   const saved = useListenable(useSavedListings());

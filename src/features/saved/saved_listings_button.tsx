@@ -12,8 +12,8 @@ import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import { savedTexts } from '../../l10n/sections/saved';
 
 /**
- * _SavedListingsButton: The browse app bars' way to the "Saved" page, with the number of saved listings that
- * changed since the user last looked.
+ * `SavedListingsButton` is the browse app bars' way to the "Saved" page, with the number of saved listings that changed
+ * since the user last looked.
  */
 export function SavedListingsButton() {
   const texts = useAppLocalizations(savedTexts);

@@ -71,7 +71,7 @@ const _toneIcons: Record<_ChangeTone, typeof SvgIcon> = {
   bad: DoNotDisturbOnOutlined,
 };
 
-/** _SavedChangeNotes: What changed on a saved listing since it was saved, under its card's facts. */
+/** `SavedChangeNotes` shows what changed on a saved listing since it was saved, under its card's facts. */
 function SavedChangeNotes({ changes }: { changes: readonly SavedListingChange[] }) {
   const texts = useAppLocalizations(savedTexts, browseTexts, locationTexts, failureTexts);
   const colors = useAppColors();

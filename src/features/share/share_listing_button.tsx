@@ -11,7 +11,10 @@ import { failureTexts } from '../../l10n/sections/failures';
 import { savedTexts } from '../../l10n/sections/saved';
 import { listingShareLink, shareLink } from './share_actions';
 
-/** _ShareListingButton: The detail's share action: the share sheet, or the link copied. Absent for a listing with no point. */
+/**
+ * `ShareListingButton` is the detail's share action: the share sheet, or the link copied. Absent for a listing with no
+ * point.
+ */
 export function ShareListingButton({ item }: { item: RentWorker }) {
   const texts = useAppLocalizations(savedTexts, failureTexts);
   const { shareSheet, clipboard } = usePlatformServices();

@@ -54,7 +54,7 @@ export function SharedListingScreen({ args }: { args: SharedListingArgs }) {
   return <SharedListingBody provider={provider} />;
 }
 
-/** _SharedListingBody: The shared listing's states over its holder. */
+/** `SharedListingBody` shows the shared listing's states over its holder. */
 function SharedListingBody({ provider }: { provider: SharedListingProvider }) {
   const texts = useAppLocalizations(detailTexts, savedTexts, failureTexts);
   const colors = useAppColors();

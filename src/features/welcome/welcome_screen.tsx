@@ -121,14 +121,14 @@ export function WelcomeScreen() {
 }
 
 /**
- * _WelcomeStartingScreen: the welcome screen before the app has started, every check pending and nothing to
- * tap. It stands in for the loading page when the page was prerendered, so the first paint stays as it is.
+ * `WelcomeStartingScreen` is the welcome screen before the app has started, every check pending and nothing to tap. It
+ * stands in for the loading page when the page was prerendered, so the first paint stays as it is.
  */
 export function WelcomeStartingScreen() {
   return <WelcomeLayout state={_startingState} actions={null} />;
 }
 
-/** _WelcomeLayout: the screen for a state; without actions every control is inert. */
+/** `WelcomeLayout` draws the screen for a state; without actions every control is inert. */
 function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _WelcomeActions | null }) {
   const texts = useAppLocalizations();
   const colors = useAppColors();
@@ -249,7 +249,10 @@ function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _Wel
   );
 }
 
-/** _WelcomeScrollView: Always scrollable with a visible scrollbar; a drag closes the keyboard. No bottom inset: the bar keeps it. */
+/**
+ * `WelcomeScrollView` is always scrollable, with a visible scrollbar; a drag closes the keyboard. No bottom inset: the
+ * bar keeps it.
+ */
 function WelcomeScrollView({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -265,7 +268,7 @@ function WelcomeScrollView({ children }: { children: ReactNode }) {
   );
 }
 
-/** _Header: The app's icon, name and subtitle at the top of the welcome page. */
+/** `Header` shows the app's icon, name and subtitle at the top of the welcome page. */
 function Header({ texts }: { texts: AppLocalizations }) {
   const colors = useAppColors();
   return (
@@ -298,7 +301,7 @@ function Header({ texts }: { texts: AppLocalizations }) {
   );
 }
 
-/** _InformationCard: The scam warning and the preparation and location guides. */
+/** `InformationCard` shows the scam warning and the preparation and location guides. */
 function InformationCard({ texts }: { texts: AppLocalizations }) {
   const scale = useAppSpacing();
   const textScale = useTextScale();

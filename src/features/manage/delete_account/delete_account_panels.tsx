@@ -24,7 +24,7 @@ import {
   resolveDeleteAccountUserMessage,
 } from './delete_account_texts';
 
-/** _ErrorTintedCard: a rounded card on the error container colour, its icon beside a bold title. */
+/** `ErrorTintedCard` is a rounded card on the error container colour, its icon beside a bold title. */
 function ErrorTintedCard({
   icon: Icon,
   title,
@@ -134,7 +134,7 @@ export function DeleteAccountWarningPanel({ displayName, email, uid, onConfirm }
   );
 }
 
-/** _AccountRow: a label and its value on one line that may wrap. */
+/** `AccountRow` is a label and its value on one line that may wrap. */
 function AccountRow({ label, value, selectable = false }: { label: string; value: string; selectable?: boolean }) {
   const colors = useAppColors();
   return (

@@ -71,7 +71,7 @@ export function DeleteAccountScreen() {
   return <DeleteAccountBody provider={provider} scheduleRedirect={scheduleRedirect} />;
 }
 
-/** _DeleteAccountFrame: the page over a background fading from the error colour; no way back while it is refused. */
+/** `DeleteAccountFrame` is the page over a background fading from the error colour; no way back while it is refused. */
 function DeleteAccountFrame({ phase, children }: { phase: DeleteAccountUiPhase; children?: ReactNode }) {
   const texts = useAppLocalizations(deleteAccountTexts);
   const colors = useAppColors();
@@ -93,7 +93,7 @@ interface DeleteAccountBodyProps {
   scheduleRedirect: () => void;
 }
 
-/** _DeleteAccountBody: picks the view from the sign-in state and the phase, and runs the confirmed deletion. */
+/** `DeleteAccountBody` picks the view from the sign-in state and the phase, and runs the confirmed deletion. */
 function DeleteAccountBody({ provider, scheduleRedirect }: DeleteAccountBodyProps) {
   const auth = useListenable(useAuthProvider());
   useListenable(provider);

@@ -36,7 +36,7 @@ const _termsOfService: _LegalDocument = {
   testId: 'terms-of-service-screen',
 };
 
-/** _LegalScreen: one document in the current language, with this build's services and contact address. */
+/** `LegalScreen` shows one document in the current language, with this build's services and contact address. */
 function LegalScreen({ document }: { document: _LegalDocument }) {
   const texts = useAppLocalizations(legalTexts);
   const colors = useAppColors();

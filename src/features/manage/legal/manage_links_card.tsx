@@ -67,7 +67,7 @@ export function ManageLinksCard({ icon: Icon, heading, links }: { icon: _Icon; h
   );
 }
 
-/** _LegalLinkTile: a tappable row: icon in a tinted square, title over subtitle, and a chevron. */
+/** `LegalLinkTile` is a tappable row: icon in a tinted square, title over subtitle, and a chevron. */
 function LegalLinkTile({ link, first, last }: { link: ManageLink; first: boolean; last: boolean }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();

@@ -59,7 +59,7 @@ export const AppAboutDialog = {
   },
 };
 
-/** _AboutDialogView: the dialog itself, drawn by the app's messenger. */
+/** `AboutDialogView` is the dialog itself, drawn by the app's messenger. */
 function AboutDialogView({
   version,
   caller,

@@ -55,7 +55,7 @@ export function ReportContactScreen({ args }: ReportContactScreenProps) {
   );
 }
 
-/** _ReportContactHeader: the report icon, the title and what reporting does. */
+/** `ReportContactHeader` shows the report icon, the title and what reporting does. */
 function ReportContactHeader({ withListing }: { withListing: boolean }) {
   const texts = useAppLocalizations(reportContactTexts);
   const colors = useAppColors();
@@ -112,7 +112,7 @@ export function ReportContactListingBanner({ listing }: { listing: ReportContact
   );
 }
 
-/** _ListingRow: a label column 88 px wide and its selectable value. */
+/** `ListingRow` is a label column 88 px wide beside its selectable value. */
 function ListingRow({ label, value }: { label: string; value: string }) {
   const colors = useAppColors();
   return (
@@ -131,7 +131,7 @@ function ListingRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** _ReportContactEmailPanel: what the mail button does, the support address, and the button. */
+/** `ReportContactEmailPanel` shows what the mail button does, the support address, and the button. */
 function ReportContactEmailPanel({
   address,
   onSend,
