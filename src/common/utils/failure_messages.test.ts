@@ -15,6 +15,12 @@ const bad = (status: number) => new TransportFailure('badResponse', `status ${st
 const fetchFailed = () =>
   new TransportFailure('connectionError', 'Network request to /app_noauth/pavona_get_all_data_new.jsp failed');
 
+function loopingCause(): Error {
+  const outer = new Error('outer');
+  outer.cause = new Error('inner', { cause: outer });
+  return outer;
+}
+
 // [name, failure, online, the case users are told about]
 const cases: [string, unknown, boolean, FailureCase][] = [
   ['connection error while offline', fetchFailed(), false, 'offline'],
@@ -71,6 +77,15 @@ const cases: [string, unknown, boolean, FailureCase][] = [
     true,
     'deviceStorageFull',
   ],
+  ['a step that failed for a cause', new Error('steps check failed', { cause: fetchFailed() }), false, 'offline'],
+  [
+    'a cause two links deep',
+    new Error('delete account failed', { cause: new Error('listing check failed', { cause: bad(500) }) }),
+    true,
+    'serverProblem',
+  ],
+  ['a cause of no kind', new Error('copy failed', { cause: new Error('no clipboard') }), true, 'unknown'],
+  ['a cause that loops back', loopingCause(), true, 'unknown'],
   ['anything else', new Error('boom'), true, 'unknown'],
   ['a thrown object', { code: 'x' }, true, 'unknown'],
 ];
@@ -82,9 +97,19 @@ describe('failureMessage', () => {
     for (const [locale, texts] of locales) {
       const message = failureMessage(error, texts, online);
       expect({ locale, text: message.text }).toEqual({ locale, text: texts[kind] });
-      expect(message.details).toBe(String(error instanceof Error ? error : JSON.stringify(error)));
+      if (!(error instanceof Error && error.cause !== undefined)) {
+        expect(message.details).toBe(String(error instanceof Error ? error : JSON.stringify(error)));
+      }
       expect(message.signInAgain).toBe(kind === 'signInEnded');
     }
+  });
+
+  it('has a row above for every case there is', () => {
+    const reached = new Set(cases.map(([, , , kind]) => kind));
+    const untested = (Object.keys(failureTexts.en) as (keyof typeof failureTexts.en)[]).filter(
+      (key) => key !== 'failureSignInAgain' && !reached.has(key),
+    );
+    expect(untested).toEqual([]);
   });
 
   it('writes every case in every locale, none of them in technical terms', () => {
@@ -95,6 +120,19 @@ describe('failureMessage', () => {
         expect(texts[key]).not.toMatch(/Failure|Exception|Error|HTTP|\bnull\b/);
       }
     }
+  });
+
+  it("keeps each cause's text form behind Details, once, and stops where the causes loop", () => {
+    const texts = failureTexts.en;
+    const wrapped = new Error('delete account failed', {
+      cause: new Error('listing check failed', { cause: bad(500) }),
+    });
+    expect(failureMessage(wrapped, texts, true).details).toBe(
+      'Error: delete account failed\nCause: Error: listing check failed\nCause: HttpFailure [bad response]: status 500',
+    );
+    const saidAlready = new Error(`upload failed: ${String(fetchFailed())}`, { cause: fetchFailed() });
+    expect(failureMessage(saidAlready, texts, true).details).toBe(String(saidAlready));
+    expect(failureMessage(loopingCause(), texts, true).details).toBe('Error: outer\nCause: Error: inner');
   });
 
   it('shows a text written for people as it stands, and nothing as the unknown case without details', () => {

@@ -31,6 +31,10 @@ export interface FailureMessage {
  * request that could not be sent is "offline" only when the device says so.
  */
 export function failureCase(error: unknown, online: boolean): FailureCase {
+  return _caseOf(error, online, 0);
+}
+
+function _caseOf(error: unknown, online: boolean, depth: number): FailureCase {
   if (error instanceof TransportFailure) return _transportCase(error, online);
   if (error instanceof TimeoutFailure) return 'serverSilent';
   if (error instanceof TypeFailure) return 'unreadableReply';
@@ -52,8 +56,15 @@ export function failureCase(error: unknown, online: boolean): FailureCase {
   if (error instanceof LocalIdentityHttpError) return error.status === null ? _unreachable(online) : 'signInFailed';
   // The device's own stores (saved listings, the photo cache) refuse to grow.
   if (error instanceof Error && error.name === 'QuotaExceededError') return 'deviceStorageFull';
+  // A wrapper of no kind of its own (a step that failed because of another failure) tells what its cause tells;
+  // the chain is followed a few links deep, so a cause that loops back ends as unknown.
+  if (error instanceof Error && error.cause !== undefined && depth < _causeDepth) {
+    return _caseOf(error.cause, online, depth + 1);
+  }
   return 'unknown';
 }
+
+const _causeDepth = 4;
 
 /**
  * What users read for `error`. A text the app already wrote for people (a string, such as the sign-in's own
@@ -62,8 +73,20 @@ export function failureCase(error: unknown, online: boolean): FailureCase {
 export function failureMessage(error: unknown, texts: FailureTexts, online: boolean = _deviceOnline()): FailureMessage {
   if (typeof error === 'string' && error !== '') return { text: error, details: null, signInAgain: false };
   const kind = failureCase(error, online);
-  const details = error === null || error === undefined ? null : failureText(error);
+  const details = error === null || error === undefined ? null : _details(error);
   return { text: texts[kind], details, signInAgain: kind === 'signInEnded' };
+}
+
+/** The failure's text form, and each cause's that it does not already say. */
+function _details(error: unknown): string {
+  let details = failureText(error);
+  let link = error;
+  for (let depth = 0; depth < _causeDepth && link instanceof Error && link.cause !== undefined; depth++) {
+    link = link.cause;
+    const text = failureText(link);
+    if (!details.includes(text)) details += `\nCause: ${text}`;
+  }
+  return details;
 }
 
 function _transportCase(error: TransportFailure, online: boolean): FailureCase {
