@@ -258,6 +258,8 @@ describe('a new release', () => {
     const page = await openControlled(context, baseUrl);
     const errors = collectPageErrors(page);
     const mismatched = collectCodeReplies(page);
+    let lastRequestAt = Date.now();
+    page.on('request', () => (lastRequestAt = Date.now()));
     await page.getByRole('button', { name: 'Skip (enter)' }).waitFor();
     const firstEntry = await entryScript(page);
 
@@ -271,6 +273,9 @@ describe('a new release', () => {
     await page.getByText('Update ready').waitFor({ timeout: 30000 });
     expect(await entryScript(page)).toBe(firstEntry);
     await enterMainAsGuest(page);
+    // The new worker takes over only once the running one is idle: while the list still looks up its covers (a
+    // hundred requests, long on a busy machine) "Reload" waits. Tap it once the page has gone quiet.
+    await expect.poll(() => Date.now() - lastRequestAt, { timeout: 60000 }).toBeGreaterThan(1500);
 
     await page.getByRole('button', { name: 'Reload' }).click();
     // The page reloads once the new worker has taken over, which Chromium 150 lets happen only after the running
