@@ -34,6 +34,21 @@ function counts(file) {
   }
 }
 
+/** Runs end-to-end files (all of them when none is named) and reads their counts from the JSON report. */
+function runE2e(label, report, files = []) {
+  run(label, [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${resultsDir}/${report}`,
+    ...files,
+  ]);
+  return counts(`${resultsDir}/${report}`);
+}
+
 // Lint first: style, hooks rules, import boundaries, the import graph (no cycles), then unused code (knip.jsonc).
 run('Lint', ['node_modules/eslint/bin/eslint.js', '.']);
 run('Format check', ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
@@ -69,16 +84,7 @@ if (!chromium) {
   // Versions differ in what they emulate (offline across a reload, for one), so the run says which it used.
   console.log(`\nChromium: ${chromiumVersion(chromium) ?? 'version unknown'} (${chromium})`);
   process.env.CHROMIUM_PATH = chromium;
-  run('End-to-end tests (Chromium)', [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${resultsDir}/e2e.json`,
-  ]);
-  e2e = counts(`${resultsDir}/e2e.json`);
+  e2e = runE2e('End-to-end tests (Chromium)', 'e2e.json');
   if (e2e.passed === 0) {
     console.error('The end-to-end stage ran no test.');
     process.exit(1);
@@ -88,18 +94,8 @@ if (!chromium) {
     // A few flows through two server processes over PostgreSQL behind one address; the whole suite runs there
     // with `npm run test:e2e -- --store=postgres`.
     process.env.PAVONA_E2E_STORE = 'postgres';
-    run('End-to-end smoke on PostgreSQL, 2 processes (Chromium)', [
-      'node_modules/vitest/vitest.mjs',
-      'run',
-      '--config',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${resultsDir}/e2e-postgres.json`,
-      ...POSTGRES_SMOKE,
-    ]);
+    const smoke = runE2e('End-to-end smoke on PostgreSQL, 2 processes (Chromium)', 'e2e-postgres.json', POSTGRES_SMOKE);
     delete process.env.PAVONA_E2E_STORE;
-    const smoke = counts(`${resultsDir}/e2e-postgres.json`);
     e2e = {
       passed: e2e.passed + smoke.passed,
       failed: e2e.failed + smoke.failed,
