@@ -1,5 +1,5 @@
 // Every screen at a 200 % font on narrow phones, in each language: nothing cut, covered or broken inside a word.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
@@ -64,6 +64,9 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     const signIn = page.getByRole('button', { name: shell.welcomeSignIn, exact: true });
     await expect.poll(() => signIn.isEnabled(), { timeout: 15000 }).toBe(true);
     await check('welcome');
+    // The Simplified locale shows the welcome screen's Traditional texts: marked so for screen readers and fonts.
+    const langOf = (element: Locator) => element.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
+    expect(await langOf(signIn)).toBe(key === 'en' ? 'en' : 'zh-Hant');
 
     await signIn.click();
     await page.getByRole('button', { name: t(authTexts).loginSignInWithGoogle }).click();
@@ -81,6 +84,8 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await check('filter sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    expect(await langOf(page.getByRole('navigation').last())).toBe(key === 'en' ? 'en' : 'zh-Hant');
 
     await nearby.click();
     await page.getByRole('dialog').waitFor();

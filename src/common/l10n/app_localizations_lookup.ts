@@ -57,6 +57,28 @@ export function localizedTexts<const S extends readonly CatalogueSection<object>
   return texts as AppLocalizations & SectionTexts<S>;
 }
 
+/**
+ * The script of catalogue texts as the Simplified locale shows them, for an element's `lang`: "zh-Hant" where its
+ * catalogue repeats the Traditional text of every entry named, "zh-Hans" where it has its own text for every one;
+ * none for a mix, for unknown names and in the other locales (their page's language is right).
+ */
+export function catalogueTextsLang(
+  locale: AppLocale,
+  sections: readonly CatalogueSection<object>[],
+  keys: readonly string[],
+): 'zh-Hant' | 'zh-Hans' | undefined {
+  if (_catalogueKey(locale) !== 'zh' || keys.length === 0) return undefined;
+  const all: readonly CatalogueSection<object>[] = [_catalogues, ...sections];
+  const repeated = keys.map((key) => {
+    const section = all.findLast((each) => Object.hasOwn(each.zh, key));
+    if (!section) return undefined;
+    return (section.zh as Record<string, unknown>)[key] === (section.zhHant as Record<string, unknown>)[key];
+  });
+  if (repeated.every((each) => each === true)) return 'zh-Hant';
+  if (repeated.every((each) => each === false)) return 'zh-Hans';
+  return undefined;
+}
+
 /** The catalogue of a locale, with `sections`, outside any catalogue context (e.g. for a transient message). */
 export function lookupPavonaLocalizations<const S extends readonly CatalogueSection<object>[]>(
   locale: AppLocale,

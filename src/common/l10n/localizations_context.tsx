@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CatalogueSection } from '../../l10n/catalogue_section';
 import { type AppLocale, supportedAppLocales, toSupportedAppLocale } from './app_locale';
-import { localizedTexts, type SectionTexts } from './app_localizations_lookup';
+import { catalogueTextsLang, localizedTexts, type SectionTexts } from './app_localizations_lookup';
 
 interface _LocalizationsValue {
   readonly locale: AppLocale;
@@ -41,4 +41,16 @@ export function useAppLocalizations<const S extends readonly CatalogueSection<ob
 /** The locale of the nearest provider; English when there is none. Label functions take it. */
 export function useAppLocale(): AppLocale {
   return useContext(_LocalizationsContext)?.locale ?? supportedAppLocales[0];
+}
+
+/**
+ * `lang` for an element that shows the named catalogue texts: in the Simplified locale, which repeats the
+ * Traditional texts for most entries, "zh-Hant" or "zh-Hans" by the script they are written in, so screen readers
+ * and fonts treat them right; none elsewhere (see `catalogueTextsLang`).
+ */
+export function useTextsLang<const S extends readonly CatalogueSection<object>[]>(
+  ...sections: S
+): (...keys: (keyof (AppLocalizations & SectionTexts<S>) & string)[]) => 'zh-Hant' | 'zh-Hans' | undefined {
+  const locale = useAppLocale();
+  return (...keys) => catalogueTextsLang(locale, sections, keys);
 }

@@ -7,7 +7,7 @@ import { alpha, Box, Button, CircularProgress, Typography } from '@mui/material'
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
@@ -23,7 +23,7 @@ import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { StateCard } from '../../common/widgets/state_card';
 import { failureText } from '../../core/failures';
 import { type AuthTexts, authTexts } from '../../l10n/sections/auth';
-import { failureTexts } from '../../l10n/sections/failures';
+import { type FailureTexts, failureTexts } from '../../l10n/sections/failures';
 import type { AuthError, AuthProvider } from './auth_provider';
 import { LoginProvider } from './login_provider';
 
@@ -96,6 +96,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
   const texts = useAppLocalizations(authTexts, failureTexts);
+  const textsLang = useTextsLang(authTexts);
   const colors = useAppColors();
   const spacing = useAppSpacing();
 
@@ -221,6 +222,7 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
   const view = _viewOf(auth, loginProvider, texts);
   return (
     <Box
+      lang={textsLang(..._authTextKeys)}
       sx={{
         position: 'relative',
         flex: 1,
@@ -267,6 +269,10 @@ function LoginBody({ loginProvider }: { loginProvider: LoginProvider }) {
     </Box>
   );
 }
+
+/** Every text of the sign-in page, and of the failures it may show. */
+const _authTextKeys = Object.keys(authTexts.en) as (keyof AuthTexts)[];
+const _failureTextKeys = Object.keys(failureTexts.en) as (keyof FailureTexts)[];
 
 /** `Header` shows the lock icon, title and subtitle, with a spinner while busy. */
 function Header({ title, subtitle, busy }: { title: string; subtitle: string; busy: boolean }) {
@@ -320,9 +326,11 @@ function ErrorCard({ error }: { error: AuthError }) {
   const colors = useAppColors();
   const spacing = useAppSpacing();
   const message = failureMessage(error, useAppLocalizations(failureTexts));
+  const textsLang = useTextsLang(failureTexts);
   return (
     <Box
       role="alert"
+      lang={textsLang(..._failureTextKeys)}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',

@@ -6,7 +6,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { RentListBottomBanner } from '../../common/ads/rent_list_bottom_banner';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { KeepAliveLayer } from '../../common/navigation/keep_alive_layer';
 import { lazyPage } from '../../common/navigation/lazy_page';
@@ -51,6 +51,7 @@ const MANAGE_TAB_INDEX = 2;
 /** The home screen: list, map and manage tabs, all kept alive, under a bottom navigation bar. */
 export function MainShell() {
   const texts = useAppLocalizations();
+  const textsLang = useTextsLang();
   const api = useJspApi();
   const location = useLocationProvider();
   const { objectStore, preferences } = usePlatformServices();
@@ -119,6 +120,7 @@ export function MainShell() {
               <BottomNavigation
                 id={MAIN_TAB_BAR_ID}
                 component="nav"
+                lang={textsLang('tabList', 'tabMap', 'tabManage')}
                 showLabels
                 value={selectedIndex}
                 onChange={(_event, index: number) => tabController.selectTab(index)}

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { useNavigator } from '../../common/navigation/navigator_view';
@@ -26,6 +26,7 @@ import { debugLog } from '../../common/utils/debug_log';
 import { AppTopBar } from '../../common/widgets/app_top_bar';
 import { DeferredTooltip } from '../../common/widgets/deferred_tooltip';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { type WelcomeTexts, welcomeTextsEn } from '../../l10n/sections/welcome';
 import { startBrowseHeadStart } from '../browse/browse_head_start';
 import { useOpenAboutDialog } from '../manage/report_contact/use_open_about_dialog';
 import { StatusRing } from './status_ring';
@@ -128,9 +129,13 @@ export function WelcomeStartingScreen() {
   return <WelcomeLayout state={_startingState} actions={null} />;
 }
 
+/** Every text of the welcome screen. */
+const _welcomeTextKeys = Object.keys(welcomeTextsEn) as (keyof WelcomeTexts)[];
+
 /** `WelcomeLayout` draws the screen for a state; without actions every control is inert. */
 function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _WelcomeActions | null }) {
   const texts = useAppLocalizations();
+  const textsLang = useTextsLang();
   const colors = useAppColors();
   const scale = useAppSpacing();
   const dark = useTheme().palette.mode === 'dark';
@@ -142,6 +147,7 @@ function WelcomeLayout({ state, actions }: { state: _WelcomeState; actions: _Wel
 
   return (
     <Box
+      lang={textsLang(..._welcomeTextKeys)}
       sx={{
         display: 'flex',
         flexDirection: 'column',
