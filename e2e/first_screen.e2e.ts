@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { closeBrowser, newPhoneContext } from './support/browser';
@@ -83,12 +83,14 @@ describe('prerendered first screen', () => {
   });
 
   it.each([
-    ['en-US', 'light', 'Check 3 status items before start', 'Skip (enter)', 'About'],
-    ['zh-TW', 'dark', '開始前先確認三項狀態', '略過（直接進入）', '關於'],
-    ['zh-CN', 'light', '開始前先確認三項狀態', '略過（直接進入）', '關於'],
+    ['en-US', 'light', 'Check 3 status items before start', 'Skip (enter)', 'About', 'en'],
+    ['zh-TW', 'dark', '開始前先確認三項狀態', '略過（直接進入）', '關於', 'zh-Hant'],
+    // The Simplified locale shows the welcome screen's Traditional texts, and says so.
+    ['zh-CN', 'light', '開始前先確認三項狀態', '略過（直接進入）', '關於', 'zh-Hant'],
   ] as const)(
     'in %s (%s) is painted before the app runs, then hydrated without a flash or an error, and works',
-    async (locale, colorScheme, subtitle, skip, about) => {
+    async (locale, colorScheme, subtitle, skip, about, textLang) => {
+      const langOf = (element: Locator) => element.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
       const context = await newPhoneContext({ locale, colorScheme });
 
       // With the app's scripts blocked, what shows is the prerendered screen alone.
@@ -100,6 +102,7 @@ describe('prerendered first screen', () => {
       const stillSkip = still.getByRole('button', { name: skip }).filter({ visible: true });
       expect(await stillSkip.count()).toBe(1);
       expect(await stillSkip.isDisabled()).toBe(true);
+      expect(await langOf(stillSkip)).toBe(textLang);
       const background = await still.evaluate(() => getComputedStyle(document.body).backgroundColor);
       await still.close();
 
@@ -115,6 +118,7 @@ describe('prerendered first screen', () => {
       expect(frames.shown).toBeGreaterThan(0);
       expect(frames.gaps).toEqual([]);
       expect(await page.locator('#root > [data-first-screen]').count()).toBe(0);
+      expect(await langOf(page.getByRole('button', { name: skip }))).toBe(textLang);
 
       await page.getByRole('button', { name: about }).click();
       await page.getByRole('dialog').waitFor();

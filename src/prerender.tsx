@@ -88,7 +88,7 @@ function _render(): _Rendered {
           <StrictMode>
             <PavonaApp
               prerendered
-              languages={[appLocaleTag(locale)]}
+              languages={[documentLanguageTag(locale)]}
               prefersDark={scheme === 'dark'}
               startUp={() => new Promise(() => {})}
             />
