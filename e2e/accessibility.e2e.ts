@@ -121,6 +121,10 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     await page.getByRole('switch', { name: 'Include furniture & amenities' }).click();
     await page.getByTestId('edit-furniture-chips').waitFor();
     await check('edit form');
+    // A hovered field keeps its plain surface, so its label keeps its contrast.
+    await page.getByTestId('edit-field-title').hover();
+    await check('edit form, field hovered');
+    await page.mouse.move(1, 1);
     // An empty title fails its rule: nothing is sent, the messages show under the fields.
     await page.getByRole('button', { name: 'Save & Back' }).click();
     await page.getByText('Please complete required fields').waitFor();
@@ -155,6 +159,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
       'privacy policy': [],
       'terms of service': [],
       'edit form': [],
+      'edit form, field hovered': [],
       'edit form with messages': [],
       'discard dialog': [],
     });

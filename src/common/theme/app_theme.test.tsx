@@ -22,6 +22,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppColorScheme } from './app_color_scheme';
 import { AppBrandColors, AppColors } from './app_colors';
 import { appColors, AppTheme, spacing } from './app_theme';
+import { contrastRatio } from './contrast';
 
 function rgb(hex: string): string {
   const v = parseInt(hex.slice(1), 16);
@@ -122,7 +123,10 @@ describe.each(themes)('AppTheme %s', (_name, build, c) => {
   it('fills text fields with the low surface container, radius 14', () => {
     const field = style(mount(build(), <TextField label="Title" />), '.MuiFilledInput-root');
     expect([field.borderRadius, field.backgroundColor]).toEqual(['14px', rgb(c.surfaceContainerLow)]);
-    expect(style(document.body, '.MuiInputLabel-root').color).toBe(rgb(c.onSurfaceVariant));
+    // The muted label colour only where it keeps 4.5:1 on the fill (not the light theme's #757575 on #f5f5f5).
+    const label = style(document.body, '.MuiInputLabel-root').color;
+    const readable = contrastRatio(c.onSurfaceVariant, c.surfaceContainerLow) >= 4.5;
+    expect(label).toBe(rgb(readable ? c.onSurfaceVariant : c.onSurface));
   });
 
   it('greys a disabled filled button with onSurface at 12 % and 38 %', () => {

@@ -4,6 +4,7 @@ import { createSvgIcon } from '@mui/material/utils';
 import type { AppColorScheme } from './app_color_scheme';
 import { AppBrandColors, AppColors, withAlpha } from './app_colors';
 import { AppSpacing } from './app_spacing';
+import { mutedTextOnLowSurface } from './contrast';
 import { textSize } from './text_size';
 
 // Components read the Material 3 colour roles and the spacing scale from the MUI theme:
@@ -265,14 +266,18 @@ function _build(brightness: 'light' | 'dark', c: AppColorScheme, toolkitTexts: o
             },
           },
         },
+        // Field labels and helper texts lie on the field's fill or a card: muted only where that stays readable.
         MuiInputLabel: {
           styleOverrides: {
             root: {
-              color: c.onSurfaceVariant,
+              color: mutedTextOnLowSurface(c),
               '&.Mui-focused': { color: c.primary },
               '&.Mui-error': { color: c.error },
             },
           },
+        },
+        MuiFormHelperText: {
+          styleOverrides: { root: { color: mutedTextOnLowSurface(c) } },
         },
         MuiCheckbox: {
           defaultProps: { icon: <UncheckedBoxIcon /> },

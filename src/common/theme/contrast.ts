@@ -27,3 +27,16 @@ export function blendOver(foreground: string, alpha: number, background: string)
   const mixed = f.map((c, i) => Math.round(c * alpha + b[i] * (1 - alpha)));
   return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
+
+/**
+ * Muted text that stays readable on the low container surface (cards, text-field fills): the muted on-surface
+ * colour where it keeps 4.5:1 there, otherwise the plain on-surface colour.
+ */
+export function mutedTextOnLowSurface(colors: {
+  onSurfaceVariant: string;
+  onSurface: string;
+  surfaceContainerLow: string;
+}): string {
+  const muted = colors.onSurfaceVariant;
+  return contrastRatio(muted, colors.surfaceContainerLow) >= 4.5 ? muted : colors.onSurface;
+}

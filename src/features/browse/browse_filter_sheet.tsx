@@ -169,8 +169,8 @@ function FilterForm({
         // Side by side while their labels fit; with larger text, one above the other.
         flex: '1 1 7rem',
         minWidth: 0,
-        // On the plain surface, not the theme's tinted field fill, so the label keeps its contrast.
-        '& .MuiInputBase-root': { bgcolor: colors.surface },
+        // On the plain surface, not the theme's tinted field fill (hovered too), so the label keeps its contrast.
+        '& .MuiInputBase-root, & .MuiInputBase-root:hover': { bgcolor: colors.surface },
       }}
     />
   );

@@ -390,9 +390,9 @@ function FieldRow({ children }: { children: ReactNode }) {
   );
 }
 
-/** Fields on the plain surface inside the tinted cards, so their labels keep their contrast. */
+/** Fields on the plain surface inside the tinted cards, hovered too, so their labels keep their contrast. */
 function fieldSx(colors: AppColorScheme) {
-  return { '& .MuiInputBase-root': { bgcolor: colors.surface } } as const;
+  return { '& .MuiInputBase-root, & .MuiInputBase-root:hover': { bgcolor: colors.surface } } as const;
 }
 
 interface FieldOptions {

@@ -6,7 +6,7 @@ import { type ReactNode, useId, useRef } from 'react';
 import type { AppColorScheme } from '../../common/theme/app_color_scheme';
 import { withAlpha } from '../../common/theme/app_colors';
 import { useAppColors, useAppSpacing } from '../../common/theme/app_theme';
-import { contrastRatio } from '../../common/theme/contrast';
+import { mutedTextOnLowSurface } from '../../common/theme/contrast';
 import { dismissKeyboard } from '../../common/widgets/dismiss_keyboard';
 import { DraggableScrollbar, scrollAreaSx } from '../../common/widgets/draggable_scrollbar';
 import {
@@ -24,8 +24,7 @@ const ACCENT_BAR_WIDTH = 4;
  * otherwise the plain on-surface colour.
  */
 export function documentMutedText(colors: AppColorScheme): string {
-  const muted = colors.onSurfaceVariant;
-  return contrastRatio(muted, colors.surfaceContainerLow) >= 4.5 ? muted : colors.onSurface;
+  return mutedTextOnLowSurface(colors);
 }
 const CARD_RADIUS = 20;
 
