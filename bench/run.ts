@@ -119,12 +119,16 @@ async function nearbyBenchmark(): Promise<void> {
   );
   const builds: Array<[string, string]> = [['this build', process.cwd()]];
   if (BASELINE) builds.unshift(['baseline', BASELINE]);
-  const bare = await startTarget(100_000, 1, 'bare');
   const results = new Map<string, number>();
-  try {
-    for (const c of CONNECTIONS) results.set(`bare ${c}`, await throughput(bare, c));
-  } finally {
-    await bare.stop();
+  // The bare route with 4 workers too: where it gains little over one process, the load processes (and the
+  // machine) are what limit both, not the server.
+  for (const workers of [1, 4]) {
+    const bare = await startTarget(100_000, workers, 'bare');
+    try {
+      for (const c of CONNECTIONS) results.set(`bare ${workers} ${c}`, await throughput(bare, c));
+    } finally {
+      await bare.stop();
+    }
   }
   for (const [name, cwd] of builds) {
     for (const workers of [1, 4]) {
@@ -146,14 +150,15 @@ async function nearbyBenchmark(): Promise<void> {
     console.log(
       `${label.padEnd(32)} | ${CONNECTIONS.map((c) => `${rps(results.get(key(c)) ?? Number.NaN)}`.padStart(14)).join(' | ')} | ${goal}`,
     );
-  line('bare route, 1 process', (c) => `bare ${c}`, 'far above the page');
+  line('bare route, 1 process', (c) => `bare 1 ${c}`, 'far above the page');
+  line('bare route, 4 workers', (c) => `bare 4 ${c}`, '');
   for (const [name] of builds) {
     line(`${name}: page, 1 process`, (c) => `${name} 1 ${c}`, '>= 1,500');
     line(`${name}: page, PAVONA_WORKERS=4`, (c) => `${name} 4 ${c}`, '>= 0.85 x bare, 1 process');
   }
   for (const [name] of builds) {
     for (const c of CONNECTIONS) {
-      const bareRps = results.get(`bare ${c}`) ?? Number.NaN;
+      const bareRps = results.get(`bare 1 ${c}`) ?? Number.NaN;
       const one = (results.get(`${name} 1 ${c}`) ?? Number.NaN) / bareRps;
       const four = (results.get(`${name} 4 ${c}`) ?? Number.NaN) / bareRps;
       console.log(
