@@ -21,12 +21,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 function mountApp(startUp: () => Promise<StartUpResult>, languages: readonly string[] = ['en-US']) {
   const navigator = new AppNavigator();
   const messenger = new AppMessenger();
@@ -48,8 +42,7 @@ describe('PavonaApp start-up', () => {
     [['fr-FR', 'de-DE'], 'Initializing…', 'en'],
   ])('shows only the loading page, in the resolved locale, while start-up runs (%j)', async (languages, text, lang) => {
     const { navigator } = mountApp(() => new Promise(() => {}), languages);
-    await settle();
-    expect(screen.getByRole('status').textContent).toContain(text);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toContain(text));
     expect(document.documentElement.lang).toBe(lang);
     expect(document.title).toBe('Pavona');
     expect(navigator.stack).toHaveLength(0);
@@ -65,15 +58,18 @@ describe('PavonaApp start-up', () => {
       const container = document.body.appendChild(document.createElement('div'));
       container.innerHTML = renderToString(<PavonaApp {...props} />);
       const errors: unknown[] = [];
-      const root = hydrateRoot(container, <PavonaApp {...props} />, {
-        onRecoverableError: (error) => errors.push(error),
+      let root: ReturnType<typeof hydrateRoot> | undefined;
+      // act finishes the hydration before it returns, so a mismatch has been reported by then.
+      await act(async () => {
+        root = hydrateRoot(container, <PavonaApp {...props} />, {
+          onRecoverableError: (error) => errors.push(error),
+        });
       });
-      await settle();
       expect(errors).toEqual([]);
       expect(screen.getByRole('group', { name: ring })).toBeTruthy();
       expect(screen.getByRole('button', { name: /Skip|略過/ })).toHaveProperty('disabled', true);
       expect(screen.queryByText(/Initializing|初始化中/)).toBeNull();
-      act(() => root.unmount());
+      act(() => root?.unmount());
       container.remove();
     },
   );
@@ -81,8 +77,9 @@ describe('PavonaApp start-up', () => {
   it('shows only the error banner when start-up fails, and no route can open', async () => {
     const log = captureDebugLog();
     const { navigator } = mountApp(() => Promise.reject(new Error('no config')));
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe('Firebase init failed (need config files).\nError: no config');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Firebase init failed (need config files).\nError: no config'),
+    );
     await act(async () => expect(await navigator.push('/main')).toBeUndefined());
     expect(navigator.stack).toHaveLength(0);
     expect(screen.queryByRole('navigation')).toBeNull();
@@ -101,7 +98,6 @@ describe('PavonaApp start-up', () => {
     expect(tryRestore).toHaveBeenCalledTimes(1);
 
     act(() => void navigator.push('/main'));
-    await settle();
     // The shell's code arrives on first use.
     expect(await screen.findByRole('button', { name: 'Map' }, { timeout: 15_000 })).toBeTruthy();
 

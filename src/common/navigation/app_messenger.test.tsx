@@ -7,12 +7,6 @@ import { AppMessengerHost } from './app_messenger_host';
 
 afterEach(() => cleanup());
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
 describe('AppMessenger with its host', () => {
   it('shows snack bars one after another', async () => {
     const messenger = new AppMessenger();
@@ -25,8 +19,7 @@ describe('AppMessenger with its host', () => {
     expect(await screen.findByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
     act(() => messenger.dismissSnackBar(messenger.snackBar!.id));
-    await flush();
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(await screen.findByText('second')).toBeTruthy();
   });
 
   it('completes an alert with the chosen action, or undefined when dismissed', async () => {
@@ -54,8 +47,8 @@ describe('AppMessenger with its host', () => {
     act(() => {
       dismissed = showAlert({ message: 'Note', actions: [{ label: 'OK', value: 'ok' }] }, messenger);
     });
-    await flush();
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    const note = (await screen.findByText('Note')).closest('[role="dialog"]');
+    fireEvent.keyDown(note!, { key: 'Escape' });
     await expect(dismissed).resolves.toBeUndefined();
   });
 

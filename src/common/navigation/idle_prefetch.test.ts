@@ -32,8 +32,7 @@ describe('IdlePrefetcher', () => {
     await vi.waitFor(() => expect(pending()).toBe(1));
     runNext();
     expect(second).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    expect(pending()).toBe(0);
+    await vi.waitFor(() => expect(pending()).toBe(0));
   });
 
   it('goes on to the next page when a fetch fails (offline), without an unhandled rejection', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { nextPagePrefetcher } from './idle_prefetch';
@@ -45,9 +45,7 @@ describe('lazyPage', () => {
     const { load, calls } = scriptedLoader();
     const Page = lazyPage(load);
     render(<Page name="Ann" />);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    await waitFor(() => expect(calls).toHaveLength(1));
     await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     expect((await screen.findByRole('alert')).textContent).toContain(
       'This page could not be loaded. Check your connection and try again.',
@@ -55,10 +53,7 @@ describe('lazyPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('status', { name: 'Loading…' })).toBeTruthy();
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(load).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await act(async () => calls[1].resolve(Greeting));
     expect(await screen.findByText('Hello Ann')).toBeTruthy();
     vi.restoreAllMocks();

@@ -76,10 +76,12 @@ function mount(browserHistory = false, initialRoute = '/') {
   return navigator;
 }
 
-/** Lets queued microtasks, timers and history traversals run. */
-async function settle() {
+/** Goes back in the browser's history; resolves once the traversal has reached the app (its popstate). */
+async function historyBack(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    const traversed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await traversed;
   });
 }
 
@@ -97,15 +99,13 @@ describe('AppNavigatorView', () => {
     home.parentElement!.scrollTop = 120;
 
     act(() => void navigator.push('/other'));
-    await settle();
-    expect(layerOf(home).getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(layerOf(home).getAttribute('aria-hidden')).toBe('true'));
     expect(layerOf(home).hasAttribute('inert')).toBe(true);
     expect(layerOf(screen.getByText('other 0')).getAttribute('data-active')).toBe('true');
 
     act(() => void navigator.pop());
-    await settle();
+    await waitFor(() => expect(layerOf(home).getAttribute('data-active')).toBe('true'));
     expect(screen.getByText('home 1')).toBe(home);
-    expect(layerOf(home).getAttribute('data-active')).toBe('true');
     expect(home.parentElement!.scrollTop).toBe(120);
     expect(screen.queryByText(/other/)).toBeNull();
   });
@@ -116,15 +116,14 @@ describe('AppNavigatorView', () => {
     act(() => {
       result = navigator.push<string>('/args', { text: 'x' });
     });
-    await settle();
-    fireEvent.click(screen.getByText('close x'));
+    fireEvent.click(await screen.findByText('close x'));
     await expect(result).resolves.toBe('done x');
   });
 
   it('asks the page guard before a guarded pop', async () => {
     const navigator = mount();
     act(() => void navigator.push('/guarded'));
-    await settle();
+    await screen.findByText('unlock');
     await act(async () => expect(await navigator.maybePop()).toBe(false));
     fireEvent.click(screen.getByText('unlock'));
     await act(async () => expect(await navigator.maybePop()).toBe(true));
@@ -140,7 +139,8 @@ describe('AppNavigatorView taps and focus', () => {
       open.click();
       open.click();
     });
-    await settle();
+    // Once the first page is on screen and has focus, a second push would be let through; none is left.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Titled' })));
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/list', '/titled']);
   });
 
@@ -149,12 +149,10 @@ describe('AppNavigatorView taps and focus', () => {
     const open = screen.getByText('open /titled');
     open.focus();
     fireEvent.click(open);
-    await settle();
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Titled' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Titled' })));
 
     act(() => void navigator.pop());
-    await settle();
-    expect(document.activeElement).toBe(open);
+    await waitFor(() => expect(document.activeElement).toBe(open));
   });
 });
 
@@ -162,55 +160,51 @@ describe('AppNavigatorView and the back button', () => {
   it('pushes one history entry per page and pops the top page on back, through its guard', async () => {
     const startLength = window.history.length;
     const navigator = mount(true);
-    await settle();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 0 }));
     // Each page is on screen before the next one is pushed.
     await act(async () => void navigator.push('/other'));
+    await screen.findByText('other 0');
     await act(async () => void navigator.push('/guarded'));
-    await settle();
-    expect(window.history.length).toBe(startLength + 2);
+    await screen.findByText('unlock');
+    await waitFor(() => expect(window.history.length).toBe(startLength + 2));
 
     // Refused: the page stays and the history entry is restored.
-    act(() => window.history.back());
-    await settle();
+    await historyBack();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 2 }));
     expect(navigator.current?.name).toBe('/guarded');
-    expect(window.history.state).toEqual({ pavonaDepth: 2 });
 
     fireEvent.click(screen.getByText('unlock'));
-    act(() => window.history.back());
-    await settle();
-    expect(navigator.current?.name).toBe('/other');
-    expect(window.history.state).toEqual({ pavonaDepth: 1 });
+    await historyBack();
+    await waitFor(() => expect(navigator.current?.name).toBe('/other'));
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 1 }));
 
     // A pop from the app takes its history entry with it.
     act(() => void navigator.pop());
-    await settle();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 0 }));
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
-    expect(window.history.state).toEqual({ pavonaDepth: 0 });
   });
 
   it('hands back to what intercepts it (an open dialog), leaving the page and its history entry', async () => {
     const navigator = mount(true);
-    await settle();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 0 }));
     act(() => void navigator.push('/other'));
-    await settle();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 1 }));
+    await screen.findByText('other 0');
     const onBack = vi.fn();
     const release = navigator.interceptBack(onBack);
     expect(window.history.state).toEqual({ pavonaDepth: 2 });
 
-    act(() => window.history.back());
-    await settle();
-    expect(onBack).toHaveBeenCalledTimes(1);
+    await historyBack();
+    await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(navigator.current?.name).toBe('/other');
     // Still intercepting (the overlay stayed open): its entry comes back.
-    expect(window.history.state).toEqual({ pavonaDepth: 2 });
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 2 }));
 
     release();
-    await settle();
-    expect(window.history.state).toEqual({ pavonaDepth: 1 });
-    act(() => window.history.back());
-    await settle();
+    await waitFor(() => expect(window.history.state).toEqual({ pavonaDepth: 1 }));
+    await historyBack();
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
   });
 
   it("shows a page's own address while it or a page above it is open, and the start's again below it", async () => {

@@ -15,13 +15,39 @@ function layer(key: number, html: string): HTMLElement {
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 
-/** Lets the deferred repair and the mutation observers run (for checks that nothing moved). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Repairs of lost focus the focus follower deferred, and how many of them have run. */
+let repairs = { deferred: 0, run: 0 };
+/** Resolves once the follower deferred a repair after the `seen` ones and has run every repair it deferred. */
+const repairsDone = (seen: number) =>
+  vi.waitFor(() => {
+    expect(repairs.deferred).toBeGreaterThan(seen);
+    expect(repairs.run).toBe(repairs.deferred);
+  });
+
+/** Resolves once the changes made inside `node` from now on have been delivered to mutation observers. */
+function mutationsDelivered(node: Node): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(node, { subtree: true, childList: true, attributes: true });
+  });
+}
 
 const focusReaches = (element: Element) => vi.waitFor(() => expect(document.activeElement).toBe(element));
 
 beforeEach(() => {
-  focus = new PageFocus(document);
+  // A test's own count: repairs a test before left pending run on into the next one.
+  const counted = { deferred: 0, run: 0 };
+  repairs = counted;
+  focus = new PageFocus(document, (run) => {
+    counted.deferred += 1;
+    setTimeout(() => {
+      run();
+      counted.run += 1;
+    }, 0);
+  });
 });
 afterEach(() => {
   focus.dispose();
@@ -51,9 +77,11 @@ describe('PageFocus', () => {
 
     const third = layer(3, '<p>Loading…</p>');
     focus.topChanged(3, false);
+    // Observed after the follower's own observer, so delivered after it too.
+    const delivered = mutationsDelivered(third);
     third.innerHTML = '<input id="field" /><h1>Form</h1>';
     byId('field').focus();
-    await settle();
+    await delivered;
     expect(document.activeElement).toBe(byId('field'));
   });
 
@@ -79,8 +107,9 @@ describe('PageFocus', () => {
     document.body.append(dialog);
     byId('cancel').focus();
 
+    const before = repairs.deferred;
     dialog.remove();
-    await settle();
+    await repairsDone(before);
     expect(document.activeElement).toBe(document.body);
     signIn.disabled = false;
     await focusReaches(signIn);
@@ -98,8 +127,9 @@ describe('PageFocus', () => {
     page.insertAdjacentHTML('beforeend', '<button id="again">again</button>');
     byId('again').focus();
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const before = repairs.deferred;
     byId('again').blur();
-    await settle();
+    await repairsDone(before);
     expect(document.activeElement).toBe(document.body);
   });
 });

@@ -56,7 +56,14 @@ export class PageFocus {
   private _disposed = false;
   private readonly _detach: () => void;
 
-  constructor(private readonly _doc: Document) {
+  /**
+   * `defer` runs the repair of lost focus once the event that lost it is over (the next task by default);
+   * tests pass their own to know when it has run.
+   */
+  constructor(
+    private readonly _doc: Document,
+    private readonly _defer: (run: () => void) => void = (run) => _doc.defaultView?.setTimeout(run, 0),
+  ) {
     const win = _doc.defaultView;
     const onFocusIn = (event: FocusEvent) => {
       this._pointerSinceFocus = false;
@@ -116,11 +123,9 @@ export class PageFocus {
   }
 
   private _soon(run: () => void): void {
-    const win = this._doc.defaultView;
-    if (win)
-      win.setTimeout(() => {
-        if (!this._disposed) run();
-      }, 0);
+    this._defer(() => {
+      if (!this._disposed) run();
+    });
   }
 
   private _repairLostFocus(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeObjectStore } from '../../platform/storage/fake_object_store';
 import { ObjectStoreError } from '../../platform/storage/object_store';
@@ -89,8 +89,8 @@ describe('loadUrlsForRent', () => {
     seedListing1234();
     const held = store.hold('downloadUrl');
     const pending = RentImageStorage.loadUrlsForRent(store, 1234);
-    await settle();
-    expect(store.counters.addressRequests).toBe(4);
+    // All four are asked while none has been answered.
+    await vi.waitFor(() => expect(store.counters.addressRequests).toBe(4));
     held.release();
     expect((await pending).size).toBe(4);
   });
@@ -132,7 +132,7 @@ describe('names cache', () => {
     const held = store.hold('list');
     const first = RentImageStorage.getUrlIfExists(store, 5);
     const second = RentImageStorage.loadUrlsForRent(store, 7);
-    await settle();
+    await vi.waitFor(() => expect(store.counters.listings).toBe(1));
     held.release();
     expect(await first).toBe(store.addressOf(photoPath(5, 0, true)));
     expect([...(await second).keys()]).toEqual(['000000000007A_thumb.jpg']);
@@ -184,7 +184,7 @@ describe('names cache', () => {
     store.put(photoPath(5, 0, true));
     const held = store.hold('list');
     const first = RentImageStorage.getUrlIfExists(store, 5);
-    await settle();
+    await vi.waitFor(() => expect(store.counters.listings).toBe(1));
     RentImageStorage.invalidateCache();
     held.release();
     await first;
@@ -323,11 +323,6 @@ describe('cover lookups for a browse page', () => {
     },
   );
 });
-
-/** Lets every pending promise callback run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 describe('deleteListingPhotos', () => {
   const deletesTried = () => store.calls.filter((call) => call.operation === 'delete').map((call) => call.fullPath);

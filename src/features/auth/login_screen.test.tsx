@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { holdersOverServer, storedServerSession } from '#tests/auth/auth_test_support';
+import { followAnimationFrames } from '#tests/support/animation_frames';
 import { startTestServer, type TestServer } from '#tests/support/server';
 
 import { type AppHolders, AppHoldersScope } from '../../app_holders';
@@ -25,6 +26,7 @@ import { GoogleSignInFailure } from '../../platform/identity/identity_service';
 import { LoginScreen } from './login_screen';
 
 let server: TestServer;
+const { framesDrawn } = followAnimationFrames();
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -77,14 +79,8 @@ async function openLogin(
       void navigator.push('/login');
     });
   }
-  await nextFrames();
+  await framesDrawn();
   return navigator;
-}
-
-async function nextFrames(count = 3) {
-  await act(async () => {
-    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-  });
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign in with Google' }) as HTMLButtonElement;
@@ -169,7 +165,7 @@ describe('LoginScreen while the sign-in state is settling', () => {
 
     expect(screen.getByTestId('login-overlay').textContent).toBe('Checking sign-in status…');
     expect(signInButton().disabled).toBe(true);
-    await nextFrames();
+    await framesDrawn();
     expect(routeNames(navigator)).toEqual(['/', '/login']);
 
     await act(async () => initialised.resolve());
@@ -245,7 +241,7 @@ describe('LoginScreen sign-in', () => {
     });
     // Not even for the first frame, before the leftover is dropped.
     expect(screen.queryByRole('alert')).toBeNull();
-    await nextFrames();
+    await framesDrawn();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(holders.auth.error).toBeNull();
   });
@@ -285,7 +281,7 @@ describe('LoginScreen sign-in', () => {
 
     await act(async () => transport.release());
     await waitFor(() => expect(holders.auth.error).toBe('登入已中斷，請再試一次'));
-    await nextFrames();
+    await framesDrawn();
     expect(holders.auth.hasValidServerSession).toBe(false);
     expect(routeNames(navigator)).toEqual(['/', '/main']);
   });

@@ -125,10 +125,6 @@ async function mount(
     result = navigator.push('/detail', new RentDetailArgs(item, fromManage));
   });
   await screen.findByTestId('detail-info');
-  // Let the first photo load and refresh settle.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
   return { navigator, session, store, api, result, pushed, clipboard, recent };
 }
 

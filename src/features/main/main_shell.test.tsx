@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { followAnimationFrames } from '#tests/support/animation_frames';
 
 import { AppHoldersScope } from '../../app_holders';
 import { fixtureHolders } from '../../app_holders_fixture';
@@ -39,11 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function nextFrames() {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-  });
-}
+const { framesDrawn } = followAnimationFrames();
 
 function layerOf(text: string): HTMLElement {
   return screen.getByText(text).closest('[data-active]') as HTMLElement;
@@ -60,14 +58,14 @@ function renderShell() {
 describe('MainShell', () => {
   it('starts on the list tab and starts one browse query after the first frame', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     expect(layerOf('RentListScreen').dataset.active).toBe('true');
     expect(initSpy).toHaveBeenCalledTimes(1);
   });
 
   it('builds the manage tab when it is first shown and keeps it mounted behind the other tabs', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     expect(screen.queryByText('RentManageScreen')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
     const manage = (await screen.findByText('RentManageScreen')).closest('[data-active]') as HTMLElement;
@@ -102,7 +100,7 @@ describe('MainShell', () => {
 
   it('builds the map tab when it is first shown and keeps it after', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     expect(screen.queryByText('RentMapScreen')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Map' }));
@@ -116,7 +114,7 @@ describe('MainShell', () => {
 
   it('keeps the list scroll position and does not query again when switching tabs', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     const list = layerOf('RentListScreen');
     list.scrollTop = 340;
 
@@ -129,7 +127,7 @@ describe('MainShell', () => {
     expect(layerOf('RentListScreen')).toBe(list);
     expect(list.dataset.active).toBe('true');
     expect(list.scrollTop).toBe(340);
-    await nextFrames();
+    await framesDrawn();
     expect(initSpy).toHaveBeenCalledTimes(1);
   });
 
@@ -143,7 +141,7 @@ describe('MainShell', () => {
     }
     slots.banner = () => <Banner />;
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     const slot = screen.getByTestId('banner-slot');
     const banner = screen.getByText('banner');
     fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
@@ -167,7 +165,7 @@ describe('MainShell', () => {
     }
     slots.list = () => <Probe />;
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     fireEvent.click(screen.getByText('explore'));
     expect(seen.switched).toBe(true);
     expect(seen.provider).toBeInstanceOf(RentBrowseProvider);
@@ -177,7 +175,7 @@ describe('MainShell', () => {
 
   it('disposes its browse holder when it goes away', async () => {
     const view = renderShell();
-    await nextFrames();
+    await framesDrawn();
     const dispose = vi.spyOn(RentBrowseProvider.prototype, 'dispose');
     view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppHoldersScope } from '../../app_holders';
@@ -83,7 +83,8 @@ async function answerAlert(value: boolean): Promise<void> {
   });
 }
 
-async function settle(work: Promise<unknown>): Promise<void> {
+/** Waits for `work` inside act, so what it changes is drawn. */
+async function awaitInAct(work: Promise<unknown>): Promise<void> {
   await act(async () => {
     await work;
   });
@@ -100,7 +101,7 @@ describe('RentMapScreen long press', () => {
 
   it('cancelling removes the pin, also the one of an earlier query, and queries nothing', async () => {
     const { provider, getAllDataNew } = mount(async () => [listing]);
-    await settle(provider.queryAt({ latitude: 25.02, longitude: 121.55 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.02, longitude: 121.55 }));
     expect(provider.queryPin).not.toBeNull();
     getAllDataNew.mockClear();
 
@@ -118,7 +119,7 @@ describe('RentMapScreen long press', () => {
     expect(messenger.alert).toBeUndefined();
     expect(provider.queryPin).toBeNull();
     release([]);
-    await settle(running);
+    await awaitInAct(running);
     expect(getAllDataNew).toHaveBeenCalledTimes(1);
   });
 
@@ -132,10 +133,13 @@ describe('RentMapScreen long press', () => {
       const text = messenger.snackBar?.text;
       if (text !== undefined && !shown.includes(text)) shown.push(text);
     });
+    const query = vi.spyOn(provider, 'queryAt');
     longPress();
     const pin = provider.queryPin;
     await answerAlert(true);
-    await settle(new Promise((resolve) => setTimeout(resolve, 0)));
+    // The screen waits on the same query before it says what it found.
+    await waitFor(() => expect(query).toHaveBeenCalledTimes(1));
+    await awaitInAct(query.mock.results[0].value);
     expect(getAllDataNew).toHaveBeenCalledTimes(1);
     const [latitude, longitude] = getAllDataNew.mock.calls[0] as unknown as [number, number];
     expect({ latitude, longitude }).toEqual(pin);
@@ -147,15 +151,18 @@ describe('RentMapScreen long press', () => {
 describe('RentMapScreen refresh', () => {
   it('repeats the last query without the empty-area message', async () => {
     const { provider, getAllDataNew } = mount(async () => []);
-    await settle(provider.queryAt({ latitude: 25.02, longitude: 121.55 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.02, longitude: 121.55 }));
     const shown: string[] = [];
     messenger.addListener(() => {
       if (messenger.snackBar) shown.push(messenger.snackBar.text);
     });
+    const reload = vi.spyOn(provider, 'reload');
     await act(async () => {
       screen.getByRole('button', { name: 'Refresh' }).click();
     });
-    await settle(new Promise((resolve) => setTimeout(resolve, 0)));
+    // The screen waits on the same reload before it would say what it found.
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    await awaitInAct(reload.mock.results[0].value);
     expect(getAllDataNew).toHaveBeenCalledTimes(2);
     expect(getAllDataNew.mock.calls[1]).toEqual([25.02, 121.55, 100]);
     expect(shown).toEqual([]);

@@ -93,7 +93,8 @@ function mount(answer: Answer = async () => records) {
   return { provider, filters, push, api, tabIndex: () => tab };
 }
 
-async function settle(work: Promise<unknown>) {
+/** Waits for `work` inside act, so what it changes is drawn. */
+async function awaitInAct(work: Promise<unknown>) {
   await act(async () => {
     await work;
   });
@@ -102,7 +103,7 @@ async function settle(work: Promise<unknown>) {
 describe('RentListScreen', () => {
   it('shows a card per listing, with markup in titles as plain text', async () => {
     const { provider } = mount();
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
     const cards = screen.getAllByTestId('rent-list-card');
     expect(cards).toHaveLength(3);
     expect(within(cards[0]).getByText('<b>Bold</b> flat <img src=x onerror=alert(1)>')).toBeTruthy();
@@ -126,14 +127,14 @@ describe('RentListScreen', () => {
     const { provider } = mount();
     const store = provider.store as FakeObjectStore;
     store.put('rent/000000000012A_thumb.jpg');
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
     const cover = screen.getAllByTestId('rent-list-card')[0].querySelector('img');
     expect(cover?.getAttribute('src')).toBe(store.addressOf('rent/000000000012A_thumb.jpg'));
   });
 
   it('opens the detail of a tapped card, not from the manage screen', async () => {
     const { provider, push } = mount();
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
     fireEvent.click(within(screen.getAllByTestId('rent-list-card')[1]).getByText('—'));
     expect(push).toHaveBeenCalledTimes(1);
     const [route, args] = push.mock.calls[0];
@@ -155,16 +156,16 @@ describe('RentListScreen', () => {
     expect(screen.getAllByText('Loading nearby listings')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Nearby' })).toHaveProperty('disabled', true);
     release(records);
-    await settle(query);
+    await awaitInAct(query);
     expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Nearby' })).toHaveProperty('disabled', false);
   });
 
   it('shows only the error card when a query fails, and retries from it', async () => {
     const { provider, api } = mount();
-    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    await awaitInAct(provider.queryAt({ latitude: 25, longitude: 121 }));
     vi.mocked(api.getAllDataNew).mockRejectedValueOnce(new TransportFailure('connectionError', 'refused'));
-    await settle(provider.reload());
+    await awaitInAct(provider.reload());
     expect(screen.queryAllByTestId('rent-list-card')).toHaveLength(0);
     expect(screen.getByText('Load failed')).toBeTruthy();
     expect(screen.getByText('Cannot reach server. Check your network and try again.')).toBeTruthy();
@@ -175,7 +176,7 @@ describe('RentListScreen', () => {
 
   it('shows the empty card and reloads on a mouse pull', async () => {
     const { provider, api } = mount(async () => []);
-    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    await awaitInAct(provider.queryAt({ latitude: 25, longitude: 121 }));
     expect(screen.getByText('No data')).toBeTruthy();
     expect(screen.getByText('Pull to refresh')).toBeTruthy();
     const list = screen.getByTestId('rent-list-scroll');
@@ -190,7 +191,7 @@ describe('RentListScreen', () => {
 
   it('does not reload on a short pull', async () => {
     const { provider, api } = mount(async () => []);
-    await settle(provider.queryAt({ latitude: 25, longitude: 121 }));
+    await awaitInAct(provider.queryAt({ latitude: 25, longitude: 121 }));
     const list = screen.getByTestId('rent-list-scroll');
     const calls = vi.mocked(api.getAllDataNew).mock.calls.length;
     fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
@@ -204,7 +205,7 @@ describe('RentListScreen', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(1600);
     const { provider } = mount();
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
     const scrollbar = screen.getByRole('scrollbar', { name: 'List position' });
     expect(scrollbar.getAttribute('aria-controls')).toBe(screen.getByTestId('rent-list-scroll').id);
     expect(scrollbar.getAttribute('aria-controls')).not.toBe('');
@@ -220,20 +221,20 @@ describe('RentListScreen', () => {
 describe('RentListScreen with browse filters', () => {
   it('shows the kept cards with the count, and a way out when the filters hide everything', async () => {
     const { provider, filters } = mount();
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
-    await settle(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [1] }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [1] }));
     expect(screen.getAllByTestId('rent-list-card')).toHaveLength(1);
     expect(screen.getByTestId('browse-filter-summary').textContent).toContain('1 of 3 shown');
     expect(screen.getByRole('button', { name: 'Filters, 1 set' })).toBeTruthy();
 
-    await settle(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [4], amenities: ['cats'] }));
+    await awaitInAct(filters.setFilter({ ...EMPTY_BROWSE_FILTER, rentTypes: [4], amenities: ['cats'] }));
     expect(screen.queryAllByTestId('rent-list-card')).toHaveLength(0);
     expect(screen.getByText('No listings match your filters')).toBeTruthy();
     expect(screen.getByText('0 of 3 shown')).toBeTruthy();
     // The state card's button and the summary's both clear; the card's is the one that stays in view.
     const clear = screen.getAllByRole('button', { name: 'Clear filters' });
     expect(clear).toHaveLength(2);
-    await settle(Promise.resolve(fireEvent.click(clear[clear.length - 1])));
+    fireEvent.click(clear[clear.length - 1]);
     await waitFor(() => expect(screen.getAllByTestId('rent-list-card')).toHaveLength(3));
     expect(screen.queryByTestId('browse-filter-summary')).toBeNull();
     expect(screen.getByRole('button', { name: 'Filters' })).toBeTruthy();
@@ -247,7 +248,7 @@ describe('RentListScreen sort', () => {
         RentWorker.fromJson({ no: String(i + 1), open: '1', title: `Flat ${i + 1}`, price }),
       ),
     );
-    await settle(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
+    await awaitInAct(provider.queryAt({ latitude: 25.03, longitude: 121.56 }));
     const titles = () =>
       screen.getAllByTestId('rent-list-card').map((card) => card.querySelector('h2,h3')?.textContent);
     const button = screen.getByRole('button', { name: 'Sort: Nearest first' });

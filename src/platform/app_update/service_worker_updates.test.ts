@@ -120,7 +120,7 @@ describe('checkForUpdatesOnReturn', () => {
   const hour = UPDATE_CHECK_INTERVAL_MS;
 
   /** The page goes to the back and comes to the front again at each of the given times since it loaded. */
-  async function returnsAt(times: number[], { failing = false, hidden = false } = {}) {
+  function returnsAt(times: number[], { failing = false, hidden = false } = {}) {
     let clock = 0;
     const page = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState };
     page.visibilityState = 'visible';
@@ -135,7 +135,6 @@ describe('checkForUpdatesOnReturn', () => {
       page.visibilityState = hidden ? 'hidden' : 'visible';
       page.dispatchEvent(new Event('visibilitychange'));
     }
-    await Promise.resolve();
     return checks;
   }
 
@@ -145,14 +144,14 @@ describe('checkForUpdatesOnReturn', () => {
     ['returns in quick succession after an hour', [hour, hour + minutes(1), hour + minutes(30)], 1],
     ['a return each hour', [hour, 2 * hour, 3 * hour], 3],
   ])('looks for a new release on %s', async (_case, times, expected) => {
-    expect(await returnsAt(times)).toBe(expected);
+    expect(returnsAt(times)).toBe(expected);
   });
 
   it('does not look while the page goes to the back', async () => {
-    expect(await returnsAt([hour, 2 * hour], { hidden: true })).toBe(0);
+    expect(returnsAt([hour, 2 * hour], { hidden: true })).toBe(0);
   });
 
   it('keeps looking on later returns after a look failed offline', async () => {
-    expect(await returnsAt([hour, 2 * hour], { failing: true })).toBe(2);
+    expect(returnsAt([hour, 2 * hour], { failing: true })).toBe(2);
   });
 });

@@ -11,9 +11,16 @@ import { healthProbe, ServerCheckedConnectivity } from './server_reachability';
 /** A probe the test answers, one call at a time. */
 function scriptedProbe() {
   const pending: Array<(reachable: boolean) => void> = [];
+  const asked: Promise<boolean>[] = [];
   return {
-    probe: () => new Promise<boolean>((resolve) => pending.push(resolve)),
+    probe: () => {
+      const answer = new Promise<boolean>((resolve) => pending.push(resolve));
+      asked.push(answer);
+      return answer;
+    },
     answer: (index: number, reachable: boolean) => pending[index](reachable),
+    /** The answer of a call: the checker waits on it too, so its next step has run once this resolves. */
+    answered: (index: number) => asked[index],
     get calls() {
       return pending.length;
     },
@@ -49,7 +56,7 @@ describe('ServerCheckedConnectivity', () => {
     device.emit(['mobile']);
     cancel();
     probe.answer(2, true);
-    await Promise.resolve();
+    await probe.answered(2);
     expect(reports).toEqual([['wifi']]);
     expect(device.listenerCount).toBe(0);
   });

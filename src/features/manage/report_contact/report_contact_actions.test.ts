@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { allTextsEn, allTextsZh, allTextsZhHant } from '#tests/support/catalogue';
 
@@ -169,9 +169,7 @@ describe('ReportContactActions.sendReportEmail', () => {
     expect(bar?.persistent).toBe(true);
     expect(bar?.action?.label).toBe('Copy');
     bar?.action?.onPressed();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(clipboard.text).toBe('help@pavona.test');
+    await vi.waitFor(() => expect(clipboard.text).toBe('help@pavona.test'));
     messenger.dismissSnackBar(bar!.id);
     expect(messenger.snackBar?.text).toBe('Email address copied');
     expect(screen.closed).toBe(0);
