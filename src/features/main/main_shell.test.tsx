@@ -77,7 +77,7 @@ describe('MainShell', () => {
 
   it('marks the shown tab as the current page', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     const current = () =>
       ['List', 'Map', 'Manage'].filter(
         (name) => screen.getByRole('button', { name }).getAttribute('aria-current') === 'page',
@@ -90,7 +90,7 @@ describe('MainShell', () => {
 
   it('holds the shown tab in the one main landmark, beside the tab bar', async () => {
     renderShell();
-    await nextFrames();
+    await framesDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Manage' }));
     await screen.findByText('RentManageScreen');
     expect(screen.getAllByRole('main')).toHaveLength(1);
