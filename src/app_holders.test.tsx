@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppHoldersScope, useLocationProvider } from './app_holders';
@@ -36,10 +36,9 @@ describe('app-wide holders', () => {
     const view = render(tree(0));
     // Once the follower has subscribed, a render of the other component notifies it.
     for (const tick of [1, 2]) {
-      await act(async () => {
-        view.rerender(tree(tick));
-        await Promise.resolve();
-      });
+      act(() => view.rerender(tree(tick)));
+      // The holder tells its listeners after the render; the follower then shows the new version.
+      await waitFor(() => expect(screen.getByText(/version/).textContent).toBe(`version ${tick}`));
     }
     expect(holders.location.version).toBe(2);
     const warnings = errors.mock.calls.map((call) => call.map(String).join(' '));

@@ -8,7 +8,7 @@ import { JspApi } from '#src/common/api/jsp_api';
 import { AuthProvider, type AuthServerApi } from '#src/features/auth/auth_provider';
 import type { FakeGoogleSignIn, FakeIdentityService } from '#src/platform/identity/fake_identity_services';
 import { createFakeIdentityServices } from '#src/platform/identity/fake_identity_services';
-import type { GoogleSignInService, IdentityService } from '#src/platform/identity/identity_service';
+import type { GoogleSignInService, IdentityService, IdentityUser } from '#src/platform/identity/identity_service';
 import { memoryPreferences } from '#src/platform/preferences/memory_preferences';
 import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
 import { DEV_APP_KEY } from '#src/protocol/app_key';
@@ -138,4 +138,18 @@ export async function storedServerSession(
   await api.createOrUpdateGoogleAccount({ displayName: '', email, googleIdToken: token, photoUrl: '' });
   const uid = (await api.loginWithGoogleToken(token)).no ?? '';
   return { stored: { i_login_type: '1', uid }, secure: { auth_token_id: token }, uid };
+}
+
+/** Holders whose stored session for `email` the server has accepted again in this run; `user` is the identity's. */
+export async function signedInOverServer(
+  server: TestServer,
+  email: string,
+  user: IdentityUser | null = null,
+): Promise<ScreenHolders & { uid: string; token: string }> {
+  const session = await storedServerSession(server, email);
+  const built = holdersOverServer(server, session.stored, session.secure);
+  built.identity.currentUser = user;
+  await built.holders.auth.loadLocalState();
+  await until(built.holders.auth, () => built.holders.auth.hasValidServerSession);
+  return { ...built, uid: session.uid, token: session.secure.auth_token_id };
 }

@@ -4,7 +4,7 @@ import { LocalObjectStore } from '#src/platform/storage/local_object_store';
 import type { ObjectStore } from '#src/platform/storage/object_store';
 import { photoPath } from '#src/protocol/photo_names';
 
-import { holdersOverServer, type ScreenHolders, storedServerSession, until } from '../auth/auth_test_support';
+import { type ScreenHolders, signedInOverServer } from '../auth/auth_test_support';
 import { tinyJpeg } from './jpeg_fixtures';
 import { listingArgs } from './listing_args';
 import type { TestServer } from './server';
@@ -29,14 +29,10 @@ export { tinyJpeg };
  */
 export async function ownerWithListings(server: TestServer, photoSlots: number[][]): Promise<OwnerWithListings> {
   const email = `owner${++_owners}-${Date.now()}@example.com`;
-  const session = await storedServerSession(server, email);
-  const built = holdersOverServer(server, session.stored, session.secure);
-  const { auth, api } = built.holders;
-  await auth.loadLocalState();
-  await until(auth, () => auth.hasValidServerSession);
-  const token = session.secure.auth_token_id;
+  const { uid: shownUid, token, ...built } = await signedInOverServer(server, email);
+  const { api } = built.holders;
   const store = new LocalObjectStore(server.baseUrl, async () => token);
-  const uid = Number(session.uid);
+  const uid = Number(shownUid);
   const nos: number[] = [];
   const photoPaths: string[] = [];
   for (const [index, slots] of photoSlots.entries()) {

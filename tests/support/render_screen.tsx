@@ -19,9 +19,9 @@ import type { IdentityUser } from '#src/platform/identity/identity_service';
 import {
   holdersOverServer,
   type ScreenHolders,
+  signedInOverServer,
   storedServerSession,
   type SwitchableTransport,
-  until,
 } from '../auth/auth_test_support';
 import { startTestServer, type TestServer, type TestServerOptions } from './server';
 
@@ -61,7 +61,7 @@ export async function renderScreen(holders: AppHolders, options: ScreenOptions):
   let result: Promise<unknown> = Promise.resolve();
   const open = options.open;
   if (open) {
-    act(() => {
+    await act(async () => {
       result = open(navigator);
     });
   }
@@ -69,14 +69,12 @@ export async function renderScreen(holders: AppHolders, options: ScreenOptions):
   return { navigator, result };
 }
 
-/** Resolves once the navigator's top page is the one shown: its layer is in the document and not hidden. */
+/** Resolves once the navigator's top page is the one shown: its layer is in the document and the active one. */
 export async function waitForTopPage(navigator: AppNavigator): Promise<void> {
   await waitFor(() => {
     const top = navigator.stack[navigator.stack.length - 1];
     const layer = document.querySelector(`[data-page-key="${top.key}"]`);
-    if (layer === null || layer.closest('[inert], [aria-hidden="true"]') !== null) {
-      throw new Error(`page ${top.name} is not on screen yet`);
-    }
+    if (layer?.getAttribute('data-active') !== 'true') throw new Error(`page ${top.name} is not on screen yet`);
   });
 }
 
@@ -133,12 +131,9 @@ export function screensOverServer(options: TestServerOptions = {}): ScreenServer
     },
     storedSession: (email) => storedServerSession(started(), email),
     async signedIn(email, user = fakeIdentityUser({ email })) {
-      const session = await storedServerSession(started(), email);
-      const built = holders(session.stored, session.secure);
-      built.identity.currentUser = user;
-      await built.holders.auth.loadLocalState();
-      await until(built.holders.auth, () => built.holders.auth.hasValidServerSession);
-      return { ...built, uid: session.uid, token: session.secure.auth_token_id };
+      const built = await signedInOverServer(started(), email, user);
+      transports.push(built.transport);
+      return built;
     },
   };
 }

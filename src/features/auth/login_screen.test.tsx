@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { holdersOverServer, storedServerSession } from '#tests/auth/auth_test_support';
 import { followAnimationFrames } from '#tests/support/animation_frames';
-import { startTestServer, type TestServer } from '#tests/support/server';
+import { renderScreen, routeNames, screensOverServer } from '#tests/support/render_screen';
 
-import { type AppHolders, AppHoldersScope } from '../../app_holders';
+import type { AppHolders } from '../../app_holders';
 import type { AppLocale } from '../../common/l10n/app_locale';
-import { AppLocalizationsProvider } from '../../common/l10n/localizations_context';
 import { AppMessenger } from '../../common/navigation/app_messenger';
-import { AppNavigator } from '../../common/navigation/app_navigator';
-import { AppNavigatorView } from '../../common/navigation/navigator_view';
-import { AppTheme } from '../../common/theme/app_theme';
+import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { captureDebugLog } from '../../common/utils/debug_log';
 import {
   deferred,
@@ -25,29 +19,21 @@ import {
 import { GoogleSignInFailure } from '../../platform/identity/identity_service';
 import { LoginScreen } from './login_screen';
 
-let server: TestServer;
+const env = screensOverServer();
 const { framesDrawn } = followAnimationFrames();
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
-const setup = (stored?: Record<string, string>, secure?: Record<string, string>) =>
-  holdersOverServer(server, stored, secure);
+const setup = (stored?: Record<string, string>, secure?: Record<string, string>) => env.holders(stored, secure);
 
 /** The picker answers with a token the server accepts. */
 function pickerSignsIn(googleSignIn: FakeGoogleSignIn, email: string) {
   googleSignIn.onAuthenticate = async () =>
-    fakeGoogleAccount({ email, authentication: { idToken: await server.server.issueLocalIdToken(email) } });
+    fakeGoogleAccount({ email, authentication: { idToken: await env.server.server.issueLocalIdToken(email) } });
 }
 
-const storedSession = (email: string) => storedServerSession(server, email);
+const storedSession = (email: string) => env.storedSession(email);
 
 const routes = (name: string) => {
   if (name === '/') return <p>home page</p>;
@@ -59,32 +45,17 @@ const routes = (name: string) => {
 /** Shows the login page pushed over a home page (or as the first page), as the app does. */
 async function openLogin(
   holders: AppHolders,
-  { firstPage = false, locale = { languageCode: 'en' } as AppLocale } = {},
+  { firstPage = false, locale }: { firstPage?: boolean; locale?: AppLocale } = {},
 ): Promise<AppNavigator> {
-  const navigator = new AppNavigator();
-  navigator.setRoutes(routes);
-  render(
-    <StrictMode>
-      <AppLocalizationsProvider locale={locale}>
-        <ThemeProvider theme={AppTheme.light()}>
-          <AppHoldersScope holders={holders}>
-            <AppNavigatorView navigator={navigator} initialRoute={firstPage ? '/login' : '/'} browserHistory={false} />
-          </AppHoldersScope>
-        </ThemeProvider>
-      </AppLocalizationsProvider>
-    </StrictMode>,
-  );
-  if (!firstPage) {
-    await act(async () => {
-      void navigator.push('/login');
-    });
-  }
+  const { navigator } = firstPage
+    ? await renderScreen(holders, { routes, first: '/login', locale })
+    : await renderScreen(holders, { routes, first: '/', open: (n) => n.push('/login'), locale });
+  // The screen looks at the sign-in state again after its first frame.
   await framesDrawn();
   return navigator;
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign in with Google' }) as HTMLButtonElement;
-const routeNames = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
 
 const remembered: Record<string, string> = { i_login_type: '1', uid: '42' };
 
