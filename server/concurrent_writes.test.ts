@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachStore, storeEnvironment } from '../tests/support/stores';
+import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+
 import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
 import { listingFields, PageClient } from './testing/page_client';
 

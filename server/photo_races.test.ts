@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachStore, storeEnvironment } from '../tests/support/stores';
+import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+
 import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
