@@ -125,7 +125,10 @@ describe('report and contact', () => {
     await dialog.waitFor({ state: 'detached', timeout: 10000 });
     await page.getByText(`Could not open your email app. Please email: ${contactEmail}`).waitFor();
     expect(parseMailtoUri((await launchedMail(page))[0])).toEqual({ address: contactEmail, fields: {} });
-    await page.getByRole('button', { name: 'Dismiss' }).click();
+    // By keyboard: the pointer rests where the dialog's link was, over a welcome button whose tooltip can open there
+    // and lie over the message.
+    await page.getByRole('button', { name: 'Dismiss' }).focus();
+    await page.keyboard.press('Enter');
 
     await enterMainAsGuest(page);
     await page.getByRole('button', { name: 'Manage', exact: true }).click();
