@@ -34,10 +34,13 @@ export async function iconContrastOnPanel(control: Locator): Promise<number> {
 
 /**
  * Contrast of a text on whatever the browser draws under it (a gradient, a tint): its colour against every pixel
- * of its box with the text itself hidden, the weakest pair. The text's colour must be opaque.
+ * of its box with the text itself hidden, the weakest pair, scrolled to the middle of its page. The text's colour
+ * must be opaque.
  */
 export async function textContrastOnBackground(text: Locator): Promise<number> {
   const colour = await text.evaluate((element) => {
+    // Where a reader looks at it: clear of bars that a page scrolls under.
+    element.scrollIntoView({ block: 'center' });
     const [r, g, b] = getComputedStyle(element)
       .color.match(/\d+(\.\d+)?/g)!
       .map(Number);
