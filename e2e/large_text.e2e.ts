@@ -86,7 +86,11 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    expect(await langOf(page.getByRole('navigation').last())).toBe(key === 'en' ? 'en' : 'zh-Hant');
+    // So are the tab bar, the list's heading and its two buttons.
+    const traditional = key === 'en' ? 'en' : 'zh-Hant';
+    expect(await langOf(page.getByRole('navigation').last())).toBe(traditional);
+    expect(await langOf(page.getByRole('heading', { level: 1 }).filter({ visible: true }))).toBe(traditional);
+    expect(await langOf(nearby)).toBe(traditional);
 
     await nearby.click();
     await page.getByRole('dialog').waitFor();
@@ -98,6 +102,7 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.getByTestId('detail-info').waitFor();
     await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
     await check('detail');
+    expect(await langOf(page.getByRole('heading', { level: 1 }).filter({ visible: true }))).toBe(traditional);
     await page.getByTestId('detail-hero').click();
     await page.getByTestId('detail-image-viewer').waitFor();
     await check('photo viewer');

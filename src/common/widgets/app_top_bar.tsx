@@ -14,6 +14,8 @@ export interface AppTopBarProps {
   onBack?: () => void;
   /** Buttons at the bar's end. */
   actions?: ReactNode;
+  /** The heading's own language where it differs from the page's (`useTextsLang`). */
+  titleLang?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface AppTopBarProps {
  * do not fit on one row (a narrow screen, large text), the actions move to a row of their own below it and the
  * heading wraps: nothing is cut or drawn over.
  */
-export function AppTopBar({ title, back = false, onBack, actions }: AppTopBarProps) {
+export function AppTopBar({ title, back = false, onBack, actions, titleLang }: AppTopBarProps) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -38,7 +40,7 @@ export function AppTopBar({ title, back = false, onBack, actions }: AppTopBarPro
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" lang={titleLang} sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
         </Box>

@@ -3,7 +3,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { Box, Button } from '@mui/material';
 import type { ReactElement } from 'react';
 
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { textSize } from '../../common/theme/text_size';
 import { ShrinkToFitText } from '../../common/widgets/shrink_to_fit_text';
 import { browseTexts } from '../../l10n/sections/browse';
@@ -24,8 +24,12 @@ export interface RentMapActionButtonsProps {
  */
 export function RentMapActionButtons({ busy, onExploreArea, onNearby }: RentMapActionButtonsProps) {
   const texts = useAppLocalizations(browseTexts);
+  const textsLang = useTextsLang(browseTexts);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', px: '18px', py: '10px' }}>
+    <Box
+      lang={textsLang('browseExploreArea', 'browseNearby')}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', px: '18px', py: '10px' }}
+    >
       <ActionButton
         label={texts.browseExploreArea}
         icon={<MyLocationIcon sx={{ fontSize: 18 }} />}

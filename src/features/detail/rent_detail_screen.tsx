@@ -24,7 +24,7 @@ import {
   useRecentListings,
   useSavedListings,
 } from '../../app_holders';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { RentWorkerDisplay, RentWorkerOpen } from '../../common/models/rent_worker_display';
 import { showAlert, showSnackBar } from '../../common/navigation/app_messenger';
@@ -239,7 +239,8 @@ function RentDetailPage({ provider }: { provider: RentDetailProvider }) {
 /** `DetailAppBar` is the detail's app bar: back, title and the given actions. */
 function DetailAppBar({ actions }: { actions: ReactNode }) {
   const texts = useAppLocalizations(detailTexts);
-  return <AppTopBar title={texts.detailTitle} back actions={actions} />;
+  const textsLang = useTextsLang(detailTexts);
+  return <AppTopBar title={texts.detailTitle} titleLang={textsLang('detailTitle')} back actions={actions} />;
 }
 
 interface _ActionButtonProps {

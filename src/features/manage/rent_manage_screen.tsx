@@ -13,7 +13,7 @@ import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 
 import { useAuthProvider, useJspApi } from '../../app_holders';
 import type { JspApi } from '../../common/api/jsp_api';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { AppMessenger } from '../../common/navigation/app_messenger';
 import { AppRoutes } from '../../common/navigation/app_route_names';
@@ -110,7 +110,8 @@ export function RentManageScreen() {
 /** `ManageAppBar` is the manage tab's app bar with its title and the About action. */
 function ManageAppBar() {
   const texts = useAppLocalizations(manageTexts, reportContactTexts);
-  return <AppTopBar title={texts.manageTitle} actions={<ManageAboutAction />} />;
+  const textsLang = useTextsLang(manageTexts);
+  return <AppTopBar title={texts.manageTitle} titleLang={textsLang('manageTitle')} actions={<ManageAboutAction />} />;
 }
 
 /**

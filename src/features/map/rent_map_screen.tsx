@@ -3,7 +3,7 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatformServices } from '../../app_holders';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { useDeviceLatLng } from '../../common/location/use_device_lat_lng';
 import type { RentWorker } from '../../common/models/rent';
 import { showSnackBar } from '../../common/navigation/app_messenger';
@@ -58,6 +58,7 @@ export function RentMapScreen() {
   const provider = useListenable(useRentBrowseProvider());
   const filters = useListenable(useRentBrowseFilterProvider());
   const texts = useAppLocalizations(browseTexts, locationTexts);
+  const textsLang = useTextsLang(browseTexts);
   const locale = useAppLocale();
   const { mapTiles } = usePlatformServices();
   const navigator = useNavigator();
@@ -191,6 +192,7 @@ export function RentMapScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <AppTopBar
         title={texts.mapTitle}
+        titleLang={textsLang('mapTitle')}
         actions={
           <>
             <SavedListingsButton />

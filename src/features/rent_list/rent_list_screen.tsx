@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthProvider } from '../../app_holders';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import type { RentWorker } from '../../common/models/rent';
 import { AppRoutes } from '../../common/navigation/app_route_names';
 import { nextPagePrefetcher } from '../../common/navigation/idle_prefetch';
@@ -75,6 +75,7 @@ export function RentListScreen() {
   const filters = useListenable(useRentBrowseFilterProvider());
   const auth = useListenable(useAuthProvider());
   const texts = useAppLocalizations(browseTexts, browseFilterTexts, locationTexts);
+  const textsLang = useTextsLang(browseTexts);
   const locale = useAppLocale();
   const scheme = useAppColors();
   const navigator = useNavigator();
@@ -123,6 +124,7 @@ export function RentListScreen() {
     >
       <AppTopBar
         title={texts.rentListTitle}
+        titleLang={textsLang('rentListTitle')}
         actions={
           <>
             <BrowseSortButton />
