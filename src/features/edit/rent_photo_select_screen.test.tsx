@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 // The photo slots screen over fake device services: a double tap on a row, several photos at once with their
 // progress, and the cover.
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppHoldersScope } from '../../app_holders';
+import { renderScreen } from '#tests/support/render_screen';
+
 import { fixtureHolders, fixturePlatform } from '../../app_holders_fixture';
 import { AppMessenger } from '../../common/navigation/app_messenger';
-import { AppMessengerHost } from '../../common/navigation/app_messenger_host';
-import { AppNavigator } from '../../common/navigation/app_navigator';
-import { AppNavigatorView } from '../../common/navigation/navigator_view';
-import { AppTheme } from '../../common/theme/app_theme';
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import type { FakeImagePicker } from '../../platform/images/fake_image_picker';
 import type { FakeObjectStore } from '../../platform/storage/fake_object_store';
@@ -21,35 +17,28 @@ import { openRentPhotoSelect } from './rent_photo_select_screen';
 
 const NO = 42;
 
-function mount(filled: number[] = []) {
+async function mount(filled: number[] = []) {
   const platform = fixturePlatform();
   const store = platform.objectStore as FakeObjectStore;
   for (const slot of filled) {
     store.put(rentPhotoPath(NO, slot, false), new Uint8Array([0xff, 0xd8, slot, 0, 0xff, 0xd9]));
     store.put(rentPhotoPath(NO, slot, true), new Uint8Array([0xff, 0xd8, slot, 1, 0xff, 0xd9]));
   }
-  const navigator = new AppNavigator();
-  navigator.setRoutes((name) => (name === '/main' ? <p>main page</p> : null));
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <AppHoldersScope holders={fixtureHolders(platform)}>
-        <AppNavigatorView navigator={navigator} initialRoute="/main" browserHistory={false} />
-        <AppMessengerHost />
-      </AppHoldersScope>
-    </ThemeProvider>,
-  );
   const session = new RentEditFlowSession(NO);
-  act(() => {
-    void openRentPhotoSelect(navigator, {
-      no: NO,
-      lastResult: null,
-      isNewListing: false,
-      session,
-      onStepsProgress: () => {},
-      countryName: '',
-      countryCode: '',
-      postalCode: '',
-    });
+  const { navigator } = await renderScreen(fixtureHolders(platform), {
+    routes: (name) => (name === '/main' ? <p>main page</p> : null),
+    first: '/main',
+    open: (opener) =>
+      openRentPhotoSelect(opener, {
+        no: NO,
+        lastResult: null,
+        isNewListing: false,
+        session,
+        onStepsProgress: () => {},
+        countryName: '',
+        countryCode: '',
+        postalCode: '',
+      }),
   });
   return { navigator, store, picker: platform.imagePicker as FakeImagePicker, session };
 }
@@ -71,7 +60,7 @@ afterEach(() => {
 
 describe('RentPhotoSelectScreen', () => {
   it('opens a slot on a double tap and stays there: the second tap presses nothing on the new page', async () => {
-    const { navigator } = mount();
+    const { navigator } = await mount();
     await waitFor(() => expect(row(0).getAttribute('data-state')).toBe('empty'));
     fireEvent(screen.getByTestId('photo-slot-0'), tap(120, 260, 1000));
     const back = await screen.findByRole('button', { name: 'Back to photo list' });
@@ -87,7 +76,7 @@ describe('RentPhotoSelectScreen', () => {
   });
 
   it('adds three photos at once into the empty slots in order, each with its progress', async () => {
-    const { store, picker, session } = mount([0, 1]);
+    const { store, picker, session } = await mount([0, 1]);
     await waitFor(() => expect(row(1).getAttribute('data-state')).toBe('photo'));
     const held = store.hold('upload');
     const pictures = ['a', 'b', 'c'].map((name) => ({ data: new Blob([name], { type: 'image/jpeg' }), name }));
@@ -105,7 +94,7 @@ describe('RentPhotoSelectScreen', () => {
   });
 
   it('"Make cover" swaps the photo with the first slot and says so', async () => {
-    const { store } = mount([0, 2]);
+    const { store } = await mount([0, 2]);
     await waitFor(() => expect(row(2).getAttribute('data-state')).toBe('photo'));
     expect(within(row(0)).queryByRole('button', { name: /Make cover/ })).toBeNull();
     fireEvent.click(within(row(2)).getByRole('button', { name: 'Make cover: Photo 3' }));
