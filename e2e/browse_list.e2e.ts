@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { enterMainAsGuest } from './support/app_flows';
 import { closeBrowser, collectPageErrors, newPhoneContext } from './support/browser';
+import { layoutFaults } from './support/layout_faults';
 import { listedCount, readAllCards, rentListScroll } from './support/list_cards';
 import { listingsOnMap } from './support/map_markers';
 import { OwnServer } from './support/own_server';
@@ -64,6 +65,9 @@ describe('browsing without location', () => {
     await expect
       .poll(() => page.getByTestId('rent-list-status').innerText())
       .toContain('Location not ready, showing your last searched area');
+    // The longer text takes a second line on a narrow phone rather than being cut.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => layoutFaults(page.getByTestId('rent-list-status'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
