@@ -252,11 +252,17 @@ export class RentImageStorage {
     const listings = nos.filter((no) => no > 0);
     if (listings.length === 0) return [];
     const deadline = _now() + timeLimitMs;
-    const remaining = () => deadline - _now();
+    // A timer may fire a little before the clock reads the deadline: once it has, the time is up.
+    let timeUp = false;
+    const remaining = () => (timeUp ? 0 : deadline - _now());
+    const outOfTime = () => {
+      timeUp = true;
+      return new TimeoutFailure(timeLimitMs);
+    };
     const left = new Set<number>();
     try {
       const names = new Set<string>();
-      await withTimeout(_listFolderInto(storage, names), Math.max(0, remaining()));
+      await withTimeout(_listFolderInto(storage, names), Math.max(0, remaining()), outOfTime);
       for (const no of listings) {
         for (const name of _expectedFileNames(no, undefined, false)) {
           if (!names.has(name)) continue;
@@ -267,7 +273,7 @@ export class RentImageStorage {
             continue;
           }
           try {
-            await withTimeout(storage.delete(storage.ref(photoPath(name))), remaining());
+            await withTimeout(storage.delete(storage.ref(photoPath(name))), remaining(), outOfTime);
           } catch (failure) {
             // Gone since the listing: what the deletion wanted.
             if (isObjectStoreError(failure) && _isNotFound(failure)) continue;
