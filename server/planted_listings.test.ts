@@ -1,10 +1,11 @@
 import { request } from 'node:http';
 import * as zlib from 'node:zlib';
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
 import { DEV_APP_KEY } from '#src/protocol/app_key';
 import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import { listingFields, PageClient } from './testing/page_client';
 
@@ -14,7 +15,6 @@ vi.mock('node:zlib', async (importOriginal) => {
   return { ...real, brotliCompressSync: vi.fn(real.brotliCompressSync), gzipSync: vi.fn(real.gzipSync) };
 });
 
-let ts: TestServer;
 const spot = { latitude: 25.03, longitude: 121.55 };
 
 /** 28,000 random CJK characters, as a hostile owner might post them. */
@@ -26,54 +26,56 @@ function hugeText(seed: number): string {
   }).join('');
 }
 
-beforeAll(async () => {
-  // The server's own reply budget; only the per-client limits are raised for the suite.
-  ts = await startTestServer();
-  const client = new PageClient(ts.baseUrl);
-  for (let owner = 0; owner < 3; owner++) {
-    const email = `planter${owner}@example.com`;
-    const uid = await client.signIn(await ts.server.issueLocalIdToken(email), email);
-    for (let i = 0; i < 10; i++) {
-      const saved = await client.post(
-        '/app/pavona/rent/addnew_or_update.jsp',
-        listingFields(uid, { description: hugeText(owner * 100 + i) }),
-      );
-      await client.post('/app/pavona/rent/set_gps_location.jsp', {
-        uid,
-        no: Number(saved.json.no),
-        latitude: spot.latitude + i / 10_000,
-        longitude: spot.longitude,
-      });
-    }
-  }
-});
-afterAll(async () => {
-  await ts.close();
-});
+describeEachStore('listings planted with huge texts', (store) => {
+  let ts: TestServer;
 
-function nearby(acceptEncoding: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
-  const body = `latitude=${spot.latitude}&longitude=${spot.longitude}&num=100&appkey=${DEV_APP_KEY}`;
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${ts.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': acceptEncoding },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+  beforeAll(async () => {
+    // The server's own reply budget; only the per-client limits are raised for the suite.
+    ts = await startTestServer({ store });
+    const client = new PageClient(ts.baseUrl);
+    for (let owner = 0; owner < 3; owner++) {
+      const email = `planter${owner}@example.com`;
+      const uid = await client.signIn(await ts.server.issueLocalIdToken(email), email);
+      for (let i = 0; i < 10; i++) {
+        const saved = await client.post(
+          '/app/pavona/rent/addnew_or_update.jsp',
+          listingFields(uid, { description: hugeText(owner * 100 + i) }),
         );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+        await client.post('/app/pavona/rent/set_gps_location.jsp', {
+          uid,
+          no: Number(saved.json.no),
+          latitude: spot.latitude + i / 10_000,
+          longitude: spot.longitude,
+        });
+      }
+    }
   });
-}
+  afterAll(async () => {
+    await ts.close();
+  });
 
-describe('listings planted with huge texts', () => {
+  function nearby(acceptEncoding: string): Promise<{ encoding: string | undefined; bytes: Buffer }> {
+    const body = `latitude=${spot.latitude}&longitude=${spot.longitude}&num=100&appkey=${DEV_APP_KEY}`;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${ts.baseUrl}/app_noauth/pavona_get_all_data_new.jsp`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': acceptEncoding },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
   it('cannot make a nearby reply larger than a megabyte', async () => {
     const reply = await nearby('identity');
     const data = (JSON.parse(reply.bytes.toString()) as { data: unknown[] }).data;
