@@ -166,7 +166,7 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.getByTestId('photo-preview').waitFor();
     await check('photo upload with a picture');
 
-    // Known and open: an outlined field's floating label keeps to one line (the toolkit draws its notch so).
+    // Known and open: a text field's floating label keeps to one line, and this one is wider than a 320 px field.
     const open = (screen: string, fault: LayoutFault) =>
       screen === 'edit form' && fault.kind === 'cut' && fault.text === 'Country/region name';
     const faults = Object.entries(found).map(([screen, list]) => [screen, list.filter((f) => !open(screen, f))]);
