@@ -8,6 +8,8 @@ import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { DEV_APP_KEY } from '#src/protocol/app_key';
+import { freshSchema } from '#tests/support/postgres';
+import { describeEachStore, type StoreKind } from '#tests/support/stores';
 
 import { type Db, openDatabase } from './database';
 import { haversineKm } from './geo';
@@ -36,16 +38,21 @@ function expectSameReply(got: string, expected: string, what: string): void {
   expect(got === expected, `${what}: same bytes`).toBe(true);
 }
 
+const ROW_COLUMNS = `no, uid, enable, open, price, price_unit, latitude, longitude, rent_type, house_type, size,
+  size_unit, updatetime, devicetype, floor, floor_total, title, description, admin_area, locality, postal_code,
+  address, address_gps, country_code, country_name, furniture`;
+const OPEN_POSITIONED = `SELECT ${ROW_COLUMNS} FROM listings WHERE open = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL`;
+
 /**
  * The nearby reply by its definition: every open positioned listing ranked by exact great-circle distance, equal
  * distances by number, at most 300, each sent as its row's record.
  */
-function definedReply(db: Db, latitude: number, longitude: number, num: number): string {
-  const rows = db
-    .prepare('SELECT * FROM listings WHERE open = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL')
-    .all() as ListingRow[];
+function definedReply(rows: ListingRow[], latitude: number, longitude: number, num: number): string {
   const ranked = rows
-    .map((row) => ({ row, d: haversineKm(latitude, longitude, row.latitude as number, row.longitude as number) }))
+    .map((row) => ({
+      row,
+      d: haversineKm(latitude, longitude, row.latitude as number, row.longitude as number),
+    }))
     .sort((a, b) => a.d - b.d || a.row.no - b.row.no)
     .slice(0, Math.min(num, 300));
   return (okRecords(ranked.map((r) => listingRecordBytes(r.row))).body as Buffer).toString();
@@ -91,6 +98,8 @@ const CONTENT: ListingContent = {
   furniture: 5,
 };
 
+// SQLite only: it drives the SQLite listing store over two connections to one database file; the PostgreSQL
+// store's index follows its change feed, tested in postgres/pg_listing_feed.test.ts.
 describe('the nearby reply from the in-memory index', () => {
   it('is byte-identical to the defined reply while another connection writes', () => {
     const path = join(tempDir(), 'pavona.db');
@@ -113,20 +122,33 @@ describe('the nearby reply from the in-memory index', () => {
     });
     const nos: number[] = [];
     for (let i = 0; i < 400; i++) {
-      const { no } = writer.create(uid, { ...CONTENT, price: 1000 + i, open: i % 9 === 0 ? 0 : 1 });
+      const { no } = writer.create(uid, {
+        ...CONTENT,
+        price: 1000 + i,
+        open: i % 9 === 0 ? 0 : 1,
+      });
       if (i % 13 !== 0) writer.setPosition(uid, no, spot());
       nos.push(no);
     }
     // Two listings at one spot, so a tie is ranked by number.
-    writer.setPosition(uid, nos[3], { ...spot(), latitude: 25.03, longitude: 121.55 });
-    writer.setPosition(uid, nos[1], { ...spot(), latitude: 25.03, longitude: 121.55 });
+    writer.setPosition(uid, nos[3], {
+      ...spot(),
+      latitude: 25.03,
+      longitude: 121.55,
+    });
+    writer.setPosition(uid, nos[1], {
+      ...spot(),
+      latitude: 25.03,
+      longitude: 121.55,
+    });
 
     const readerDb = openDatabase(path);
     const reader = new ListingStore(readerDb, Date.now);
     const check = (stage: string) => {
       for (const [name, latitude, longitude, num] of QUERIES) {
         const got = (okRecords(reader.nearbyRecords(latitude, longitude, num)).body as Buffer).toString();
-        expectSameReply(got, definedReply(readerDb, latitude, longitude, num), `${stage}: ${name}`);
+        const rows = readerDb.prepare(OPEN_POSITIONED).all() as ListingRow[];
+        expectSameReply(got, definedReply(rows, latitude, longitude, num), `${stage}: ${name}`);
       }
     };
     check('at start');
@@ -159,7 +181,11 @@ function nearbyOnce(baseUrl: string, latitude: number, longitude: number, num: n
   return new Promise((resolve, reject) => {
     const req = request(
       `${baseUrl}/app_noauth/pavona_get_all_data_new.jsp`,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -180,18 +206,55 @@ async function tokenFor(baseUrl: string, email: string): Promise<string> {
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
-describe('the nearby reply with several processes', () => {
+interface StoreDatabase {
+  /** What the server process needs in its environment to use the database. */
+  env: Record<string, string>;
+  /** The open positioned listings, read straight from the database. */
+  openPositioned(): Promise<ListingRow[]>;
+  close(): Promise<void>;
+}
+
+/** The database a server process runs on: its file at `dbPath`, or a fresh schema of the test database. */
+async function storeDatabase(store: StoreKind, dbPath: string): Promise<StoreDatabase> {
+  if (store === 'postgres') {
+    const schema = await freshSchema();
+    const pool = schema.pool(1);
+    return {
+      env: { PAVONA_DATABASE_URL: schema.url },
+      openPositioned: async () => (await pool.query<ListingRow>(OPEN_POSITIONED)).rows,
+      close: () => schema.drop(),
+    };
+  }
+  // Opened once the server has made the file.
+  let db: Db | undefined;
+  return {
+    env: {},
+    openPositioned: async () => {
+      db ??= openDatabase(dbPath);
+      return db.prepare(OPEN_POSITIONED).all() as ListingRow[];
+    },
+    close: async () => {
+      db?.close();
+    },
+  };
+}
+
+describeEachStore('the nearby reply with several processes', (store) => {
   let child: ChildProcess | undefined;
+  let database: StoreDatabase | undefined;
   afterAll(async () => {
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child?.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await database?.close();
   });
 
   it('is byte-identical to the defined reply in every worker, after writes through any of them', async () => {
     const dir = tempDir();
     const dbPath = join(dir, 'pavona.db');
+    database = await storeDatabase(store, dbPath);
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
@@ -201,6 +264,7 @@ describe('the nearby reply with several processes', () => {
         PAVONA_DB: dbPath,
         PAVONA_STORAGE_DIR: join(dir, 'objects'),
         PAVONA_STATIC_DIR: join(dir, 'no-client'),
+        ...database.env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -212,10 +276,10 @@ describe('the nearby reply with several processes', () => {
       started.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
     const baseUrl = (/http:\/\/localhost:\d+/.exec(line)?.[0] as string).replace('localhost', '127.0.0.1');
-    const db = openDatabase(dbPath);
+    const rows = database.openPositioned;
     const check = async (stage: string) => {
       for (const [name, latitude, longitude, num] of QUERIES) {
-        const expected = definedReply(db, latitude, longitude, num);
+        const expected = definedReply(await rows(), latitude, longitude, num);
         // Each worker answers at least once.
         for (let i = 0; i < 4; i++) {
           expectSameReply(await nearbyOnce(baseUrl, latitude, longitude, num), expected, `${stage}: ${name}`);
@@ -245,9 +309,13 @@ describe('the nearby reply with several processes', () => {
     }
     for (const no of nos.slice(5, 10)) await client.post('/app/pavona/rent/delete_my_data.jsp', { uid, no });
     for (const no of nos.slice(10, 15)) {
-      await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, latitude: 25.2, longitude: 121.75 });
+      await client.post('/app/pavona/rent/set_gps_location.jsp', {
+        uid,
+        no,
+        latitude: 25.2,
+        longitude: 121.75,
+      });
     }
     await check('after closing, deleting and moving');
-    db.close();
   }, 60_000);
 });
