@@ -1,19 +1,25 @@
 import { request } from 'node:http';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { describeEachStore, storeEnvironment } from '#tests/support/stores';
 
 import { type ClusterServer, startClusterServer } from './testing/cluster_server';
 import { idleSocketFlood, legitimateAnswers } from './testing/socket_flood';
 
-let cluster: ClusterServer;
-beforeAll(async () => {
-  cluster = await startClusterServer({ workers: 4 });
-});
-afterAll(async () => {
-  await cluster?.stop();
-});
+describeEachStore('the edge limits with four worker processes', (store) => {
+  let cluster: ClusterServer;
+  let drop: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const database = await storeEnvironment(store);
+    drop = database.drop;
+    cluster = await startClusterServer({ workers: 4, env: database.env });
+  });
+  afterAll(async () => {
+    await cluster?.stop();
+    await drop?.();
+  });
 
-describe('the edge limits with four worker processes', () => {
   it('answers a legitimate client while another holds 1,000 sockets', async () => {
     const flood = idleSocketFlood(cluster.baseUrl, 1000, 5000);
     try {
