@@ -8,7 +8,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEV_APP_KEY } from '#src/protocol/app_key';
 import { tinyJpeg } from '#tests/support/jpeg_fixtures';
-import { startTestServer, type TestServer, type TestServerOptions } from '#tests/support/server';
+import { startTestServer, storedPhotos, type TestServer, type TestServerOptions } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import { buildServer } from './app';
 import { sqliteStoreOf } from './open_store';
@@ -16,18 +17,6 @@ import { listingFields, PageClient } from './testing/page_client';
 
 const JPEG = Buffer.from(tinyJpeg(1));
 const photoName = (no: number) => `${String(no).padStart(12, '0')}A.jpg`;
-
-const servers: TestServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  vi.restoreAllMocks();
-});
-
-async function server(options: TestServerOptions = {}): Promise<TestServer> {
-  const ts = await startTestServer(options);
-  servers.push(ts);
-  return ts;
-}
 
 async function signedIn(ts: TestServer, email: string): Promise<{ client: PageClient; uid: number; token: string }> {
   const client = new PageClient(ts.baseUrl);
@@ -403,72 +392,264 @@ const refusals: RefusalCase[] = [
   })),
 ];
 
-describe('refusals', () => {
-  it.each(refusals.map((c) => [c.name, c] as const))('refuses %s', async (_name, c) => {
-    const ts = await server(c.options);
-    const answer = await c.act(ts);
-    if (Array.isArray(c.status)) expect(c.status).toContain(answer.status);
-    else expect(answer.status).toBe(c.status);
-    if (c.json !== undefined) expect(answer.json).toEqual(c.json);
-  });
-
-  it('lets the server’s own origin, a listed origin and programs without an origin change data', async () => {
-    const ts = await server({ corsOrigins: ['http://app.example'] });
-    const origins = [ts.baseUrl, 'http://app.example', undefined];
-    for (const origin of origins) {
-      const answer = await formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, origin ? { origin } : {});
-      expect(answer).toEqual({ status: 200, json: { result: true, msg: 'ok' } });
-    }
-  });
-
-  it('checks the origin against the public origin once it is set', async () => {
-    const ts = await server({ publicOrigin: 'https://pavona.example' });
-    const post = (origin: string) =>
-      formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, { origin }).then((a) => a.status);
-    expect(await post('https://pavona.example')).toBe(200);
-    expect(await post(ts.baseUrl)).toBe(403);
-  });
-
-  it('answers the nearest listings that fit in the reply cap', async () => {
-    const ts = await server({ maxReplyBytes: 4000 });
-    const { client, uid } = await signedIn(ts, 'cap@example.com');
-    for (let i = 0; i < 5; i++) {
-      const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
-      const no = Number(saved.json.no);
-      await client.post('/app/pavona/rent/set_gps_location.jsp', { uid, no, latitude: 25 + i / 1000, longitude: 121 });
-    }
-    const reply = await client.post('/app_noauth/pavona_get_all_data_new.jsp', {
-      latitude: 25,
-      longitude: 121,
-      num: 5,
+/** A GET with a Host header of the caller's choice (fetch will not send one). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
     });
-    const data = reply.json.data as Array<Record<string, string>>;
-    expect(data.length).toBeGreaterThan(0);
-    expect(data.length).toBeLessThan(5);
-    expect(data.map((r) => r.latitude)).toEqual(['25', '25.001', '25.002', '25.003'].slice(0, data.length));
-    expect(Buffer.byteLength(JSON.stringify(data))).toBeLessThanOrEqual(4000);
+    request.on('error', reject);
+    request.end();
   });
-});
+}
 
-describe('connections', () => {
-  it('closes connections past the cap, and takes new ones once there is room', async () => {
-    const ts = await server({ maxConnections: 2 });
-    const { hostname, port } = new URL(ts.baseUrl);
-    const open = () =>
-      new Promise<Socket>((resolve) => {
-        const socket = connect(Number(port), hostname, () => resolve(socket));
+afterEach(() => vi.restoreAllMocks());
+
+describeEachStore('hardening', (store) => {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+  });
+
+  async function server(options: TestServerOptions = {}): Promise<TestServer> {
+    const ts = await startTestServer({ store, ...options });
+    servers.push(ts);
+    return ts;
+  }
+
+  describe('refusals', () => {
+    it.each(refusals.map((c) => [c.name, c] as const))('refuses %s', async (_name, c) => {
+      const ts = await server(c.options);
+      const answer = await c.act(ts);
+      if (Array.isArray(c.status)) expect(c.status).toContain(answer.status);
+      else expect(answer.status).toBe(c.status);
+      if (c.json !== undefined) expect(answer.json).toEqual(c.json);
+    });
+
+    it('lets the server’s own origin, a listed origin and programs without an origin change data', async () => {
+      const ts = await server({ corsOrigins: ['http://app.example'] });
+      const origins = [ts.baseUrl, 'http://app.example', undefined];
+      for (const origin of origins) {
+        const answer = await formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, origin ? { origin } : {});
+        expect(answer).toEqual({ status: 200, json: { result: true, msg: 'ok' } });
+      }
+    });
+
+    it('checks the origin against the public origin once it is set', async () => {
+      const ts = await server({ publicOrigin: 'https://pavona.example' });
+      const post = (origin: string) =>
+        formPost(ts, '/app_noauth/logout.jsp', `appkey=${DEV_APP_KEY}`, { origin }).then((a) => a.status);
+      expect(await post('https://pavona.example')).toBe(200);
+      expect(await post(ts.baseUrl)).toBe(403);
+    });
+
+    it('answers the nearest listings that fit in the reply cap', async () => {
+      const ts = await server({ maxReplyBytes: 4000 });
+      const { client, uid } = await signedIn(ts, 'cap@example.com');
+      for (let i = 0; i < 5; i++) {
+        const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+        const no = Number(saved.json.no);
+        await client.post('/app/pavona/rent/set_gps_location.jsp', {
+          uid,
+          no,
+          latitude: 25 + i / 1000,
+          longitude: 121,
+        });
+      }
+      const reply = await client.post('/app_noauth/pavona_get_all_data_new.jsp', {
+        latitude: 25,
+        longitude: 121,
+        num: 5,
       });
-    const first = await open();
-    const second = await open();
-    // The server accepts the third at the socket level and closes it at once.
-    const third = await open();
-    await new Promise((resolve) => third.on('close', resolve));
-    first.destroy();
-    second.destroy();
-    await expect.poll(async () => (await fetch(`${ts.baseUrl}/healthz`).catch(() => undefined))?.status).toBe(200);
+      const data = reply.json.data as Array<Record<string, string>>;
+      expect(data.length).toBeGreaterThan(0);
+      expect(data.length).toBeLessThan(5);
+      expect(data.map((r) => r.latitude)).toEqual(['25', '25.001', '25.002', '25.003'].slice(0, data.length));
+      expect(Buffer.byteLength(JSON.stringify(data))).toBeLessThanOrEqual(4000);
+    });
+  });
+
+  describe('connections', () => {
+    it('closes connections past the cap, and takes new ones once there is room', async () => {
+      const ts = await server({ maxConnections: 2 });
+      const { hostname, port } = new URL(ts.baseUrl);
+      const open = () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(Number(port), hostname, () => resolve(socket));
+        });
+      const first = await open();
+      const second = await open();
+      // The server accepts the third at the socket level and closes it at once.
+      const third = await open();
+      await new Promise((resolve) => third.on('close', resolve));
+      first.destroy();
+      second.destroy();
+      await expect.poll(async () => (await fetch(`${ts.baseUrl}/healthz`).catch(() => undefined))?.status).toBe(200);
+    });
+  });
+
+  describe('the local identity provider on loopback', () => {
+    it('listens on loopback without a warning', async () => {
+      const warn = vi.spyOn(console, 'warn');
+      await server();
+      expect(warn).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('sessions', () => {
+    it('sign-out ends the session and clears the cookie', async () => {
+      const ts = await server();
+      const { client, uid } = await signedIn(ts, 'bye@example.com');
+      const out = await client.post('/app_noauth/logout.jsp', {});
+      expect(out.json).toEqual({ result: true, msg: 'ok' });
+      expect(out.setCookie.join()).toMatch(/JSESSIONID=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+      expect((await client.post('/app/pavona/rent/get_my_data.jsp', { uid })).status).toBe(401);
+    });
+
+    it('keeps only the newest sessions of a user', async () => {
+      const ts = await server({ maxSessionsPerUser: 2 });
+      const token = await ts.server.issueLocalIdToken('many@example.com');
+      const devices = [new PageClient(ts.baseUrl), new PageClient(ts.baseUrl), new PageClient(ts.baseUrl)];
+      const uid = await devices[0].signIn(token, 'many@example.com');
+      for (const device of devices.slice(1))
+        await device.post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+      const statuses = [];
+      for (const device of devices)
+        statuses.push((await device.post('/app/pavona/rent/get_my_data.jsp', { uid })).status);
+      expect(statuses).toEqual([401, 200, 200]);
+    });
+  });
+
+  describe('addresses and forwarding headers', () => {
+    async function photoMeta(options: TestServerOptions, headers: Record<string, string>) {
+      const ts = await server(options);
+      const { client, uid, token } = await signedIn(ts, 'meta@example.com');
+      const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
+      const path = `rent/${photoName(Number(saved.json.no))}`;
+      await fetch(`${ts.baseUrl}/objects/file/${path}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+        body: new Uint8Array(JPEG),
+      });
+      const meta = await rawGet(`${ts.baseUrl}/objects/meta/${path}`, headers);
+      return { ts, path, downloadUrl: (JSON.parse(meta.body) as { downloadUrl: string }).downloadUrl };
+    }
+
+    it('builds download addresses on the public origin, whatever Host says', async () => {
+      const { path, downloadUrl } = await photoMeta(
+        { publicOrigin: 'https://pavona.example/' },
+        { host: 'localhost:9', 'x-forwarded-host': 'localhost:9' },
+      );
+      expect(downloadUrl.split('?v=')[0]).toBe(`https://pavona.example/objects/file/${path}`);
+    });
+
+    it('builds them on the listen address when no public origin is set', async () => {
+      const { ts, path, downloadUrl } = await photoMeta({}, { host: 'localhost:9' });
+      expect(downloadUrl.split('?v=')[0]).toBe(`${ts.baseUrl}/objects/file/${path}`);
+    });
+
+    it.each([
+      ['localhost:5173'],
+      ['LOCALHOST'],
+      ['localhost.'],
+      ['127.0.0.1:1'],
+      ['127.1.2.3'],
+      ['[::1]:8080'],
+      ['pavona.example'],
+    ])('answers under the host name %s (loopback, the listen address, the public origin)', async (host) => {
+      const ts = await server({ publicOrigin: 'https://pavona.example' });
+      expect(await getWithHost(`${ts.baseUrl}/healthz`, { host })).toEqual({ status: 200, json: { ok: true } });
+    });
+
+    it('believes X-Forwarded-For from no one by default, and from the configured proxies', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const [trustedProxies, secondStatus] of [
+        [undefined, 429],
+        [['loopback'], 200],
+      ] as const) {
+        const ts = await server({
+          signInsPerMinute: 1,
+          ...(trustedProxies ? { trustedProxies: [...trustedProxies] } : {}),
+        });
+        const statuses = [];
+        for (const client of ['203.0.113.1', '203.0.113.2']) {
+          const answer = await formPost(ts, '/app_noauth/login.jsp', `appkey=${DEV_APP_KEY}`, {
+            'x-forwarded-for': client,
+          });
+          statuses.push(answer.status);
+        }
+        expect(statuses).toEqual([200, secondStatus]);
+      }
+      // The operator is told once that a local proxy's addresses are ignored.
+      expect(warn.mock.calls.filter(([text]) => /PAVONA_TRUSTED_PROXIES=loopback/.test(String(text)))).toHaveLength(1);
+    });
+
+    it('marks the session cookie Secure whenever the public origin is https', async () => {
+      const ts = await server({ publicOrigin: 'https://pavona.example' });
+      const token = await ts.server.issueLocalIdToken('secure@example.com');
+      const login = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
+      expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
+    });
+
+    it('believes X-Forwarded-Proto only from a trusted proxy', async () => {
+      for (const [trustedProxies, secure] of [
+        [[], false],
+        [['loopback'], true],
+      ] as const) {
+        const ts = await server({ trustedProxies: [...trustedProxies] });
+        const token = await ts.server.issueLocalIdToken('proxy@example.com');
+        const response = await fetch(`${ts.baseUrl}/app_noauth/login.jsp`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+          body: new URLSearchParams({ google_token_id_pavona: token, appkey: DEV_APP_KEY }).toString(),
+        });
+        expect(/;\s*Secure/i.test(response.headers.getSetCookie().join())).toBe(secure);
+      }
+    });
+  });
+
+  describe('photos and deleted listings', () => {
+    it('refuses an upload whose listing is deleted while its body is on the way', async () => {
+      const ts = await server();
+      const { client, uid, token } = await signedIn(ts, 'race@example.com');
+      const no = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
+      const lookups = vi.spyOn(ts.server.context.store.listings, 'get');
+
+      const { hostname, port } = new URL(ts.baseUrl);
+      const upload = httpRequest({
+        host: hostname,
+        port,
+        method: 'PUT',
+        path: `/objects/file/rent/${photoName(no)}`,
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}`, 'content-length': JPEG.length },
+      });
+      const answered = new Promise<{ status: number; body: string }>((resolve) => {
+        upload.on('response', (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        });
+      });
+      upload.write(JPEG.subarray(0, 10));
+      // The upload has been authorised once the server looked its listing up.
+      await expect.poll(() => lookups.mock.calls.some(([n]) => n === no)).toBe(true);
+      const deleted = await client.post('/app/pavona/rent/delete_my_data.jsp', { uid, no });
+      expect(deleted.json).toEqual({ result: true, msg: 'ok' });
+      upload.end(JPEG.subarray(10));
+
+      const answer = await answered;
+      expect(answer.status).toBe(404);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: 'object-not-found' });
+      const listed = (await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent`)).json()) as { items: unknown[] };
+      expect(listed.items).toEqual([]);
+      expect(await storedPhotos(ts)).toEqual([]);
+    });
   });
 });
 
+// The refusal comes before any request reaches the store.
 describe('the local identity provider on a network address', () => {
   it.each([['0.0.0.0'], ['::']])('refuses to listen on %s unless allowed, and then warns', async (host) => {
     const dir = mkdtempSync(join(tmpdir(), 'pavona-host-'));
@@ -488,176 +669,10 @@ describe('the local identity provider on a network address', () => {
     await allowed.close();
     rmSync(dir, { recursive: true, force: true });
   });
-
-  it('listens on loopback without a warning', async () => {
-    const warn = vi.spyOn(console, 'warn');
-    await server();
-    expect(warn).not.toHaveBeenCalled();
-  });
 });
 
-describe('sessions', () => {
-  it('sign-out ends the session and clears the cookie', async () => {
-    const ts = await server();
-    const { client, uid } = await signedIn(ts, 'bye@example.com');
-    const out = await client.post('/app_noauth/logout.jsp', {});
-    expect(out.json).toEqual({ result: true, msg: 'ok' });
-    expect(out.setCookie.join()).toMatch(/JSESSIONID=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
-    expect((await client.post('/app/pavona/rent/get_my_data.jsp', { uid })).status).toBe(401);
-  });
-
-  it('keeps only the newest sessions of a user', async () => {
-    const ts = await server({ maxSessionsPerUser: 2 });
-    const token = await ts.server.issueLocalIdToken('many@example.com');
-    const devices = [new PageClient(ts.baseUrl), new PageClient(ts.baseUrl), new PageClient(ts.baseUrl)];
-    const uid = await devices[0].signIn(token, 'many@example.com');
-    for (const device of devices.slice(1))
-      await device.post('/app_noauth/login.jsp', { google_token_id_pavona: token });
-    const statuses = [];
-    for (const device of devices)
-      statuses.push((await device.post('/app/pavona/rent/get_my_data.jsp', { uid })).status);
-    expect(statuses).toEqual([401, 200, 200]);
-  });
-});
-
-describe('addresses and forwarding headers', () => {
-  async function photoMeta(options: TestServerOptions, headers: Record<string, string>) {
-    const ts = await server(options);
-    const { client, uid, token } = await signedIn(ts, 'meta@example.com');
-    const saved = await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid));
-    const path = `rent/${photoName(Number(saved.json.no))}`;
-    await fetch(`${ts.baseUrl}/objects/file/${path}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
-      body: new Uint8Array(JPEG),
-    });
-    const meta = await rawGet(`${ts.baseUrl}/objects/meta/${path}`, headers);
-    return { ts, path, downloadUrl: (JSON.parse(meta.body) as { downloadUrl: string }).downloadUrl };
-  }
-
-  it('builds download addresses on the public origin, whatever Host says', async () => {
-    const { path, downloadUrl } = await photoMeta(
-      { publicOrigin: 'https://pavona.example/' },
-      { host: 'localhost:9', 'x-forwarded-host': 'localhost:9' },
-    );
-    expect(downloadUrl.split('?v=')[0]).toBe(`https://pavona.example/objects/file/${path}`);
-  });
-
-  it('builds them on the listen address when no public origin is set', async () => {
-    const { ts, path, downloadUrl } = await photoMeta({}, { host: 'localhost:9' });
-    expect(downloadUrl.split('?v=')[0]).toBe(`${ts.baseUrl}/objects/file/${path}`);
-  });
-
-  it.each([
-    ['localhost:5173'],
-    ['LOCALHOST'],
-    ['localhost.'],
-    ['127.0.0.1:1'],
-    ['127.1.2.3'],
-    ['[::1]:8080'],
-    ['pavona.example'],
-  ])('answers under the host name %s (loopback, the listen address, the public origin)', async (host) => {
-    const ts = await server({ publicOrigin: 'https://pavona.example' });
-    expect(await getWithHost(`${ts.baseUrl}/healthz`, { host })).toEqual({ status: 200, json: { ok: true } });
-  });
-
-  it('believes X-Forwarded-For from no one by default, and from the configured proxies', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const [trustedProxies, secondStatus] of [
-      [undefined, 429],
-      [['loopback'], 200],
-    ] as const) {
-      const ts = await server({
-        signInsPerMinute: 1,
-        ...(trustedProxies ? { trustedProxies: [...trustedProxies] } : {}),
-      });
-      const statuses = [];
-      for (const client of ['203.0.113.1', '203.0.113.2']) {
-        const answer = await formPost(ts, '/app_noauth/login.jsp', `appkey=${DEV_APP_KEY}`, {
-          'x-forwarded-for': client,
-        });
-        statuses.push(answer.status);
-      }
-      expect(statuses).toEqual([200, secondStatus]);
-    }
-    // The operator is told once that a local proxy's addresses are ignored.
-    expect(warn.mock.calls.filter(([text]) => /PAVONA_TRUSTED_PROXIES=loopback/.test(String(text)))).toHaveLength(1);
-  });
-
-  it('marks the session cookie Secure whenever the public origin is https', async () => {
-    const ts = await server({ publicOrigin: 'https://pavona.example' });
-    const token = await ts.server.issueLocalIdToken('secure@example.com');
-    const login = await new PageClient(ts.baseUrl).post('/app_noauth/login.jsp', { google_token_id_pavona: token });
-    expect(login.setCookie.join()).toMatch(/JSESSIONID=[^;]+;.*Secure/i);
-  });
-
-  it('believes X-Forwarded-Proto only from a trusted proxy', async () => {
-    for (const [trustedProxies, secure] of [
-      [[], false],
-      [['loopback'], true],
-    ] as const) {
-      const ts = await server({ trustedProxies: [...trustedProxies] });
-      const token = await ts.server.issueLocalIdToken('proxy@example.com');
-      const response = await fetch(`${ts.baseUrl}/app_noauth/login.jsp`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
-        body: new URLSearchParams({ google_token_id_pavona: token, appkey: DEV_APP_KEY }).toString(),
-      });
-      expect(/;\s*Secure/i.test(response.headers.getSetCookie().join())).toBe(secure);
-    }
-  });
-});
-
-/** A GET with a Host header of the caller's choice (fetch will not send one). */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { headers }, (response) => {
-      let text = '';
-      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
-    });
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-describe('photos and deleted listings', () => {
-  it('refuses an upload whose listing is deleted while its body is on the way', async () => {
-    const ts = await server();
-    const { client, uid, token } = await signedIn(ts, 'race@example.com');
-    const no = Number((await client.post('/app/pavona/rent/addnew_or_update.jsp', listingFields(uid))).json.no);
-    const lookups = vi.spyOn(ts.server.context.store.listings, 'get');
-
-    const { hostname, port } = new URL(ts.baseUrl);
-    const upload = httpRequest({
-      host: hostname,
-      port,
-      method: 'PUT',
-      path: `/objects/file/rent/${photoName(no)}`,
-      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}`, 'content-length': JPEG.length },
-    });
-    const answered = new Promise<{ status: number; body: string }>((resolve) => {
-      upload.on('response', (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      });
-    });
-    upload.write(JPEG.subarray(0, 10));
-    // The upload has been authorised once the server looked its listing up.
-    await expect.poll(() => lookups.mock.calls.some(([n]) => n === no)).toBe(true);
-    const deleted = await client.post('/app/pavona/rent/delete_my_data.jsp', { uid, no });
-    expect(deleted.json).toEqual({ result: true, msg: 'ok' });
-    upload.end(JPEG.subarray(10));
-
-    const answer = await answered;
-    expect(answer.status).toBe(404);
-    expect(JSON.parse(answer.body)).toMatchObject({ code: 'object-not-found' });
-    const listed = (await (await fetch(`${ts.baseUrl}/objects/list?prefix=rent`)).json()) as { items: unknown[] };
-    expect(listed.items).toEqual([]);
-    expect(readdirSync(join(ts.server.context.options.storageDir, 'rent'))).toEqual([]);
-  });
-
+// SQLite only: the sweep checks the photo files on disk against the database file's rows.
+describe('photos and deleted listings on SQLite', () => {
   it('sweeps temporary files, orphan photos and photos of deleted listings at start, and re-checks the rest', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pavona-sweep-'));
     const dbPath = join(dir, 'pavona.db');
@@ -712,5 +727,4 @@ describe('photos and deleted listings', () => {
     }
   });
 });
-
 afterAll(() => vi.restoreAllMocks());
