@@ -325,6 +325,7 @@ describe('list state rules', () => {
       'loading',
     ],
     ['loading with items', { ...base, loading: true, isBusy: true, items: some }, null, 'items'],
+    ['device asked with items shown', { ...base, locationChecking: true, items: some }, null, 'items'],
     [
       'no position, at the default point',
       { ...base, locationReady: false, centerSource: 'default' as const, items: some },

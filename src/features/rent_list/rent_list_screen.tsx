@@ -43,9 +43,12 @@ type BrowseView = Pick<
   'locating' | 'loading' | 'isBusy' | 'items' | 'error' | 'locationChecking' | 'locationReady' | 'centerSource'
 >;
 
-/** Finding the location: locating, or the device is being asked while no query loads. */
+/**
+ * Finding the location: locating, or the device is being asked while no query loads and no listings show (a known
+ * position refreshed under the cards needs no strip, which would push them down and up again).
+ */
 function showsLocating(browse: BrowseView): boolean {
-  return browse.locating || (browse.locationChecking && !browse.loading);
+  return browse.locating || (browse.locationChecking && !browse.loading && browse.items.length === 0);
 }
 
 /** The hint of the status strip, or null when none applies. */
