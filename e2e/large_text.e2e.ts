@@ -149,6 +149,7 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.getByRole('button', { name: t(manageTexts).manageAddRental }).click();
     await page.getByTestId('edit-form').waitFor();
     await check('edit form');
+    expect(await langOf(page.getByRole('heading', { level: 1 }).filter({ visible: true }))).toBe(traditional);
     await back();
     await page.getByTestId('edit-form').waitFor({ state: 'detached' });
 
@@ -157,6 +158,7 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.getByRole('button', { name: t(editTexts).editNextPhotos }).click();
     await page.getByTestId('photo-slot-0').waitFor();
     await check('photo slots');
+    expect(await langOf(page.getByRole('heading', { level: 1 }).filter({ visible: true }))).toBe(traditional);
     await page.locator('[data-testid^="photo-slot-"]:not(:has(img))').first().click();
     await page.getByTestId('photo-upload').waitFor();
     await check('photo upload');

@@ -18,7 +18,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useAuthProvider, useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
 import { documentLanguageTag } from '../../common/l10n/app_locale';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { AppMessenger, showAlert, showSnackBar } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, usePopGuard, useRouteLiveness } from '../../common/navigation/navigator_view';
@@ -124,6 +124,7 @@ function FormWithHolder({ no, item, onLateSave }: RentEditFormScreenProps) {
 function RentEditBody({ vm }: { vm: RentEditVm }) {
   useListenable(vm);
   const texts = useAppLocalizations(editTexts);
+  const textsLang = useTextsLang(editTexts);
   const locale = useAppLocale();
   const navigator = useNavigator();
   const liveness = useRouteLiveness();
@@ -165,7 +166,10 @@ function RentEditBody({ vm }: { vm: RentEditVm }) {
   );
 
   return (
-    <RentFlowPage title={vm.isModify ? texts.editTitleEdit : texts.editTitleAdd}>
+    <RentFlowPage
+      title={vm.isModify ? texts.editTitleEdit : texts.editTitleAdd}
+      titleLang={textsLang(vm.isModify ? 'editTitleEdit' : 'editTitleAdd')}
+    >
       <RentFlowScrollView
         padding={{ top: 14, right: 18, bottom: 0, left: 18 }}
         extraBottom={keyboard}

@@ -226,6 +226,8 @@ export function RentFurnitureEditor({
 
 export interface RentFlowPageProps {
   title: string;
+  /** The heading's own language where it differs from the page's (`useTextsLang`). */
+  titleLang?: string;
   children?: ReactNode;
 }
 
@@ -235,7 +237,7 @@ export function rentFlowBackground(colors: AppColorScheme): string {
 }
 
 /** A flow page: the app bar with its back arrow (through the page's pop guard) over the gradient background. */
-export function RentFlowPage({ title, children }: RentFlowPageProps) {
+export function RentFlowPage({ title, titleLang, children }: RentFlowPageProps) {
   const colors = useAppColors();
   return (
     <Box
@@ -247,7 +249,7 @@ export function RentFlowPage({ title, children }: RentFlowPageProps) {
         background: rentFlowBackground(colors),
       }}
     >
-      <AppTopBar title={title} back />
+      <AppTopBar title={title} titleLang={titleLang} back />
       <PageMain>{children}</PageMain>
     </Box>
   );

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, Paper } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuthProvider, useJspApi, useLocationProvider, usePlatformServices } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { useDeviceLatLng } from '../../common/location/use_device_lat_lng';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
@@ -32,6 +32,7 @@ export function openRentMapSelect(navigator: AppNavigator, args: RentEditStepArg
 /** RentMapSelectScreen: the map with the one "selected" marker and the save button under it. */
 export function RentMapSelectScreen({ args }: { args: RentEditStepArgs }) {
   const texts = useAppLocalizations(editStepsTexts, browseTexts);
+  const textsLang = useTextsLang(editStepsTexts);
   const api = useJspApi();
   const auth = useAuthProvider();
   const location = useListenable(useLocationProvider());
@@ -82,7 +83,7 @@ export function RentMapSelectScreen({ args }: { args: RentEditStepArgs }) {
   };
 
   return (
-    <RentFlowPage title={texts.gpsTitle}>
+    <RentFlowPage title={texts.gpsTitle} titleLang={textsLang('gpsTitle')}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <MapView
           initialCamera={initialCamera}

@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, Chip, CircularProgress, Typography } from '@mu
 import { useState } from 'react';
 
 import { useAuthProvider, useJspApi, usePlatformServices } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { showSnackBar } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator, useRouteLiveness } from '../../common/navigation/navigator_view';
@@ -60,6 +60,7 @@ export function RentPhotoSelectScreen({ args }: { args: RentEditStepArgs }) {
 function SlotsBody({ vm, args }: { vm: RentPhotoSlotsVm; args: RentEditStepArgs }) {
   useListenable(vm);
   const texts = useAppLocalizations(editStepsTexts, editTexts, failureTexts);
+  const textsLang = useTextsLang(editStepsTexts);
   const api = useJspApi();
   const auth = useAuthProvider();
   const store = usePlatformServices().objectStore;
@@ -119,7 +120,7 @@ function SlotsBody({ vm, args }: { vm: RentPhotoSlotsVm; args: RentEditStepArgs 
   };
 
   return (
-    <RentFlowPage title={texts.photosTitle}>
+    <RentFlowPage title={texts.photosTitle} titleLang={textsLang('photosTitle')}>
       <RentFlowScrollView padding={{ top: 14, right: 18, bottom: 0, left: 18 }} label={texts.photosTitle}>
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Button

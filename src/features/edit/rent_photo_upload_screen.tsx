@@ -10,7 +10,7 @@ import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material'
 import { useEffect, useState } from 'react';
 
 import { useAuthProvider, usePlatformServices } from '../../app_holders';
-import { useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import { showAlert } from '../../common/navigation/app_messenger';
 import type { AppNavigator } from '../../common/navigation/app_navigator';
 import { useNavigator } from '../../common/navigation/navigator_view';
@@ -132,6 +132,7 @@ function StoredImage({ label, url, testId }: { label: string; url: string | null
 function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   useListenable(vm);
   const texts = useAppLocalizations(editTexts, editStepsTexts, failureTexts);
+  const textsLang = useTextsLang(editStepsTexts);
   const colors = useAppColors();
   const navigator = useNavigator();
   const auth = useAuthProvider();
@@ -142,7 +143,7 @@ function UploadBody({ vm, title }: { vm: RentPhotoUploadVm; title: string }) {
   const buttonSx = { flex: '1 1 auto', minHeight: 48 } as const;
   const colorsBar = colors.surfaceContainerHighest;
   return (
-    <RentFlowPage title={title}>
+    <RentFlowPage title={title} titleLang={textsLang('photoSlotLabel')}>
       <DoubleTapShield openedBy={vm.args.openedBy}>
         <RentFlowScrollView padding={{ top: 14, right: 18, bottom: 18, left: 18 }} label={title} testId="photo-upload">
           <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}>
