@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { ImageTools } from '#src/common/utils/image_tools';
 import { RentImageStorage } from '#src/common/utils/rent_image_storage';
@@ -8,6 +8,7 @@ import { DEV_APP_KEY } from '#src/protocol/app_key';
 
 import { tinyJpeg as jpeg } from '../support/jpeg_fixtures';
 import { startTestServer, type TestServer } from '../support/server';
+import { describeEachStore } from '../support/stores';
 
 /** Posts a form to a server page and returns its JSON reply and any session cookie it set. */
 async function postPage(baseUrl: string, path: string, fields: Record<string, string>, cookie?: string) {
@@ -70,13 +71,13 @@ async function listAll(store: ObjectStore, maxResults: number): Promise<{ names:
   return { names, pages };
 }
 
-describe('local object store against the reference server', () => {
+describeEachStore('local object store against the reference server', (kind) => {
   let test: TestServer;
   let owner: { token: string; no: number };
   let store: LocalObjectStore;
 
   beforeAll(async () => {
-    test = await startTestServer();
+    test = await startTestServer({ store: kind });
     owner = await ownerWithListing(test, 'photo.owner@example.com');
     store = new LocalObjectStore(test.baseUrl, async () => owner.token);
   });
