@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { GoogleSignInFailure, IdentityFailure, type IdentityUser } from '#src/platform/identity/identity_service';
 import type { LocalAccount } from '#src/platform/identity/local_identity_client';
@@ -10,14 +10,7 @@ import {
 import { memorySecureStore } from '#src/platform/secure_store/memory_secure_store';
 
 import { startTestServer, type TestServer } from '../support/server';
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ seed: true });
-});
-afterAll(async () => {
-  await server.close();
-});
+import { describeEachStore } from '../support/stores';
 
 function firstAuthEvent(identity: { onAuthStateChanged(l: (u: IdentityUser | null) => void): () => void }) {
   return new Promise<IdentityUser | null>((resolve) => {
@@ -28,7 +21,15 @@ function firstAuthEvent(identity: { onAuthStateChanged(l: (u: IdentityUser | nul
   });
 }
 
-describe('local identity services', () => {
+describeEachStore('local identity services', (store) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ store, seed: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
   it('lists the server accounts in the picker and signs in the chosen one', async () => {
     let shown: readonly LocalAccount[] = [];
     const picker: LocalAccountPicker = async (accounts) => {
