@@ -5,6 +5,7 @@ import { allTextsEn } from '#tests/support/catalogue';
 import { signInOwner } from '#tests/support/edit_flow';
 import { listingArgs } from '#tests/support/listing_args';
 import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import { RentImageStorage } from '../../common/utils/rent_image_storage';
 import { FakeImageCompressor } from '../../platform/images/fake_image_compressor';
@@ -259,10 +260,10 @@ describe('delete', () => {
   });
 });
 
-describe('against the reference server', () => {
+describeEachStore('against the reference server', (storeKind) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ store: storeKind });
   });
   afterAll(async () => {
     await server.close();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ownerWithListings } from '#tests/support/owner_listings';
 import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { JspApi } from '../../common/api/jsp_api';
@@ -160,10 +161,10 @@ describe('SavedListingsProvider check against the server', () => {
   });
 });
 
-describe('SavedListingsProvider with the reference server', () => {
+describeEachStore('SavedListingsProvider with the reference server', (storeKind) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ seed: true });
+    server = await startTestServer({ store: storeKind, seed: true });
   });
   afterAll(async () => {
     await server?.close();

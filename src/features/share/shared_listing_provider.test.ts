@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import { createCookieJarHttpClient } from '../../common/api/cookie_jar_fetch';
 import { JspApi } from '../../common/api/jsp_api';
@@ -9,11 +10,11 @@ import { DEFAULT_LAT_LNG } from '../../core/lat_lng';
 import { DEV_APP_KEY } from '../../protocol/app_key';
 import { SharedListingProvider } from './shared_listing_provider';
 
-describe('SharedListingProvider', () => {
+describeEachStore('SharedListingProvider', (storeKind) => {
   let server: TestServer;
   let api: JspApi;
   beforeAll(async () => {
-    server = await startTestServer({ seed: true });
+    server = await startTestServer({ store: storeKind, seed: true });
     api = new JspApi(createCookieJarHttpClient().http, { baseUrl: server.baseUrl, appKey: DEV_APP_KEY });
   });
   afterAll(async () => {

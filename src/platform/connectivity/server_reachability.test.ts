@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '#tests/support/server';
+import { describeEachStore } from '#tests/support/stores';
 
 import type { ConnectivityResult } from './connectivity_service';
 import { FakeConnectivityService } from './fake_connectivity_service';
@@ -62,13 +63,13 @@ describe('ServerCheckedConnectivity', () => {
   });
 });
 
-describe('healthProbe', () => {
+describeEachStore('healthProbe', (storeKind) => {
   let ts: TestServer;
   let silent: Server;
   let silentUrl = '';
   const sockets = new Set<Socket>();
   beforeAll(async () => {
-    ts = await startTestServer();
+    ts = await startTestServer({ store: storeKind });
     // Accepts connections and never answers: a network that swallows requests.
     silent = createServer((socket) => void sockets.add(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
@@ -88,7 +89,7 @@ describe('healthProbe', () => {
   });
 
   it('does not reach a port nobody listens on', async () => {
-    const closed = await startTestServer();
+    const closed = await startTestServer({ store: storeKind });
     const url = closed.baseUrl;
     await closed.close();
     expect(await healthProbe(url)()).toBe(false);
