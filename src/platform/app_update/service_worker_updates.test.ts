@@ -5,13 +5,18 @@ import {
   checkForUpdatesOnReturn,
   registerAppServiceWorker,
   type ServiceWorkerControl,
+  TAKEOVER_WAIT_MS,
+  type TakeoverNote,
   UPDATE_CHECK_INTERVAL_MS,
   watchAppUpdates,
 } from './service_worker_updates';
 
 /** A registration whose worker lifecycle the test drives, as workbox-window reports it. */
 class FakeWorkerControl implements ServiceWorkerControl {
-  readonly registration: { waiting: ServiceWorker | null } = { waiting: null };
+  readonly registration: { waiting: ServiceWorker | null; active: ServiceWorker | null } = {
+    waiting: null,
+    active: null,
+  };
   skipWaitingMessages = 0;
   private readonly listeners = new Map<string, Array<() => void>>();
 
@@ -50,13 +55,36 @@ class FakeWorkerControl implements ServiceWorkerControl {
 
 const noHooks: AppUpdateHooks = { onUpdateReady: () => undefined, reload: () => undefined };
 
-async function watched() {
+/** The note a reload carries, kept in memory. */
+class MemoryNote implements TakeoverNote {
+  constructor(public left = false) {}
+
+  take(): boolean {
+    const asked = this.left;
+    this.left = false;
+    return asked;
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+}
+
+async function watched({ waiting = false, note = new MemoryNote() } = {}) {
   const worker = new FakeWorkerControl();
+  if (waiting) worker.registration.waiting = {} as ServiceWorker;
   const applies: Array<() => void> = [];
   let reloads = 0;
   const hooks: AppUpdateHooks = { onUpdateReady: (apply) => applies.push(apply), reload: () => reloads++ };
-  await watchAppUpdates(worker, hooks);
-  return { worker, applies, reloads: () => reloads };
+  await watchAppUpdates(worker, hooks, note);
+  return { worker, applies, note, reloads: () => reloads };
+}
+
+function useFakeTimers() {
+  vi.useFakeTimers();
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
 }
 
 describe('prompt-style app updates', () => {
@@ -80,6 +108,60 @@ describe('prompt-style app updates', () => {
     expect(reloads()).toBe(0);
     worker.takesControl();
     expect(reloads()).toBe(1);
+  });
+
+  it('reloads anyway when the takeover does not come, noting for the next page that it was asked', async () => {
+    useFakeTimers();
+    const { worker, applies, note, reloads } = await watched();
+    worker.newVersionWaits();
+    applies[0]();
+    vi.advanceTimersByTime(TAKEOVER_WAIT_MS - 1);
+    expect(reloads()).toBe(0);
+    // Chromium may hold the takeover off until the page navigates, and then it may come during the reload.
+    vi.advanceTimersByTime(1);
+    expect([reloads(), note.left]).toEqual([1, true]);
+    worker.takesControl();
+    expect(reloads()).toBe(2);
+  });
+
+  it('reloads once and notes nothing when the takeover comes in time', async () => {
+    useFakeTimers();
+    const { worker, applies, note, reloads } = await watched();
+    worker.newVersionWaits();
+    applies[0]();
+    worker.takesControl();
+    vi.advanceTimersByTime(TAKEOVER_WAIT_MS);
+    expect([reloads(), note.left]).toEqual([1, false]);
+  });
+
+  it('finishes the takeover the page before asked for, without a word from the user', async () => {
+    useFakeTimers();
+    const { worker, note, reloads } = await watched({ waiting: true, note: new MemoryNote(true) });
+    expect(worker.skipWaitingMessages).toBe(1);
+    worker.takesControl();
+    expect([reloads(), note.left]).toEqual([1, false]);
+  });
+
+  it('asks only once more after a reload: a second stall reloads without a note', async () => {
+    useFakeTimers();
+    const { worker, note, reloads } = await watched({ waiting: true, note: new MemoryNote(true) });
+    vi.advanceTimersByTime(TAKEOVER_WAIT_MS);
+    expect([worker.skipWaitingMessages, reloads(), note.left]).toEqual([1, 1, false]);
+  });
+
+  it('reloads into the version that took over while the page before reloaded', async () => {
+    const { worker, reloads } = await watched({ note: new MemoryNote(true) });
+    expect([worker.skipWaitingMessages, reloads()]).toEqual([0, 1]);
+  });
+
+  it('reloads into the version that is taking over only once it controls the page', async () => {
+    const worker = new FakeWorkerControl();
+    worker.registration.active = { state: 'activating' } as ServiceWorker;
+    let reloads = 0;
+    await watchAppUpdates(worker, { onUpdateReady: () => undefined, reload: () => reloads++ }, new MemoryNote(true));
+    expect(reloads).toBe(0);
+    worker.takesControl();
+    expect(reloads).toBe(1);
   });
 
   it('reloads at once when another tab has already let the new version take over', async () => {
