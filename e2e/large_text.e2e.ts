@@ -10,6 +10,7 @@ import type { CatalogueSection } from '#src/l10n/catalogue_section';
 import { authTexts } from '#src/l10n/sections/auth';
 import { browseTexts } from '#src/l10n/sections/browse';
 import { deleteAccountTexts } from '#src/l10n/sections/delete_account';
+import { detailTexts } from '#src/l10n/sections/detail';
 import { editTexts } from '#src/l10n/sections/edit';
 import { editStepsTexts } from '#src/l10n/sections/edit_steps';
 import { manageTexts } from '#src/l10n/sections/manage';
@@ -102,7 +103,14 @@ describe.each(locales)('at a 32 px font in $locale', ({ locale, key, shell }) =>
     await page.getByTestId('detail-info').waitFor();
     await page.getByTestId('detail-photo-status').waitFor({ state: 'detached' });
     await check('detail');
-    expect(await langOf(page.getByRole('heading', { level: 1 }).filter({ visible: true }))).toBe(traditional);
+    // The page heading, the amenities and the description's heading; the landlord's texts stay unmarked.
+    const detailTraditional: [string, Locator][] = [
+      ['page heading', page.getByRole('heading', { level: 1 }).filter({ visible: true })],
+      ['amenities', page.getByTestId('detail-amenities')],
+      ['description heading', page.getByRole('heading', { name: t(detailTexts).detailDescriptionHeading })],
+    ];
+    for (const [name, element] of detailTraditional) expect(await langOf(element), name).toBe(traditional);
+    expect(await langOf(page.getByTestId('detail-description'))).toBe(key === 'zh' ? 'zh-Hans' : traditional);
     await page.getByTestId('detail-hero').click();
     await page.getByTestId('detail-image-viewer').waitFor();
     await check('photo viewer');

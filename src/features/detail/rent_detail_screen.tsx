@@ -560,6 +560,7 @@ function InformationCard({
   contacts: readonly ListingContact[];
 }) {
   const texts = useAppLocalizations(detailTexts);
+  const textsLang = useTextsLang(detailTexts);
   const locale = useAppLocale();
   const colors = useAppColors();
   const item = provider.item;
@@ -578,7 +579,11 @@ function InformationCard({
       ))}
       <RentFurnitureSection flags={item.furniture} />
       <UpdateTimeRow item={item} />
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}>
+      <Typography
+        component="h3"
+        lang={textsLang('detailDescriptionHeading')}
+        sx={{ fontWeight: 700, fontSize: textSize(16), m: 0 }}
+      >
         {texts.detailDescriptionHeading}
       </Typography>
       <ShrinkToFitText

@@ -2,7 +2,7 @@ import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import { Box, Typography } from '@mui/material';
 
 import type { AppLocale } from '../../common/l10n/app_locale';
-import { useAppLocale, useAppLocalizations } from '../../common/l10n/localizations_context';
+import { useAppLocale, useAppLocalizations, useTextsLang } from '../../common/l10n/localizations_context';
 import type { RentFurnitureFlags } from '../../common/models/rent';
 import { RentFurnitureDefs, type RentFurnitureItemDef } from '../../common/models/rent_furniture_defs';
 import { useAppColors } from '../../common/theme/app_theme';
@@ -18,10 +18,16 @@ export interface RentFurnitureSectionProps {
 export function RentFurnitureSection({ flags }: RentFurnitureSectionProps) {
   const texts = useAppLocalizations(detailTexts);
   const locale = useAppLocale();
+  const textsLang = useTextsLang(detailTexts);
   const colors = useAppColors();
   const selected = RentFurnitureDefs.selectedItems(flags);
   return (
-    <Box data-testid="detail-amenities" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    // Its texts and the amenity names share one script (the names have a single Chinese form).
+    <Box
+      data-testid="detail-amenities"
+      lang={textsLang('detailFurnitureHeading', 'detailFurnitureNoneSelected', 'detailFurnitureNoInformation')}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
         <WeekendOutlined aria-hidden sx={{ fontSize: 18, color: colors.onSurfaceVariant }} />
         <ShrinkToFitText component="h3" fontSize={16} minFontSize={12} fontWeight={700} sx={{ m: 0 }}>
