@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+import { describeEachStore, startClusterOnStore } from '#tests/support/stores';
 
-import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
+import { type ClusterServer, localIdToken } from './testing/cluster_server';
 import { listingFields, PageClient } from './testing/page_client';
 
 const OWNERS = 16;
@@ -10,15 +10,11 @@ const ROUNDS = 20;
 
 describeEachStore('several worker processes writing to one database at once', (store) => {
   let cluster: ClusterServer;
-  let drop: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    const database = await storeEnvironment(store);
-    drop = database.drop;
-    cluster = await startClusterServer({ workers: 4, env: database.env });
+    cluster = await startClusterOnStore(store, { workers: 4 });
   });
   afterAll(async () => {
     await cluster?.stop();
-    await drop?.();
   });
 
   interface Owner {

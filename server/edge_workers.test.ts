@@ -2,22 +2,18 @@ import { request } from 'node:http';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+import { describeEachStore, startClusterOnStore } from '#tests/support/stores';
 
-import { type ClusterServer, startClusterServer } from './testing/cluster_server';
+import { type ClusterServer } from './testing/cluster_server';
 import { idleSocketFlood, legitimateAnswers } from './testing/socket_flood';
 
 describeEachStore('the edge limits with four worker processes', (store) => {
   let cluster: ClusterServer;
-  let drop: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    const database = await storeEnvironment(store);
-    drop = database.drop;
-    cluster = await startClusterServer({ workers: 4, env: database.env });
+    cluster = await startClusterOnStore(store, { workers: 4 });
   });
   afterAll(async () => {
     await cluster?.stop();
-    await drop?.();
   });
 
   it('answers a legitimate client while another holds 1,000 sockets', async () => {

@@ -4,25 +4,22 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+import { describeEachStore, startClusterOnStore } from '#tests/support/stores';
 
-import { type ClusterServer, localIdToken, startClusterServer } from './testing/cluster_server';
+import { type ClusterServer, localIdToken } from './testing/cluster_server';
 import { solidJpegs } from './testing/jpegs';
 import { listingFields, PageClient } from './testing/page_client';
 
 // Several processes over one database and one photo folder, as PAVONA_WORKERS runs them.
 describeEachStore('photo writes from several processes at once', (store) => {
   let cluster: ClusterServer;
-  let drop: (() => Promise<void>) | undefined;
   let owner: PageClient;
   let uid: number;
   let token: string;
   let jpegs: Buffer[];
 
   beforeAll(async () => {
-    const database = await storeEnvironment(store);
-    drop = database.drop;
-    cluster = await startClusterServer({ workers: 4, env: database.env });
+    cluster = await startClusterOnStore(store, { workers: 4 });
     owner = new PageClient(cluster.baseUrl);
     token = await localIdToken(cluster.baseUrl, 'racer@example.com');
     uid = await owner.signIn(token, 'racer@example.com');
@@ -30,7 +27,6 @@ describeEachStore('photo writes from several processes at once', (store) => {
   });
   afterAll(async () => {
     await cluster?.stop();
-    await drop?.();
   });
 
   const padded = (no: number) => String(no).padStart(12, '0');

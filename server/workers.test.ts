@@ -1,22 +1,18 @@
 import { afterAll, expect, it } from 'vitest';
 
 import { DEV_APP_KEY } from '#src/protocol/app_key';
-import { describeEachStore, storeEnvironment } from '#tests/support/stores';
+import { describeEachStore, startClusterOnStore } from '#tests/support/stores';
 
-import { type ClusterServer, startClusterServer } from './testing/cluster_server';
+import { type ClusterServer } from './testing/cluster_server';
 
 describeEachStore('PAVONA_WORKERS', (store) => {
   let cluster: ClusterServer | undefined;
-  let drop: (() => Promise<void>) | undefined;
   afterAll(async () => {
     await cluster?.stop();
-    await drop?.();
   });
 
   it('serves the seeded data from several processes sharing one port and one database', async () => {
-    const database = await storeEnvironment(store);
-    drop = database.drop;
-    cluster = await startClusterServer({ workers: 2, env: { PAVONA_SEED: '1', ...database.env } });
+    cluster = await startClusterOnStore(store, { workers: 2, env: { PAVONA_SEED: '1' } });
     expect(cluster.banner).toMatch(store === 'postgres' ? /\(2 workers\) on PostgreSQL$/ : /\(2 workers\)$/);
     const counts = await Promise.all(
       Array.from({ length: 8 }, async () => {

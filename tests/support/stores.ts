@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe } from 'vitest';
 
 import type { ServerOptions } from '#server/options';
+import { type ClusterServer, startClusterServer } from '#server/testing/cluster_server';
 
 import { describeWithPostgres, freshSchema } from './postgres';
 
@@ -42,4 +43,24 @@ export async function lastingDatabase(
     options: { dbPath: join(dir, 'pavona.db') },
     remove: async () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/** `startClusterServer` over a fresh database of the store; stopping it removes that database too. */
+export async function startClusterOnStore(
+  store: StoreKind,
+  options: { workers: number; env?: Record<string, string> },
+): Promise<ClusterServer> {
+  const database = await storeEnvironment(store);
+  let cluster: ClusterServer;
+  try {
+    cluster = await startClusterServer({ ...options, env: { ...options.env, ...database.env } });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  const stop = async (stopOptions?: { keep?: boolean }) => {
+    await cluster.stop(stopOptions);
+    await database.drop();
+  };
+  return { ...cluster, stop };
 }
